@@ -1,0 +1,137 @@
+import { TransportError, type Http, type KeyValueStorage, type Navigator } from '../platform/types';
+
+export const TOKEN_KEY = '_USER_ACCESS_TOKEN';
+export const REQUEST_TIMEOUT_MS = 60000;
+
+/** The reply of every operation. Fields absent on the wire are read as empty. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T | undefined;
+}
+
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = Record<string, FieldValue>;
+
+export interface RequestOptions {
+  url: string;
+  method: 'GET' | 'POST';
+  data?: Fields;
+}
+
+export type RequestFn = <T = unknown>(options: RequestOptions) => Promise<Envelope<T>>;
+
+/** Tells whether the showing screen must be left for a sign-in, and where to go then. */
+export interface RouteGuard {
+  judgeNeedLogin(): boolean;
+  getCurrentRoute(): string;
+}
+
+/** Our guard never redirects: a 401 reply is the one trigger of the sign-in flow. */
+export const neverGuard: RouteGuard = {
+  judgeNeedLogin: () => false,
+  getCurrentRoute: () => '',
+};
+
+/** RFC 3986 percent-encoding: everything but A-Z a-z 0-9 - . _ ~ is escaped. */
+export function encodeRfc3986(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** `name=value` pairs in the caller's order; absent values are left out, empty ones kept. */
+export function formEncode(data: Fields | undefined): string {
+  if (!data) return '';
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue;
+    pairs.push(`${encodeRfc3986(name)}=${encodeRfc3986(String(value))}`);
+  }
+  return pairs.join('&');
+}
+
+function toEnvelope<T>(status: number, body: string): Envelope<T> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    // An answer came but it is not an envelope (a proxy's error page, say): a failure the
+    // caller shows like any other, never a crash.
+    return { code: status >= 400 ? status : -1, msg: '服务暂时不可用，请稍后再试', data: undefined };
+  }
+  const o = parsed as Record<string, unknown>;
+  const code = typeof o.code === 'number' ? o.code : Number(o.code ?? (status >= 400 ? status : -1));
+  return {
+    code: Number.isFinite(code) ? code : -1,
+    msg: typeof o.msg === 'string' ? o.msg : o.msg == null ? '' : String(o.msg),
+    data: o.data as T | undefined,
+  };
+}
+
+export interface ClientDeps {
+  http: Http;
+  storage: KeyValueStorage;
+  nav: Navigator;
+  apiroot: string;
+  guard?: RouteGuard;
+}
+
+export interface ServiceClient {
+  request: RequestFn;
+  /** The action a 401 reply runs; the sign-in service installs its one-click flow here. */
+  setLoginTrigger(trigger: (() => void) | null): void;
+}
+
+export function createServiceClient(deps: ClientDeps): ServiceClient {
+  let trigger: (() => void) | null = null;
+  const guard = deps.guard ?? neverGuard;
+
+  async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+    const token = deps.storage.get(TOKEN_KEY);
+    const headers: Record<string, string> = {
+      'X-Requested-With': 'XMLHttpRequest',
+      'content-type': 'application/x-www-form-urlencoded',
+    };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const encoded = formEncode(options.data);
+    let url = deps.apiroot + options.url;
+    if (options.method === 'GET' && encoded) url += `?${encoded}`;
+
+    let status: number;
+    let body: string;
+    try {
+      const res = await deps.http.send({
+        method: options.method,
+        url,
+        headers,
+        body: options.method === 'POST' && encoded ? encoded : undefined,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+      status = res.status;
+      body = res.body;
+    } catch (e) {
+      throw e instanceof TransportError ? e : new TransportError(e instanceof Error ? e.message : String(e));
+    }
+
+    const envelope = toEnvelope<T>(status, body);
+    if (guard.judgeNeedLogin()) deps.nav.navigateTo(guard.getCurrentRoute());
+    else if (envelope.code === 401 && trigger) trigger();
+    return envelope;
+  }
+
+  return {
+    request,
+    setLoginTrigger(t) {
+      trigger = t;
+    },
+  };
+}
+
+/** The message of whatever a call failed with, for a toast. */
+export function failureMessage(e: unknown): string {
+  if (e instanceof TransportError) return e.message;
+  if (e instanceof Error) return e.message;
+  return String(e);
+}

@@ -1,0 +1,286 @@
+import {
+  TransportError,
+  type Audio,
+  type AudioPlayer,
+  type ConfirmOptions,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStorage,
+  type LoadingOptions,
+  type Navigator,
+  type OneClick,
+  type OneClickResult,
+  type OneClickStyle,
+  type Payment,
+  type PayProvider,
+  type Platform,
+  type SystemInfo,
+  type ToastOptions,
+  type Ui,
+} from '../types';
+import { FakeClock } from './clock';
+
+export { FakeClock, flush } from './clock';
+
+export class FakeStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  get(key: string): string {
+    return this.data.get(key) ?? '';
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  clear(): void {
+    this.data.clear();
+  }
+}
+
+export type NavCall = { op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { op: 'navigateBack'; delta: number };
+
+/** Records navigation; keeps a plain stack so `currentUrl` answers sensibly. */
+export class FakeNavigator implements Navigator {
+  readonly calls: NavCall[] = [];
+  stack: string[] = ['/pages/index/index'];
+  title = '';
+  refreshStopped = 0;
+
+  navigateTo(url: string): void {
+    this.calls.push({ op: 'navigateTo', url });
+    this.stack.push(url);
+  }
+  redirectTo(url: string): void {
+    this.calls.push({ op: 'redirectTo', url });
+    this.stack[this.stack.length - 1] = url;
+  }
+  reLaunch(url: string): void {
+    this.calls.push({ op: 'reLaunch', url });
+    this.stack = [url];
+  }
+  switchTab(url: string): void {
+    this.calls.push({ op: 'switchTab', url });
+    this.stack = [url];
+  }
+  navigateBack(delta = 1): void {
+    this.calls.push({ op: 'navigateBack', delta });
+    this.stack = this.stack.slice(0, Math.max(1, this.stack.length - delta));
+  }
+  stopPullDownRefresh(): void {
+    this.refreshStopped++;
+  }
+  currentUrl(): string {
+    return this.stack[this.stack.length - 1];
+  }
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  /** Urls of the recorded calls, in order. */
+  get urls(): string[] {
+    return this.calls.map((c) => ('url' in c ? c.url : `back:${c.delta}`));
+  }
+  get last(): NavCall | undefined {
+    return this.calls[this.calls.length - 1];
+  }
+}
+
+export class FakeUi implements Ui {
+  readonly toasts: ToastOptions[] = [];
+  /** Every loading indicator shown, in order. */
+  readonly loadings: LoadingOptions[] = [];
+  loading: LoadingOptions | null = null;
+  readonly confirms: ConfirmOptions[] = [];
+  /** Answers of the next confirmation dialogs; true when the list is empty. */
+  confirmAnswers: boolean[] = [];
+
+  toast(opts: ToastOptions | string): void {
+    this.loading = null;
+    this.toasts.push(typeof opts === 'string' ? { title: opts } : opts);
+  }
+  showLoading(opts: LoadingOptions | string): void {
+    const o = typeof opts === 'string' ? { title: opts } : opts;
+    this.loading = o;
+    this.loadings.push(o);
+  }
+  hideLoading(): void {
+    this.loading = null;
+  }
+  confirm(opts: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(opts);
+    return Promise.resolve(this.confirmAnswers.length ? this.confirmAnswers.shift()! : true);
+  }
+  get titles(): string[] {
+    return this.toasts.map((t) => t.title);
+  }
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title;
+  }
+}
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/**
+ * HTTP answered by a handler: a scripted table for exact edge cases, or the demo service
+ * in-process. A handler that throws a `TransportError` stands for "no answer".
+ */
+export class FakeHttp implements Http {
+  readonly sent: HttpRequest[] = [];
+  constructor(
+    public handler: HttpHandler,
+    private clock?: FakeClock,
+  ) {}
+
+  send(req: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(req);
+    return Promise.resolve()
+      .then(() => this.handler(req))
+      .catch((e: unknown) => {
+        if (e instanceof HangUp && this.clock) {
+          const clock = this.clock;
+          return new Promise<HttpResponse>((_, reject) => {
+            clock.setTimeout(() => reject(new TransportError('request:fail timeout')), req.timeoutMs);
+          });
+        }
+        throw e instanceof TransportError ? e : new TransportError(String((e as Error)?.message ?? e));
+      });
+  }
+}
+
+/** Thrown by a handler to model a server that never answers (the time-out then fires). */
+export class HangUp extends Error {}
+
+/** JSON reply helper for scripted handlers. */
+export function reply(data: unknown, status = 200): HttpResponse {
+  return { status, body: JSON.stringify(data) };
+}
+
+export type OneClickScript = {
+  preLogin: 'ok' | 'fail';
+  /** 'reject' stands for the other-number button, a closed sheet or a carrier error. */
+  sheet: OneClickResult | 'reject';
+  /** Result code of the cloud function, or 'fail' when the call itself fails. */
+  cloud: number | 'fail';
+};
+
+export class FakeOneClick implements OneClick {
+  readonly provider = 'univerify';
+  script: OneClickScript = {
+    preLogin: 'ok',
+    sheet: { errMsg: 'login:ok', authResult: { access_token: 'carrier-token', openid: 'carrier-openid' } },
+    cloud: 0,
+  };
+  isOpen = false;
+  lastStyle: OneClickStyle | null = null;
+  readonly cloudCalls: { name: string; data: Record<string, unknown> }[] = [];
+  closes = 0;
+
+  preLogin(): Promise<void> {
+    return this.script.preLogin === 'ok' ? Promise.resolve() : Promise.reject(new Error('prelogin:fail'));
+  }
+  open(style: OneClickStyle): Promise<OneClickResult> {
+    this.lastStyle = style;
+    this.isOpen = true;
+    const s = this.script.sheet;
+    if (s === 'reject') {
+      this.isOpen = false;
+      return Promise.reject(new Error('login:fail user cancel'));
+    }
+    return Promise.resolve(s);
+  }
+  close(): void {
+    this.closes++;
+    this.isOpen = false;
+  }
+  callFunction(name: string, data: Record<string, unknown>): Promise<{ result: { code: number } }> {
+    this.cloudCalls.push({ name, data });
+    const c = this.script.cloud;
+    return c === 'fail' ? Promise.reject(new Error('cloud function failed')) : Promise.resolve({ result: { code: c } });
+  }
+}
+
+export class FakePayment implements Payment {
+  available: PayProvider[] = ['alipay', 'wxpay'];
+  /** Outcome of the next payments: 'ok' or a failure message. */
+  outcomes: string[] = [];
+  readonly requests: { provider: PayProvider; orderInfo: unknown }[] = [];
+  providers(): Promise<PayProvider[]> {
+    return Promise.resolve(this.available);
+  }
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void> {
+    this.requests.push({ provider, orderInfo });
+    const o = this.outcomes.shift() ?? 'ok';
+    return o === 'ok' ? Promise.resolve() : Promise.reject(new Error(o));
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  paused = true;
+  destroyed = false;
+  constructor(
+    readonly src: string,
+    readonly loop: boolean,
+  ) {}
+  play(): void {
+    this.paused = false;
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  destroy(): void {
+    this.paused = true;
+    this.destroyed = true;
+  }
+}
+
+export class FakeAudio implements Audio {
+  readonly players: FakeAudioPlayer[] = [];
+  create(src: string, loop: boolean): AudioPlayer {
+    const p = new FakeAudioPlayer(src, loop);
+    this.players.push(p);
+    return p;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  nav: FakeNavigator;
+  storage: FakeStorage;
+  http: FakeHttp;
+  ui: FakeUi;
+  clock: FakeClock;
+  oneClick: FakeOneClick;
+  payment: FakePayment;
+  audio: FakeAudio;
+  systemInfo: SystemInfo;
+  fontLoads: { family: string; url: string }[];
+  opened: string[];
+}
+
+export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0, msg: '', data: null })): FakePlatform {
+  const clock = new FakeClock();
+  const fontLoads: { family: string; url: string }[] = [];
+  const opened: string[] = [];
+  const systemInfo: SystemInfo = { statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
+  return {
+    nav: new FakeNavigator(),
+    storage: new FakeStorage(),
+    http: new FakeHttp(handler, clock),
+    ui: new FakeUi(),
+    clock,
+    system: { info: () => systemInfo },
+    fonts: {
+      load(family, url) {
+        fontLoads.push({ family, url });
+        return Promise.resolve();
+      },
+    },
+    oneClick: new FakeOneClick(),
+    payment: new FakePayment(),
+    audio: new FakeAudio(),
+    openUrl: (url) => opened.push(url),
+    systemInfo,
+    fontLoads,
+    opened,
+  };
+}

@@ -1,0 +1,223 @@
+// The device facilities the app relies on. Screens and services reach them only through these
+// interfaces; `web/` implements them with browser APIs and Vant, `fake/` in memory for tests.
+
+/** A route with its query, as pushed: `/plugins/goods-detail/index?id=7`. */
+export type Url = string;
+export type Query = Record<string, string>;
+
+/** Handlers a screen controller may register with its entry on the screen stack. */
+export interface PageHandlers {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(e: { scrollTop: number }): void;
+  onPullDownRefresh?(): void;
+}
+
+export interface Navigator {
+  /** Push a screen on top of the current one. */
+  navigateTo(url: Url): void;
+  /** Replace the top screen. */
+  redirectTo(url: Url): void;
+  /** Drop every screen, tabs included, and open `url`. */
+  reLaunch(url: Url): void;
+  /** Unload every pushed screen and show the tab `url`. */
+  switchTab(url: Url): void;
+  /** Unload the top `delta` screens (default 1); never below the current tab. */
+  navigateBack(delta?: number): void;
+  /** Ends the pull-down refresh animation of the current screen. */
+  stopPullDownRefresh(): void;
+  /** Route of the screen on top, with its query, e.g. `/pages/index/index`. */
+  currentUrl(): Url;
+  /** Sets the title of the standard bar of the top screen at run time. */
+  setTitle(title: string): void;
+}
+
+export interface KeyValueStorage {
+  /** The stored value, or '' when the key is absent. */
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Form-encoded body (POST only). */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Raw reply text; the caller parses it. */
+  body: string;
+}
+
+/** No answer came: no connection, no name resolution, or the time-out ran out. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+  get msg(): string {
+    return this.message;
+  }
+}
+
+export interface Http {
+  /** Resolves with any answer whatever its status; rejects only with a `TransportError`. */
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; 1500 when absent. */
+  duration?: number;
+}
+
+export interface LoadingOptions {
+  title: string;
+  /** Blocks touches while shown. */
+  mask?: boolean;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface Ui {
+  /** Shows a toast; a showing loading indicator is replaced by it (one at a time). */
+  toast(opts: ToastOptions | string): void;
+  showLoading(opts: LoadingOptions | string): void;
+  hideLoading(): void;
+  /** The platform's confirmation dialog; resolves true when confirmed. */
+  confirm(opts: ConfirmOptions): Promise<boolean>;
+}
+
+export type TimerId = number;
+
+/** Timers behind a provider so that tests can drive them with a virtual clock. */
+export interface Clock {
+  now(): number;
+  setTimeout(cb: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+  setInterval(cb: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined): void;
+}
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface System {
+  info(): SystemInfo;
+}
+
+export interface Fonts {
+  /** Registers `family` for the whole app from `url`; registering again replaces it. */
+  load(family: string, url: string): Promise<void>;
+}
+
+/** Style handed to the carrier's one-click sign-in sheet. */
+export interface OneClickStyle {
+  fullScreen: boolean;
+  logo: { path: string; width: number; height: number };
+  authButton: {
+    title: string;
+    normalColor: string;
+    highlightColor: string;
+    disabledColor: string;
+    textColor: string;
+    borderRadius: number;
+  };
+  otherLoginButton: {
+    visible: boolean;
+    title: string;
+    normalColor: string;
+    highlightColor: string;
+    textColor: string;
+    borderWidth: number;
+    borderColor: string;
+    borderRadius: number;
+  };
+  privacyTerms: {
+    defaultCheckBoxState: boolean;
+    checkBoxSize: number;
+    textColor: string;
+    termsColor: string;
+    prefix: string;
+    suffix: string;
+    privacyItems: { url: string; title: string }[];
+  };
+}
+
+export interface OneClickResult {
+  /** "login:ok" when the carrier answered with a token. */
+  errMsg: string;
+  authResult?: { access_token: string; openid: string };
+}
+
+export interface OneClick {
+  /** The one-click provider's name, sent to the cloud function. */
+  readonly provider: string;
+  /** Resolves when one-click sign-in is possible; rejects otherwise. */
+  preLogin(): Promise<void>;
+  /**
+   * Opens the sheet. Resolves with the sheet's result; rejects when the user tapped the
+   * other-number button, closed the sheet, or the carrier refused.
+   */
+  open(style: OneClickStyle): Promise<OneClickResult>;
+  /** Closes the sheet; nothing happens when it is not open. */
+  close(): void;
+  /** Calls a cloud function; rejects when the call itself failed. */
+  callFunction(name: string, data: Record<string, unknown>): Promise<{ result: { code: number; [k: string]: unknown } }>;
+}
+
+export type PayProvider = 'alipay' | 'wxpay';
+
+export interface Payment {
+  /** Providers this build can pay with. */
+  providers(): Promise<PayProvider[]>;
+  /** Resolves when the provider reports success; rejects with a message otherwise. */
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void>;
+}
+
+export interface AudioPlayer {
+  play(): void;
+  pause(): void;
+  destroy(): void;
+  readonly paused: boolean;
+}
+
+export interface Audio {
+  create(src: string, loop: boolean): AudioPlayer;
+}
+
+export interface Platform {
+  nav: Navigator;
+  storage: KeyValueStorage;
+  http: Http;
+  ui: Ui;
+  clock: Clock;
+  system: System;
+  fonts: Fonts;
+  oneClick: OneClick;
+  payment: Payment;
+  audio: Audio;
+  /** Opens a URL in the system browser. */
+  openUrl(url: string): void;
+}

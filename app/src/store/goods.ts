@@ -1,0 +1,46 @@
+// Hand-over records between screens. Every mutation replaces the whole record, and every getter
+// gives an empty record before the first mutation.
+
+export interface PoolsDetails {
+  poolList?: unknown[];
+  probabilityList?: unknown[];
+}
+
+export interface GoodsDetails {
+  goods_list?: unknown[];
+  guarantRes?: unknown[];
+}
+
+export type Rec = Record<string, unknown>;
+
+export interface GoodsState {
+  pools: PoolsDetails;
+  goods: GoodsDetails;
+  weeklyInfo: Rec;
+  weeklyDetail: Rec;
+}
+
+export function createGoodsModule(state: GoodsState) {
+  return {
+    mutations: {
+      setPoolsDetails(p: PoolsDetails) {
+        state.pools = p;
+      },
+      setGoodsDetails(p: GoodsDetails) {
+        state.goods = p;
+      },
+      setWeeklyInfo(p: Rec) {
+        state.weeklyInfo = p;
+      },
+      setWeeklyDetail(p: Rec) {
+        state.weeklyDetail = p;
+      },
+    },
+    getters: {
+      getPoolsDetails: (): PoolsDetails => state.pools,
+      getGoodsDetails: (): GoodsDetails => state.goods,
+      getWeeklyInfo: (): Rec => state.weeklyInfo,
+      getWeeklyDetail: (): Rec => state.weeklyDetail,
+    },
+  };
+}

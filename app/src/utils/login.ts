@@ -1,0 +1,141 @@
+import type { Api } from '../api';
+import { TOKEN_KEY, failureMessage } from '../api/request';
+import type { OneClickStyle, Platform } from '../platform/types';
+import type { Settings } from '../settings';
+
+export const AGENT_KEY = 'agent_user_id';
+export const LOGIN_ROUTE = '/plugins/login/phone-number/index';
+export const HOME_ROUTE = '/pages/index/index';
+
+export interface UserService {
+  isLogin(): string;
+}
+
+export interface SignInService {
+  appLogin(): void;
+  redirectToLogin(): void;
+}
+
+export function oneClickStyle(settings: Settings): OneClickStyle {
+  return {
+    fullScreen: true,
+    logo: { path: '/static/image/logo.png', width: 176, height: 39 },
+    authButton: {
+      title: '本机号码一键登录',
+      normalColor: '#4F4F52',
+      highlightColor: '#b70d0d',
+      disabledColor: '#999999',
+      textColor: '#ffffff',
+      borderRadius: 10,
+    },
+    otherLoginButton: {
+      visible: true,
+      title: '其他手机号码登录',
+      normalColor: '#FFFFFF',
+      highlightColor: '#dedede',
+      textColor: '#999999',
+      borderWidth: 1,
+      borderColor: '#c5c5c5',
+      borderRadius: 10,
+    },
+    privacyTerms: {
+      defaultCheckBoxState: true,
+      checkBoxSize: 12,
+      textColor: '#BBBBBB',
+      termsColor: '#5496E3',
+      prefix: '我已阅读并同意',
+      suffix: '并使用本机号码登录',
+      privacyItems: [{ url: settings.agreementUrl, title: '用户协议' }],
+    },
+  };
+}
+
+/** The signed-in notion (a stored token) and the one-click sign-in flow. */
+export function createSignIn({ platform, api, settings }: { platform: Platform; api: Api; settings: Settings }): {
+  user: UserService;
+  login: SignInService;
+} {
+  const { ui, nav, oneClick, storage, clock } = platform;
+  const toPhoneLogin = () => nav.navigateTo(`${LOGIN_ROUTE}?type=phone`);
+
+  async function appLogin(): Promise<void> {
+    ui.showLoading({ title: '登录中' });
+    // The indicator goes 500 ms after the pre-login answered, whatever else happens meanwhile.
+    const hideSoon = () => clock.setTimeout(() => ui.hideLoading(), 500);
+    try {
+      await oneClick.preLogin();
+    } catch {
+      hideSoon();
+      ui.hideLoading();
+      oneClick.close();
+      toPhoneLogin();
+      return;
+    }
+    hideSoon();
+
+    let result;
+    try {
+      result = await oneClick.open(oneClickStyle(settings));
+    } catch {
+      ui.hideLoading();
+      toPhoneLogin();
+      return;
+    }
+    ui.hideLoading();
+    if (result.errMsg !== 'login:ok' || !result.authResult) {
+      oneClick.close();
+      ui.hideLoading();
+      ui.toast({ title: result.errMsg, icon: 'none' });
+      return;
+    }
+    const { access_token, openid } = result.authResult;
+
+    let creds;
+    try {
+      const res = await api.login.getUniapp();
+      creds = res.code === 0 ? res.data : undefined;
+    } catch {
+      creds = undefined;
+    }
+    if (!creds?.uniapp_appid || !creds.uniapp_api_key || !creds.uniapp_api_secret) return;
+
+    let cloud;
+    try {
+      cloud = await oneClick.callFunction('getPhoneNumberHash', {
+        queryStringParameters: {
+          appid: creds.uniapp_appid,
+          provider: oneClick.provider,
+          apiKey: creds.uniapp_api_key,
+          apiSecret: creds.uniapp_api_secret,
+          access_token,
+          openid,
+        },
+      });
+    } catch {
+      oneClick.close();
+      ui.hideLoading();
+      return;
+    }
+    if (cloud.result.code !== 0) {
+      ui.toast({ title: '授权失败~', icon: 'none' });
+      return;
+    }
+
+    try {
+      const res = await api.login.login_by_phone({ access_token, openid, agent_user_id: storage.get(AGENT_KEY) });
+      if (res.code === 0 && res.data?.token) storage.set(TOKEN_KEY, res.data.token);
+      ui.toast({ title: res.msg, icon: 'none' });
+      nav.switchTab(HOME_ROUTE);
+      oneClick.close();
+    } catch (e) {
+      ui.toast({ title: failureMessage(e), icon: 'none' });
+      oneClick.close();
+    }
+  }
+
+  const start = () => void appLogin();
+  return {
+    user: { isLogin: () => storage.get(TOKEN_KEY) },
+    login: { appLogin: start, redirectToLogin: start },
+  };
+}
