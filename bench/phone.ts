@@ -1,0 +1,134 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import { chromiumPath } from '../e2e/chromium';
+
+// A mid-range phone on a slow mobile network: what every figure of the benchmark is measured on.
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+export const CPU_SLOWDOWN = 4;
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+}
+
+/** Records what the page had, and when, in the page itself: paints, long tasks, shifts, frames. */
+const OBSERVERS = `
+  window.__bench = { longTasks: [], shift: 0, marks: {}, frames: [] };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration }); })
+    .observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.shift += e.value; })
+    .observe({ type: 'layout-shift', buffered: true });
+  window.__benchWatch = (name, selector) => {
+    const check = () => {
+      if (window.__bench.marks[name] === undefined && document.querySelector(selector)) {
+        // The element is in the DOM; the next frame is when it is drawn.
+        requestAnimationFrame(() => { window.__bench.marks[name] = performance.now(); });
+        return true;
+      }
+      return false;
+    };
+    if (!check()) { const mo = new MutationObserver(() => { if (check()) mo.disconnect(); }); mo.observe(document, { childList: true, subtree: true }); }
+  };
+  window.__benchFrames = (ms) => new Promise((resolve) => {
+    const frames = []; const start = performance.now();
+    const tick = (t) => { frames.push(t); if (t - start < ms) requestAnimationFrame(tick); else resolve(frames); };
+    requestAnimationFrame(tick);
+  });
+`;
+
+export interface Resource {
+  url: string;
+  type: string;
+  end: number;
+  gzip: number;
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** JS and CSS responses so far, with their gzip size and when they finished (ms since navigation start). */
+  resources: Resource[];
+}
+
+/** A fresh context (cold cache) with phone emulation, 4x CPU throttling and slow 4G. */
+export async function openPhone(browser: Browser, watch: Record<string, string> = {}): Promise<PhonePage> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const watches = Object.entries(watch)
+    .map(([name, sel]) => `window.__benchWatch(${JSON.stringify(name)}, ${JSON.stringify(sel)});`)
+    .join('\n');
+  await page.addInitScript({ content: OBSERVERS + watches });
+
+  const resources: Resource[] = [];
+  const pending = new Map<string, { url: string; type: string }>();
+  let navStart = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && !navStart) navStart = e.timestamp;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script' || e.type === 'Stylesheet') pending.set(e.requestId, { url: e.response.url, type: e.type });
+  });
+  cdp.on('Network.loadingFinished', async (e) => {
+    const r = pending.get(e.requestId);
+    if (!r) return;
+    try {
+      const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: e.requestId });
+      const bytes = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
+      resources.push({ ...r, end: (e.timestamp - navStart) * 1000, gzip: gzipSync(bytes, { level: 9 }).length });
+    } catch {
+      // the page went away before the body could be read; it does not count
+    }
+  });
+  return { context, page, cdp, resources };
+}
+
+export interface PageFigures {
+  fcp: number;
+  marks: Record<string, number>;
+  longTasks: { start: number; duration: number }[];
+  shift: number;
+}
+
+export async function figures(page: Page): Promise<PageFigures> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; shift: number; marks: Record<string, number> } };
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    return { fcp, marks: w.__bench.marks, longTasks: w.__bench.longTasks, shift: w.__bench.shift };
+  });
+}
+
+export async function waitMark(page: Page, name: string, timeout = 30000): Promise<number> {
+  await page.waitForFunction((n) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[n] !== undefined, name, {
+    timeout,
+  });
+  return page.evaluate((n) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[n], name);
+}
+
+/** Frame timestamps over `ms` of animation, and how many frames a second that makes. */
+export async function frameRate(page: Page, ms: number): Promise<{ fps: number; dropped: number }> {
+  const frames: number[] = await page.evaluate((d) => (window as unknown as { __benchFrames: (ms: number) => Promise<number[]> }).__benchFrames(d), ms);
+  const span = frames[frames.length - 1] - frames[0];
+  const fps = ((frames.length - 1) * 1000) / span;
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
+  return { fps, dropped };
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+export const ms = (x: number) => `${Math.round(x)} ms`;

@@ -1,0 +1,67 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface Shop {
+  url: string;
+  /** Calls the development surface or the API of this shop directly. */
+  get<T = unknown>(path: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+}
+
+/** Starts the demo service, serving the built app, on a free port with a fresh database. */
+export async function startShop(): Promise<{ shop: Shop; stop: () => void }> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    env: { ...process.env, PORT: '0', DB: ':memory:', NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`shop did not start:\n${log}`)), 30000);
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      const m = /https?:\/\/[^\s/]+\//.exec(log);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[0].replace(/\/$/, ''));
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`shop exited with ${code}:\n${log}`)));
+  });
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await res.json()) as T;
+  };
+  return {
+    shop: { url, get: (p) => call('GET', p), post: (p, b) => call('POST', p, b ?? {}) },
+    stop: () => child.kill(),
+  };
+}
+
+export const test = base.extend<{ shop: Shop }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+  shop: async ({}, use) => {
+    const { shop, stop } = await startShop();
+    try {
+      await use(shop);
+    } finally {
+      stop();
+    }
+  },
+});
+
+export { expect };
+
+/** Keeps a screenshot of the screen as a test artefact under test-results/screens. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screens', { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+export const DEMO_PHONE = '13800138000';
