@@ -1,0 +1,72 @@
+import { computed, type PropType } from 'vue';
+import type { BoxSummary, PriceRange } from '../../api/types';
+import type { Env } from '../../env';
+import { picture } from './picture';
+
+export const GOODS_DETAIL_ROUTE = '/plugins/goods-detail/index';
+
+export const goodsListProps = {
+  goodsItem: { type: Array as PropType<BoxSummary[]>, required: true as const },
+};
+
+export interface GoodsListProps {
+  goodsItem: BoxSummary[];
+}
+
+/** One box as the list draws it. */
+export interface GoodsEntry {
+  key: string;
+  box: BoxSummary;
+  name: string;
+  desc: string;
+  price: string;
+  cover: string;
+  /** `<min> - <max>元`, or '' when the service gave no usable range. */
+  range: string;
+  thumbs: string[];
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** A money value as a plain number: 10.00 → "10", "12.50" → "12.5"; '' when it is not a number. */
+function plainNumber(v: unknown): string {
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return '';
+  const n = Number(v);
+  return Number.isFinite(n) ? String(n) : '';
+}
+
+export function priceRangeText(range: PriceRange | undefined): string {
+  const min = plainNumber(range?.min_price);
+  const max = plainNumber(range?.max_price);
+  if (!min || !max || Number(min) === 0 || Number(max) === 0) return '';
+  return `${min} - ${max}元`;
+}
+
+export function goodsDetailUrl(box: BoxSummary): string {
+  const q = (v: unknown) => encodeURIComponent(text(v));
+  return `${GOODS_DETAIL_ROUTE}?id=${q(box.id)}&money=${q(box.price)}&goods_name=${q(box.name)}`;
+}
+
+export function toEntry(box: BoxSummary, index: number): GoodsEntry {
+  return {
+    // Ids are unique on the service, but a key must never collide even if a page repeats one.
+    key: `${text(box.id)}#${index}`,
+    box,
+    name: text(box.name),
+    desc: text(box.desc),
+    price: text(box.price),
+    cover: picture(box.pic),
+    range: priceRangeText(box.price_range),
+    thumbs: (Array.isArray(box.detail) ? box.detail : []).map((d) => picture(d?.goods_image)).filter(Boolean),
+  };
+}
+
+export function createGoodsList(env: Env, props: GoodsListProps) {
+  const entries = computed(() => (Array.isArray(props.goodsItem) ? props.goodsItem : []).map(toEntry));
+  return {
+    entries,
+    open(entry: GoodsEntry) {
+      env.platform.nav.navigateTo(goodsDetailUrl(entry.box));
+    },
+  };
+}
