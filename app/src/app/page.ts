@@ -1,0 +1,31 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Env } from '../env';
+import type { PageHandlers, Query } from '../platform/types';
+import type { StackEntry } from '../platform/web/stack';
+
+/** The services, provided once at start-up. */
+export const ENV_KEY: InjectionKey<Env> = Symbol('env');
+/** The stack entry a view renders, provided by the shell around each screen. */
+export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('stack-entry');
+
+/** The services, for a component placed anywhere under the app. */
+export function useEnv(): Env {
+  const env = inject(ENV_KEY, null);
+  if (!env) throw new Error('useEnv() needs the app shell: no Env was provided');
+  return env;
+}
+
+/**
+ * Binds a screen's controller to its stack entry, for a view's `<script setup>`:
+ * `const { state, ...actions } = usePage(createHome)`. The controller is created with the
+ * entry's query; its lifecycle handlers (any subset) are registered with the entry, which fires
+ * load and then show at once when the screen is on top.
+ */
+export function usePage<T extends PageHandlers>(create: (env: Env, query: Query) => T): T {
+  const env = useEnv();
+  const entry = inject(ENTRY_KEY, null);
+  if (!entry) throw new Error('usePage() is for screen views rendered by the shell');
+  const page = create(env, entry.query);
+  entry.attach(page);
+  return page;
+}

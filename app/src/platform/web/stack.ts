@@ -1,0 +1,385 @@
+import { reactive, shallowReactive } from 'vue';
+import type { Navigator, PageHandlers, Query, Url } from '../types';
+import { parseUrl } from './url';
+
+/** One line of the route table. */
+export interface RouteConfig {
+  route: string;
+  /** Title of the standard bar; may be '' until the screen sets one. */
+  title: string;
+  /** 'own': the screen draws its own top bar; 'standard': the shell shows a title bar. */
+  bar: 'own' | 'standard';
+  pullDownRefresh: boolean;
+  tab: boolean;
+  /** The screen's lazily loaded view; absent while the screen is not built. */
+  view?: () => Promise<unknown>;
+}
+
+/** Where the browser's history stands: the url we wrote there and its depth above the base. */
+export interface HistoryLocation {
+  url: Url;
+  /** null for an entry we did not write (a first visit, a hash typed by hand). */
+  depth: number | null;
+}
+
+/** The browser's session history, reduced to what the stack needs (a fake one in tests). */
+export interface HistoryPort {
+  location(): HistoryLocation;
+  push(url: Url, depth: number): void;
+  replace(url: Url, depth: number): void;
+  go(delta: number): void;
+  /** Called when the user moved through history, or after a `go`. */
+  listen(cb: (loc: HistoryLocation) => void): void;
+}
+
+export interface EntryState {
+  title: string;
+  /** The entry is the top screen. */
+  active: boolean;
+  /** Has been the top screen at least once, so its view is mounted. */
+  visited: boolean;
+  refreshing: boolean;
+  /** Something is under it on the stack: the standard bar shows a back arrow. */
+  canGoBack: boolean;
+}
+
+export interface ScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+/** How close to the bottom, in px, counts as having reached it. */
+export const REACH_BOTTOM_DISTANCE = 50;
+
+let nextId = 1;
+
+/** A live screen instance: its route, its query, and the handlers its controller registered. */
+export class StackEntry {
+  readonly id = nextId++;
+  readonly state: EntryState;
+  /** Last scroll offset, restored when the entry shows again (a hidden box loses it). */
+  scrollTop = 0;
+  private handlers: PageHandlers | null = null;
+  private shown = false;
+  private atBottom = false;
+  private gone = false;
+
+  constructor(
+    readonly def: RouteConfig,
+    readonly url: Url,
+    readonly query: Query,
+    private readonly onScreenLoad: (entry: StackEntry) => void,
+  ) {
+    this.state = reactive({ title: def.title, active: false, visited: false, refreshing: false, canGoBack: false });
+  }
+
+  get unloaded(): boolean {
+    return this.gone;
+  }
+
+  get attached(): boolean {
+    return this.handlers !== null;
+  }
+
+  /** Called once by the screen's controller binding; fires load, then show if on top. */
+  attach(handlers: PageHandlers): void {
+    if (this.handlers || this.gone) return;
+    this.handlers = handlers;
+    this.onScreenLoad(this);
+    handlers.onLoad?.(this.query);
+    if (this.state.active) this.fireShow();
+  }
+
+  /** The view's scroll container moved. */
+  scrolled(m: ScrollMetrics): void {
+    this.scrollTop = m.scrollTop;
+    if (!this.handlers || !this.state.active) return;
+    this.handlers.onPageScroll?.({ scrollTop: m.scrollTop });
+    const near = m.scrollHeight - m.scrollTop - m.clientHeight <= REACH_BOTTOM_DISTANCE;
+    if (near && !this.atBottom) {
+      this.atBottom = true;
+      this.handlers.onReachBottom?.();
+    } else if (!near) {
+      this.atBottom = false;
+    }
+  }
+
+  /** The pull-down gesture completed; only routes that enable it react. */
+  pullDown(): void {
+    if (!this.def.pullDownRefresh || !this.state.active) {
+      this.state.refreshing = false;
+      return;
+    }
+    this.state.refreshing = true;
+    if (this.handlers?.onPullDownRefresh) this.handlers.onPullDownRefresh();
+    else this.state.refreshing = false;
+  }
+
+  /** @internal */
+  activate(): void {
+    this.state.active = true;
+    this.state.visited = true;
+    this.fireShow();
+  }
+
+  /** @internal */
+  deactivate(): void {
+    this.state.active = false;
+    if (this.handlers && this.shown) {
+      this.shown = false;
+      this.handlers.onHide?.();
+    }
+  }
+
+  /** @internal */
+  unload(): void {
+    if (this.gone) return;
+    this.gone = true;
+    this.state.active = false;
+    this.handlers?.onUnload?.();
+  }
+
+  private fireShow(): void {
+    if (!this.handlers || this.shown) return;
+    this.shown = true;
+    this.handlers.onShow?.();
+  }
+}
+
+export interface StackOptions {
+  /** Route opened when the address names no screen we have. */
+  entryRoute: string;
+  /** Runs on every screen load, before the screen's own handler (the font loader). */
+  onScreenLoad?: (entry: StackEntry) => void;
+}
+
+/**
+ * The navigator: live screen instances with single-instance tabs, mirrored in session history
+ * so that the browser's back gesture goes back one screen and a reload reopens the route.
+ */
+export class ScreenStack implements Navigator {
+  /** Every live entry, for the shell to render; only the top one is displayed. */
+  readonly entries = shallowReactive<StackEntry[]>([]);
+  readonly status = shallowReactive<{ top: StackEntry | null; tab: string }>({ top: null, tab: '' });
+
+  private readonly table = new Map<string, RouteConfig>();
+  private readonly tabs = new Map<string, StackEntry>();
+  private stack: StackEntry[] = [];
+  /** Our picture of session history up to the current entry: the url at each depth. */
+  private hist: Url[] = [];
+  private rewinding = false;
+  private started = false;
+
+  constructor(
+    routes: readonly RouteConfig[],
+    private readonly history: HistoryPort,
+    private readonly options: StackOptions,
+  ) {
+    for (const r of routes) this.table.set(r.route, r);
+    if (!this.table.get(options.entryRoute)?.view) throw new Error(`entry route ${options.entryRoute} has no view`);
+  }
+
+  /** Opens the route in the address (or the entry route) and starts following history. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const loc = this.history.location();
+    const depth = loc.depth ?? 0;
+    this.hist = new Array<Url>(depth + 1).fill('');
+    this.hist[depth] = loc.url;
+
+    const wanted = this.buildable(loc.url) ? loc.url : this.options.entryRoute;
+    const def = this.routeOf(wanted)!;
+    if (def.tab) {
+      this.stack = [this.tabEntry(def, wanted)];
+    } else {
+      // A screen opened from outside sits above the entry tab, so back returns home.
+      const home = this.tabEntry(this.routeOf(this.options.entryRoute)!, this.options.entryRoute);
+      this.stack = [home, this.create(def, wanted)];
+    }
+    this.setTop();
+    this.history.listen((l) => this.onHistory(l));
+    this.syncHistory();
+  }
+
+  get top(): StackEntry | null {
+    return this.status.top;
+  }
+
+  /** Routes of the stack from the bottom, with their queries. */
+  urls(): Url[] {
+    return this.stack.map((e) => e.url);
+  }
+
+  navigateTo(url: Url): void {
+    const def = this.buildable(url);
+    if (!def) return;
+    if (def.tab) return this.switchTab(url);
+    this.stack.push(this.create(def, url));
+    this.setTop();
+    this.syncHistory();
+  }
+
+  redirectTo(url: Url): void {
+    const def = this.buildable(url);
+    if (!def) return;
+    if (def.tab) return this.switchTab(url);
+    const top = this.stack[this.stack.length - 1];
+    // A tab is a single instance and cannot be replaced: the new screen goes above it.
+    if (!top || top.def.tab) return this.navigateTo(url);
+    this.stack.pop();
+    this.drop(top);
+    this.stack.push(this.create(def, url));
+    this.setTop();
+    this.syncHistory();
+  }
+
+  reLaunch(url: Url): void {
+    const def = this.buildable(url);
+    if (!def) return;
+    for (const e of [...this.stack].reverse()) if (!e.def.tab) this.drop(e);
+    for (const e of this.tabs.values()) this.drop(e);
+    this.tabs.clear();
+    this.stack = [def.tab ? this.tabEntry(def, url) : this.create(def, url)];
+    this.setTop();
+    this.syncHistory();
+  }
+
+  switchTab(url: Url): void {
+    const def = this.buildable(url);
+    if (!def?.tab) return;
+    for (const e of [...this.stack].reverse()) if (!e.def.tab) this.drop(e);
+    this.stack = [this.tabEntry(def, url)];
+    this.setTop();
+    this.syncHistory();
+  }
+
+  navigateBack(delta = 1): void {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
+    if (n <= 0) return;
+    for (let i = 0; i < n; i++) this.drop(this.stack.pop()!);
+    this.setTop();
+    this.syncHistory();
+  }
+
+  stopPullDownRefresh(): void {
+    if (this.status.top) this.status.top.state.refreshing = false;
+  }
+
+  currentUrl(): Url {
+    return this.status.top?.url ?? '';
+  }
+
+  setTitle(title: string): void {
+    if (this.status.top) this.status.top.state.title = title;
+  }
+
+  /** The route's table entry when it has a view; unknown and unbuilt routes are ignored. */
+  private buildable(url: Url): RouteConfig | undefined {
+    const def = this.routeOf(url);
+    return def?.view ? def : undefined;
+  }
+
+  private routeOf(url: Url): RouteConfig | undefined {
+    return this.table.get(parseUrl(url).route);
+  }
+
+  private create(def: RouteConfig, url: Url): StackEntry {
+    const entry = new StackEntry(def, url, parseUrl(url).query, (e) => this.options.onScreenLoad?.(e));
+    this.entries.push(entry);
+    return entry;
+  }
+
+  private tabEntry(def: RouteConfig, url: Url): StackEntry {
+    let entry = this.tabs.get(def.route);
+    if (!entry) {
+      entry = this.create(def, url);
+      this.tabs.set(def.route, entry);
+    }
+    return entry;
+  }
+
+  private drop(entry: StackEntry): void {
+    if (this.status.top === entry) this.status.top = null;
+    entry.unload();
+    const i = this.entries.indexOf(entry);
+    if (i >= 0) this.entries.splice(i, 1);
+  }
+
+  /** Hides the previous top (when still alive) and shows the new one. */
+  private setTop(): void {
+    const next = this.stack[this.stack.length - 1];
+    const prev = this.status.top;
+    if (prev !== next) {
+      if (prev && !prev.unloaded) prev.deactivate();
+      this.status.top = next;
+      this.status.tab = next.def.tab ? next.def.route : this.status.tab;
+      this.stack.forEach((e, i) => (e.state.canGoBack = i > 0));
+      next.activate();
+    }
+  }
+
+  /**
+   * Makes session history match the stack: one history entry per screen. Entries above the
+   * stack are walked back over (asynchronously: the rest waits for the browser's answer), the
+   * current one is rewritten when its url differs, and new screens are pushed.
+   */
+  private syncHistory(): void {
+    if (this.rewinding) return;
+    const want = this.urls();
+    if (this.hist.length > want.length) {
+      this.rewinding = true;
+      const delta = want.length - this.hist.length;
+      this.hist.length = want.length;
+      this.history.go(delta);
+      return;
+    }
+    const i = this.hist.length - 1;
+    if (this.hist[i] !== want[i]) {
+      this.history.replace(want[i], i);
+      this.hist[i] = want[i];
+    }
+    for (let j = this.hist.length; j < want.length; j++) {
+      this.history.push(want[j], j);
+      this.hist.push(want[j]);
+    }
+  }
+
+  private onHistory(loc: HistoryLocation): void {
+    if (this.rewinding) {
+      this.rewinding = false;
+      this.placeAt(loc);
+      this.syncHistory();
+      return;
+    }
+    if (loc.depth === null) {
+      // An address typed by hand is a new history entry above the current one.
+      this.hist.push(loc.url);
+      this.open(loc.url);
+      this.syncHistory();
+      return;
+    }
+    const top = this.stack.length - 1;
+    this.placeAt(loc);
+    if (loc.depth < top) this.navigateBack(top - loc.depth);
+    else if (loc.depth > top) this.open(loc.url);
+    this.syncHistory();
+  }
+
+  /** Records where the browser now stands. */
+  private placeAt(loc: HistoryLocation): void {
+    const depth = loc.depth ?? this.hist.length - 1;
+    while (this.hist.length < depth + 1) this.hist.push('');
+    this.hist.length = depth + 1;
+    this.hist[depth] = loc.url;
+  }
+
+  /** Opens a url that came from the address bar rather than from a screen. */
+  private open(url: Url): void {
+    const def = this.buildable(url);
+    if (!def) return;
+    if (def.tab) this.switchTab(url);
+    else this.navigateTo(url);
+  }
+}
