@@ -1,0 +1,48 @@
+// Settings of the demo service. Every value can be given to `buildServer`; `main.ts` reads them
+// from the environment. The one-click credentials and the demo password are secrets of a real
+// deployment: they are never logged.
+
+export interface OneClickCredentials {
+  appid: string;
+  apiKey: string;
+  apiSecret: string;
+}
+
+export interface ServiceConfig {
+  /** Production mode: the development surface (`/dev/*`, the SMS inbox, the carrier) is off. */
+  production: boolean;
+  /** Password of the seeded demo accounts; used only when the database is first seeded. */
+  demoPassword: string;
+  oneClick: OneClickCredentials;
+  /** Whether the lucky free-order offer is on; given, it overrides the stored switch at start. */
+  luckyFreeOpen?: boolean;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+export const DEFAULT_ONE_CLICK: OneClickCredentials = {
+  appid: '__UNI__DEMO0001',
+  apiKey: 'demo-api-key',
+  apiSecret: 'demo-api-secret',
+};
+
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+export const SMS_TTL_MS = 5 * 60 * 1000;
+export const SMS_RESEND_MS = 60 * 1000;
+export const SMS_MAX_TRIES = 5;
+export const CARRIER_TOKEN_TTL_MS = 5 * 60 * 1000;
+
+/** Reads the settings from the environment, with the defaults above. */
+export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
+  const lucky = env.LUCKY_FREE_OPEN;
+  return {
+    production: env.NODE_ENV === 'production',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    oneClick: {
+      appid: env.UNIAPP_APPID || DEFAULT_ONE_CLICK.appid,
+      apiKey: env.UNIAPP_API_KEY || DEFAULT_ONE_CLICK.apiKey,
+      apiSecret: env.UNIAPP_API_SECRET || DEFAULT_ONE_CLICK.apiSecret,
+    },
+    luckyFreeOpen: lucky === undefined || lucky === '' ? undefined : lucky !== '0',
+  };
+}

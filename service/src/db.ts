@@ -1,0 +1,32 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { SCHEMA } from './schema';
+import { seed } from './seed';
+
+export type Db = Database.Database;
+
+/**
+ * Opens the shop database, creating its folder, the tables and the demo data on first start.
+ * Opening it again changes nothing: the seed runs only while the `seeded` mark is missing.
+ */
+export function openDb(file: string, demoPassword: string, now = Date.now()): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
+    seed(db, demoPassword, now);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
+  })();
+  return db;
+}
+
+/** A setting of the shop's offers (`shop_settings`), or the fallback. */
+export function shopSetting(db: Db, key: string, fallback = ''): string {
+  const row = db.prepare('SELECT value FROM shop_settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value ?? fallback;
+}

@@ -1,0 +1,77 @@
+import type { Db } from '../db';
+import { DEFAULT_AVATAR } from '../seed';
+import { formatTime, points, yuan } from './money';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  nickname: string;
+  avatar: string;
+  password_hash: string | null;
+  balance_fen: number;
+  integral_cent: number;
+  level: number;
+  isa: string;
+  inviter_id: number | null;
+  created_at: number;
+}
+
+/** Nickname of a new account; the my screen asks its owner to pick a better one. */
+export const NEW_USER_NICKNAME = '微信用户';
+
+/** The user record as the app reads it. */
+export function userRecord(u: UserRow) {
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    phone: u.phone,
+    balance: yuan(u.balance_fen),
+    integral: points(u.integral_cent),
+    level: u.level,
+    isa: u.isa,
+    invite_code: invitationCode(u.id),
+    create_time: formatTime(u.created_at),
+  };
+}
+
+/** A user's id as text, Base64-encoded twice: what shared links carry as `agent_user_id`. */
+export function invitationCode(id: number): string {
+  return Buffer.from(Buffer.from(String(id)).toString('base64')).toString('base64');
+}
+
+/** The inviter's id, or null when the code is not one of ours. */
+export function decodeInvitation(code: string): number | null {
+  if (!code || code.length > 64) return null;
+  const once = Buffer.from(code, 'base64').toString('latin1');
+  const id = Buffer.from(once, 'base64').toString('latin1');
+  if (!/^[1-9]\d{0,14}$/.test(id)) return null;
+  // Base64 decoding skips stray characters; only the exact encoding of the id counts.
+  if (invitationCode(Number(id)).replace(/=+$/, '') !== code.replace(/=+$/, '')) return null;
+  return Number(id);
+}
+
+export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as UserRow | undefined;
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+}
+
+/**
+ * The account of a phone number, created on first sign-in. A valid invitation code names the
+ * inviter of a new account; an existing account keeps the inviter it has.
+ */
+export function userForSignIn(db: Db, phone: string, agentCode: string, now: number): UserRow {
+  return db.transaction(() => {
+    const existing = findUserByPhone(db, phone);
+    if (existing) return existing;
+    const inviterId = decodeInvitation(agentCode);
+    const inviter = inviterId === null ? undefined : findUser(db, inviterId);
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO users (phone, nickname, avatar, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, NEW_USER_NICKNAME, DEFAULT_AVATAR, inviter?.id ?? null, now);
+    return findUser(db, Number(lastInsertRowid)) as UserRow;
+  })();
+}

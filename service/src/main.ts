@@ -1,0 +1,36 @@
+// `npm start`: builds the app when it is missing, then serves the shop on one origin.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { configFromEnv } from './config';
+import { buildServer } from './server';
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+function ensureAppBuilt(): void {
+  if (existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) return;
+  console.log('Building the app first…');
+  const result = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('The app build failed.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+async function main(): Promise<void> {
+  ensureAppBuilt();
+  const port = Number(process.env.PORT || 8080);
+  const dbFile = process.env.DB === ':memory:' ? ':memory:' : resolve(process.env.DB || join(repoRoot, 'data', 'shop.db'));
+  const app = await buildServer({ ...configFromEnv(process.env), db: dbFile, logRequests: true });
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  await app.listen({ port, host: process.env.HOST || '0.0.0.0' });
+  console.log(`Shop running at http://localhost:${port}/`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

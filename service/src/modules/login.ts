@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { redeemCarrierToken } from '../domain/carrier';
+import { hashPassword, verifyPassword } from '../domain/passwords';
+import { SMS_PURPOSES, sendCode, spendCode, type SmsPurpose } from '../domain/sms';
+import { issueToken, revokeTokens } from '../domain/tokens';
+import { findUserByPhone, userForSignIn } from '../domain/users';
+import { fieldsOf, optionalText, phoneField, requiredText, smsCodeField } from '../http/fields';
+import { invalid, ok, refused } from '../http/reply';
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 64;
+
+function newPassword(text: string): string {
+  if (text.length < MIN_PASSWORD) throw invalid('密码至少6位');
+  if (text.length > MAX_PASSWORD) throw invalid('密码不能超过64位');
+  return text;
+}
+
+/** Sign-in: SMS codes, the three sign-in ways, password reset and the one-click credentials. */
+export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/user/getUniapp', async () => {
+    const { appid, apiKey, apiSecret } = ctx.config.oneClick;
+    return ok({ uniapp_appid: appid, uniapp_api_key: apiKey, uniapp_api_secret: apiSecret });
+  });
+
+  app.post('/common/sendSms', async (req) => {
+    const f = fieldsOf(req);
+    const phone = phoneField(f);
+    const type = optionalText(f, 'type', 40);
+    if (!SMS_PURPOSES.includes(type as SmsPurpose)) throw invalid('短信类型不正确');
+    sendCode(ctx, phone, type as SmsPurpose);
+    return ok(null, '验证码已发送');
+  });
+
+  app.post('/user/login/loginBySms', async (req) => {
+    const f = fieldsOf(req);
+    const phone = phoneField(f);
+    const code = smsCodeField(f);
+    const agent = optionalText(f, 'agent_user_id', 64);
+    spendCode(ctx, phone, 'login_sms_code', code);
+    const user = userForSignIn(db, phone, agent, ctx.now());
+    return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
+  });
+
+  app.post('/user/login/loginByAccount', async (req) => {
+    const f = fieldsOf(req);
+    const phone = phoneField(f);
+    const password = requiredText(f, 'password', '请填写密码', MAX_PASSWORD);
+    const user = findUserByPhone(db, phone);
+    // One answer for an unknown number and a wrong password: the form does not reveal accounts.
+    if (!user || !(await verifyPassword(password, user.password_hash))) throw refused('手机号或密码错误');
+    return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
+  });
+
+  app.post('/user/login/forget', async (req) => {
+    const f = fieldsOf(req);
+    const phone = phoneField(f);
+    const code = smsCodeField(f);
+    const password = newPassword(requiredText(f, 'password', '请填写新密码', MAX_PASSWORD + 1));
+    spendCode(ctx, phone, 'login_sms_code', code);
+    const user = findUserByPhone(db, phone);
+    if (!user) throw refused('该手机号未注册');
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // Whoever held the old password loses every session with it.
+      revokeTokens(db, user.id);
+    })();
+    return ok({ token: issueToken(db, user.id, ctx.now()) }, '密码已重置，请使用新密码登录');
+  });
+
+  app.post('/user/login/loginByPhone', async (req) => {
+    const f = fieldsOf(req);
+    const accessToken = requiredText(f, 'access_token', '授权信息缺失', 200);
+    const openid = requiredText(f, 'openid', '授权信息缺失', 200);
+    const agent = optionalText(f, 'agent_user_id', 64);
+    const phone = redeemCarrierToken(db, accessToken, openid, ctx.now());
+    if (!phone) throw refused('一键登录授权已失效，请重新登录');
+    const user = userForSignIn(db, phone, agent, ctx.now());
+    return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
+  });
+}

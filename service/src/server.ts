@@ -1,0 +1,132 @@
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, type ServiceConfig } from './config';
+import type { Ctx, SmsSender } from './context';
+import { openDb } from './db';
+import { inboxSender } from './domain/sms';
+import { Fail, type Envelope } from './http/reply';
+import { dailyRoutes } from './modules/daily';
+import { devRoutes } from './modules/dev';
+import { homeRoutes } from './modules/home';
+import { loginRoutes } from './modules/login';
+import { userRoutes } from './modules/user';
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface ServerOptions extends Partial<ServiceConfig> {
+  /** Database file, or ':memory:' (the default, for tests). */
+  db?: string;
+  /** The clock of every rule with a time in it; tests move it by hand. */
+  now?: () => number;
+  /** A real SMS gateway; by default the development inbox, and none in production. */
+  sms?: SmsSender | null;
+  /** Log one quiet line per request (method, path, status, time). */
+  logRequests?: boolean;
+  /** Folder of the built app; default app/dist. */
+  appDist?: string;
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求格式不正确',
+  404: '接口不存在',
+  405: '请求方式不正确',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
+
+function envelope(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop's database, clock and settings, for tests that look behind the API. */
+    shop: Ctx;
+  }
+}
+
+/** The shop service, ready and not listening: tests use `inject` or `listen({ port: 0 })`. */
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const config: ServiceConfig = {
+    production: opts.production ?? false,
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
+    luckyFreeOpen: opts.luckyFreeOpen,
+  };
+  const now = opts.now ?? Date.now;
+  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now());
+  if (config.luckyFreeOpen !== undefined) {
+    db.prepare("UPDATE shop_settings SET value = ? WHERE key = 'lucky_free_open'").run(config.luckyFreeOpen ? '1' : '0');
+  }
+  const ctx: Ctx = { db, now, config, sms: null };
+  ctx.sms = opts.sms !== undefined ? opts.sms : config.production ? null : inboxSender(ctx);
+
+  // Requests are logged by the hook below, path only: queries and bodies may hold codes.
+  const app = Fastify({ logger: opts.logRequests ? { level: 'info' } : false, logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024 });
+  app.decorate('shop', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  if (opts.logRequests) {
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      done();
+    });
+  }
+
+  await app.register(formbody);
+  // The development surface speaks JSON; an empty JSON body is an empty record, not an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Fail(400, CLIENT_ERRORS[400], 400), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | Fail, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof Fail) return reply.status(err.status).send(envelope(err.code, err.message));
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    return reply.status(status).send(envelope(status, CLIENT_ERRORS[status] ?? (status === 500 ? '服务繁忙，请稍后再试' : '请求有误')));
+  });
+
+  await app.register(
+    async (api) => {
+      loginRoutes(api, ctx);
+      userRoutes(api, ctx);
+      homeRoutes(api, ctx);
+      dailyRoutes(api, ctx);
+      api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
+    },
+    { prefix: '/api' },
+  );
+
+  if (!config.production) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+
+  const staticRoot = fileURLToPath(new URL('../static/', import.meta.url));
+  await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
+  await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });
+  const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
+  if (existsSync(join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'));
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url.startsWith('/dev/')) return reply.status(404).send(envelope(404, CLIENT_ERRORS[404]));
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await app.ready();
+  return app;
+}
