@@ -21,7 +21,7 @@ export function useEnv(): Env {
  * entry's query; its lifecycle handlers (any subset) are registered with the entry, which fires
  * load and then show at once when the screen is on top.
  */
-export function usePage<T extends PageHandlers>(create: (env: Env, query: Query) => T): T {
+export function usePage<T extends object>(create: (env: Env, query: Query) => T & PageHandlers): T {
   const env = useEnv();
   const entry = inject(ENTRY_KEY, null);
   if (!entry) throw new Error('usePage() is for screen views rendered by the shell');
