@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testShop, type TestShop } from './test-shop';
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await testShop();
+});
+afterAll(() => shop.app.close());
+
+describe('operations that need a user', () => {
+  const SIGN_IN_FIRST = { code: 401, msg: '请先登录', data: null };
+
+  it.each([
+    ['POST', '/api/user/getInfo'],
+    ['GET', '/api/marketing/daily/task'],
+  ] as const)('%s %s answers 401 without, with a bad and with an expired token', async (method, path) => {
+    expect(await shop.call(method, path)).toEqual({ status: 401, body: SIGN_IN_FIRST });
+    expect(await shop.call(method, path, {}, 'not-a-token')).toEqual({ status: 401, body: SIGN_IN_FIRST });
+    const token = await shop.signInBySms(method === 'GET' ? '13500000001' : '13500000002');
+    expect((await shop.call(method, path, {}, token)).body.code).toBe(0);
+    shop.advance(31 * 24 * 3600 * 1000);
+    expect(await shop.call(method, path, {}, token)).toEqual({ status: 401, body: SIGN_IN_FIRST });
+  });
+});
+
+describe('bad input', () => {
+  const raw = (method: 'GET' | 'POST', url: string, payload?: string, contentType = 'application/x-www-form-urlencoded') =>
+    shop.app.inject({ method, url, payload, headers: { 'content-type': contentType } });
+
+  it.each([
+    ['no fields', 'POST', '/api/common/sendSms', '', '请填写手机号'],
+    ['a bad phone', 'POST', '/api/common/sendSms', 'phone=1234&type=login_sms_code', '手机号格式不正确'],
+    ['an unknown SMS type', 'POST', '/api/common/sendSms', 'phone=13500000003&type=x', '短信类型不正确'],
+    ['a short code', 'POST', '/api/user/login/loginBySms', 'phone=13500000003&code=12', '验证码格式不正确'],
+    ['a field sent twice', 'POST', '/api/user/login/loginBySms', 'phone=13500000003&phone=13500000004&code=123456', '参数格式不正确'],
+    ['an overlong password', 'POST', '/api/user/login/loginByAccount', `phone=13800138000&password=${'x'.repeat(300)}`, '参数过长'],
+    ['a page of letters', 'GET', '/api/home/index?page=abc', undefined, '页码不正确'],
+    ['a zero limit', 'GET', '/api/home/index?page=1&limit=0', undefined, '每页条数不正确'],
+  ] as const)('%s gets a clear message', async (_, method, url, payload, msg) => {
+    const res = await raw(method, url, payload);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toEqual({ code: 422, msg, data: null });
+  });
+
+  it.each([
+    ['broken JSON', 'POST', '/api/common/sendSms', '{"phone":', 'application/json', 400],
+    ['an unknown content type', 'POST', '/api/common/sendSms', 'x', 'application/x-unknown', 415],
+    ['an unknown operation', 'GET', '/api/no/such', undefined, 'application/x-www-form-urlencoded', 404],
+    ['a wrong method', 'GET', '/api/user/getInfo', undefined, 'application/x-www-form-urlencoded', 404],
+  ] as const)('%s is an envelope, not a stack', async (_, method, url, payload, type, code) => {
+    const res = await raw(method, url, payload, type);
+    expect(res.statusCode).toBe(code);
+    expect(res.json()).toMatchObject({ code, msg: expect.any(String), data: null });
+  });
+
+  it('takes an empty form POST and a GET with the form content type', async () => {
+    const empty = await raw('POST', '/api/user/login/loginByAccount', '');
+    expect([empty.statusCode, empty.json().msg]).toEqual([200, '请填写手机号']);
+    expect((await raw('GET', '/api/home/ad')).json().code).toBe(0);
+    expect((await raw('POST', '/dev/carrier/token', '', 'application/json')).json()).toMatchObject({ code: 422 });
+  });
+});
+
+describe('production mode', () => {
+  it('serves no development surface and sends no SMS', async () => {
+    const prod = await testShop({ production: true });
+    for (const url of ['/dev/carrier/prelogin', '/dev/sms/latest?phone=13800138000']) {
+      expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+    expect((await prod.app.inject({ method: 'POST', url: '/dev/carrier/token', payload: { phone: '13800138000' } })).statusCode).toBe(404);
+    expect((await prod.call('POST', '/api/common/sendSms', { phone: '13800138000', type: 'login_sms_code' })).body.code).toBe(1);
+    expect((await prod.call('POST', '/api/user/login/loginByAccount', { phone: '13800138000', password: 'demo1234', agent_user_id: '' })).body.code).toBe(0);
+    await prod.app.close();
+  });
+});
