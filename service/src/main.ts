@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   ensureAppBuilt();
   const port = Number(process.env.PORT || 8080);
   const dbFile = process.env.DB === ':memory:' ? ':memory:' : resolve(process.env.DB || join(repoRoot, 'data', 'shop.db'));
-  const app = await buildServer({ ...configFromEnv(process.env), db: dbFile, logRequests: true });
+  const app = await buildServer({ ...configFromEnv(process.env), db: dbFile, log: (line) => console.log(line) });
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

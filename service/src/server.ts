@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,8 +24,8 @@ export interface ServerOptions extends Partial<ServiceConfig> {
   now?: () => number;
   /** A real SMS gateway; by default the development inbox, and none in production. */
   sms?: SmsSender | null;
-  /** Log one quiet line per request (method, path, status, time). */
-  logRequests?: boolean;
+  /** Where one quiet line per request goes (method, path, status, time); none by default. */
+  log?: (line: string) => void;
   /** Folder of the built app; default app/dist. */
   appDist?: string;
 }
@@ -65,16 +65,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const ctx: Ctx = { db, now, config, sms: null };
   ctx.sms = opts.sms !== undefined ? opts.sms : config.production ? null : inboxSender(ctx);
 
-  // Requests are logged by the hook below, path only: queries and bodies may hold codes.
-  const app = Fastify({ logger: opts.logRequests ? { level: 'info' } : false, logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 64 * 1024 });
+  // Requests are logged by the hook below, path only: queries, bodies and headers may hold
+  // tokens, passwords or codes.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const log = opts.log;
   app.decorate('shop', ctx);
   app.addHook('onClose', async () => {
     db.close();
   });
-  if (opts.logRequests) {
+  if (log) {
     app.addHook('onResponse', (req, reply, done) => {
-      req.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
       done();
     });
   }
@@ -95,7 +96,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setErrorHandler((err: FastifyError | Fail, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof Fail) return reply.status(err.status).send(envelope(err.code, err.message));
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    if (status === 500) log?.(`ERROR ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
     return reply.status(status).send(envelope(status, CLIENT_ERRORS[status] ?? (status === 500 ? '服务繁忙，请稍后再试' : '请求有误')));
   });
 
