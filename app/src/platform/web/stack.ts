@@ -116,6 +116,11 @@ export class StackEntry {
     else this.state.refreshing = false;
   }
 
+  /** The pull-down control moved on its own (its gesture started the animation). */
+  setRefreshing(on: boolean): void {
+    this.state.refreshing = on;
+  }
+
   /** @internal */
   activate(): void {
     this.state.active = true;
@@ -150,8 +155,6 @@ export class StackEntry {
 export interface StackOptions {
   /** Route opened when the address names no screen we have. */
   entryRoute: string;
-  /** Runs on every screen load, before the screen's own handler (the font loader). */
-  onScreenLoad?: (entry: StackEntry) => void;
 }
 
 /**
@@ -170,6 +173,7 @@ export class ScreenStack implements Navigator {
   private hist: Url[] = [];
   private rewinding = false;
   private started = false;
+  private readonly loadHooks: ((entry: StackEntry) => void)[] = [];
 
   constructor(
     routes: readonly RouteConfig[],
@@ -187,7 +191,8 @@ export class ScreenStack implements Navigator {
     const loc = this.history.location();
     const depth = loc.depth ?? 0;
     this.hist = new Array<Url>(depth + 1).fill('');
-    this.hist[depth] = loc.url;
+    // An entry we did not write carries no depth yet: rewriting it gives it one.
+    this.hist[depth] = loc.depth === null ? '' : loc.url;
 
     const wanted = this.buildable(loc.url) ? loc.url : this.options.entryRoute;
     const def = this.routeOf(wanted)!;
@@ -201,6 +206,11 @@ export class ScreenStack implements Navigator {
     this.setTop();
     this.history.listen((l) => this.onHistory(l));
     this.syncHistory();
+  }
+
+  /** Adds behaviour that every screen load runs before the screen's own handler. */
+  onScreenLoad(hook: (entry: StackEntry) => void): void {
+    this.loadHooks.push(hook);
   }
 
   get top(): StackEntry | null {
@@ -286,7 +296,7 @@ export class ScreenStack implements Navigator {
   }
 
   private create(def: RouteConfig, url: Url): StackEntry {
-    const entry = new StackEntry(def, url, parseUrl(url).query, (e) => this.options.onScreenLoad?.(e));
+    const entry = new StackEntry(def, url, parseUrl(url).query, (e) => this.loadHooks.forEach((h) => h(e)));
     this.entries.push(entry);
     return entry;
   }
@@ -355,7 +365,7 @@ export class ScreenStack implements Navigator {
     }
     if (loc.depth === null) {
       // An address typed by hand is a new history entry above the current one.
-      this.hist.push(loc.url);
+      this.hist.push('');
       this.open(loc.url);
       this.syncHistory();
       return;

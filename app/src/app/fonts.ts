@@ -1,0 +1,21 @@
+import type { Fonts } from '../platform/types';
+
+/** Families the app's titles and figures are set in, served under the image root. */
+export const APP_FONTS = [
+  { family: 'BTH', path: '/static/css/title_font.ttf' },
+  { family: 'Abel', path: '/static/css/Abel.ttf' },
+] as const;
+
+/**
+ * The loader every screen load runs: both families are started one after the other without
+ * waiting. A font that does not arrive leaves the system font in place.
+ */
+export function createFontLoader(fonts: Fonts, img: (path: string) => string): () => void {
+  return () => {
+    for (const f of APP_FONTS) {
+      Promise.resolve()
+        .then(() => fonts.load(f.family, img(f.path)))
+        .catch(() => undefined);
+    }
+  };
+}

@@ -1,0 +1,11 @@
+// Types of the components registered globally at start-up, for templates that place them.
+declare module 'vue' {
+  export interface GlobalComponents {
+    AppLayout: (typeof import('../components/app-layout/index.vue'))['default'];
+    Modal: (typeof import('../components/modal/index.vue'))['default'];
+    ComfirmMsg: (typeof import('../components/comfirm-msg/index.vue'))['default'];
+    Empty: (typeof import('../components/empty/index.vue'))['default'];
+  }
+}
+
+export {};

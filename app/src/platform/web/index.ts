@@ -1,0 +1,65 @@
+import { watchEffect } from 'vue';
+import type { Settings } from '../../settings';
+import type { Platform } from '../types';
+import { createWebAudio } from './audio';
+import { createWebClock } from './clock';
+import { createWebFonts } from './fonts';
+import { createBrowserHistory } from './history';
+import { createWebHttp } from './http';
+import { createWebOneClick } from './oneclick';
+import { createWebPayment } from './payment';
+import { ScreenStack, type RouteConfig } from './stack';
+import { createWebStorage } from './storage';
+import { createWebSystem } from './system';
+import { createWebUi } from './ui';
+
+export { ScreenStack, StackEntry, type RouteConfig } from './stack';
+export { APP_MAX_WIDTH } from './system';
+
+export interface WebPlatformOptions {
+  routes: readonly RouteConfig[];
+  entryRoute: string;
+  /** Shown as the document title when the top screen has none. */
+  appName: string;
+}
+
+export interface WebPlatform {
+  platform: Platform;
+  /** The navigator, with what the shell needs to render it. */
+  stack: ScreenStack;
+}
+
+/** The browser's facilities behind the platform interfaces. */
+export function createWebPlatform(settings: Settings, options: WebPlatformOptions): WebPlatform {
+  const clock = createWebClock();
+  const http = createWebHttp(clock);
+  const ui = createWebUi();
+  const stack = new ScreenStack(options.routes, createBrowserHistory(), { entryRoute: options.entryRoute });
+  watchEffect(() => {
+    document.title = stack.status.top?.state.title || options.appName;
+  });
+  const openUrl = (url: string) => {
+    window.open(url, '_blank', 'noopener');
+  };
+  const platform: Platform = {
+    nav: stack,
+    storage: createWebStorage(),
+    http,
+    ui,
+    clock,
+    system: createWebSystem(),
+    fonts: createWebFonts(),
+    oneClick: createWebOneClick({
+      http,
+      imgroot: settings.imgroot,
+      phone: settings.demoCarrierPhone,
+      toast: (title) => ui.toast({ title, icon: 'none' }),
+      openUrl,
+      mount: (sheet, style) => import('./oneclick/mount').then((m) => m.mountSheet(sheet, style)),
+    }),
+    payment: createWebPayment(),
+    audio: createWebAudio(),
+    openUrl,
+  };
+  return { platform, stack };
+}
