@@ -52,6 +52,12 @@ describe('one-click sign-in', () => {
     expect((await cloud(carrier)).result.code).toBe(1);
   });
 
+  it('redeems a carrier token once when two sign-ins race', async () => {
+    const carrier = await carrierSheet('13600000004');
+    const results = await Promise.all([1, 2].map(() => form('/api/user/login/loginByPhone', { ...carrier, agent_user_id: '' })));
+    expect(results.map((r) => r.code).sort()).toEqual([0, 1]);
+  });
+
   it.each([
     ['a wrong secret', { apiSecret: 'guess' }],
     ['a wrong appid', { appid: 'other' }],

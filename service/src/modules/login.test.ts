@@ -60,6 +60,12 @@ describe('SMS codes', () => {
     expect((await loginBySms(PHONE, second)).body.code).toBe(0);
   });
 
+  it('sends one code when two sends race', async () => {
+    const send = () => shop.call('POST', '/api/common/sendSms', { phone: PHONE, type: 'login_sms_code' });
+    const codes = (await Promise.all([send(), send(), send()])).map((r) => r.body.code).sort();
+    expect(codes).toEqual([0, 429, 429]);
+  });
+
   it('records the inviter of a new account only for a valid invitation code', async () => {
     const inviter = (await shop.call('POST', '/api/user/getInfo', {}, await shop.signInBySms('13800138000'))).body.data;
     expect(inviter.invite_code).toBe(invitationCode(inviter.id));
@@ -80,6 +86,12 @@ describe('password sign-in and reset', () => {
     const unknown = await byAccount('13700009999', 'demo1234');
     expect(wrong.body).toEqual({ code: 1, msg: '手机号或密码错误', data: null });
     expect(unknown.body).toEqual(wrong.body);
+  });
+
+  it('refuses a password for an account made by SMS that never set one', async () => {
+    await shop.signInBySms(PHONE);
+    expect((await byAccount(PHONE, '')).body.code).toBe(422);
+    expect((await byAccount(PHONE, 'anything')).body).toMatchObject({ code: 1, msg: '手机号或密码错误' });
   });
 
   it('resets the password with an SMS code, spends the code and ends the old sessions', async () => {

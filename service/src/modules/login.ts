@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context';
 import { redeemCarrierToken } from '../domain/carrier';
 import { hashPassword, verifyPassword } from '../domain/passwords';
@@ -10,6 +11,10 @@ import { invalid, ok, refused } from '../http/reply';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 64;
+
+// Checked against for unknown numbers, so that the answer takes as long as for a real account.
+let decoyHash: Promise<string> | null = null;
+const decoy = () => (decoyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
 function newPassword(text: string): string {
   if (text.length < MIN_PASSWORD) throw invalid('密码至少6位');
@@ -50,8 +55,11 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneField(f);
     const password = requiredText(f, 'password', '请填写密码', MAX_PASSWORD);
     const user = findUserByPhone(db, phone);
-    // One answer for an unknown number and a wrong password: the form does not reveal accounts.
-    if (!user || !(await verifyPassword(password, user.password_hash))) throw refused('手机号或密码错误');
+    // One answer, in the same time, for an unknown number and a wrong password: the form does
+    // not reveal which numbers have accounts.
+    const stored = user?.password_hash ?? null;
+    const matches = await verifyPassword(password, stored ?? (await decoy()));
+    if (!user || !stored || !matches) throw refused('手机号或密码错误');
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
   });
 
