@@ -196,4 +196,24 @@ CREATE TABLE IF NOT EXISTS box_orders (
   paid_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS box_orders_user ON box_orders(user_id, status, paid_at);
+-- Goods a user won, kept in the warehouse. The goods are copied in as they were won: guarantee
+-- additions come from outside every pool, and a pool may change later.
+CREATE TABLE IF NOT EXISTS box_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  order_no TEXT REFERENCES box_orders(order_no),
+  pool_goods_id INTEGER REFERENCES pool_goods(id),
+  goods_name TEXT NOT NULL,
+  goods_image TEXT NOT NULL,
+  tag_id INTEGER NOT NULL REFERENCES tags(id),
+  price_fen INTEGER NOT NULL,
+  recovery_fen INTEGER NOT NULL,
+  -- 1 pool draw, 2 guarantee addition, 3 free draw
+  source INTEGER NOT NULL DEFAULT 1,
+  -- 1 in the warehouse, 2 exchanged for points, 3 picked up
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+  created_at INTEGER NOT NULL,
+  changed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS box_items_user ON box_items(user_id, status, id);
 `;
