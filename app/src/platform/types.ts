@@ -25,8 +25,11 @@ export interface Navigator {
   reLaunch(url: Url): void;
   /** Unload every pushed screen and show the tab `url`. */
   switchTab(url: Url): void;
-  /** Unload the top `delta` screens (default 1); never below the current tab. */
-  navigateBack(delta?: number): void;
+  /**
+   * Unload the top `delta` screens (default 1); never below the current tab. With `reload`, the
+   * screen that comes back runs its load handler again with the query it was opened with.
+   */
+  navigateBack(delta?: number, opts?: { reload?: boolean }): void;
   /** Ends the pull-down refresh animation of the current screen. */
   stopPullDownRefresh(): void;
   /** Route of the screen on top, with its query, e.g. `/pages/index/index`. */

@@ -39,7 +39,9 @@ export class FakeStorage implements KeyValueStorage {
   }
 }
 
-export type NavCall = { op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { op: 'navigateBack'; delta: number };
+export type NavCall =
+  | { op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
+  | { op: 'navigateBack'; delta: number; reload?: boolean };
 
 /** Records navigation; keeps a plain stack so `currentUrl` answers sensibly. */
 export class FakeNavigator implements Navigator {
@@ -64,8 +66,8 @@ export class FakeNavigator implements Navigator {
     this.calls.push({ op: 'switchTab', url });
     this.stack = [url];
   }
-  navigateBack(delta = 1): void {
-    this.calls.push({ op: 'navigateBack', delta });
+  navigateBack(delta = 1, opts?: { reload?: boolean }): void {
+    this.calls.push(opts?.reload ? { op: 'navigateBack', delta, reload: true } : { op: 'navigateBack', delta });
     this.stack = this.stack.slice(0, Math.max(1, this.stack.length - delta));
   }
   stopPullDownRefresh(): void {
