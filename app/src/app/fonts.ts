@@ -13,9 +13,12 @@ export const APP_FONTS = [
 export function createFontLoader(fonts: Fonts, img: (path: string) => string): () => void {
   return () => {
     for (const f of APP_FONTS) {
-      Promise.resolve()
-        .then(() => fonts.load(f.family, img(f.path)))
-        .catch(() => undefined);
+      try {
+        fonts.load(f.family, img(f.path)).catch(() => undefined);
+      } catch {
+        // No font facility at all: the system font it is.
+        continue;
+      }
     }
   };
 }

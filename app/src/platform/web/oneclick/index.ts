@@ -68,7 +68,7 @@ export function createWebOneClick(deps: OneClickDeps): OneClick {
     async preLogin() {
       const res = await deps.http.send({ method: 'GET', url: `${deps.imgroot}/dev/carrier/prelogin`, headers: {}, timeoutMs: TIMEOUT_MS });
       const o = parse(res.body);
-      if (!ok(res.status) || (o && typeof o.code === 'number' && o.code !== 0)) throw new Error('prelogin:fail');
+      if (!ok(res.status) || !o || o.ok === false || (typeof o.code === 'number' && o.code !== 0)) throw new Error('prelogin:fail');
     },
     open(style) {
       endCurrent();

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, reactive } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
+import { createEnv } from '../env';
+import { createFakePlatform } from '../platform/fake';
+import { ScreenStack, type HistoryLocation, type HistoryPort, type RouteConfig } from '../platform/web/stack';
+import { settings } from '../settings';
+import App from './App.vue';
+import { ENV_KEY, usePage } from './page';
+
+/** A screen that counts taps, so that a kept instance shows its count again. */
+const Counter = defineComponent({
+  setup() {
+    const { state, tap } = usePage((_env, query) => {
+      const s = reactive({ n: 0, id: query.id ?? '' });
+      return { state: s, tap: () => s.n++ };
+    });
+    return () => h('button', { class: 'counter', onClick: tap }, `${state.id}:${state.n}`);
+  },
+});
+
+function history(): HistoryPort {
+  let here: HistoryLocation = { url: '', depth: null };
+  return { location: () => here, push: (url, depth) => (here = { url, depth }), replace: (url, depth) => (here = { url, depth }), go: () => undefined, listen: () => undefined };
+}
+
+function shell(extra: RouteConfig[] = []) {
+  const counter = () => Promise.resolve({ default: Counter });
+  const routes: RouteConfig[] = [
+    { route: '/pages/index/index', title: '首页', bar: 'own', pullDownRefresh: false, tab: true, view: counter },
+    { route: '/pages/my/index', title: '我的', bar: 'own', pullDownRefresh: false, tab: true, view: counter },
+    { route: '/plugins/a/index', title: '详情', bar: 'standard', pullDownRefresh: false, tab: false, view: counter },
+    ...extra,
+  ];
+  const stack = new ScreenStack(routes, history(), { entryRoute: '/pages/index/index' });
+  stack.start();
+  const env = createEnv(createFakePlatform(), settings);
+  const tabs = [
+    { route: '/pages/index/index', text: '首页', iconKey: 'index' },
+    { route: '/pages/my/index', text: '我的', iconKey: 'my' },
+  ];
+  const wrapper = mount(App, { props: { stack, tabs }, global: { provide: { [ENV_KEY as symbol]: env } } });
+  return { stack, wrapper };
+}
+
+const frames = (w: ReturnType<typeof shell>['wrapper']) =>
+  w.findAll('section.frame').map((f) => ({ route: f.attributes('data-route'), shown: (f.element as HTMLElement).style.display !== 'none', text: f.text() }));
+
+const tabBarShown = (w: ReturnType<typeof shell>['wrapper']) => (w.find('.tabbar').element as HTMLElement).style.display !== 'none';
+
+describe('app shell', () => {
+  it('keeps a covered screen alive and shows it again, with its state, after back', async () => {
+    const { stack, wrapper } = shell();
+    await flushPromises();
+    await wrapper.find('.counter').trigger('click');
+    stack.navigateTo('/plugins/a/index?id=7');
+    await flushPromises();
+    expect(frames(wrapper)).toEqual([
+      { route: '/pages/index/index', shown: false, text: ':1' },
+      { route: '/plugins/a/index', shown: true, text: expect.stringContaining('7:0') },
+    ]);
+    expect(tabBarShown(wrapper)).toBe(false);
+    // The title bar is fetched on demand.
+    await vi.waitUntil(() => wrapper.find('.van-nav-bar__title').exists(), { timeout: 10000 });
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('详情');
+    expect(wrapper.find('.van-nav-bar__left').exists()).toBe(true);
+
+    await wrapper.find('.van-nav-bar__left').trigger('click');
+    await flushPromises();
+    expect(frames(wrapper)).toEqual([{ route: '/pages/index/index', shown: true, text: ':1' }]);
+    expect(tabBarShown(wrapper)).toBe(true);
+  });
+
+  it('switches tabs from the tab bar, creating each tab once', async () => {
+    const { stack, wrapper } = shell();
+    await flushPromises();
+    await wrapper.find('[data-test="tab-my"]').trigger('click');
+    await flushPromises();
+    await wrapper.findAll('.counter')[1].trigger('click');
+    await wrapper.find('[data-test="tab-index"]').trigger('click');
+    await wrapper.find('[data-test="tab-my"]').trigger('click');
+    await flushPromises();
+    expect(stack.urls()).toEqual(['/pages/my/index']);
+    expect(frames(wrapper).map((f) => [f.route, f.shown, f.text])).toEqual([
+      ['/pages/index/index', false, ':0'],
+      ['/pages/my/index', true, ':1'],
+    ]);
+    expect(wrapper.find('.tab.on').text()).toBe('我的');
+  });
+
+  it('a view that cannot be fetched offers to try again', async () => {
+    let fail = true;
+    const { stack, wrapper } = shell([
+      {
+        route: '/plugins/flaky/index',
+        title: '',
+        bar: 'own',
+        pullDownRefresh: false,
+        tab: false,
+        view: () => (fail ? Promise.reject(new Error('chunk')) : Promise.resolve({ default: Counter })),
+      },
+    ]);
+    stack.navigateTo('/plugins/flaky/index');
+    await flushPromises();
+    expect(wrapper.find('.failed').text()).toContain('页面加载失败');
+    fail = false;
+    await wrapper.find('.failed button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.failed').exists()).toBe(false);
+    expect(frames(wrapper).at(-1)?.text).toBe(':0');
+  });
+});

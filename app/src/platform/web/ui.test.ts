@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../fake';
+
+const calls: string[] = [];
+let lastOnClose: (() => void) | undefined;
+
+vi.mock('vant/es/toast', () => ({
+  showToast: (o: { message: string; type: string; duration: number; onClose?: () => void }) => {
+    lastOnClose = o.onClose;
+    calls.push(`toast:${o.message}:${o.type}:${o.duration}`);
+  },
+  showLoadingToast: (o: { message: string; forbidClick: boolean }) => calls.push(`loading:${o.message}:${o.forbidClick}`),
+  closeToast: () => calls.push('close'),
+}));
+vi.mock('vant/es/toast/style', () => ({}));
+
+let dialogAnswer: 'confirm' | 'cancel' = 'confirm';
+const dialogs: unknown[] = [];
+vi.mock('vant/es/dialog', () => ({
+  showConfirmDialog: (o: unknown) => {
+    dialogs.push(o);
+    return dialogAnswer === 'confirm' ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'));
+  },
+}));
+vi.mock('vant/es/dialog/style', () => ({}));
+
+const { createWebUi } = await import('./ui');
+
+beforeEach(() => {
+  calls.length = 0;
+  dialogs.length = 0;
+});
+
+describe('web toasts and loading indicator', () => {
+  it('shows calls in the order they were made, with the icon and duration', async () => {
+    const ui = createWebUi();
+    ui.showLoading({ title: '登录中', mask: true });
+    ui.toast({ title: '已保存', icon: 'success' });
+    ui.toast('失败了');
+    await flush();
+    expect(calls).toEqual(['loading:登录中:true', 'toast:已保存:success:1500', 'toast:失败了:text:1500']);
+  });
+
+  it('a late hideLoading leaves the toast that replaced the indicator', async () => {
+    const ui = createWebUi();
+    ui.showLoading('登录中');
+    ui.toast({ title: '授权失败~', icon: 'none', duration: 2000 });
+    ui.hideLoading();
+    await flush();
+    expect(calls).toEqual(['loading:登录中:false', 'toast:授权失败~:text:2000']);
+  });
+
+  it('hideLoading ends a showing indicator once', async () => {
+    const ui = createWebUi();
+    ui.showLoading('加载中');
+    ui.hideLoading();
+    ui.hideLoading();
+    await flush();
+    expect(calls).toEqual(['loading:加载中:false', 'close']);
+  });
+
+  it('an empty title shows nothing but still ends the indicator', async () => {
+    const ui = createWebUi();
+    ui.toast('');
+    ui.showLoading('加载中');
+    ui.toast({ title: '' });
+    await flush();
+    expect(calls).toEqual(['loading:加载中:false', 'close']);
+  });
+
+  it('after a toast has gone by itself, hideLoading does nothing', async () => {
+    const ui = createWebUi();
+    ui.toast('好的');
+    await flush();
+    lastOnClose?.();
+    ui.hideLoading();
+    await flush();
+    expect(calls).toEqual(['toast:好的:text:1500']);
+  });
+});
+
+describe('web confirmation dialog', () => {
+  it('resolves true on confirm and false on cancel, with the given texts', async () => {
+    const ui = createWebUi();
+    dialogAnswer = 'confirm';
+    await expect(ui.confirm({ title: '提示', content: '确定删除？', confirmText: '删除' })).resolves.toBe(true);
+    dialogAnswer = 'cancel';
+    await expect(ui.confirm({ content: '退出登录？', showCancel: true })).resolves.toBe(false);
+    expect(dialogs[0]).toMatchObject({ title: '提示', message: '确定删除？', confirmButtonText: '删除', cancelButtonText: '取消', showCancelButton: true });
+  });
+});
