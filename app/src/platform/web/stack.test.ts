@@ -110,6 +110,16 @@ describe('screen stack lifecycle', () => {
     expect(stack.top?.state.canGoBack).toBe(true);
   });
 
+  it('navigateBack with reload loads the screen that comes back again, with its query', () => {
+    const { stack, take, run, screenLoads } = setup();
+    run(() => stack.navigateTo('/plugins/a/index?id=7'));
+    run(() => stack.navigateTo('/plugins/b/index'));
+    take();
+    run(() => stack.navigateBack(1, { reload: true }));
+    expect(take()).toEqual(['b:unload', 'a:load{"id":"7"}', 'a:show']);
+    expect(screenLoads.filter((r) => r === '/plugins/a/index')).toHaveLength(2);
+  });
+
   it('navigateBack never goes below the base screen', () => {
     const { stack, take, run } = setup();
     run(() => stack.navigateTo('/plugins/a/index'));

@@ -91,6 +91,13 @@ export class StackEntry {
     if (this.state.active) this.fireShow();
   }
 
+  /** Runs the load handler again, with the query the screen was opened with. */
+  reload(): void {
+    if (!this.handlers || this.gone) return;
+    this.onScreenLoad(this);
+    this.handlers.onLoad?.(this.query);
+  }
+
   /** The view's scroll container moved. */
   scrolled(m: ScrollMetrics): void {
     this.scrollTop = m.scrollTop;
@@ -265,10 +272,12 @@ export class ScreenStack implements Navigator {
     this.syncHistory();
   }
 
-  navigateBack(delta = 1): void {
+  navigateBack(delta = 1, opts?: { reload?: boolean }): void {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
     if (n <= 0) return;
     for (let i = 0; i < n; i++) this.drop(this.stack.pop()!);
+    // Loaded again before it shows, as a screen opened afresh would be.
+    if (opts?.reload) this.stack[this.stack.length - 1].reload();
     this.setTop();
     this.syncHistory();
   }
