@@ -237,6 +237,16 @@ describe('scrolling and pull-down', () => {
     expect(home.scrollTop).toBe(2200);
   });
 
+  it('keeps the offset of a covered screen, which the browser reports as 0 once hidden', () => {
+    const { stack, run } = setup();
+    const home = stack.top!;
+    home.scrolled({ scrollTop: 600, scrollHeight: 3000, clientHeight: 800 });
+    run(() => stack.navigateTo('/plugins/a/index'));
+    home.scrolled({ scrollTop: 0, scrollHeight: 0, clientHeight: 0 });
+    run(() => stack.navigateBack());
+    expect(home.scrollTop).toBe(600);
+  });
+
   it('only the route that enables it refreshes on a pull-down, until stopped', () => {
     const { stack, take, run } = setup();
     take();

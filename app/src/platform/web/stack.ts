@@ -100,8 +100,10 @@ export class StackEntry {
 
   /** The view's scroll container moved. */
   scrolled(m: ScrollMetrics): void {
+    // Hiding the box scrolls it to 0 (the browser reports that too): keep the offset it had.
+    if (!this.state.active) return;
     this.scrollTop = m.scrollTop;
-    if (!this.handlers || !this.state.active) return;
+    if (!this.handlers) return;
     this.handlers.onPageScroll?.({ scrollTop: m.scrollTop });
     const near = m.scrollHeight - m.scrollTop - m.clientHeight <= REACH_BOTTOM_DISTANCE;
     if (near && !this.atBottom) {
