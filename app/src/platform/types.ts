@@ -210,6 +210,19 @@ export interface Audio {
   create(src: string, loop: boolean): AudioPlayer;
 }
 
+/** A bounding rectangle in CSS pixels, from the top left corner of the screen. */
+export interface Rect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface Measure {
+  /** The rectangle of the first displayed element that matches `selector`; null when none is displayed. */
+  rect(selector: string): Promise<Rect | null>;
+}
+
 export interface Platform {
   nav: Navigator;
   storage: KeyValueStorage;
@@ -221,6 +234,7 @@ export interface Platform {
   oneClick: OneClick;
   payment: Payment;
   audio: Audio;
+  measure: Measure;
   /** Opens a URL in the system browser. */
   openUrl(url: string): void;
 }

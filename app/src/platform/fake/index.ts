@@ -8,6 +8,7 @@ import {
   type HttpResponse,
   type KeyValueStorage,
   type LoadingOptions,
+  type Measure,
   type Navigator,
   type OneClick,
   type OneClickResult,
@@ -15,6 +16,7 @@ import {
   type Payment,
   type PayProvider,
   type Platform,
+  type Rect,
   type SystemInfo,
   type ToastOptions,
   type Ui,
@@ -245,6 +247,14 @@ export class FakeAudio implements Audio {
   }
 }
 
+/** Element rectangles set by the test, by selector; a selector without one is not displayed. */
+export class FakeMeasure implements Measure {
+  readonly rects = new Map<string, Rect>();
+  rect(selector: string): Promise<Rect | null> {
+    return Promise.resolve(this.rects.get(selector) ?? null);
+  }
+}
+
 export interface FakePlatform extends Platform {
   nav: FakeNavigator;
   storage: FakeStorage;
@@ -254,6 +264,7 @@ export interface FakePlatform extends Platform {
   oneClick: FakeOneClick;
   payment: FakePayment;
   audio: FakeAudio;
+  measure: FakeMeasure;
   systemInfo: SystemInfo;
   fontLoads: { family: string; url: string }[];
   opened: string[];
@@ -280,6 +291,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     oneClick: new FakeOneClick(),
     payment: new FakePayment(),
     audio: new FakeAudio(),
+    measure: new FakeMeasure(),
     openUrl: (url) => opened.push(url),
     systemInfo,
     fontLoads,

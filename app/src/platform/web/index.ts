@@ -6,6 +6,7 @@ import { createWebClock } from './clock';
 import { createWebFonts } from './fonts';
 import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
+import { createWebMeasure } from './measure';
 import { createWebOneClick } from './oneclick';
 import { createWebPayment } from './payment';
 import { ScreenStack, type RouteConfig } from './stack';
@@ -59,6 +60,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     }),
     payment: createWebPayment(),
     audio: createWebAudio(),
+    measure: createWebMeasure(),
     openUrl,
   };
   return { platform, stack };

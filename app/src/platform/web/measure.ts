@@ -1,0 +1,16 @@
+import type { Measure } from '../types';
+
+export function createWebMeasure(): Measure {
+  return {
+    rect(selector) {
+      // Screens under the top one stay mounted but hidden: they have no boxes, so the first
+      // match with a box is the one on view.
+      for (const el of document.querySelectorAll(selector)) {
+        if (!el.getClientRects().length) continue;
+        const r = el.getBoundingClientRect();
+        return Promise.resolve({ top: r.top, left: r.left, width: r.width, height: r.height });
+      }
+      return Promise.resolve(null);
+    },
+  };
+}
