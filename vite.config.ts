@@ -1,8 +1,8 @@
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { type Plugin } from 'vite';
@@ -50,10 +50,36 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The controls kit inlines its icon font into its CSS as base64 (about 28 KiB gzip), which every
+ * screen with a popup or toast would pay for up front. Move it into a font file of its own, loaded
+ * only when an icon is drawn, and drop the fallback that points at an outside host.
+ */
+function iconFontAsFile(): Plugin {
+  const fontDir = fileURLToPath(new URL('./node_modules/.cache/vant-icon/', import.meta.url));
+  return {
+    name: 'icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null;
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code);
+      if (!m) return null;
+      mkdirSync(fontDir, { recursive: true });
+      const file = join(fontDir, 'vant-icon.woff2');
+      writeFileSync(file, Buffer.from(m[1], 'base64'));
+      const rel = relative(dirname(id.split('?')[0]), file).split('\\').join('/');
+      return code
+        .replace(m[0], `url("${rel}")`)
+        .replace(/,url\(\/\/[^)]*\) format\("woff"\)/, '')
+        .replace('font-display:auto', 'font-display:block');
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin, precompress()],
+  plugins: [iconFontAsFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin, precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: fileURLToPath(new URL('./app/dist', import.meta.url)),

@@ -20,14 +20,17 @@ function ensureAppBuilt(): void {
 
 async function main(): Promise<void> {
   ensureAppBuilt();
-  const port = Number(process.env.PORT || 8080);
+  const port = process.env.PORT ? Number(process.env.PORT) : 8080;
   const dbFile = process.env.DB === ':memory:' ? ':memory:' : resolve(process.env.DB || join(repoRoot, 'data', 'shop.db'));
   const app = await buildServer({ ...configFromEnv(process.env), db: dbFile, log: (line) => console.log(line) });
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   await app.listen({ port, host: process.env.HOST || '0.0.0.0' });
-  console.log(`Shop running at http://localhost:${port}/`);
+  // With PORT=0 the system picks the port: print the one actually bound.
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address ? address.port : port;
+  console.log(`Shop running at http://localhost:${bound}/`);
 }
 
 main().catch((err: unknown) => {
