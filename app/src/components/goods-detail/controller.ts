@@ -1,0 +1,94 @@
+import { computed, type PropType } from 'vue';
+import type { Env } from '../../env';
+import { picture } from '../goods-list/picture';
+
+export const BOX_GOODS_DETAIL_ROUTE = '/plugins/box-goods-detail/index';
+export const MARKET_DETAIL_ROUTE = '/plugins/market-detail/index';
+
+export type GoodsDetailType = 'detail' | 'box' | 'market';
+
+/** The tier of a pool goods as the service sends it. */
+export interface BoxTag {
+  id?: number | string;
+  name?: string;
+  color?: string;
+}
+
+/** An item of the grid: a pool goods ("detail", "box") or a market goods ("market"). */
+export interface GoodsDetailItem {
+  goods_id?: number | string;
+  goods_name?: string;
+  pic?: string;
+  price?: number | string;
+  boxTag?: BoxTag | null;
+  lottery_min_no?: number | string;
+  lottery_max_no?: number | string;
+  id?: number | string;
+  name?: string;
+  image?: string;
+}
+
+export const goodsDetailProps = {
+  goodsList: { type: Array as PropType<GoodsDetailItem[]>, default: () => [] },
+  type: { type: String as PropType<GoodsDetailType>, default: 'detail' },
+  /** Spacing around the grid as CSS, lengths in design units (`rpx`). */
+  padding: { type: String, default: '0 30rpx 30rpx' },
+};
+
+export interface GoodsDetailProps {
+  goodsList: GoodsDetailItem[];
+  type: GoodsDetailType;
+  padding: string;
+}
+
+export interface GoodsTile {
+  key: string;
+  item: GoodsDetailItem;
+  picture: string;
+  name: string;
+  /** Tier badge, or null when the item carries no tier. */
+  badge: { name: string; color: string } | null;
+  /** "detail" and "box": the reference price and the winning numbers; "market": the points. */
+  price: string;
+  range: string;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Design units of an inline style to CSS lengths, as the build does for style sheets. */
+export function designLength(css: string): string {
+  return css.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => (Number(n) === 0 ? '0' : `calc(var(--rpx) * ${n})`));
+}
+
+export function toTile(item: GoodsDetailItem, index: number, type: GoodsDetailType): GoodsTile {
+  const market = type === 'market';
+  const tag = item.boxTag && typeof item.boxTag === 'object' ? item.boxTag : null;
+  return {
+    key: `${text(market ? item.id : item.goods_id)}#${index}`,
+    item,
+    picture: picture(market ? item.image : item.pic),
+    name: text(market ? item.name : item.goods_name),
+    badge: tag ? { name: text(tag.name), color: text(tag.color) } : null,
+    price: text(item.price),
+    range: market ? '' : `${text(item.lottery_min_no)}~${text(item.lottery_max_no)}`,
+  };
+}
+
+export function tileUrl(item: GoodsDetailItem, type: GoodsDetailType): string {
+  const q = (v: unknown) => encodeURIComponent(text(v));
+  return type === 'box' ? `${BOX_GOODS_DETAIL_ROUTE}?id=${q(item.goods_id)}` : `${MARKET_DETAIL_ROUTE}?id=${q(item.id)}`;
+}
+
+export function createGoodsDetail(env: Env, props: GoodsDetailProps) {
+  const tiles = computed(() => (Array.isArray(props.goodsList) ? props.goodsList : []).map((g, i) => toTile(g ?? {}, i, props.type)));
+  const market = computed(() => props.type === 'market');
+  const gridPadding = computed(() => designLength(props.padding ?? ''));
+  return {
+    tiles,
+    market,
+    gridPadding,
+    open(tile: GoodsTile): void {
+      env.platform.nav.navigateTo(tileUrl(tile.item, props.type));
+    },
+  };
+}
