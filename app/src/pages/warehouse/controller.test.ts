@@ -1,0 +1,468 @@
+import { describe, expect, it } from 'vitest';
+import { createModal } from '../../components/modal/controller';
+import { createEnv } from '../../env';
+import { createFakePlatform, flush, reply } from '../../platform/fake';
+import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
+import { settings } from '../../settings';
+import { createShopOrders, createWarehouse, goodsStatusLabel, IN_BOX_LIMIT, PICKUP_ROUTE, WAREHOUSE_ROUTE } from './controller';
+
+type Route = (req: HttpRequest, fields: URLSearchParams) => HttpResponse | Promise<HttpResponse>;
+
+const item = (id: number, recovery_price: number | string = 10, status = 1) => ({
+  id,
+  goods_name: `奖品${id}`,
+  goods_image: `/static/images/g${id}.svg,/static/images/g${id}b.svg`,
+  recovery_price,
+  create_time: '2026-01-01 12:00:00',
+  status,
+});
+
+/** One page of `rows` in the service's `data.data` + `data.last_page` form. */
+function paged(rows: unknown[], fields: URLSearchParams) {
+  const page = Number(fields.get('page'));
+  const limit = Number(fields.get('limit'));
+  return reply({ code: 0, msg: '', data: { data: rows.slice((page - 1) * limit, page * limit), last_page: Math.max(1, Math.ceil(rows.length / limit)) } });
+}
+
+const ok = (msg = '') => reply({ code: 0, msg, data: null });
+
+/** A reply that the test releases by hand, to order replies against each other. */
+function deferred() {
+  let release!: (r: HttpResponse) => void;
+  const promise = new Promise<HttpResponse>((r) => (release = r));
+  return { promise, release };
+}
+
+function setup(routes: Record<string, Route> = {}, { screen = 'box' as 'box' | 'goods', boxes = [item(1), item(2), item(3)] } = {}) {
+  const all: Record<string, Route> = {
+    '/order/getBagBoxList': (_, f) => paged(boxes, f),
+    '/order/getBagGoodsList': (_, f) => paged([], f),
+    '/order/bagBoxExchange': () => ok('兑换成功'),
+    ...routes,
+  };
+  const platform = createFakePlatform((req) => {
+    const [path, search] = req.url.replace(settings.apiroot, '').split('?');
+    const fields = new URLSearchParams(req.method === 'GET' ? search : req.body);
+    const route = all[path];
+    return route ? route(req, fields) : reply({ code: 404, msg: `no route ${path}` });
+  });
+  const env = createEnv(platform, settings);
+  const page = screen === 'goods' ? createShopOrders(env) : createWarehouse(env);
+  const modal = createModal();
+  page.bindModal(modal);
+  const sent = (path: string) =>
+    platform.http.sent
+      .filter((r) => r.url.replace(settings.apiroot, '').startsWith(path))
+      .map((r) => Object.fromEntries(new URLSearchParams(r.method === 'GET' ? r.url.split('?')[1] : r.body)));
+  async function open(query: Record<string, string> = {}) {
+    page.onLoad(query);
+    page.onShow();
+    await flush();
+  }
+  return { platform, env, page, modal, sent, open };
+}
+
+const ids = (list: readonly object[]) => list.map((e) => (e as { id?: unknown; order_id?: unknown }).id ?? (e as { order_id?: unknown }).order_id);
+
+/** The items a pushed pickup route carries, and its `type`. */
+function pickup(url: string | undefined) {
+  expect(url?.startsWith(`${PICKUP_ROUTE}?`)).toBe(true);
+  const query = new URLSearchParams(url!.split('?')[1]);
+  return { items: JSON.parse(query.get('list')!) as Record<string, unknown>[], type: query.get('type') };
+}
+
+describe('opening the screens', () => {
+  it.each([
+    ['the tab without type', 'box', {}, '0', '10'],
+    ['the tab relaunched with type=1', 'box', { type: '1' }, '1', String(IN_BOX_LIMIT)],
+    ['the tab relaunched with type=3', 'box', { type: '3' }, '3', '10'],
+    ['the tab with an unknown type', 'box', { type: '9' }, '0', '10'],
+    ['the shop screen without type', 'goods', {}, '0', '10'],
+    ['the shop screen with type=2', 'goods', { type: '2' }, '2', '10'],
+    ['the shop screen with type=1 (not its filter)', 'goods', { type: '1' }, '0', '10'],
+  ] as const)('%s', async (_, screen, query, sort, limit) => {
+    const { page, sent, open } = setup({}, { screen });
+    await open(query);
+    expect(page.state.currentSort).toBe(sort);
+    expect(page.state.sortList.map((s) => s.label)).toEqual(screen === 'box' ? ['盒子中', '已兑换', '已提货', '全部'] : ['待发货', '待收货', '已完成', '全部']);
+    const path = screen === 'box' ? '/order/getBagBoxList' : '/order/getBagGoodsList';
+    expect(sent(path)).toEqual([{ page: '1', limit, status: sort }]);
+  });
+
+  it('"已提货" hands its list to the record list; "全部" shows box items with their labels', async () => {
+    const { page, open } = setup({}, { boxes: [item(1), item(2, 10, 2), item(3, 10, 3)] });
+    await open({ type: '3' });
+    expect(page.showsRecords.value).toBe(true);
+    expect(page.boxItems.value).toEqual([]);
+    await page.changeStatus('0');
+    await flush();
+    expect(page.showsRecords.value).toBe(false);
+    expect(page.shows.value).toMatchObject({ recovery: true, buyTime: false, boxLabel: true, secondBar: false, batchFooter: false });
+    expect(ids(page.boxItems.value)).toEqual([1, 2, 3]);
+    expect(page.boxItems.value.every((i) => i.giveChecked === false)).toBe(true);
+  });
+
+  it('a failed list keeps what it showed: the service\'s msg as a toast, a lost answer silently', async () => {
+    let answer: 'ok' | 'refuse' | 'lost' = 'ok';
+    const { platform, page, open } = setup({
+      '/order/getBagBoxList': (_, f) => {
+        if (answer === 'refuse') return reply({ code: 1, msg: '系统繁忙' });
+        if (answer === 'lost') throw new TransportError('request:fail');
+        return paged([item(1), item(2)], f);
+      },
+    });
+    await open();
+    answer = 'refuse';
+    page.onShow();
+    await flush();
+    expect(platform.ui.lastToast).toBe('系统繁忙');
+    answer = 'lost';
+    page.onShow();
+    await flush();
+    expect(platform.ui.toasts).toHaveLength(1);
+    expect(platform.ui.loading).toBeNull();
+    expect(ids(page.state.detailList)).toEqual([1, 2]);
+  });
+});
+
+describe('selection', () => {
+  async function selecting(kind: 'exchange' | 'pickUp', prices: (number | string)[] = [10, 20, 30]) {
+    const s = setup({}, { boxes: prices.map((p, i) => item(i + 1, p)) });
+    await s.open({ type: '1' });
+    s.page.operation(kind);
+    return { ...s, items: s.page.boxItems.value };
+  }
+
+  it('counts the ticked items and their points, and follows unticking', async () => {
+    const { page, items } = await selecting('exchange');
+    for (const i of items) page.checkedChange(i);
+    expect(page.state).toMatchObject({ total: 3, all_num: 60, choseAll: true });
+    page.checkedChange(items[1]);
+    expect(page.state).toMatchObject({ total: 2, all_num: 40, choseAll: false });
+  });
+
+  it('adds decimal points exactly, whether they came as numbers or as text', async () => {
+    const { page, items } = await selecting('exchange', ['0.1', 0.2, '12.35']);
+    page.checkedChange(items[0]);
+    page.checkedChange(items[1]);
+    expect(page.state.all_num).toBe(0.3);
+    page.checkedChange(items[2]);
+    expect(page.state.all_num).toBe(12.65);
+  });
+
+  it('select-all ticks and unticks every loaded item', async () => {
+    const { page, items } = await selecting('exchange');
+    page.checkedChange(items[0]);
+    page.choseChange();
+    expect(page.state).toMatchObject({ choseAll: true, total: 3, all_num: 60 });
+    expect(items.every((i) => i.giveChecked)).toBe(true);
+    page.choseChange();
+    expect(page.state).toMatchObject({ choseAll: false, total: 0, all_num: 0 });
+    expect(items.some((i) => i.giveChecked)).toBe(false);
+  });
+
+  it('picking up counts items but no points', async () => {
+    const { page } = await selecting('pickUp');
+    page.choseChange();
+    expect(page.state).toMatchObject({ operaTypa: 'pickUp', total: 3, all_num: 0 });
+  });
+
+  it('a new batch after coming back starts at 0, and the cancel text reloads', async () => {
+    const { page, items, sent } = await selecting('pickUp');
+    page.choseChange();
+    page.onHide?.();
+    page.onShow();
+    await flush();
+    page.operation('exchange');
+    expect(page.state).toMatchObject({ pickGoods: true, total: 0, all_num: 0, choseAll: false });
+    page.checkedChange(page.boxItems.value[0]);
+    await page.cancelOpera();
+    expect(page.state).toMatchObject({ pickGoods: false, total: 0, all_num: 0, page: 1 });
+    expect(items.length).toBe(3);
+    expect(sent('/order/getBagBoxList')).toHaveLength(3);
+  });
+
+  it('the confirm button does nothing while nothing is ticked', async () => {
+    const { platform, page, modal } = await selecting('pickUp');
+    page.confirmSelection();
+    expect(platform.nav.calls).toEqual([]);
+    expect(modal.state.showVisible).toBe(false);
+    page.operation('exchange');
+    page.confirmSelection();
+    expect(page.state.operationVisible).toBe(false);
+  });
+});
+
+describe('pick-up', () => {
+  it.each([
+    { name: 'a single item from "全部"', sort: '0', tick: [], tap: 2, want: [2], type: '1' },
+    { name: 'a single item from "盒子中", nothing ticked', sort: '1', tick: [], tap: 2, want: [2], type: '2' },
+    { name: 'a single item from "盒子中" while others are ticked', sort: '1', tick: [3, 1], tap: 2, want: [1, 3, 2], type: '2' },
+    { name: 'a ticked item tapped goes once', sort: '1', tick: [1, 2], tap: 2, want: [1, 2], type: '2' },
+    { name: 'the footer of a selection', sort: '1', tick: [2, 3], tap: 0, want: [2, 3], type: '2' },
+  ])('$name', async ({ sort, tick, tap, want, type }) => {
+    const { platform, page, open } = setup();
+    await open({ type: sort });
+    page.operation('pickUp');
+    const byId = (id: number) => page.boxItems.value.find((i) => i.id === id)!;
+    for (const id of tick) page.checkedChange(byId(id));
+    if (tap) page.changeLonely(byId(tap), 1);
+    else page.confirmSelection();
+    const sent = pickup(platform.nav.urls[0]);
+    expect(sent.type).toBe(type);
+    expect(sent.items.map((i) => i.id)).toEqual(want);
+    // The items go as the service sent them, every field kept and nothing of the screen's own.
+    expect(sent.items[0]).toEqual(item(want[0]));
+  });
+
+  it('the footer without a selection asks for one', async () => {
+    const { platform, page, modal, open } = setup();
+    await open({ type: '1' });
+    page.operation('pickUp');
+    page.surePickGoods(0);
+    expect(modal.state).toMatchObject({ showVisible: true, title: '请选择要提货的商品' });
+    expect(platform.nav.calls).toEqual([]);
+  });
+});
+
+describe('exchange', () => {
+  it.each([
+    ['"全部"', '0', '1'],
+    ['"盒子中"', '1', '2'],
+  ])('from %s sends type %s', async (_, sort, type) => {
+    const { page, sent, open } = setup();
+    await open({ type: sort });
+    page.changeLonely(page.boxItems.value[1], 0);
+    expect(page.state.operationVisible).toBe(true);
+    expect(page.dialogItems.value.map((i) => i.id)).toEqual([2]);
+    expect(page.dialogPoints.value).toBe(10);
+    await page.confirmOpera();
+    expect(sent('/order/bagBoxExchange')).toEqual([{ box_id: '2', type }]);
+  });
+
+  it('one item: the dialog closes at once; the list reloads and the message leads to the warehouse tab', async () => {
+    const { platform, page, modal, sent, open } = setup({ '/order/bagBoxExchange': () => ok('兑换成功，获得10积分') });
+    await open();
+    page.changeLonely(page.boxItems.value[0], 0);
+    const done = page.confirmOpera();
+    expect(page.state.operationVisible).toBe(false);
+    await done;
+    await flush();
+    expect(sent('/order/getBagBoxList')).toHaveLength(2);
+    expect(modal.state).toMatchObject({ showVisible: true, title: '兑换成功，获得10积分' });
+    expect(platform.nav.calls).toEqual([]);
+    modal.close();
+    expect(platform.nav.last).toEqual({ op: 'switchTab', url: WAREHOUSE_ROUTE });
+  });
+
+  it('one item refused: a toast, and nothing else changes', async () => {
+    const { platform, page, modal, sent, open } = setup({ '/order/bagBoxExchange': () => reply({ code: 1, msg: '该商品已兑换' }) });
+    await open();
+    page.changeLonely(page.boxItems.value[0], 0);
+    await page.confirmOpera();
+    expect(platform.ui.lastToast).toBe('该商品已兑换');
+    expect(modal.state.showVisible).toBe(false);
+    expect(sent('/order/getBagBoxList')).toHaveLength(1);
+  });
+
+  async function batch(answer: Route) {
+    const s = setup({ '/order/bagBoxExchange': answer });
+    await s.open({ type: '1' });
+    s.page.operation('exchange');
+    s.page.checkedChange(s.page.boxItems.value[0]);
+    s.page.checkedChange(s.page.boxItems.value[2]);
+    s.page.confirmSelection();
+    expect(s.page.state.operationVisible).toBe(true);
+    expect(s.page.dialogItems.value.map((i) => i.id)).toEqual([1, 3]);
+    expect(s.page.dialogPoints.value).toBe(20);
+    await s.page.confirmOpera();
+    await flush();
+    expect(s.sent('/order/bagBoxExchange')).toEqual([{ box_id: '1,3', type: '2' }]);
+    return s;
+  }
+
+  it('a batch: the message\'s button drops the selection and goes to the warehouse tab', async () => {
+    const { platform, page, modal, sent } = await batch(() => ok('兑换成功'));
+    expect(modal.state).toMatchObject({ showVisible: true, title: '兑换成功' });
+    modal.confirm();
+    await flush();
+    expect(page.state).toMatchObject({ pickGoods: false, total: 0, all_num: 0 });
+    expect(sent('/order/getBagBoxList')).toHaveLength(2);
+    expect(platform.nav.last).toEqual({ op: 'switchTab', url: WAREHOUSE_ROUTE });
+  });
+
+  it('a refused batch shows the msg; dismissing it keeps the selection', async () => {
+    const { platform, page, modal } = await batch(() => reply({ code: 1, msg: '部分商品已兑换' }));
+    expect(modal.state.title).toBe('部分商品已兑换');
+    modal.close();
+    expect(page.state).toMatchObject({ pickGoods: true, total: 2, all_num: 20 });
+    expect(platform.nav.calls).toEqual([]);
+  });
+
+  it('a batch done but dismissed still drops the exchanged items from the screen', async () => {
+    const { page, modal, sent } = await batch(() => ok('兑换成功'));
+    modal.close();
+    await flush();
+    expect(page.state).toMatchObject({ pickGoods: false, total: 0 });
+    expect(sent('/order/getBagBoxList')).toHaveLength(2);
+  });
+
+  it('a batch without an answer shows the failure in the dialog with an empty title', async () => {
+    const { modal } = await batch(() => {
+      throw new TransportError('request:fail timeout');
+    });
+    expect(modal.state).toMatchObject({ showVisible: true, title: '', content: 'request:fail timeout' });
+  });
+
+  it('a message asked for before the dialog is there shows once it is bound', async () => {
+    const { page, open } = setup();
+    page.bindModal(null);
+    await open({ type: '1' });
+    page.operation('pickUp');
+    page.surePickGoods(0);
+    const late = createModal();
+    page.bindModal(late);
+    expect(late.state).toMatchObject({ showVisible: true, title: '请选择要提货的商品' });
+  });
+});
+
+describe('paging', () => {
+  const orders = Array.from({ length: 25 }, (_, i) => ({ order_id: i + 1, order_no: `SO${i + 1}`, status: 3, goods_name: `商品${i + 1}` }));
+
+  it('appends later pages up to last_page and reloads from page 1 after a receipt', async () => {
+    const { platform, page, sent, open } = setup(
+      { '/order/getBagGoodsList': (_, f) => paged(orders, f), '/order/bagGoodsConfirm': () => ok('确认收货成功') },
+      { screen: 'goods' },
+    );
+    await open({ type: '3' });
+    expect(page.state.loadStatus).toBe('more');
+    page.onReachBottom();
+    await flush();
+    page.onReachBottom();
+    await flush();
+    expect(page.state).toMatchObject({ page: 3, lastPage: 3, loadStatus: 'nomore' });
+    expect(ids(page.state.detailList)).toEqual(orders.map((o) => o.order_id));
+    page.onReachBottom();
+    await flush();
+    expect(sent('/order/getBagGoodsList').map((f) => f.page)).toEqual(['1', '2', '3']);
+
+    await page.confirmReceipt(page.goodsOrders.value[22]);
+    await flush();
+    expect(sent('/order/bagGoodsConfirm')).toEqual([{ order_id: '23' }]);
+    expect(platform.ui.lastToast).toBe('确认收货成功');
+    expect(ids(page.state.detailList)).toEqual(orders.slice(0, 10).map((o) => o.order_id));
+    expect(page.state.page).toBe(1);
+  });
+
+  it('a late page of the former filter never lands in the new list', async () => {
+    const late = deferred();
+    const { page, open } = setup({
+      '/order/getBagBoxList': (_, f) => {
+        if (f.get('status') === '0' && f.get('page') === '2') return late.promise;
+        const rows = f.get('status') === '0' ? Array.from({ length: 15 }, (_, i) => item(i + 1)) : [item(100), item(101)];
+        return paged(rows, f);
+      },
+    });
+    await open();
+    page.onReachBottom();
+    await flush();
+    await page.changeStatus('1');
+    await flush();
+    late.release(paged(Array.from({ length: 15 }, (_, i) => item(i + 1)), new URLSearchParams('page=2&limit=10')) as HttpResponse);
+    await flush();
+    expect(ids(page.state.detailList)).toEqual([100, 101]);
+    expect(page.state).toMatchObject({ currentSort: '1', page: 1 });
+  });
+
+  it('asks one further page at a time, and the same page again after it failed', async () => {
+    let fail = true;
+    const second = deferred();
+    const rows = Array.from({ length: 30 }, (_, i) => item(i + 1));
+    const { page, sent, open } = setup({
+      '/order/getBagBoxList': (_, f) => {
+        if (f.get('page') !== '2') return paged(rows, f);
+        if (fail) {
+          fail = false;
+          throw new TransportError('request:fail');
+        }
+        return second.promise;
+      },
+    });
+    await open();
+    page.onReachBottom();
+    await flush();
+    expect(page.state).toMatchObject({ page: 1, loadStatus: 'more' });
+    page.onReachBottom();
+    page.onReachBottom();
+    second.release(await paged(rows, new URLSearchParams('page=2&limit=10')));
+    await flush();
+    expect(sent('/order/getBagBoxList').map((f) => f.page)).toEqual(['1', '2', '2']);
+    expect(ids(page.state.detailList)).toEqual(rows.slice(0, 20).map((r) => r.id));
+  });
+
+  it('an entry that moved onto the next page on the service is not shown twice', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => item(i + 1));
+    const { page, open } = setup({ '/order/getBagBoxList': (_, f) => paged(rows, f) });
+    await open();
+    // A newer item arrives: everything slides one place down, item 10 opens page 2.
+    rows.unshift(item(99));
+    page.onReachBottom();
+    await flush();
+    expect(ids(page.state.detailList)).toEqual([...Array.from({ length: 10 }, (_, i) => i + 1), 11, 12]);
+  });
+});
+
+describe('shop orders', () => {
+  it.each([
+    [2, '待发货', false],
+    [3, '待收货', true],
+    [4, '部分发货', false],
+    [5, '已完成', true],
+    [6, '已取消', false],
+    [7, '已关闭', false],
+    [1, '', false],
+    ['3', '待收货', true],
+  ])('status %s shows "%s", tracking %s', async (status, label, tracked) => {
+    expect(goodsStatusLabel(status)).toBe(label);
+    const { platform, page, open } = setup(
+      { '/order/getBagGoodsList': (_, f) => paged([{ order_id: 8, order_no: 'SO8', status }], f) },
+      { screen: 'goods' },
+    );
+    await open();
+    const order = page.goodsOrders.value[0];
+    expect(page.hasLogistics(order)).toBe(tracked);
+    page.viewLogistics(order);
+    expect(platform.nav.urls).toEqual(['/plugins/view-logistics/index?id=8&type=goods']);
+  });
+
+  it('"确认收货" only in "待收货"; a refusal is shown and nothing reloads', async () => {
+    const { platform, page, sent, open } = setup(
+      {
+        '/order/getBagGoodsList': (_, f) => paged([{ order_id: 8, status: 3 }], f),
+        '/order/bagGoodsConfirm': () => reply({ code: 1, msg: '订单状态已变更' }),
+      },
+      { screen: 'goods' },
+    );
+    await open();
+    expect(page.shows.value.confirmReceipt).toBe(false);
+    await page.changeStatus('3');
+    await flush();
+    expect(page.shows.value.confirmReceipt).toBe(true);
+    await page.confirmReceipt(page.goodsOrders.value[0]);
+    expect(platform.ui.loadings.at(-1)).toEqual({ title: '加载中', mask: true });
+    expect(platform.ui.lastToast).toBe('订单状态已变更');
+    expect(sent('/order/getBagGoodsList')).toHaveLength(2);
+  });
+});
+
+describe('footer of "盒子中"', () => {
+  it('goes to synthesis with the filter code', async () => {
+    const { platform, page, open } = setup();
+    await open({ type: '1' });
+    expect(page.shows.value.batchFooter).toBe(true);
+    page.conflate();
+    expect(platform.nav.urls).toEqual(['/plugins/conflate/index?sort=1']);
+    page.operation('exchange');
+    expect(page.shows.value.batchFooter).toBe(false);
+  });
+});
