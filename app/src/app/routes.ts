@@ -12,8 +12,8 @@ const PULL_DOWN_REFRESH = new Set(['/pages/market/index']);
 const LINES: Line[] = [
   ['/pages/index/index', '首页', 'own', () => import('../pages/index/index.vue')],
   ['/pages/market/index', '商城', 'own', tabTitle],
-  ['/pages/warehouse/index', '盲盒仓库', 'own', tabTitle],
-  ['/pages/warehouse/shop', '商城订单', 'standard'],
+  ['/pages/warehouse/index', '盲盒仓库', 'own', () => import('../pages/warehouse/index.vue')],
+  ['/pages/warehouse/shop', '商城订单', 'standard', () => import('../pages/warehouse/shop.vue')],
   ['/pages/my/index', '我的', 'own', tabTitle],
   ['/pages/pay/index', '订单确认', 'own'],
   ['/pages/guize/guize', '玩法规则', 'standard'],
