@@ -282,6 +282,16 @@ describe('routes', () => {
   });
 });
 
+describe('top inset', () => {
+  it('follows the status bar measured by the store', () => {
+    const { platform, env, home } = setup();
+    expect(home.state.topInset).toBe('44px');
+    platform.systemInfo.statusBarHeight = 24;
+    env.store.dispatch('phone/SET_PHONE_NAME_ACT');
+    expect(home.state.topInset).toBe('68px');
+  });
+});
+
 describe('show, daily tasks and weekly', () => {
   it('signed out: the task picture starts the sign-in flow and leaves the panel shut', async () => {
     const { platform, home } = setup();

@@ -35,6 +35,8 @@ export interface HomeState {
   isUserLogin: string;
   /** A page of the box list is on its way. */
   loading: boolean;
+  /** Status bar plus the top bar: where the body starts below the fixed bar. */
+  readonly topInset: string;
 }
 
 /** What the daily tasks panel offers the screen; the panel registers itself with `bindDailyPanel`. */
@@ -89,9 +91,10 @@ export function createHome(env: Env, _query?: Query) {
     curAdType: '',
     isUserLogin: '',
     loading: false,
+    get topInset() {
+      return env.store.getters['phone/phoneHieght'];
+    },
   });
-
-  const topInset = computed(() => env.store.getters['phone/phoneHieght']);
 
   const newcomer = computed(() => {
     const must = isOfferOn(state.newerMust.new_user_buy_open);
@@ -201,7 +204,6 @@ export function createHome(env: Env, _query?: Query) {
 
   return {
     state,
-    topInset,
     newcomer,
     hasWeekly,
     banners,
