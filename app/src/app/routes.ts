@@ -22,7 +22,7 @@ const LINES: Line[] = [
   ['/plugins/market-detail/index', '商品详情', 'standard'],
   ['/plugins/cate-detail/index', '', 'standard'],
   ['/plugins/order-detail/index', '我的订单', 'standard'],
-  ['/plugins/box-goods-detail/index', '商品详情', 'standard'],
+  ['/plugins/box-goods-detail/index', '商品详情', 'standard', () => import('../plugins/box-goods-detail/index.vue')],
   ['/plugins/coupon/index', '优惠券', 'standard'],
   ['/plugins/open-record/index', '开盒记录', 'standard'],
   ['/plugins/recharge-balance/index', '余额充值订单', 'standard'],

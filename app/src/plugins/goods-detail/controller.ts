@@ -61,6 +61,8 @@ export interface GoodsDetailState {
   /** The box could not be fetched at all (no answer): the loading page offers a retry. */
   loadFailed: boolean;
   isNavWhite: boolean;
+  /** The pool goods on view in the carousel: only its picture pulses. */
+  poolIndex: number;
   musicSrc: string;
   isPlaying: boolean;
   order_num: string;
@@ -139,6 +141,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     loadingPage: true,
     loadFailed: false,
     isNavWhite: false,
+    poolIndex: 0,
     musicSrc: '',
     isPlaying: true,
     order_num: '',
@@ -197,6 +200,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     state.box_name = text(info.name);
     state.money = Number(info.price) || 0;
     state.goodsList = pool;
+    if (state.poolIndex >= pool.length) state.poolIndex = 0;
     state.poolList = pool.map((g) => ({ ...g }));
     state.probabilityList = list<Probability>(data.probability);
     state.color = processingStyles(state.probabilityList);
@@ -444,6 +448,10 @@ export function createGoodsDetail(env: Env, _query?: Query) {
         return;
       }
       state.buyVisible = !state.buyVisible;
+    },
+
+    onPoolChange(index: number): void {
+      state.poolIndex = index;
     },
 
     closeBuy(): void {

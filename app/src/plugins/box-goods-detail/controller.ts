@@ -1,0 +1,64 @@
+import { computed, reactive } from 'vue';
+import { picture } from '../../components/goods-list/picture';
+import type { Env } from '../../env';
+import type { Query } from '../../platform/types';
+import { richText } from '../../utils/html';
+
+/** `goodsInfo` as this screen reads it. */
+export interface GoodsInfo {
+  name?: string;
+  price?: number | string;
+  image?: string;
+  content?: string;
+  [field: string]: unknown;
+}
+
+export interface BoxGoodsDetailState {
+  marketDetail: GoodsInfo | null;
+  swiperList: string[];
+  /** The description, fitted and sanitised, ready for `v-html`. */
+  htmlNodes: string;
+  currentSwiper: number;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function createBoxGoodsDetail(env: Env, _query?: Query) {
+  const state = reactive<BoxGoodsDetailState>({ marketDetail: null, swiperList: [], htmlNodes: '', currentSwiper: 0 });
+  let alive = true;
+
+  const indicator = computed(() => `${Math.min(state.currentSwiper + 1, state.swiperList.length)}/${state.swiperList.length}`);
+
+  async function load(id: string): Promise<void> {
+    let res;
+    try {
+      res = await env.api.boxes.goodsInfo({ id });
+    } catch {
+      // Read-only and reached from the box: a blank screen and the back control are enough.
+      return;
+    }
+    if (!alive || res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+    const data = res.data as GoodsInfo;
+    state.htmlNodes = richText(text(data.content));
+    state.marketDetail = data;
+    state.swiperList = text(data.image)
+      .split(',')
+      .map((s) => picture(s))
+      .filter(Boolean);
+    state.currentSwiper = 0;
+  }
+
+  return {
+    state,
+    indicator,
+    onLoad(query: Query = {}): void {
+      void load(text(query.id));
+    },
+    onUnload(): void {
+      alive = false;
+    },
+    onSwiperChange(index: number): void {
+      state.currentSwiper = index;
+    },
+  };
+}
