@@ -11,15 +11,23 @@ describe('operations that need a user', () => {
   const SIGN_IN_FIRST = { code: 401, msg: '请先登录', data: null };
 
   it.each([
-    ['POST', '/api/user/getInfo'],
-    ['GET', '/api/marketing/daily/task'],
-  ] as const)('%s %s answers 401 without, with a bad and with an expired token', async (method, path) => {
-    expect(await shop.call(method, path)).toEqual({ status: 401, body: SIGN_IN_FIRST });
+    ['POST', '/api/user/getInfo', true],
+    ['GET', '/api/marketing/daily/task', false],
+  ] as const)('%s %s answers 401 with a bad or an expired token', async (method, path, visitorsRefused) => {
+    const visitor = await shop.call(method, path);
+    if (visitorsRefused) expect(visitor).toEqual({ status: 401, body: SIGN_IN_FIRST });
+    else expect(visitor.body.code).toBe(0);
     expect(await shop.call(method, path, {}, 'not-a-token')).toEqual({ status: 401, body: SIGN_IN_FIRST });
     const token = await shop.signInBySms(method === 'GET' ? '13500000001' : '13500000002');
     expect((await shop.call(method, path, {}, token)).body.code).toBe(0);
     shop.advance(31 * 24 * 3600 * 1000);
     expect(await shop.call(method, path, {}, token)).toEqual({ status: 401, body: SIGN_IN_FIRST });
+  });
+
+  it('shows a visitor the daily ladder with nothing spent', async () => {
+    const { body } = await shop.call('GET', '/api/marketing/daily/task');
+    expect(body.data.todaySpend).toBe(0);
+    expect(body.data.task.flat().filter((r: { status: number }) => r.status === 3)).toEqual([]);
   });
 });
 
