@@ -45,4 +45,32 @@ const home: Scenario = {
   },
 };
 
-export const scenarios: Scenario[] = [home];
+/** The box detail screen is interactive: the buy button is drawn and the loading page is gone. */
+export const DETAIL_READY = '[data-test="goods-detail"]:not(:has([data-test="loading-page"])) [data-test="buy"]';
+
+const detail: Scenario = {
+  name: 'detail',
+  title: 'box detail screen opened cold, until it is interactive',
+  async run(browser, shop, runs) {
+    const rows: { js: number; css: number; ready: number }[] = [];
+    for (let i = 0; i <= runs; i++) {
+      const phone = await openPhone(browser, { ready: DETAIL_READY });
+      await phone.page.goto(`${shop.url}/#/plugins/goods-detail/index?id=1`, { waitUntil: 'commit' });
+      const ready = await waitMark(phone.page, 'ready');
+      const before = phone.resources.filter((r) => r.end <= ready);
+      rows.push({
+        js: before.filter((r) => r.type === 'Script').reduce((a, r) => a + r.gzip, 0),
+        css: before.filter((r) => r.type === 'Stylesheet').reduce((a, r) => a + r.gzip, 0),
+        ready,
+      });
+      await phone.context.close();
+    }
+    // The first run warms the service up and is not counted.
+    const r = rows.slice(1);
+    console.log(`JS until interactive (gzip):   ${kib(median(r.map((x) => x.js)))}`);
+    console.log(`CSS until interactive (gzip):  ${kib(median(r.map((x) => x.css)))}`);
+    console.log(`time to interactive (median):  ${ms(median(r.map((x) => x.ready)))}   runs: ${r.map((x) => Math.round(x.ready)).join(' ')}`);
+  },
+};
+
+export const scenarios: Scenario[] = [home, detail];
