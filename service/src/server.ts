@@ -9,10 +9,14 @@ import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
+import { boxRoutes } from './modules/boxes';
+import { chanceRoutes } from './modules/chances';
 import { dailyRoutes } from './modules/daily';
 import { devRoutes } from './modules/dev';
 import { homeRoutes } from './modules/home';
 import { loginRoutes } from './modules/login';
+import { orderRoutes } from './modules/orders';
+import { devPaymentRoutes } from './modules/payments';
 import { userRoutes } from './modules/user';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -106,16 +110,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       userRoutes(api, ctx);
       homeRoutes(api, ctx);
       dailyRoutes(api, ctx);
+      boxRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      chanceRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
   );
 
   if (!config.production) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
+  if (!config.production) await app.register(async (dev) => devPaymentRoutes(dev, ctx), { prefix: '/dev' });
 
   const staticRoot = fileURLToPath(new URL('../static/', import.meta.url));
   await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });
+  await app.register(fastifyStatic, { root: join(staticRoot, 'audio'), prefix: '/static/audio/', decorateReply: false });
   const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
   if (existsSync(join(dist, 'index.html'))) {
     // The build writes .br and .gz beside each asset; hashed assets never change, index.html may.

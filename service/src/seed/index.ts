@@ -17,6 +17,7 @@ import {
   type BoxSeed,
   type TagId,
 } from './catalogue';
+import { seedOrders } from './orders';
 
 export const DEFAULT_AVATAR = '/static/images/avatar/default.svg';
 
@@ -121,4 +122,5 @@ export function seed(db: Database, demoPassword: string, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const u of DEMO_USERS) addUser.run(u.id, u.phone, u.nickname, DEFAULT_AVATAR, passwordHash, u.balanceFen, u.integralCent, u.level, u.isa, now);
+  seedOrders(db, now);
 }

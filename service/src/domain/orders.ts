@@ -1,0 +1,115 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db';
+import { refused } from '../http/reply';
+import { couponOffFen, usableCoupon, type CouponRow } from './coupons';
+import { yuan } from './money';
+
+/** The bundles a box sells: 1, 3, 5 or 10 draws. */
+export const BUNDLES: readonly number[] = [1, 3, 5, 10];
+/** "1" WeChat Pay, "2" Alipay, "4" balance. */
+export const PAY_WAYS: readonly string[] = ['1', '2', '4'];
+
+interface SaleBox {
+  id: number;
+  name: string;
+  pic: string;
+  price_fen: number;
+  listed: number;
+}
+
+export interface Pricing {
+  box: SaleBox;
+  num: number;
+  grossFen: number;
+  coupon: CouponRow | null;
+  offFen: number;
+  totalFen: number;
+}
+
+/** Prices `num` draws of a box on sale, with the user's coupon when a code is given. */
+export function priceOrder(db: Db, userId: number, boxId: number, num: number, couponCode: string, now: number): Pricing {
+  const box = db.prepare('SELECT id, name, pic, price_fen, listed FROM blindboxes WHERE id = ?').get(boxId) as SaleBox | undefined;
+  if (!box) throw refused('盲盒不存在');
+  // Boxes off the list are sold only by their own campaign, at its price and limits.
+  if (!box.listed) throw refused('该盲盒暂未开售');
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM pool_goods WHERE blindbox_id = ?').get(boxId) as { n: number };
+  if (n === 0) throw refused('此盲盒内没有商品，请换个盲盒购买');
+  const grossFen = box.price_fen * num;
+  const coupon = couponCode ? usableCoupon(db, userId, couponCode, boxId, grossFen, now) : null;
+  const offFen = coupon ? couponOffFen(coupon, grossFen) : 0;
+  return { box, num, grossFen, coupon, offFen, totalFen: Math.max(0, grossFen - offFen) };
+}
+
+/** The pricing as the order popup reads it. */
+export function pricingReply(p: Pricing) {
+  return {
+    blindbox_id: p.box.id,
+    blindbox_name: p.box.name,
+    blindbox_img: p.box.pic,
+    num: p.num,
+    price: yuan(p.box.price_fen),
+    amount: yuan(p.grossFen),
+    coupon_price: yuan(p.offFen),
+    total_price: yuan(p.totalFen),
+  };
+}
+
+function newOrderNo(db: Db, now: number): string {
+  const d = new Date(now);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
+  const taken = db.prepare('SELECT 1 FROM box_orders WHERE order_no = ?');
+  for (;;) {
+    const no = `BX${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    if (!taken.get(no)) return no;
+  }
+}
+
+/** Stores a priced order as unpaid; the coupon stays the user's until the order is paid. */
+export function createBoxOrder(db: Db, userId: number, p: Pricing, payWay: string, now: number): string {
+  return db.transaction(() => {
+    const orderNo = newOrderNo(db, now);
+    db.prepare(
+      `INSERT INTO box_orders (order_no, user_id, blindbox_id, campaign, num, amount_fen, pay_way, status, created_at)
+       VALUES (?, ?, ?, 'box', ?, ?, ?, 'unpaid', ?)`,
+    ).run(orderNo, userId, p.box.id, p.num, p.totalFen, payWay, now);
+    db.prepare('INSERT INTO box_order_pricing (order_no, price_fen, gross_fen, coupon_id, coupon_off_fen) VALUES (?, ?, ?, ?, ?)').run(
+      orderNo,
+      p.box.price_fen,
+      p.grossFen,
+      p.coupon?.id ?? null,
+      p.offFen,
+    );
+    return orderNo;
+  })();
+}
+
+export interface OrderRow {
+  order_no: string;
+  user_id: number;
+  blindbox_id: number;
+  campaign: string;
+  num: number;
+  amount_fen: number;
+  pay_way: string;
+  status: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export function findOrder(db: Db, orderNo: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM box_orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+}
+
+/** The user's order; another user's order reads as unknown. */
+export function orderOfUser(db: Db, userId: number, orderNo: string): OrderRow {
+  const order = findOrder(db, orderNo);
+  if (!order || order.user_id !== userId) throw refused('订单不存在');
+  return order;
+}
+
+/** The coupon an order was priced with, if any. */
+export function orderCouponId(db: Db, orderNo: string): number | null {
+  const row = db.prepare('SELECT coupon_id FROM box_order_pricing WHERE order_no = ?').get(orderNo) as { coupon_id: number | null } | undefined;
+  return row?.coupon_id ?? null;
+}

@@ -1,0 +1,111 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import { refused } from '../http/reply';
+import { spendCoupon } from './coupons';
+import { drawDelayMs, makeDraw } from './draws';
+import { yuan } from './money';
+import { findOrder, orderCouponId, orderOfUser, type OrderRow } from './orders';
+import type { PaySettings } from './pay-settings';
+
+/** What a provider needs to take the payment of an order: a text for Alipay, a record for WeChat Pay. */
+export type ProviderOrder = string | { appId: string; partnerid: string; prepayid: string; nonceStr: string; timeStamp: string; sign: string };
+
+export type PayOutcome = { paid: true } | { paid: false; provider: ProviderOrder };
+
+const sign = (key: string, text: string) => createHmac('sha256', key).update(text).digest('hex');
+
+function boxName(db: Db, boxId: number): string {
+  return (db.prepare('SELECT name FROM blindboxes WHERE id = ?').get(boxId) as { name: string } | undefined)?.name ?? '';
+}
+
+/**
+ * Marks an unpaid order paid and draws it, in one transaction. From the balance the charge is
+ * guarded in SQL, so the balance never goes below zero and one order is charged once however many
+ * requests race; a coupon spent elsewhere meanwhile refuses the payment. For a provider's notice
+ * the money is already taken: the order is paid even when its coupon is gone. Answers false when
+ * the order was paid already.
+ */
+function settle(db: Db, order: OrderRow, now: number, fromBalance: boolean): boolean {
+  return db.transaction(() => {
+    const { changes } = db
+      .prepare("UPDATE box_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'unpaid'")
+      .run(now, order.order_no);
+    if (changes === 0) return false;
+    if (fromBalance && order.amount_fen > 0) {
+      const charged = db
+        .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
+        .run(order.amount_fen, order.user_id, order.amount_fen);
+      if (charged.changes === 0) throw refused('余额不足');
+    }
+    const couponId = orderCouponId(db, order.order_no);
+    if (couponId !== null && !spendCoupon(db, couponId, order.order_no, now, fromBalance) && fromBalance) {
+      throw refused('优惠券已失效，请重新下单');
+    }
+    makeDraw(db, {
+      userId: order.user_id,
+      blindboxId: order.blindbox_id,
+      count: order.num,
+      orderNo: order.order_no,
+      source: 1,
+      countsForGuarantee: true,
+      now,
+      readyAt: now + drawDelayMs(db),
+    });
+    return true;
+  })();
+}
+
+function couponStillUsable(db: Db, orderNo: string, now: number): boolean {
+  const couponId = orderCouponId(db, orderNo);
+  if (couponId === null) return true;
+  return !!db.prepare('SELECT 1 FROM user_coupons WHERE id = ? AND status = 1 AND start_at <= ? AND end_at >= ?').get(couponId, now, now);
+}
+
+/** The order info a provider takes, signed with the merchant key. */
+export function providerOrder(db: Db, order: OrderRow, now: number, settings: PaySettings): ProviderOrder {
+  if (order.pay_way === '2') {
+    const text = `out_trade_no=${order.order_no}&total_amount=${(order.amount_fen / 100).toFixed(2)}&subject=${encodeURIComponent(boxName(db, order.blindbox_id))}`;
+    return `${text}&sign=${sign(settings.signKey, text)}`;
+  }
+  const record = {
+    appId: settings.wxAppId,
+    partnerid: settings.wxPartnerId,
+    prepayid: `dev_prepay_${order.order_no}`,
+    nonceStr: randomBytes(8).toString('hex'),
+    timeStamp: String(Math.floor(now / 1000)),
+  };
+  const text = `appid=${record.appId}&noncestr=${record.nonceStr}&package=Sign=WXPay&partnerid=${record.partnerid}&prepayid=${record.prepayid}&timestamp=${record.timeStamp}`;
+  return { ...record, sign: sign(settings.signKey, text) };
+}
+
+/**
+ * Pays the user's order: from the balance at once, or by handing the provider's order info back.
+ * An order with nothing left to pay is paid at once whatever its pay way.
+ */
+export function payOrder(db: Db, userId: number, orderNo: string, now: number, settings: PaySettings): PayOutcome {
+  const order = orderOfUser(db, userId, orderNo);
+  if (order.status === 'paid') throw refused('订单已支付');
+  if (order.status !== 'unpaid') throw refused('订单状态不可支付');
+  if (order.pay_way === '4' || order.amount_fen === 0) {
+    if (!settle(db, order, now, order.pay_way === '4')) throw refused('订单已支付');
+    return { paid: true };
+  }
+  if (!couponStillUsable(db, orderNo, now)) throw refused('优惠券已失效，请重新下单');
+  return { paid: false, provider: providerOrder(db, order, now, settings) };
+}
+
+/** A provider order as the development payment sheet reads it. */
+export function providerOrderState(db: Db, orderNo: string) {
+  const order = findOrder(db, orderNo);
+  if (!order || (order.pay_way !== '1' && order.pay_way !== '2')) throw refused('订单不存在');
+  return { order_no: order.order_no, amount: yuan(order.amount_fen), subject: boxName(db, order.blindbox_id), paid: order.status === 'paid' };
+}
+
+/** The provider reports an order paid: it is marked paid and drawn once, however often it reports. */
+export function providerNotice(db: Db, orderNo: string, now: number) {
+  const order = findOrder(db, orderNo);
+  if (!order || (order.pay_way !== '1' && order.pay_way !== '2')) throw refused('订单不存在');
+  if (order.status === 'unpaid') settle(db, order, now, false);
+  else if (order.status !== 'paid') throw refused('订单状态不可支付');
+  return providerOrderState(db, orderNo);
+}

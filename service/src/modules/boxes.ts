@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { boxDetail, poolGoodsInfo } from '../domain/box-detail';
+import { drawRecordOfOrder, drawRecordOfUser, drawResult, type DrawRecord } from '../domain/draws';
+import { orderOfUser } from '../domain/orders';
+import { currentUser, requireUser } from '../http/auth';
+import { fieldsOf, requiredText } from '../http/fields';
+import { idField } from '../http/ids';
+import { ok, refused } from '../http/reply';
+
+/** The looping background music of the box screens, a file of the demo shop. */
+export const MUSIC_PATH = '/static/audio/box-loop.wav';
+
+/** Boxes, their goods and draw results. */
+export function boxRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  // Signed-out visitors see the box too; the guarantee progress is then 0.
+  app.get('/goods/blindboxDetail', async (req) => {
+    const id = idField(fieldsOf(req), 'id', '请选择盲盒', '盲盒编号');
+    return ok(boxDetail(db, id, currentUser(ctx, req)?.id ?? null));
+  });
+
+  app.get('/goods/blindbox/goodsInfo', async (req) => ok(poolGoodsInfo(db, idField(fieldsOf(req), 'id', '请选择商品', '商品编号'))));
+
+  app.get('/common/getMusic', async () => ok(MUSIC_PATH));
+
+  const ready = (record: DrawRecord | undefined) => {
+    if (!record || record.ready_at > ctx.now()) throw refused('开奖中，请稍候');
+    return ok(drawResult(db, record));
+  };
+
+  app.post('/order/result', async (req) => {
+    const user = requireUser(ctx, req);
+    const order = orderOfUser(db, user.id, requiredText(fieldsOf(req), 'order_no', '请填写订单号', 64));
+    if (order.status === 'unpaid') throw refused('订单未支付');
+    return ready(drawRecordOfOrder(db, order.order_no));
+  });
+
+  app.get('/order/getReward', async (req) => {
+    const user = requireUser(ctx, req);
+    const record = drawRecordOfUser(db, user.id, idField(fieldsOf(req), 'reward_id', '请填写开盒记录', '开盒记录编号'));
+    if (!record) throw refused('开盒记录不存在');
+    return ready(record);
+  });
+}
