@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SCHEMA } from './schema';
+import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
 import { seed } from './seed';
 
@@ -18,6 +19,7 @@ export function openDb(file: string, demoPassword: string, now = Date.now()): Db
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(WAREHOUSE_SCHEMA);
   db.exec(ORDERS_SCHEMA);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;

@@ -18,6 +18,11 @@ import { loginRoutes } from './modules/login';
 import { orderRoutes } from './modules/orders';
 import { devPaymentRoutes } from './modules/payments';
 import { userRoutes } from './modules/user';
+import { addressRoutes } from './modules/address';
+import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
+import { orderListRoutes } from './modules/orderList';
+import { shopOrderRoutes } from './modules/shopOrders';
+import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -113,6 +118,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       boxRoutes(api, ctx);
       orderRoutes(api, ctx);
       chanceRoutes(api, ctx);
+      warehouseRoutes(api, ctx);
+      deliveryRoutes(api, ctx);
+      addressRoutes(api, ctx);
+      orderListRoutes(api, ctx);
+      shopOrderRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -120,6 +130,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (!config.production) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) await app.register(async (dev) => devPaymentRoutes(dev, ctx), { prefix: '/dev' });
+  if (!config.production) {
+    await app.register(
+      async (dev) => {
+        warehouseDevRoutes(dev, ctx);
+        deliveryDevRoutes(dev, ctx);
+      },
+      { prefix: '/dev' },
+    );
+  }
 
   const staticRoot = fileURLToPath(new URL('../static/', import.meta.url));
   await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });

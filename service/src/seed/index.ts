@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../domain/passwords';
+import { seedShopOrders } from '../domain/shopOrders';
 import {
   ADVERTISEMENTS,
   BANNERS,
@@ -122,5 +123,6 @@ export function seed(db: Database, demoPassword: string, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const u of DEMO_USERS) addUser.run(u.id, u.phone, u.nickname, DEFAULT_AVATAR, passwordHash, u.balanceFen, u.integralCent, u.level, u.isa, now);
+  seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
 }

@@ -1,0 +1,118 @@
+import type { Db } from '../db';
+import { refused } from '../http/reply';
+import { formatTime, points } from './money';
+import { newWaybillNo, noTracking, trackingRecord } from './tracking';
+import { notFound, page } from './warehouse';
+
+// Market orders as the warehouse's shop orders screen sees them: paid in points, shipped by the
+// shop. Status 2 awaiting shipment, 3 shipped, 4 partly shipped, 5 completed, 6 cancelled, 7 closed.
+
+export const SHOP_ORDER_STATUSES: readonly number[] = [2, 3, 4, 5, 6, 7];
+
+interface ShopOrderRow {
+  id: number;
+  order_no: string;
+  user_id: number;
+  goods_id: number | null;
+  goods_name: string;
+  goods_image: string;
+  sku: string;
+  num: number;
+  integral_cent: number;
+  status: number;
+  receiver: string;
+  phone: string;
+  province_name: string;
+  city_name: string;
+  area_name: string;
+  address: string;
+  waybill_no: string | null;
+  created_at: number;
+  shipped_at: number | null;
+  finished_at: number | null;
+}
+
+function shopOrderRecord(o: ShopOrderRow) {
+  return {
+    order_id: o.id,
+    order_no: o.order_no,
+    goods_id: o.goods_id ?? 0,
+    goods_name: o.goods_name,
+    goods_image: o.goods_image,
+    sku: o.sku,
+    num: o.num,
+    integral: points(o.integral_cent),
+    status: o.status,
+    receiver: o.receiver,
+    phone: o.phone,
+    address: o.province_name + o.city_name + o.area_name + o.address,
+    create_time: formatTime(o.created_at),
+  };
+}
+
+/** The user's market orders in a status (0: all), newest first. */
+export function listShopOrders(db: Db, userId: number, status: number, pageNo: number, limit: number) {
+  const where = status === 0 ? 'user_id = ?' : 'user_id = ? AND status = ?';
+  const args = status === 0 ? [userId] : [userId, status];
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM shop_orders WHERE ${where}`).get(...args) as { n: number };
+  const rows = db.prepare(`SELECT * FROM shop_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, (pageNo - 1) * limit) as ShopOrderRow[];
+  return page(rows.map(shopOrderRecord), n, pageNo, limit);
+}
+
+function shopOrderOfUser(db: Db, userId: number, orderId: number): ShopOrderRow {
+  const o = db.prepare('SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as ShopOrderRow | undefined;
+  if (!o) throw notFound('订单不存在');
+  return o;
+}
+
+/** Receipt of a shipped order completes it. */
+export function confirmShopOrder(db: Db, userId: number, orderId: number, now: number): void {
+  const o = shopOrderOfUser(db, userId, orderId);
+  const { changes } = db.prepare('UPDATE shop_orders SET status = 5, finished_at = ? WHERE id = ? AND status = 3').run(now, orderId);
+  if (changes > 0) return;
+  throw refused(o.status === 5 ? '该订单已确认收货' : o.status === 2 ? '商品尚未发货，暂不能确认收货' : '该订单不能确认收货');
+}
+
+export function shopOrderTracking(db: Db, userId: number, orderId: number, now: number) {
+  const o = shopOrderOfUser(db, userId, orderId);
+  if (o.status === 6) return noTracking('订单已取消，暂无物流信息');
+  if (o.status === 7) return noTracking('订单已关闭，暂无物流信息');
+  if (o.shipped_at === null || o.waybill_no === null) return noTracking('商家正在备货，暂无物流信息');
+  return trackingRecord(
+    {
+      waybillNo: o.waybill_no,
+      shippedAt: o.shipped_at,
+      receivedAt: o.status === 5 ? o.finished_at : null,
+      provinceName: o.province_name,
+      cityName: o.city_name,
+      areaName: o.area_name,
+    },
+    now,
+  );
+}
+
+// Until the market sells anything, the demo user gets a few orders in every state the screen filters by.
+const DAY = 24 * 3600 * 1000;
+const DEMO_SHOP_ORDERS: { goods: string; image: string; sku: string; integral: number; status: 2 | 3 | 5 | 6; daysAgo: number }[] = [
+  { goods: '栖果匣帆布托特包', image: 'goods-04.svg', sku: '米白', integral: 680, status: 2, daysAgo: 1 },
+  { goods: '萌宠亚克力立牌', image: 'goods-09.svg', sku: '', integral: 260, status: 2, daysAgo: 2 },
+  { goods: '星河陶瓷马克杯', image: 'goods-14.svg', sku: '星空蓝', integral: 520, status: 3, daysAgo: 4 },
+  { goods: '限定徽章套装', image: 'goods-21.svg', sku: '6枚装', integral: 390, status: 3, daysAgo: 5 },
+  { goods: '软胶钥匙扣', image: 'goods-02.svg', sku: '', integral: 120, status: 5, daysAgo: 12 },
+  { goods: '插画明信片套装', image: 'goods-27.svg', sku: '12张', integral: 150, status: 5, daysAgo: 15 },
+  { goods: '桌面收纳盒', image: 'goods-31.svg', sku: '', integral: 450, status: 6, daysAgo: 8 },
+  { goods: '手机支架摆件', image: 'goods-35.svg', sku: '', integral: 200, status: 6, daysAgo: 20 },
+];
+
+export function seedShopOrders(db: Db, userId: number, now: number): void {
+  const add = db.prepare(
+    `INSERT INTO shop_orders (order_no, user_id, goods_name, goods_image, sku, num, integral_cent, status, receiver, phone, province_name, city_name, area_name, address, waybill_no, created_at, shipped_at, finished_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?, '栖果', '13800138000', '浙江省', '杭州市', '西湖区', '文三路 100 号 1 幢 101 室', ?, ?, ?, ?)`,
+  );
+  DEMO_SHOP_ORDERS.forEach((o, i) => {
+    const created = now - o.daysAgo * DAY;
+    const shipped = o.status === 3 || o.status === 5 ? created + DAY : null;
+    const finished = o.status === 5 ? created + 3 * DAY : null;
+    add.run(`SO${String(1001 + i)}`, userId, o.goods, `/static/images/goods/${o.image}`, o.sku, o.integral * 100, o.status, shipped ? newWaybillNo() : null, created, shipped, finished);
+  });
+}
