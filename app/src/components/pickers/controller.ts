@@ -1,0 +1,132 @@
+import { computed, reactive, shallowRef, type PropType } from 'vue';
+import type { Env } from '../../env';
+import { ensureRegionTable, storedRegionTable, type RegionTable } from './region-table';
+
+export const PICKER_PLACEHOLDER = '点击选择地区';
+
+/** A region of three levels, province first. */
+export interface RegionChoice {
+  names: [string, string, string];
+  codes: [string, string, string];
+}
+
+export const pickersProps = {
+  /** The region names chosen so far, province first; empty when none is chosen. */
+  defaultAddress: { type: Array as PropType<string[]>, default: () => [] },
+};
+
+export interface PickersProps {
+  defaultAddress: string[];
+}
+
+export interface PickersEmit {
+  (e: 'address', choice: RegionChoice): void;
+  (e: 'close'): void;
+}
+
+/** An option of the area control's columns. */
+export interface AreaOption {
+  text?: string | number;
+  value?: string | number;
+}
+
+const EMPTY_TABLE: RegionTable = { province_list: {}, city_list: {}, county_list: {} };
+
+function findCode(list: Record<string, string>, name: string, prefix: string): string {
+  for (const code in list) if (code.startsWith(prefix) && list[code] === name) return code;
+  return '';
+}
+
+/**
+ * The deepest code the names lead to (county, else city, else province), which the area control
+ * opens on; '' when not even the province is in the table. Codes share their leading digits with
+ * the level above, which tells apart counties of the same name in different cities.
+ */
+export function codeOfNames(table: RegionTable, names: readonly string[]): string {
+  const [province, city, county] = names;
+  const p = province ? findCode(table.province_list, province, '') : '';
+  if (!p) return '';
+  const c = city ? findCode(table.city_list, city, p.slice(0, 2)) : '';
+  if (!c) return p;
+  const k = county ? findCode(table.county_list, county, c.slice(0, 4)) : '';
+  return k || c;
+}
+
+/** The three levels of a confirmed choice; null when a level is missing. */
+export function toChoice(options: readonly (AreaOption | undefined)[] | undefined): RegionChoice | null {
+  const picked = (options ?? []).slice(0, 3);
+  if (picked.length < 3 || picked.some((o) => !o || !o.value || !o.text)) return null;
+  const names = picked.map((o) => String(o!.text)) as RegionChoice['names'];
+  const codes = picked.map((o) => String(o!.value)) as RegionChoice['codes'];
+  return { names, codes };
+}
+
+/** The region picker: the chosen names or a hint, and a bottom popup with the three columns. */
+export function createPickers(env: Env, props: PickersProps, emit: PickersEmit) {
+  const { ui, storage } = env.platform;
+  const state = reactive({
+    show: false,
+    /** The code the columns open on. */
+    value: '',
+    /** Counts openings, so each one starts from the chosen region, not where the wheel was left. */
+    opened: 0,
+  });
+  // Thousands of entries that never change: kept out of deep reactivity.
+  const areaList = shallowRef<RegionTable>(EMPTY_TABLE);
+  const names = computed(() => (Array.isArray(props.defaultAddress) ? props.defaultAddress.filter(Boolean) : []));
+  const label = computed(() => (names.value.length ? names.value.join(' ') : PICKER_PLACEHOLDER));
+  const chosen = computed(() => names.value.length > 0);
+
+  let opening = false;
+
+  async function tableOrFetch(): Promise<RegionTable | null> {
+    const stored = storedRegionTable(storage);
+    if (stored) return stored;
+    // Normally the address list has stored it; a form opened on its own asks here.
+    ui.showLoading({ title: '', mask: true });
+    const outcome = await ensureRegionTable(env);
+    ui.hideLoading();
+    const table = storedRegionTable(storage);
+    if (!table) ui.toast({ title: (!outcome.ok && outcome.message) || '地区数据加载失败，请稍后再试', icon: 'none' });
+    return table;
+  }
+
+  return {
+    state,
+    areaList,
+    label,
+    chosen,
+    async open(): Promise<void> {
+      if (opening || state.show) return;
+      opening = true;
+      try {
+        // Read once per picker: the stored table never changes once it is there.
+        const table = areaList.value !== EMPTY_TABLE ? areaList.value : await tableOrFetch();
+        if (!table) return;
+        areaList.value = table;
+        state.value = codeOfNames(table, names.value);
+        state.opened++;
+        state.show = true;
+      } finally {
+        opening = false;
+      }
+    },
+    confirm(payload: { selectedOptions?: (AreaOption | undefined)[] }): void {
+      const choice = toChoice(payload?.selectedOptions);
+      if (!choice) {
+        ui.toast({ title: '请选择完整的省市区', icon: 'none' });
+        return;
+      }
+      state.show = false;
+      emit('address', choice);
+    },
+    /** Cancel, a tap outside: closed without a choice. */
+    cancel(): void {
+      if (!state.show) return;
+      state.show = false;
+      emit('close');
+    },
+  };
+}
+
+export type Pickers = ReturnType<typeof createPickers>;

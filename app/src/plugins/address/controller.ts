@@ -1,0 +1,151 @@
+import { computed, reactive } from 'vue';
+import { failureMessage } from '../../api/request';
+import type { ModalOptions } from '../../components/modal/controller';
+import { ensureRegionTable } from '../../components/pickers/region-table';
+import type { Env } from '../../env';
+import type { Query } from '../../platform/types';
+import type { AddressRecord, EditData } from './types';
+
+export const ADDRESS_FORM_ROUTE = '/plugins/address/address-operation/index';
+
+/** What the screen needs of its message dialog (the `modal` component it places). */
+export interface ModalPort {
+  showModal(options: ModalOptions): void;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const isDefaultAddress = (a: AddressRecord): boolean => text(a.default_flag) === '1';
+
+/** The record with its region as two lists, the way the form takes it. */
+export function toEditData(a: AddressRecord): EditData {
+  return {
+    ...a,
+    addressArea: [text(a.province_name), text(a.city_name), text(a.area_name)],
+    addressCode: [text(a.province_code), text(a.city_code), text(a.area_code)],
+  };
+}
+
+export function editUrl(a: AddressRecord): string {
+  return `${ADDRESS_FORM_ROUTE}?editData=${encodeURIComponent(JSON.stringify(toEditData(a)))}&type=edit`;
+}
+
+/** The address book: the user's addresses, the default among them, edit, delete and add. */
+export function createAddressList(env: Env, _query?: Query) {
+  const { ui, nav } = env.platform;
+  const { address } = env.api;
+
+  const state = reactive({
+    addressList: [] as AddressRecord[],
+    /** The list is empty or could not be read: the no-information view shows. */
+    show: false,
+    /** The delete dialog is open. */
+    showVisible: false,
+  });
+
+  /** Value of the radio group: the index of the default address, -1 when none is flagged. */
+  const defaultIndex = computed(() => state.addressList.findIndex(isDefaultAddress));
+  /** One line of the region and the street, as on a parcel label. */
+  const fullAddress = (a: AddressRecord) => [a.province_name, a.city_name, a.area_name, a.address].map(text).join('');
+
+  let modal: ModalPort | null = null;
+  let pendingModal: ModalOptions | null = null;
+  let busy = false;
+  // A reply for an older read is dropped, so a slow first read cannot overwrite a newer list.
+  let generation = 0;
+
+  async function getList(quiet = false): Promise<void> {
+    const mine = ++generation;
+    // After an action the list is read again without the indicator, which would cover its message.
+    if (!quiet) ui.showLoading({ title: '', mask: true });
+    try {
+      const res = await address.address_list();
+      if (!quiet) ui.hideLoading();
+      if (mine !== generation) return;
+      if (res.code === 0) {
+        state.addressList = Array.isArray(res.data) ? (res.data as AddressRecord[]) : [];
+        state.show = state.addressList.length === 0;
+      } else {
+        state.show = true;
+        if (res.msg) ui.toast({ title: res.msg, icon: 'none' });
+      }
+    } catch (e) {
+      if (!quiet) ui.hideLoading();
+      if (mine === generation) ui.toast({ title: failureMessage(e), icon: 'none' });
+    }
+  }
+
+  /** Runs one change at a time: a second tap while the first is on its way is ignored. */
+  async function change(send: () => Promise<{ code: number; msg: string }>, fallback: string): Promise<void> {
+    if (busy) return;
+    busy = true;
+    ui.showLoading({ title: '', mask: true });
+    try {
+      const res = await send();
+      ui.hideLoading();
+      ui.toast({ title: res.msg || (res.code === 0 ? '操作成功' : fallback), icon: 'none' });
+      if (res.code === 0) await getList(true);
+    } catch (e) {
+      ui.hideLoading();
+      ui.toast({ title: failureMessage(e), icon: 'none' });
+    } finally {
+      busy = false;
+    }
+  }
+
+  function setDefault(index: number): Promise<void> {
+    const a = state.addressList[index];
+    if (!a) return Promise.resolve();
+    return change(() => address.set_default_address({ id: text(a.id) }), '设置失败，请稍后再试');
+  }
+
+  function remove(a: AddressRecord): Promise<void> {
+    return change(() => address.delete_address({ id: text(a.id) }), '删除失败，请稍后再试');
+  }
+
+  function askDelete(a: AddressRecord): void {
+    const options: ModalOptions = {
+      title: '是否删除',
+      content: '将删除此地址',
+      confirm: () => void remove(a),
+      complete: () => (state.showVisible = false),
+    };
+    state.showVisible = true;
+    // The dialog's code may still be on its way: it opens as soon as it is there.
+    if (modal) modal.showModal(options);
+    else pendingModal = options;
+  }
+
+  return {
+    state,
+    defaultIndex,
+    fullAddress,
+    onLoad(): void {
+      // Quietly: the form asks again, with a message, if the table is still missing then.
+      void ensureRegionTable(env);
+    },
+    onShow(): Promise<void> {
+      return getList();
+    },
+    getList,
+    setDefault,
+    editAddress(a: AddressRecord): void {
+      nav.navigateTo(editUrl(a));
+    },
+    askDelete,
+    addAddress(): void {
+      nav.navigateTo(ADDRESS_FORM_ROUTE);
+    },
+    /** The view hands over its message dialog once it is there, and null when it goes. */
+    bindModal(port: ModalPort | null): void {
+      modal = port;
+      if (port && pendingModal) {
+        const options = pendingModal;
+        pendingModal = null;
+        port.showModal(options);
+      }
+    },
+  };
+}
+
+export type AddressList = ReturnType<typeof createAddressList>;
