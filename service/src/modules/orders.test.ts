@@ -85,6 +85,7 @@ describe('coupons', () => {
     expect((await coupons(demo, '4', '9.9')).map((c) => c.coupon_name)).toEqual(['8折券']);
     expect((await coupons(other, '1', '19.9')).map((c) => c.coupon_name)).toEqual(['满10减5券']);
     expect((await shop.call('GET', '/api/marketing/coupon/valid', { blindbox_id: '1', amount: 'abc' }, demo)).body).toMatchObject({ code: 422, msg: '金额不正确' });
+    expect((await shop.call('GET', '/api/marketing/coupon/valid', { blindbox_id: '404', amount: '10' }, demo)).body).toMatchObject({ code: 1, msg: '盲盒不存在' });
   });
 
   it('takes an amount off or a discount, rounded to the fen', async () => {

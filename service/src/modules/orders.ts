@@ -7,7 +7,7 @@ import { payOrder } from '../domain/payments';
 import { requireUser } from '../http/auth';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
 import { idField } from '../http/ids';
-import { invalid, ok } from '../http/reply';
+import { invalid, ok, refused } from '../http/reply';
 
 function bundle(f: Fields): number {
   const v = requiredText(f, 'num', '请选择抽数', 10);
@@ -72,6 +72,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const f = fieldsOf(req);
     const boxId = idField(f, 'blindbox_id', '请选择盲盒', '盲盒编号');
+    if (!db.prepare('SELECT 1 FROM blindboxes WHERE id = ?').get(boxId)) throw refused('盲盒不存在');
     return ok(validCoupons(db, user.id, boxId, amountFen(f, 'amount', '请填写订单金额'), ctx.now()));
   });
 }
