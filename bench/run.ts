@@ -10,7 +10,10 @@ const RUNS = 7;
 
 async function main() {
   const only = process.argv.slice(2);
-  execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // A build of its own, so that a benchmark never races a test run over app/dist.
+  const dist = 'node_modules/.cache/bench-dist';
+  execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', `../${dist}`, '--emptyOutDir'], { stdio: 'inherit' });
+  process.env.APP_DIST = dist;
   const browser = await launch();
   try {
     for (const s of scenarios.filter((x) => !only.length || only.includes(x.name))) {

@@ -8,8 +8,11 @@ import { buildServer } from './server';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
+// APP_DIST serves another build of the app (a test run's own), which must exist already.
+const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(repoRoot, 'app', 'dist');
+
 function ensureAppBuilt(): void {
-  if (existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) return;
+  if (existsSync(join(appDist, 'index.html')) || process.env.APP_DIST) return;
   console.log('Building the app first…');
   const result = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build'], { cwd: repoRoot, stdio: 'inherit' });
   if (result.status !== 0) {
@@ -22,7 +25,7 @@ async function main(): Promise<void> {
   ensureAppBuilt();
   const port = process.env.PORT ? Number(process.env.PORT) : 8080;
   const dbFile = process.env.DB === ':memory:' ? ':memory:' : resolve(process.env.DB || join(repoRoot, 'data', 'shop.db'));
-  const app = await buildServer({ ...configFromEnv(process.env), db: dbFile, log: (line) => console.log(line) });
+  const app = await buildServer({ ...configFromEnv(process.env), db: dbFile, appDist, log: (line) => console.log(line) });
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

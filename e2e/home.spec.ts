@@ -1,0 +1,53 @@
+import { expect, snap, test } from './shop';
+
+test.describe('home tab', () => {
+  test('shows banners, newcomer offers and the paged box list; ads come one after another', async ({ page, shop }) => {
+    await page.goto(shop.url);
+
+    // The three seeded advertisements, each after the previous one was closed.
+    const ad = page.getByTestId('ad');
+    await expect(ad).toBeVisible();
+    await snap(page, 'home-ad');
+    const firstAd = await page.getByTestId('ad-pic').getAttribute('src');
+    // Tapping outside the picture does nothing.
+    await page.mouse.click(20, 820);
+    await expect(ad).toBeVisible();
+    await page.getByTestId('ad-close').click();
+    await expect(ad).toBeHidden();
+    await expect(ad).toBeVisible();
+    expect(await page.getByTestId('ad-pic').getAttribute('src')).not.toBe(firstAd);
+    await page.getByTestId('ad-close').click();
+    await expect(ad).toBeVisible();
+    await page.getByTestId('ad-close').click();
+    await page.waitForTimeout(800);
+    await expect(ad).toBeHidden();
+
+    await expect(page.getByRole('heading', { name: '新人限定' })).toBeVisible();
+    await expect(page.getByTestId('offer-must')).toContainText('￥9.9');
+    await expect(page.getByText('热卖盲盒', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('box-item')).toHaveCount(10);
+    const first = page.getByTestId('box-item').first();
+    await expect(first).toContainText('￥');
+    await expect(first).toContainText('保底必中');
+    await expect(first.locator('img').first()).toHaveJSProperty('complete', true);
+    await snap(page, 'home');
+
+    // The tab bar's four tabs.
+    for (const tab of ['首页', '商城', '仓库', '我的']) await expect(page.getByText(tab, { exact: true }).last()).toBeVisible();
+
+    // Reaching the bottom loads the second page once; the seed has 12 boxes.
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(200);
+    }
+    await expect(page.getByTestId('box-item')).toHaveCount(12);
+    await expect(page.getByText('没有更多了')).toBeVisible();
+    await snap(page, 'home-bottom');
+  });
+
+  test('an invitation link stores the inviter code', async ({ page, shop }) => {
+    await page.goto(`${shop.url}/#/pages/index/index?agent_user_id=WFhY`);
+    await expect(page.getByTestId('box-item').first()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('agent_user_id'))).toBe('WFhY');
+  });
+});
