@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { deliveryPaymentNotice, deliveryPaymentState } from '../domain/deliveries';
 import { setDrawDelay } from '../domain/draws';
 import { providerNotice, providerOrderState } from '../domain/payments';
 import { fieldsOf, requiredText } from '../http/fields';
@@ -12,10 +13,14 @@ export function devPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const orderNo = (req: Parameters<typeof fieldsOf>[0]) => requiredText(fieldsOf(req), 'out_trade_no', '请填写订单号', 64);
 
-  app.get('/pay/order', async (req) => ok(providerOrderState(db, orderNo(req))));
+  // Freight of a delivery is paid the same way; its number is a delivery number.
+  app.get('/pay/order', async (req) => ok(deliveryPaymentState(db, orderNo(req)) ?? providerOrderState(db, orderNo(req))));
 
   // A provider repeats its notice until it is acknowledged; every repeat answers the same.
-  app.post('/pay/notify', async (req) => ok(providerNotice(db, orderNo(req), ctx.now())));
+  app.post('/pay/notify', async (req) => {
+    const no = orderNo(req);
+    return ok(deliveryPaymentState(db, no) ? deliveryPaymentNotice(db, no, ctx.now()) : providerNotice(db, no, ctx.now()));
+  });
 
   // { ms } fixes the wait before a draw's result is answered; { ms: null } makes it vary again.
   app.post('/draws/delay', async (req) => {
