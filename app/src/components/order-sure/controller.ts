@@ -1,0 +1,328 @@
+import { computed, reactive, type PropType } from 'vue';
+import { failureMessage } from '../../api/request';
+import type { UserInfo } from '../../api/types';
+import type { Env } from '../../env';
+import { img } from '../../settings';
+import { SelectImg } from '../../utils/display';
+import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
+import { picture } from '../goods-list/picture';
+import { goPay, type PayWay } from './pay-flow';
+import type { PayInfo, PayParms, ValidCoupon } from './types';
+
+export const USER_AGREEMENT_ROUTE = '/plugins/user-agreement/index';
+
+export const TERMS = [
+  '若完成交易代表您已同意以下约定：',
+  '1、本平台禁止未成年人消费；',
+  '2、商品购买存在概率性，付费请谨慎；',
+  '3、开出来的商品不满意可以兑换成积分于商城换购其他商品；',
+  '4、该商品为开盒商品，不支持7天无理由退货。若存在质量问题，支持换货；',
+  '5、货物三件包邮，新疆、西藏等偏远地区不支持。不满三件收取8元/件运费，偏远地区除外；',
+  '6、经典款48.45%，珍贵款51%，稀有款0.55%，传说款0.01%（不同盲盒不同，具体以盲盒详情页为准）；',
+  '7、购买前请阅读用户协议，成功购买即代表您对本协议无异议。',
+] as const;
+
+export const PAY_ICONS = { alipay: img('/static/images/pay/alipay.svg'), balance: img('/static/images/pay/balance.svg') };
+export { SelectImg };
+
+export const orderSureProps = {
+  blindbox_id: { type: [String, Number] as PropType<string | number>, default: '' },
+  box_name: { type: String, default: '' },
+  num: { type: [Number, String] as PropType<number | string>, default: 1 },
+  type: { type: String, default: 'box' },
+};
+
+export interface OrderSureProps {
+  blindbox_id: string | number;
+  box_name: string;
+  num: number | string;
+  type: string;
+}
+
+export interface OrderSureEmit {
+  (e: 'closeOrder', order_no: string, payParms: PayParms): void;
+}
+
+export interface InitParams {
+  blindbox_id: string | number;
+  num: number | string;
+  type: string;
+}
+
+export interface OrderSureState {
+  payParms: Partial<PayParms>;
+  payInfo: PayInfo;
+  userInfo: UserInfo;
+  currentPayType: PayWay;
+  currentType: '2';
+  isAdult: boolean;
+  couponList: ValidCoupon[];
+  couponCode: string;
+  couponValue: string;
+  isNoUse: boolean;
+  /** The coupon sheet is open. */
+  couponShow: boolean;
+  /** A payment is under way; taps on "确认支付" meanwhile are ignored. */
+  paying: boolean;
+}
+
+export interface PayOption {
+  code: PayWay;
+  name: string;
+  icon: string;
+  /** The balance after the name, for the balance option only. */
+  balance: string;
+}
+
+type Choice = Pick<OrderSureState, 'couponCode' | 'couponValue' | 'isNoUse'>;
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
+
+/** Yuan to whole fen, so that 19.9 and "19.90" compare equal. */
+const fen = (v: unknown): number => Math.round(Number(v) * 100);
+
+/** "￥" amounts with two decimals; a value that is no number is shown as it came. */
+export function money(v: unknown): string {
+  const t = text(v);
+  const n = Number(t);
+  return t !== '' && Number.isFinite(n) ? n.toFixed(2) : t;
+}
+
+/** The coupon row once a card was chosen: "- ￥ 5" for an amount off, the coupon's name otherwise. */
+export function couponLabel(c: ValidCoupon): string {
+  return isAmountOff(c) ? `- ￥ ${text(c.coupon_info?.amount)}` : text(c.coupon_name);
+}
+
+/**
+ * The checkout of box draws: prices the order, offers coupons and the pay ways, creates the
+ * order and pays it, and reports the paid order with `closeOrder`. The host opens it with
+ * `initData` and closes it itself once paid.
+ */
+export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSureEmit) {
+  const { ui, nav } = env.platform;
+
+  const state = reactive<OrderSureState>({
+    payParms: {},
+    payInfo: {},
+    userInfo: {},
+    currentPayType: '4',
+    currentType: '2',
+    isAdult: false,
+    couponList: [],
+    couponCode: '',
+    couponValue: '',
+    isNoUse: false,
+    couponShow: false,
+    paying: false,
+  });
+
+  const hasPayInfo = computed(() => Object.keys(state.payInfo).length > 0);
+  const num = computed(() => text(state.payParms.num ?? props.num));
+  const boxPicture = computed(() => picture(text(state.payInfo.blindbox_img)));
+  const price = computed(() => money(state.payInfo.price));
+  const totalPrice = computed(() => money(state.payInfo.total_price));
+  const couponText = computed(() => state.couponValue || '请选择');
+  const payOptions = computed<PayOption[]>(() => [
+    { code: '2', name: '支付宝', icon: PAY_ICONS.alipay, balance: '' },
+    { code: '4', name: '栖贝', icon: PAY_ICONS.balance, balance: money(state.userInfo.balance) },
+  ]);
+
+  const toast = (title: string) => ui.toast({ title, icon: 'none' });
+
+  // Only the latest pricing may land: a slow reply for a coupon given up meanwhile must not
+  // overwrite the total of the one chosen after it.
+  let pricing = 0;
+  // The coupon choice that priced the total on show; a pricing that fails puts it back, so the
+  // coupon row never names a coupon the total does not include.
+  let pricedChoice: Choice = { couponCode: '', couponValue: '', isNoUse: false };
+  let couponQuery = 0;
+
+  async function getBoxPayInfo(payParms: Partial<PayParms>, coupon?: string): Promise<void> {
+    const mine = ++pricing;
+    ui.showLoading({ title: '加载中', mask: true });
+    state.couponCode = coupon ?? '';
+    const choice: Choice = { couponCode: state.couponCode, couponValue: state.couponValue, isNoUse: state.isNoUse };
+    const undo = () => {
+      if (hasPayInfo.value) Object.assign(state, pricedChoice);
+    };
+    try {
+      const res = await env.api.orders.order_trail({
+        blindbox_id: text(payParms.blindbox_id),
+        num: text(payParms.num),
+        use_integral: '2',
+        coupon_code: state.couponCode,
+      });
+      if (mine !== pricing) return;
+      if (res.code !== 0) {
+        toast(res.msg || '订单价格获取失败');
+        undo();
+        return;
+      }
+      state.payInfo = record<PayInfo>(res.data);
+      pricedChoice = choice;
+      ui.hideLoading();
+    } catch (e) {
+      if (mine !== pricing) return;
+      toast(failureMessage(e));
+      undo();
+    }
+  }
+
+  function clearParam(): void {
+    state.couponValue = '';
+    state.couponCode = '';
+    state.isNoUse = false;
+    state.couponList = [];
+    state.couponShow = false;
+    couponQuery++;
+  }
+
+  function initData(p: InitParams): void {
+    clearParam();
+    state.isAdult = true;
+    // A new opening is priced anew; the total of the last one (another bundle, perhaps with a
+    // coupon) is never shown for it.
+    state.payInfo = {};
+    pricedChoice = { couponCode: '', couponValue: '', isNoUse: false };
+    state.payParms = { blindbox_id: text(p.blindbox_id), num: Number(p.num), type: text(p.type), use_integral: 2 };
+    void loadUser();
+    void getBoxPayInfo(state.payParms);
+  }
+
+  async function loadUser(): Promise<void> {
+    try {
+      const res = await env.api.user.get_user_info();
+      if (res.code === 0) state.userInfo = record<UserInfo>(res.data);
+    } catch {
+      // The balance shows once the pay check reads the account afresh.
+    }
+  }
+
+  async function getUseCoupons(): Promise<void> {
+    state.couponShow = true;
+    const mine = ++couponQuery;
+    try {
+      const res = await env.api.coupons.getValidCoupon({
+        blindbox_id: text(state.payParms.blindbox_id),
+        amount: text(state.payInfo.total_price),
+      });
+      if (mine !== couponQuery) return;
+      if (res.code === 0) state.couponList = Array.isArray(res.data) ? (res.data as ValidCoupon[]) : [];
+      else if (res.msg) toast(res.msg);
+    } catch (e) {
+      if (mine !== couponQuery) return;
+      toast(failureMessage(e) || '获取优惠券失败');
+    }
+  }
+
+  function closeCoupons(): void {
+    state.couponShow = false;
+  }
+
+  function noUseCoupon(): void {
+    state.isNoUse = true;
+    state.couponValue = '不使用优惠券';
+    state.couponShow = false;
+    void getBoxPayInfo(state.payParms);
+  }
+
+  function selCoupon({ value, item }: SelCoupon): void {
+    state.isNoUse = false;
+    state.couponValue = couponLabel(item ?? {});
+    state.couponShow = false;
+    void getBoxPayInfo(state.payParms, text(value));
+  }
+
+  async function createOrder(payWay: PayWay): Promise<void> {
+    ui.showLoading({ title: '支付中', mask: true });
+    const payParms: PayParms = { blindbox_id: '', num: 0, type: '', use_integral: 2, ...state.payParms };
+    try {
+      const created = await env.api.orders.create_order({
+        blindbox_id: payParms.blindbox_id,
+        num: payParms.num,
+        pay_way: payWay,
+        use_integral: state.currentType,
+        coupon_code: state.couponCode,
+      });
+      if (created.code !== 0) {
+        toast(created.msg || '下单失败，请稍后再试');
+        return;
+      }
+      const orderNo = text(record<{ order_no?: unknown }>(created.data).order_no);
+      const paid = await env.api.orders.pay_order({ order_no: orderNo });
+      ui.hideLoading();
+      if (paid.code === 201 && (payWay === '1' || payWay === '2')) {
+        if ((await goPay(env, payWay, paid.data)) === 'paid') emit('closeOrder', orderNo, payParms);
+      } else if (paid.code === 0) {
+        emit('closeOrder', orderNo, payParms);
+      } else {
+        toast(paid.msg || '支付失败');
+      }
+    } catch (e) {
+      toast(failureMessage(e));
+    }
+  }
+
+  async function pay(): Promise<void> {
+    if (state.paying) return;
+    if (!state.isAdult) {
+      toast('请同意用户协议');
+      return;
+    }
+    if (!state.payParms.blindbox_id) return;
+    // Nothing is paid for before its total was on show: the order is priced again instead.
+    if (!hasPayInfo.value) {
+      void getBoxPayInfo(state.payParms, state.couponCode || undefined);
+      return;
+    }
+    state.paying = true;
+    try {
+      let res;
+      try {
+        res = await env.api.user.get_user_info();
+      } catch (e) {
+        toast(failureMessage(e));
+        return;
+      }
+      if (res.code !== 0) return;
+      state.userInfo = record<UserInfo>(res.data);
+      const payWay = state.currentPayType;
+      if (payWay === '4' && fen(state.payInfo.total_price) > fen(state.userInfo.balance)) {
+        toast('余额不足');
+        return;
+      }
+      await createOrder(payWay);
+    } finally {
+      state.paying = false;
+    }
+  }
+
+  return {
+    state,
+    hasPayInfo,
+    num,
+    boxPicture,
+    price,
+    totalPrice,
+    couponText,
+    payOptions,
+    initData,
+    clearParam,
+    getBoxPayInfo,
+    getUseCoupons,
+    closeCoupons,
+    noUseCoupon,
+    selCoupon,
+    pay,
+    setPayType(code: PayWay): void {
+      state.currentPayType = code;
+    },
+    toggleAdult(): void {
+      state.isAdult = !state.isAdult;
+    },
+    openAgreement(): void {
+      nav.navigateTo(USER_AGREEMENT_ROUTE);
+    },
+  };
+}
