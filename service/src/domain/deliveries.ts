@@ -177,7 +177,7 @@ export function listDeliveries(db: Db, userId: number, states: number[], pageNo:
   const inStates = 'user_id = ? AND state IN (SELECT value FROM json_each(?))';
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM deliveries WHERE ${inStates}`).get(userId, JSON.stringify(states)) as { n: number };
   const rows = db
-    .prepare(`SELECT * FROM deliveries WHERE ${inStates} ORDER BY created_at DESC, deliver_no DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT * FROM deliveries WHERE ${inStates} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
     .all(userId, JSON.stringify(states), limit, (pageNo - 1) * limit) as DeliveryRow[];
   const items = db
     .prepare(

@@ -113,7 +113,7 @@ export function exchangeItems(db: Db, userId: number, ids: number[], type: numbe
 export function listExchanges(db: Db, userId: number, pageNo: number, limit: number) {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM exchanges WHERE user_id = ?').get(userId) as { n: number };
   const rows = db
-    .prepare('SELECT * FROM exchanges WHERE user_id = ? ORDER BY created_at DESC, exchange_no DESC LIMIT ? OFFSET ?')
+    .prepare('SELECT * FROM exchanges WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
     .all(userId, limit, (pageNo - 1) * limit) as { exchange_no: string; type: number; integral_cent: number; created_at: number }[];
   const items = db
     .prepare(

@@ -44,7 +44,7 @@ export function orderListRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare(
         `SELECT o.order_no, o.blindbox_id, o.num, o.amount_fen, o.pay_way, o.created_at, b.name, b.pic
          FROM box_orders o JOIN blindboxes b ON b.id = o.blindbox_id
-         WHERE o.user_id = ? AND o.status = 'unpaid' ORDER BY o.created_at DESC, o.order_no DESC LIMIT ? OFFSET ?`,
+         WHERE o.user_id = ? AND o.status = 'unpaid' ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(user.id, limit, (page - 1) * limit) as UnpaidRow[];
     return ok({
