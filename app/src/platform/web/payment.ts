@@ -1,9 +1,67 @@
-import type { Payment } from '../types';
+import { settings } from '../../settings';
+import type { Http, Payment, PayProvider } from '../types';
+import { createWebClock } from './clock';
+import { createWebHttp } from './http';
+import type { PaySheet } from './paysheet/sheet';
 
-/** No payment provider is wired into the web build yet. */
-export function createWebPayment(): Payment {
+export interface WebPaymentDeps {
+  http: Http;
+  /** Root of the development surface (the image root). */
+  imgroot: string;
+  /** Development build: the simulated providers are offered. */
+  dev: boolean;
+  /** Mounts the sheet's view; returns its removal. */
+  mount(sheet: PaySheet): Promise<() => void>;
+}
+
+const PROVIDERS: readonly PayProvider[] = ['alipay', 'wxpay'];
+
+/**
+ * The payment bridge of the web platform. A browser has no provider app to hand the order to, so
+ * a development build offers both providers through a simulated cashier sheet that reports the
+ * payment to the service as the provider would; a production build offers none, and a native
+ * wrapper brings the real ones. The sheet, its logic and its styles are fetched on the first
+ * payment only.
+ */
+export function createWebPayment(options: Partial<WebPaymentDeps> = {}): Payment {
+  const dev = options.dev ?? settings.dev;
+  const imgroot = options.imgroot ?? settings.imgroot;
+  let http = options.http;
+  const mount = options.mount ?? ((sheet: PaySheet) => import('./paysheet/mount').then((m) => m.mountPaySheet(sheet)));
+
+  let current: PaySheet | null = null;
+
   return {
-    providers: () => Promise.resolve([]),
-    requestPayment: () => Promise.reject(new Error('当前环境暂不支持该支付方式')),
+    providers: () => Promise.resolve(dev ? [...PROVIDERS] : []),
+    async requestPayment(provider, orderInfo) {
+      if (!dev || !PROVIDERS.includes(provider)) throw new Error('当前环境暂不支持该支付方式');
+      let mod: typeof import('./paysheet/sheet');
+      try {
+        mod = await import('./paysheet/sheet');
+      } catch {
+        throw new Error('支付页面加载失败');
+      }
+      const order = mod.readOrderInfo(provider, orderInfo);
+      // One cashier at a time: a sheet still waiting is given up as a cancel.
+      current?.cancel();
+      http ??= createWebHttp(createWebClock());
+      const deps = { http, imgroot };
+      return new Promise<void>((resolve, reject) => {
+        let removal: Promise<() => void> | null = null;
+        const sheet = mod.createPaySheet(order, deps, { resolve, reject }, () => {
+          if (current === sheet) current = null;
+          removal?.then((remove) => remove(), () => undefined);
+        });
+        current = sheet;
+        removal = mount(sheet);
+        removal.then(
+          () => void sheet.load(),
+          () => {
+            if (current === sheet) current = null;
+            reject(new Error('支付页面加载失败'));
+          },
+        );
+      });
+    },
   };
 }
