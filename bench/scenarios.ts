@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
 import { figures, kib, median, ms, openPhone, waitMark } from './phone';
+import { reveal } from './reveal';
 
 export interface Scenario {
   name: string;
@@ -15,7 +16,7 @@ const home: Scenario = {
   name: 'home',
   title: 'home tab, until the box list is drawn',
   async run(browser, shop, runs) {
-    const rows: { js: number; css: number; list: number; fcp: number; long: number; shift: number }[] = [];
+    const rows: { js: number; css: number; list: number; fcp: number; long: number; tbt: number; longAfter: number; shift: number }[] = [];
     for (let i = 0; i <= runs; i++) {
       const phone = await openPhone(browser, { list: HOME_BOX });
       await phone.page.goto(`${shop.url}/`, { waitUntil: 'commit' });
@@ -24,12 +25,18 @@ const home: Scenario = {
       await phone.page.waitForTimeout(1500);
       const f = await figures(phone.page);
       const before = phone.resources.filter((r) => r.end <= list);
+      if (process.env.BENCH_VERBOSE) {
+        console.log(`  run ${i}: list ${Math.round(list)} ms; long tasks ${f.longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')}`);
+        console.log(`    before the list: ${before.map((r) => `${r.url.split('/').pop()} ${r.gzip}`).join(', ')}`);
+      }
       rows.push({
         js: before.filter((r) => r.type === 'Script').reduce((a, r) => a + r.gzip, 0),
         css: before.filter((r) => r.type === 'Stylesheet').reduce((a, r) => a + r.gzip, 0),
         list,
         fcp: f.fcp,
-        long: f.longTasks.reduce((a, t) => a + t.duration, 0),
+        long: f.longTasks.filter((t) => t.start < list).reduce((a, t) => a + t.duration, 0),
+        tbt: f.longTasks.filter((t) => t.start < list).reduce((a, t) => a + t.duration - 50, 0),
+        longAfter: f.longTasks.filter((t) => t.start >= list).reduce((a, t) => a + t.duration, 0),
         shift: f.shift,
       });
       await phone.context.close();
@@ -40,7 +47,8 @@ const home: Scenario = {
     console.log(`CSS before the list (gzip):  ${kib(m('css'))}   (target ≤ 25 KiB)`);
     console.log(`first box drawn (median):    ${ms(m('list'))}   (target ≤ 1600 ms)   runs: ${r.map((x) => Math.round(x.list)).join(' ')}`);
     console.log(`first contentful paint:      ${ms(m('fcp'))}`);
-    console.log(`long tasks, total (median):  ${ms(m('long'))}   (target ≤ 200 ms)`);
+    console.log(`long tasks until the list:   ${ms(m('long'))} in all, ${ms(m('tbt'))} blocking beyond 50 ms each   (target ≤ 200 ms)`);
+    console.log(`long tasks in the 1.5 s after: ${ms(m('longAfter'))}`);
     console.log(`layout shift (median):       ${m('shift').toFixed(3)}   (target ≤ 0.02)`);
   },
 };
@@ -73,4 +81,4 @@ const detail: Scenario = {
   },
 };
 
-export const scenarios: Scenario[] = [home, detail];
+export const scenarios: Scenario[] = [home, detail, reveal];
