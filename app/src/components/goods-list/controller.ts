@@ -47,6 +47,9 @@ export function goodsDetailUrl(box: BoxSummary): string {
   return `${GOODS_DETAIL_ROUTE}?id=${q(box.id)}&money=${q(box.price)}&goods_name=${q(box.name)}`;
 }
 
+/** Thumbnails that fit the strip, with one to spare on a wide column. */
+export const MAX_THUMBS = 6;
+
 export function toEntry(box: BoxSummary, index: number): GoodsEntry {
   return {
     // Ids are unique on the service, but a key must never collide even if a page repeats one.
@@ -57,7 +60,12 @@ export function toEntry(box: BoxSummary, index: number): GoodsEntry {
     price: text(box.price),
     cover: picture(box.pic),
     range: priceRangeText(box.price_range),
-    thumbs: (Array.isArray(box.detail) ? box.detail : []).map((d) => picture(d?.goods_image)).filter(Boolean),
+    // The strip is one clipped line with room for five; a box of thirty goods would otherwise
+    // put thirty pictures per entry into the first render of the list.
+    thumbs: (Array.isArray(box.detail) ? box.detail : [])
+      .map((d) => picture(d?.goods_image))
+      .filter(Boolean)
+      .slice(0, MAX_THUMBS),
   };
 }
 
