@@ -26,9 +26,12 @@ function boxName(db: Db, boxId: number): string {
  * the order was paid already.
  */
 function settle(db: Db, order: OrderRow, now: number, fromBalance: boolean): boolean {
+  // A provider's notice may arrive after the user cancelled the order: the money is taken by
+  // then, so the order is paid and drawn rather than lost.
+  const payable = fromBalance ? "status = 'unpaid'" : "status IN ('unpaid', 'cancelled')";
   return db.transaction(() => {
     const { changes } = db
-      .prepare("UPDATE box_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'unpaid'")
+      .prepare(`UPDATE box_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND ${payable}`)
       .run(now, order.order_no);
     if (changes === 0) return false;
     if (fromBalance && order.amount_fen > 0) {
@@ -105,7 +108,7 @@ export function providerOrderState(db: Db, orderNo: string) {
 export function providerNotice(db: Db, orderNo: string, now: number) {
   const order = findOrder(db, orderNo);
   if (!order || (order.pay_way !== '1' && order.pay_way !== '2')) throw refused('订单不存在');
-  if (order.status === 'unpaid') settle(db, order, now, false);
+  if (order.status === 'unpaid' || order.status === 'cancelled') settle(db, order, now, false);
   else if (order.status !== 'paid') throw refused('订单状态不可支付');
   return providerOrderState(db, orderNo);
 }

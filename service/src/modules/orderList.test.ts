@@ -62,6 +62,13 @@ describe('cancel and repay', () => {
     expect((await shop.call('POST', '/api/order/cancel', { order_no: paid }, me)).body).toMatchObject({ code: 1, msg: '订单已支付，不能取消' });
   });
 
+  it('pays and draws a cancelled order whose provider payment arrives afterwards', async () => {
+    const no = await order('2');
+    await shop.call('POST', '/api/order/cancel', { order_no: no }, me);
+    const notice = await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } });
+    expect(notice.json()).toMatchObject({ code: 0, data: { paid: true } });
+  });
+
   it('answers a WeChat Pay order with the provider info, also on top where the order screen reads it', async () => {
     const res = await shop.call('POST', '/api/order/repay', { order_no: await order('1'), platform: 'miniapp' }, me);
     expect(res.body).toMatchObject({ code: 201, data: { appId: expect.any(String), prepayid: expect.stringMatching(/^dev_prepay_BX/) } });
