@@ -1,10 +1,9 @@
-import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { addressOfUser, type AddressRow } from './addresses';
 import { formatTime, yuan } from './money';
 import type { PaySettings } from './pay-settings';
-import type { ProviderOrder } from './payments';
+import { providerOrderInfo, type ProviderOrder } from './payments';
 import { newWaybillNo, noTracking, trackingRecord } from './tracking';
 import { boxItemRecord, itemsInWarehouse, leaveWarehouse, notFound, page, serialNo, type BoxItemRow } from './warehouse';
 
@@ -108,27 +107,9 @@ export function createDelivery(
         release(db, deliveryRow(db, deliverNo) as DeliveryRow, input.ids, now);
         return { paid: true, deliverNo };
       }
-      return { paid: false, deliverNo, provider: providerOrder(deliverNo, q.freightFen, input.payWay, now, settings) };
+      return { paid: false, deliverNo, provider: providerOrderInfo(deliverNo, q.freightFen, FREIGHT_SUBJECT, input.payWay, now, settings) };
     })
     .immediate();
-}
-
-// The same order info, signed the same way, as the providers get for box orders.
-function providerOrder(deliverNo: string, fen: number, payWay: string, now: number, settings: PaySettings): ProviderOrder {
-  const sign = (text: string) => createHmac('sha256', settings.signKey).update(text).digest('hex');
-  if (payWay === '2') {
-    const text = `out_trade_no=${deliverNo}&total_amount=${(fen / 100).toFixed(2)}&subject=${encodeURIComponent(FREIGHT_SUBJECT)}`;
-    return `${text}&sign=${sign(text)}`;
-  }
-  const record = {
-    appId: settings.wxAppId,
-    partnerid: settings.wxPartnerId,
-    prepayid: `dev_prepay_${deliverNo}`,
-    nonceStr: randomBytes(8).toString('hex'),
-    timeStamp: String(Math.floor(now / 1000)),
-  };
-  const text = `appid=${record.appId}&noncestr=${record.nonceStr}&package=Sign=WXPay&partnerid=${record.partnerid}&prepayid=${record.prepayid}&timestamp=${record.timeStamp}`;
-  return { ...record, sign: sign(text) };
 }
 
 export function deliveryRow(db: Db, deliverNo: string): DeliveryRow | undefined {

@@ -64,21 +64,28 @@ function couponStillUsable(db: Db, orderNo: string, now: number): boolean {
   return !!db.prepare('SELECT 1 FROM user_coupons WHERE id = ? AND status = 1 AND start_at <= ? AND end_at >= ?').get(couponId, now, now);
 }
 
-/** The order info a provider takes, signed with the merchant key. */
-export function providerOrder(db: Db, order: OrderRow, now: number, settings: PaySettings): ProviderOrder {
-  if (order.pay_way === '2') {
-    const text = `out_trade_no=${order.order_no}&total_amount=${(order.amount_fen / 100).toFixed(2)}&subject=${encodeURIComponent(boxName(db, order.blindbox_id))}`;
+/**
+ * The order info a provider takes for `orderNo`, signed with the merchant key: a form text for
+ * Alipay (pay way "2"), the app-payment record for WeChat Pay. Box orders and freight alike.
+ */
+export function providerOrderInfo(orderNo: string, fen: number, subject: string, payWay: string, now: number, settings: PaySettings): ProviderOrder {
+  if (payWay === '2') {
+    const text = `out_trade_no=${orderNo}&total_amount=${(fen / 100).toFixed(2)}&subject=${encodeURIComponent(subject)}`;
     return `${text}&sign=${sign(settings.signKey, text)}`;
   }
   const record = {
     appId: settings.wxAppId,
     partnerid: settings.wxPartnerId,
-    prepayid: `dev_prepay_${order.order_no}`,
+    prepayid: `dev_prepay_${orderNo}`,
     nonceStr: randomBytes(8).toString('hex'),
     timeStamp: String(Math.floor(now / 1000)),
   };
   const text = `appid=${record.appId}&noncestr=${record.nonceStr}&package=Sign=WXPay&partnerid=${record.partnerid}&prepayid=${record.prepayid}&timestamp=${record.timeStamp}`;
   return { ...record, sign: sign(settings.signKey, text) };
+}
+
+export function providerOrder(db: Db, order: OrderRow, now: number, settings: PaySettings): ProviderOrder {
+  return providerOrderInfo(order.order_no, order.amount_fen, boxName(db, order.blindbox_id), order.pay_way, now, settings);
 }
 
 /**
