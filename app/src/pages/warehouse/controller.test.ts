@@ -4,7 +4,17 @@ import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
-import { createShopOrders, createWarehouse, goodsStatusLabel, IN_BOX_LIMIT, PICKUP_ROUTE, WAREHOUSE_ROUTE } from './controller';
+import {
+  CATCH_UP_MS,
+  createShopOrders,
+  createWarehouse,
+  ENTRY_STEP,
+  goodsStatusLabel,
+  IN_BOX_LIMIT,
+  PICKUP_ROUTE,
+  WAREHOUSE_ROUTE,
+  WINDOW_BUDGET,
+} from './controller';
 
 type Route = (req: HttpRequest, fields: URLSearchParams) => HttpResponse | Promise<HttpResponse>;
 
@@ -170,7 +180,6 @@ describe('selection', () => {
   it('a new batch after coming back starts at 0, and the cancel text reloads', async () => {
     const { page, items, sent } = await selecting('pickUp');
     page.choseChange();
-    page.onHide?.();
     page.onShow();
     await flush();
     page.operation('exchange');
@@ -464,5 +473,61 @@ describe('footer of "盒子中"', () => {
     expect(platform.nav.urls).toEqual(['/plugins/conflate/index?sort=1']);
     page.operation('exchange');
     expect(page.shows.value.batchFooter).toBe(false);
+  });
+});
+
+describe('drawing a full warehouse', () => {
+  const many = Array.from({ length: IN_BOX_LIMIT }, (_, i) => item(i + 1));
+  // The fake phone: 390 px wide, 844 px high, so one design unit is 0.52 px.
+  const px = 390 / 750;
+  const drawn = (page: ReturnType<typeof createWarehouse>) => page.boxWindow.value.entries.map((e) => e.item.id as number);
+
+  it('draws the entries near the screen, each at its place, in a list as high as all of them', async () => {
+    const { page, open } = setup({}, { boxes: many });
+    await open({ type: '1' });
+    const w = page.boxWindow.value;
+    expect(w.height).toBe(IN_BOX_LIMIT * ENTRY_STEP.barred - 20);
+    expect(drawn(page)[0]).toBe(1);
+    expect(drawn(page).length).toBeLessThan(20);
+    expect(w.entries.map((e) => e.offset)).toEqual(w.entries.map((_, i) => i * ENTRY_STEP.barred));
+  });
+
+  it('a fling far down draws a few entries a frame, starting with the one on screen, until the screen is full', async () => {
+    const { platform, page, open } = setup({}, { boxes: many });
+    await open({ type: '1' });
+    const before = drawn(page);
+    const top = 500 * ENTRY_STEP.barred * px;
+    page.onPageScroll({ scrollTop: top });
+    expect(drawn(page).length).toBeLessThanOrEqual(WINDOW_BUDGET);
+    const onScreen = page.boxItems.value.findIndex((i) => i.id === drawn(page)[0]);
+    expect(onScreen).toBeGreaterThanOrEqual(495);
+    expect(onScreen).toBeLessThanOrEqual(500);
+    let frames = 0;
+    let last = drawn(page);
+    while (platform.clock.pending && frames < 50) {
+      await platform.clock.advance(CATCH_UP_MS);
+      const now = drawn(page);
+      expect(now.filter((id) => !last.includes(id)).length).toBeLessThanOrEqual(WINDOW_BUDGET);
+      last = now;
+      frames++;
+    }
+    expect(frames).toBeGreaterThan(1);
+    expect(last.length).toBe(before.length + Math.ceil(844 / (ENTRY_STEP.barred * px)));
+    expect(new Set(last).size).toBe(last.length);
+    const w = page.boxWindow.value;
+    expect(w.entries.every((e) => e.offset === (Number(e.item.id) - 1) * ENTRY_STEP.barred)).toBe(true);
+    expect(last).toContain(502);
+  });
+
+  it('a new list is drawn at once, and leaving the screen stops the catching up', async () => {
+    const { platform, page, open } = setup({}, { boxes: many });
+    await open({ type: '1' });
+    page.onPageScroll({ scrollTop: 100 * ENTRY_STEP.barred * px });
+    page.onShow();
+    await flush();
+    expect(drawn(page).length).toBeGreaterThan(WINDOW_BUDGET);
+    page.onPageScroll({ scrollTop: 300 * ENTRY_STEP.barred * px });
+    page.onUnload();
+    expect(platform.clock.pending).toBe(0);
   });
 });

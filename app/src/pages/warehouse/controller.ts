@@ -5,7 +5,8 @@ import type { ModalOptions } from '../../components/modal/controller';
 import { LOGISTICS_ROUTE } from '../../components/pickup-goods/controller';
 import type { DeliveryRecord, ExchangeRecord } from '../../components/pickup-goods/types';
 import type { Env } from '../../env';
-import type { Query } from '../../platform/types';
+import type { Query, TimerId } from '../../platform/types';
+import { approach, visibleRange } from './list-window';
 import type { BoxItem, GoodsOrder } from './types';
 
 export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
@@ -20,6 +21,18 @@ export type ListType = 'box' | 'goods';
 export type OperaType = 'exchange' | 'pickUp' | '';
 /** `more`: pages remain and none is on its way. */
 export type LoadStatus = 'loading' | 'more' | 'nomore';
+
+/**
+ * Box entries have a fixed height per filter (in design units, gap included), so that only those
+ * near the screen need drawing: the warehouse may hold 999 of them.
+ */
+export const ENTRY_STEP = { plain: 296, barred: 392 } as const;
+export const ENTRY_GAP = 20;
+/** Height of the filter line above the list. */
+export const SORTS_HEIGHT = 100;
+/** New entries drawn per frame while scrolling, and how soon the next ones come. */
+export const WINDOW_BUDGET = 3;
+export const CATCH_UP_MS = 16;
 
 export interface SortOption {
   label: string;
@@ -77,6 +90,11 @@ export interface WarehouseState {
   choseAll: boolean;
   total: number;
   all_num: number;
+  /** Scroll offset of the screen, in px. */
+  scrollTop: number;
+  /** The box entries drawn: [drawStart, drawEnd) of the list. */
+  drawStart: number;
+  drawEnd: number;
 }
 
 /** What the screen needs of its message dialog (the `modal` component it places). */
@@ -127,6 +145,9 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     choseAll: false,
     total: 0,
     all_num: 0,
+    scrollTop: 0,
+    drawStart: 0,
+    drawEnd: 0,
   });
 
   const topInset = computed(() => env.store.getters['phone/phoneHieght']);
@@ -145,10 +166,47 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     confirmReceipt: !isBox.value && state.currentSort === '3',
     batchFooter: isBox.value && state.currentSort === '1' && !state.pickGoods,
   }));
+  /** The box entries to draw, with their place in the list. */
+  const entryStep = computed(() => (shows.value.buyTime ? ENTRY_STEP.barred : ENTRY_STEP.plain));
+  const boxWindow = computed(() => {
+    const step = entryStep.value;
+    const list = boxItems.value;
+    const start = state.drawStart;
+    return {
+      step,
+      height: list.length ? list.length * step - ENTRY_GAP : 0,
+      entries: list.slice(start, state.drawEnd).map((item, i) => ({ item, offset: (start + i) * step })),
+    };
+  });
   const ticked = () => boxItems.value.filter((i) => i.giveChecked);
   /** The items of the exchange dialog: the one tapped, or the selection. */
   const dialogItems = computed<BoxItem[]>(() => (state.currentItem ? [state.currentItem] : state.operationVisible ? ticked() : []));
   const dialogPoints = computed(() => (state.currentItem ? Number(state.currentItem.recovery_price) || 0 : state.all_num));
+
+  let catchUp: TimerId | undefined;
+  let scrollingDown = true;
+
+  function wantedRange() {
+    const { windowWidth, windowHeight } = env.platform.system.info();
+    const px = (windowWidth || 375) / 750;
+    // The tab draws its own bar inside the scroll box; the shop screen's bar is outside it.
+    const listTop = (screen === 'box' ? parseFloat(topInset.value) || 0 : 0) + SORTS_HEIGHT * px;
+    return visibleRange(state.scrollTop, windowHeight || 800, listTop, entryStep.value * px, boxItems.value.length);
+  }
+
+  /** Brings the drawn entries to the screen: all at once for a new list, a few a frame while scrolling. */
+  function syncWindow(limited: boolean): void {
+    const wanted = wantedRange();
+    const next = limited ? approach({ start: state.drawStart, end: state.drawEnd }, wanted, WINDOW_BUDGET, scrollingDown) : wanted;
+    if (next.start !== state.drawStart) state.drawStart = next.start;
+    if (next.end !== state.drawEnd) state.drawEnd = next.end;
+    if ((next.start !== wanted.start || next.end !== wanted.end) && catchUp === undefined) {
+      catchUp = env.platform.clock.setTimeout(() => {
+        catchUp = undefined;
+        syncWindow(true);
+      }, CATCH_UP_MS);
+    }
+  }
 
   let modal: ModalPort | null = null;
   let pendingModal: ModalOptions | null = null;
@@ -216,6 +274,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     state.loaded = true;
     state.loadStatus = state.page < state.lastPage ? 'more' : 'nomore';
     recount();
+    syncWindow(false);
   }
 
   /** From page 1 again; whatever is on its way for the former list is dropped. */
@@ -378,6 +437,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     isBox,
     showsRecords,
     boxItems,
+    boxWindow,
     goodsOrders,
     records,
     shows,
@@ -407,6 +467,8 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
 
     onUnload(): void {
       generation++;
+      env.platform.clock.clearTimeout(catchUp);
+      catchUp = undefined;
       if (pageOnTheWay) ui.hideLoading();
       pageOnTheWay = false;
       modal = null;
@@ -416,12 +478,19 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       void getMoreData();
     },
 
+    onPageScroll(e: { scrollTop: number }): void {
+      scrollingDown = e.scrollTop >= state.scrollTop;
+      state.scrollTop = e.scrollTop;
+      syncWindow(true);
+    },
+
     getList,
     getMoreData,
     reload,
 
     changeStatus(code: string): Promise<void> {
       state.detailList = [];
+      syncWindow(false);
       state.loaded = false;
       state.lastPage = 1;
       state.loadStatus = 'loading';
