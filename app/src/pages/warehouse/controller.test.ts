@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createModal } from '../../components/modal/controller';
+import type { ExchangeRecord } from '../../components/pickup-goods/types';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
+import { DEMO_PHONE, demoShop } from '../../testing/demo-shop';
 import {
   CATCH_UP_MS,
   createShopOrders,
@@ -529,5 +531,42 @@ describe('drawing a full warehouse', () => {
     page.onPageScroll({ scrollTop: 300 * ENTRY_STEP.barred * px });
     page.onUnload();
     expect(platform.clock.pending).toBe(0);
+  });
+});
+
+describe('against the demo shop', () => {
+  it('an exchanged item leaves "盒子中", shows as an exchange record, and its points land on the user', async () => {
+    const shop = await demoShop();
+    try {
+      await shop.signIn();
+      const filled = await shop.inject('POST', '/dev/warehouse/fill', { phone: DEMO_PHONE, count: 3 });
+      expect(filled.status).toBe(200);
+      const before = Number((await shop.env.api.user.get_user_info()).data?.integral);
+
+      const page = createWarehouse(shop.env);
+      const modal = createModal();
+      page.bindModal(modal);
+      page.onLoad({ type: '1' });
+      page.onShow();
+      await flush();
+      expect(page.boxItems.value).toHaveLength(3);
+      const [chosen, ...rest] = page.boxItems.value;
+      page.changeLonely(chosen, 0);
+      await page.confirmOpera();
+      await flush();
+      expect(modal.state.showVisible).toBe(true);
+      expect(ids(page.boxItems.value)).toEqual(ids(rest));
+
+      const after = Number((await shop.env.api.user.get_user_info()).data?.integral);
+      expect(Math.round((after - before) * 100)).toBe(Math.round(Number(chosen.recovery_price) * 100));
+
+      await page.changeStatus('2');
+      await flush();
+      const [record] = page.records.value as ExchangeRecord[];
+      expect(page.records.value).toHaveLength(1);
+      expect(record.detail?.map((d) => d.reward?.goods_name)).toEqual([chosen.goods_name]);
+    } finally {
+      await shop.close();
+    }
   });
 });
