@@ -274,15 +274,28 @@ describe('pay check', () => {
     t.order.setPayType('2');
     await t.order.pay();
     expect(t.sent('/order/createOrder')[0]).toMatchObject({ pay_way: '2' });
+    // The pay way chosen stays for the next opening.
+    await t.open();
+    expect(t.order.state.currentPayType).toBe('2');
   });
 
-  it('an account that cannot be read stops the payment silently', async () => {
+  it.each([
+    ['refused (the sign-in takes over)', () => refused(401, '请先登录'), []],
+    [
+      'unanswered',
+      () => {
+        throw new TransportError('网络连接失败');
+      },
+      ['网络连接失败'],
+    ],
+  ])('an account read %s stops the payment', async (_, route, toasts) => {
     let calls = 0;
-    const t = setup({ '/user/getInfo': () => (++calls === 1 ? ok({ balance: 5000 }) : refused(401, '请先登录')) });
+    const t = setup({ '/user/getInfo': () => (++calls === 1 ? ok({ balance: 5000 }) : route()) });
     await t.open();
     await t.order.pay();
-    expect(t.ui.titles).toEqual([]);
+    expect(t.ui.titles).toEqual(toasts);
     expect(t.sent('/order/createOrder')).toHaveLength(0);
+    expect(t.order.state.paying).toBe(false);
   });
 
   it('the agreement link opens the user agreement', () => {
