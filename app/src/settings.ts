@@ -25,7 +25,10 @@ export interface Settings {
   wxAppId: string;
   /** Number the web one-click sheet signs in: the demo carrier's subscriber. */
   demoCarrierPhone: string;
-  /** Development build: the simulated payment and one-click providers are available. */
+  /**
+   * A demo build, run against the demo service: the web payment bridge offers the simulated
+   * provider sheet. A production build (VITE_DEMO=0) offers no provider in a browser.
+   */
   dev: boolean;
 }
 
@@ -40,7 +43,7 @@ export const settings: Settings = {
   animationHost: setting('VITE_ANIMATION_HOST', `${imgroot}/static/anim`),
   wxAppId: setting('VITE_WX_APPID', 'wx0000000000demo'),
   demoCarrierPhone: setting('VITE_DEMO_CARRIER_PHONE', '13800138000'),
-  dev: env.VITE_DEMO_PROVIDERS !== undefined ? env.VITE_DEMO_PROVIDERS === '1' : env.MODE !== 'production' || env.VITE_DEMO !== '0',
+  dev: env.VITE_DEMO !== '0',
 };
 
 /** Address of a server-hosted file: the image root followed by a path beginning with "/". */
