@@ -243,8 +243,8 @@ describe('after payment: result query, polling and hand-off', () => {
 
   it.each([
     ['with guarantee additions: all goods and the additions', [won(11, 1), won(12, 1), won(90, 2)], { goods_list: 3, guarantRes: [90] }],
-    ['without: the goods alone', [won(11, 1), won(12, '1' as unknown as number)], { goods_list: 2 }],
-  ])('hand-off %s', async (_, goods, expected) => {
+    ['without: the goods alone', [won(11, 1), won(12, '1' as unknown as number)], { goods_list: 2, guarantRes: undefined }],
+  ] as [string, ReturnType<typeof won>[], { goods_list: number; guarantRes?: number[] }][])('hand-off %s', async (_, goods, expected) => {
     const { env, screen } = await loaded({ '/order/result': () => ok({ id: 5, detail: goods }) });
     // An earlier draw's additions must not survive a later one without.
     env.store.commit('goods/setGoodsDetails', { goods_list: [], guarantRes: [won(1, 2)] });
