@@ -142,3 +142,31 @@ test('pick up two won goods, pay the freight, track the parcel and confirm recei
   await byTest(warehouse, 'sort-3').click();
   await expect(record).toContainText('已签收');
 });
+
+test('an unpaid box order waits under "待付款" and can be cancelled', async ({ page, shop }) => {
+  const token = await signedIn(page, shop);
+  // An order left unpaid, as when the Alipay sheet was closed.
+  const res = await fetch(`${shop.url}/api/order/createOrder`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'blindbox_id=2&num=1&pay_way=2&use_integral=2&coupon_code=',
+  });
+  const orderNo = ((await res.json()) as { data: { order_no: string } }).data.order_no;
+
+  await page.goto(`${shop.url}/#/plugins/order-detail/index?currentTab=1`);
+  const orders = page.locator(ORDERS);
+  await expect(byTest(orders, 'order-tab-1')).toHaveAttribute('aria-selected', 'true');
+  const order = byTest(orders, 'order');
+  await expect(order).toHaveCount(1);
+  await expect(order).toContainText(`订单号：${orderNo}`);
+  await expect(order).toContainText('待付款');
+  await expect(order.locator('.box-pic')).toBeVisible();
+  await expect(byTest(order, 'order-pay')).toBeVisible();
+  await settled(page);
+  await snap(page, 'orders-unpaid');
+
+  await byTest(order, 'order-cancel').click();
+  await expect(page.getByText('操作成功')).toBeVisible();
+  await expect(order).toHaveCount(0);
+  await expect(byTest(orders, 'no-info')).toBeVisible();
+});
