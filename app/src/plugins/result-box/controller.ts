@@ -23,7 +23,7 @@ export const NEXT_STEP_MS = 1000;
 /** The guarantee popup stays this long before the result popup replaces it. */
 export const GUARANTEE_MS = 2000;
 /** The first glide waits at most this long for the pictures to be decoded. */
-export const PICTURE_WAIT_MS = 1500;
+export const PICTURE_WAIT_MS = 3000;
 
 export interface ResultBoxState {
   boxId: string;
