@@ -37,7 +37,7 @@ async function settled(page: Page) {
 /** The standard bar's back arrow of the screen on top. */
 const back = (screen: Locator) => screen.locator('.van-nav-bar__left').click();
 
-test('pick up two won goods, pay the freight, track the parcel and confirm receipt', async ({ page, shop }) => {
+test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and confirm receipt', async ({ page, shop }) => {
   await signedIn(page, shop);
   await shop.post('/dev/warehouse/fill', { phone: DEMO_PHONE, count: 2 });
 
@@ -81,13 +81,23 @@ test('pick up two won goods, pay the freight, track the parcel and confirm recei
   await expect(byTest(pickup, 'pickup-total')).toHaveText('共2件 | 合计：￥16');
   await expect(byTest(pickup, 'pickup-pay')).toBeVisible();
   for (const name of names) await expect(pickup.getByText(name)).toBeVisible();
-  await byTest(pickup, 'pay-way-4').click();
-  await expect(byTest(pickup, 'pay-way-4').getByRole('radio')).toHaveAttribute('aria-checked', 'true');
-  await expect(byTest(pickup, 'pay-way-1').getByRole('radio')).toHaveAttribute('aria-checked', 'false');
+  await expect(byTest(pickup, 'pay-way-1').getByRole('radio')).toHaveAttribute('aria-checked', 'true');
   await settled(page);
   await snap(page, 'pickup');
 
+  // The freight by WeChat Pay: the simulated cashier, cancelled once, then paid.
+  const sheet = byTest(page, 'pay-sheet');
   await byTest(pickup, 'pickup-submit').click();
+  await expect(sheet).toBeVisible();
+  await expect(byTest(sheet, 'pay-sheet-amount')).toContainText('16');
+  await settled(page);
+  await snap(page, 'pickup-pay-sheet');
+  await byTest(sheet, 'pay-sheet-cancel').click();
+  await expect(page.getByText('支付失败')).toBeVisible();
+  await expect(byTest(pickup, 'modal')).toBeHidden();
+
+  await byTest(pickup, 'pickup-submit').click();
+  await byTest(sheet, 'pay-sheet-confirm').click();
   const dialog = byTest(pickup, 'modal');
   await expect(dialog).toContainText('操作成功，正在为您准备发货');
   await settled(page);
