@@ -1,0 +1,91 @@
+import { computed, type PropType } from 'vue';
+import { picture } from '../goods-list/picture';
+import type { Env } from '../../env';
+import { img } from '../../settings';
+import { PoolsImgChinese } from '../../utils/display';
+
+export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
+/** The thin band under the panel's title. */
+export const BAND_PICTURE = img('/static/images/result/band.svg');
+export const COMMON_FRAME = PoolsImgChinese['普通款'];
+export const RARE_FRAME = PoolsImgChinese['稀有款'];
+
+/** A goods won by a free draw. */
+export interface FreeGoods {
+  goods_image?: string;
+  goods_name?: string;
+  goods_price?: number | string;
+  tag_name?: string;
+}
+
+/** The box's tier colours, as the box detail screen fills them from the odds. */
+export interface TierColors {
+  common_color?: string;
+  rare_color?: string;
+  lore_color?: string;
+  epic_color?: string;
+}
+
+export const freeRewardResProps = {
+  goods_list: { type: Array as PropType<FreeGoods[]>, default: () => [] },
+  colorObj: { type: Object as PropType<TierColors>, default: () => ({}) },
+};
+
+export interface FreeRewardResProps {
+  goods_list: FreeGoods[];
+  colorObj: TierColors;
+}
+
+export type FreeRewardResEmit = (e: 'onceMore', value: '1') => void;
+
+export interface FreeCard {
+  key: string;
+  frame: string;
+  color: string;
+  pic: string;
+  /** A picture that may be transparent sits on white. */
+  white: boolean;
+  name: string;
+  price: string;
+  tier: string;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The colour of a tier's name: any tier outside the known three takes the epic colour. */
+export function tierColor(tag: string, colors: TierColors): string {
+  if (tag === '普通款') return text(colors.common_color);
+  if (tag === '稀有款') return text(colors.rare_color);
+  if (tag === '传说款') return text(colors.lore_color);
+  return text(colors.epic_color);
+}
+
+export function freeCard(g: FreeGoods, i: number, colors: TierColors): FreeCard {
+  const tier = text(g.tag_name);
+  const pic = picture(g.goods_image);
+  const price = text(g.goods_price);
+  return {
+    key: String(i),
+    frame: tier === '普通款' ? COMMON_FRAME : RARE_FRAME,
+    color: tierColor(tier, colors),
+    pic,
+    white: pic.includes('.png'),
+    name: text(g.goods_name),
+    price: price ? `￥${price}` : '',
+    tier,
+  };
+}
+
+/** The free-draw result panel: the won goods on their frames, then the warehouse or another draw. */
+export function createFreeRewardRes(env: Env, props: FreeRewardResProps, emit: FreeRewardResEmit) {
+  const cards = computed(() => (Array.isArray(props.goods_list) ? props.goods_list : []).map((g, i) => freeCard(g, i, props.colorObj ?? {})));
+  return {
+    cards,
+    goToWarehouse(): void {
+      env.platform.nav.switchTab(WAREHOUSE_ROUTE);
+    },
+    onceMore(): void {
+      emit('onceMore', '1');
+    },
+  };
+}
