@@ -52,7 +52,7 @@ describe('request', () => {
 
   it('completes with the envelope whatever the HTTP status', async () => {
     const { api } = setup(() => reply({ code: 1, msg: '出错了' }, 500));
-    await expect(api.home.getHomeAdvertisement()).resolves.toEqual({ code: 1, msg: '出错了', data: undefined });
+    await expect(api.home.getHomeAdvertisement()).resolves.toEqual({ code: 1, msg: '出错了', data: undefined, body: { code: 1, msg: '出错了' } });
   });
 
   it('reads an answer that is not an envelope as a failure with a message', async () => {

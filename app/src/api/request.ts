@@ -8,6 +8,8 @@ export interface Envelope<T = unknown> {
   code: number;
   msg: string;
   data: T | undefined;
+  /** The whole reply object, for the one operation whose payment order sits beside `data`. */
+  body: Record<string, unknown>;
 }
 
 export type FieldValue = string | number | boolean | null | undefined;
@@ -59,7 +61,7 @@ function toEnvelope<T>(status: number, body: string): Envelope<T> {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     // An answer came but it is not an envelope (a proxy's error page, say): a failure the
     // caller shows like any other, never a crash.
-    return { code: status >= 400 ? status : -1, msg: '服务暂时不可用，请稍后再试', data: undefined };
+    return { code: status >= 400 ? status : -1, msg: '服务暂时不可用，请稍后再试', data: undefined, body: {} };
   }
   const o = parsed as Record<string, unknown>;
   const code = typeof o.code === 'number' ? o.code : Number(o.code ?? (status >= 400 ? status : -1));
@@ -67,6 +69,7 @@ function toEnvelope<T>(status: number, body: string): Envelope<T> {
     code: Number.isFinite(code) ? code : -1,
     msg: typeof o.msg === 'string' ? o.msg : o.msg == null ? '' : String(o.msg),
     data: o.data as T | undefined,
+    body: o,
   };
 }
 

@@ -78,8 +78,10 @@ describe('order list: actions', () => {
   });
 
   const WX = { appId: 'wxapp', partnerid: 'p1', prepayid: 'dev_prepay_BO1', nonceStr: 'n1', timeStamp: '1700000000', sign: 's1' };
-  it('pays again through WeChat Pay with the service\'s parameters; paid, the tab reloads', async () => {
-    const { platform, list, events, sent, entry } = setup([UNPAID], 1, () => reply({ code: 201, msg: '请完成支付', data: WX }));
+  it('pays again through WeChat Pay with the parameters at the top of the reply; paid, the tab reloads', async () => {
+    const top = { appid: 'wxapp', partnerid: 'p1', prepayid: 'dev_prepay_BO1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1700000000', sign: 's1' };
+    // `data` holds a different record on purpose: the order is read from the top members.
+    const { platform, list, events, sent, entry } = setup([UNPAID], 1, () => reply({ code: 201, msg: '请完成支付', data: { ...WX, prepayid: 'other' }, ...top }));
     await list.payAgain(entry());
     expect(sent()).toEqual(['/order/repay order_no=BO1&platform=miniapp']);
     expect(platform.payment.requests).toEqual([

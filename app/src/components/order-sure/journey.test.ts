@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../platform/fake';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
 import { createOrderSure } from './controller';
@@ -64,7 +64,8 @@ describe('order popup against the demo service', () => {
     await flush();
     order.setPayType('2');
     await order.pay();
-    await flush();
+    // The service answers through several hops; wait for the bridge rather than count ticks.
+    await vi.waitFor(() => expect(shop!.platform.payment.requests).toHaveLength(1));
     const [request] = shop.platform.payment.requests;
     expect(request.provider).toBe('alipay');
     expect(request.orderInfo).toMatch(new RegExp(`^out_trade_no=${closed[0]}&total_amount=\\d+\\.\\d{2}&subject=[^&]+&sign=[0-9a-f]+$`));

@@ -30,9 +30,14 @@ const record = (v: unknown): WxPayOrder => (v && typeof v === 'object' && !Array
  * service's text as it came. A build without that provider does nothing ('unavailable'); a
  * failed or cancelled payment leaves the order unpaid at the service.
  */
-export async function goPay(env: Env, payWay: string, data: unknown): Promise<PlatformPayOutcome> {
-  const { payment, ui } = env.platform;
+export function goPay(env: Env, payWay: string, data: unknown): Promise<PlatformPayOutcome> {
   const provider: PayProvider = payWay === '2' ? 'alipay' : 'wxpay';
+  return payWithProvider(env, provider, provider === 'alipay' ? data : wxPayOrderInfo(record(data)));
+}
+
+/** Hands order info, already in the provider's own form, to the bridge. */
+export async function payWithProvider(env: Env, provider: PayProvider, orderInfo: unknown): Promise<PlatformPayOutcome> {
+  const { payment, ui } = env.platform;
   let providers: PayProvider[];
   try {
     providers = await payment.providers();
@@ -42,7 +47,7 @@ export async function goPay(env: Env, payWay: string, data: unknown): Promise<Pl
   }
   if (!providers.includes(provider)) return 'unavailable';
   try {
-    await payment.requestPayment(provider, provider === 'alipay' ? data : wxPayOrderInfo(record(data)));
+    await payment.requestPayment(provider, orderInfo);
   } catch {
     ui.toast({ title: '支付失败', icon: 'none' });
     return 'failed';
