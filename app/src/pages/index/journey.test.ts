@@ -13,9 +13,10 @@ afterEach(async () => {
   shop = undefined;
 });
 
-async function open(signedIn: boolean, query: Record<string, string> = {}) {
+async function open(signedIn: boolean | 'stale', query: Record<string, string> = {}) {
   shop = await demoShop();
-  if (signedIn) await shop.signIn();
+  if (signedIn === true) await shop.signIn();
+  if (signedIn === 'stale') shop.platform.storage.set('_USER_ACCESS_TOKEN', 'no-longer-known');
   const home = createHome(shop.env, query);
   home.onLoad(query);
   home.onShow();
@@ -57,10 +58,16 @@ describe('home screen against the demo service', () => {
     expect(platform.ui.toasts).toEqual([]);
   });
 
-  it('signed out: the list still loads, and the daily tasks call starts the sign-in', async () => {
+  it('a visitor browses the list without being asked to sign in', async () => {
     const { shop, home } = await open(false);
     expect(home.state.goodsList).toHaveLength(10);
     expect(shop.platform.storage.get(USER_INFO_KEY)).toBe('');
+    expect(shop.platform.ui.loadings.map((l) => l.title)).not.toContain('登录中');
+  });
+
+  it('a token the service no longer knows starts the sign-in on show', async () => {
+    const { shop, home } = await open('stale');
+    expect(home.state.goodsList).toHaveLength(10);
     expect(shop.platform.ui.loadings.map((l) => l.title)).toContain('登录中');
   });
 });
