@@ -18,7 +18,7 @@ const LINES: Line[] = [
   ['/pages/pay/index', '订单确认', 'own'],
   ['/pages/guize/guize', '玩法规则', 'standard'],
   ['/pages/yq/yq', '邀请海报', 'standard'],
-  ['/plugins/goods-detail/index', '商品详情', 'own'],
+  ['/plugins/goods-detail/index', '商品详情', 'own', () => import('../plugins/goods-detail/index.vue')],
   ['/plugins/market-detail/index', '商品详情', 'standard'],
   ['/plugins/cate-detail/index', '', 'standard'],
   ['/plugins/order-detail/index', '我的订单', 'standard', () => import('../plugins/order-detail/index.vue')],
