@@ -14,6 +14,7 @@ import {
   goodsStatusLabel,
   IN_BOX_LIMIT,
   PICKUP_ROUTE,
+  SETTLE_MS,
   WAREHOUSE_ROUTE,
   WINDOW_BUDGET,
 } from './controller';
@@ -504,7 +505,11 @@ describe('drawing a full warehouse', () => {
     const onScreen = page.boxItems.value.findIndex((i) => i.id === drawn(page)[0]);
     expect(onScreen).toBeGreaterThanOrEqual(495);
     expect(onScreen).toBeLessThanOrEqual(500);
-    let frames = 0;
+    // While scroll events may still come, they alone draw; the rest follows once they stop.
+    await platform.clock.advance(SETTLE_MS - 1);
+    expect(drawn(page).length).toBeLessThanOrEqual(WINDOW_BUDGET);
+    await platform.clock.advance(1);
+    let frames = 1;
     let last = drawn(page);
     while (platform.clock.pending && frames < 50) {
       await platform.clock.advance(CATCH_UP_MS);

@@ -30,8 +30,13 @@ export const ENTRY_STEP = { plain: 296, barred: 392 } as const;
 export const ENTRY_GAP = 20;
 /** Height of the filter line above the list. */
 export const SORTS_HEIGHT = 100;
-/** New entries drawn per frame while scrolling, and how soon the next ones come. */
-export const WINDOW_BUDGET = 3;
+/**
+ * New entries drawn per frame while scrolling. Scroll events drive the drawing while they come;
+ * once they stop for `SETTLE_MS`, the rest follows every `CATCH_UP_MS`, so that a timer never
+ * draws into the same frame as a scroll event.
+ */
+export const WINDOW_BUDGET = 2;
+export const SETTLE_MS = 100;
 export const CATCH_UP_MS = 16;
 
 export interface SortOption {
@@ -194,17 +199,25 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     return visibleRange(state.scrollTop, windowHeight || 800, listTop, entryStep.value * px, boxItems.value.length);
   }
 
-  /** Brings the drawn entries to the screen: all at once for a new list, a few a frame while scrolling. */
-  function syncWindow(limited: boolean): void {
+  /**
+   * Brings the drawn entries to the screen: all at once for a new list, a few at a time while
+   * scrolling (`scrolled`: a scroll event asks).
+   */
+  function syncWindow(limited: boolean, scrolled = false): void {
     const wanted = wantedRange();
     const next = limited ? approach({ start: state.drawStart, end: state.drawEnd }, wanted, WINDOW_BUDGET, scrollingDown) : wanted;
     if (next.start !== state.drawStart) state.drawStart = next.start;
     if (next.end !== state.drawEnd) state.drawEnd = next.end;
-    if ((next.start !== wanted.start || next.end !== wanted.end) && catchUp === undefined) {
-      catchUp = env.platform.clock.setTimeout(() => {
-        catchUp = undefined;
-        syncWindow(true);
-      }, CATCH_UP_MS);
+    env.platform.clock.clearTimeout(catchUp);
+    catchUp = undefined;
+    if (next.start !== wanted.start || next.end !== wanted.end) {
+      catchUp = env.platform.clock.setTimeout(
+        () => {
+          catchUp = undefined;
+          syncWindow(true);
+        },
+        scrolled ? SETTLE_MS : CATCH_UP_MS,
+      );
     }
   }
 
@@ -481,7 +494,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     onPageScroll(e: { scrollTop: number }): void {
       scrollingDown = e.scrollTop >= state.scrollTop;
       state.scrollTop = e.scrollTop;
-      syncWindow(true);
+      syncWindow(true, true);
     },
 
     getList,
