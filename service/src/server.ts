@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, type ServiceConfig } from './config';
 import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
@@ -88,6 +89,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       done();
     });
   }
+
+  // Replies of the API are JSON text; a warehouse of 999 items is a quarter of a megabyte that
+  // gzip makes forty times smaller, which is most of its time on a slow mobile network.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < 1024 || reply.getHeader('content-encoding')) return payload;
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload;
+    reply.header('content-encoding', 'gzip');
+    reply.header('vary', 'accept-encoding');
+    reply.removeHeader('content-length');
+    return gzipSync(payload, { level: 6 });
+  });
 
   await app.register(formbody);
   // The development surface speaks JSON; an empty JSON body is an empty record, not an error.
