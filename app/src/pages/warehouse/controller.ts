@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, type Envelope } from '../../api/request';
 import type { Page } from '../../api/op';
-import type { ModalOptions } from '../../components/modal/controller';
+import { createModalPort } from '../../components/modal/port';
 import { LOGISTICS_ROUTE } from '../../components/pickup-goods/controller';
 import type { DeliveryRecord, ExchangeRecord } from '../../components/pickup-goods/types';
 import type { Env } from '../../env';
@@ -102,10 +102,7 @@ export interface WarehouseState {
   drawEnd: number;
 }
 
-/** What the screen needs of its message dialog (the `modal` component it places). */
-export interface ModalPort {
-  showModal(options: ModalOptions): void;
-}
+export type { ModalPort } from '../../components/modal/port';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const q = (v: unknown) => encodeURIComponent(text(v));
@@ -221,12 +218,8 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     }
   }
 
-  let modal: ModalPort | null = null;
-  let pendingModal: ModalOptions | null = null;
-  function showModal(options: ModalOptions): void {
-    if (modal) modal.showModal(options);
-    else pendingModal = options;
-  }
+  const modal = createModalPort();
+  const showModal = modal.show;
 
   // Every reload starts a new generation; a reply of an older one is dropped, so a late page of
   // an old filter never lands in the new list.
@@ -484,7 +477,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       catchUp = undefined;
       if (pageOnTheWay) ui.hideLoading();
       pageOnTheWay = false;
-      modal = null;
+      modal.bind(null);
     },
 
     onReachBottom(): void {
@@ -579,14 +572,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     },
 
     /** The view hands over its message dialog once it is there, and null when it goes. */
-    bindModal(port: ModalPort | null): void {
-      modal = port;
-      if (port && pendingModal) {
-        const options = pendingModal;
-        pendingModal = null;
-        port.showModal(options);
-      }
-    },
+    bindModal: modal.bind,
   };
 }
 

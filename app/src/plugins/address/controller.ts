@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { ModalOptions } from '../../components/modal/controller';
+import { createModalPort } from '../../components/modal/port';
 import { ensureRegionTable } from '../../components/pickers/region-table';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
@@ -8,10 +9,7 @@ import type { AddressRecord, EditData } from './types';
 
 export const ADDRESS_FORM_ROUTE = '/plugins/address/address-operation/index';
 
-/** What the screen needs of its message dialog (the `modal` component it places). */
-export interface ModalPort {
-  showModal(options: ModalOptions): void;
-}
+export type { ModalPort } from '../../components/modal/port';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -48,8 +46,7 @@ export function createAddressList(env: Env, _query?: Query) {
   /** One line of the region and the street, as on a parcel label. */
   const fullAddress = (a: AddressRecord) => [a.province_name, a.city_name, a.area_name, a.address].map(text).join('');
 
-  let modal: ModalPort | null = null;
-  let pendingModal: ModalOptions | null = null;
+  const modal = createModalPort();
   let busy = false;
   // A reply for an older read is dropped, so a slow first read cannot overwrite a newer list.
   let generation = 0;
@@ -112,8 +109,7 @@ export function createAddressList(env: Env, _query?: Query) {
     };
     state.showVisible = true;
     // The dialog's code may still be on its way: it opens as soon as it is there.
-    if (modal) modal.showModal(options);
-    else pendingModal = options;
+    modal.show(options);
   }
 
   return {
@@ -137,14 +133,7 @@ export function createAddressList(env: Env, _query?: Query) {
       nav.navigateTo(ADDRESS_FORM_ROUTE);
     },
     /** The view hands over its message dialog once it is there, and null when it goes. */
-    bindModal(port: ModalPort | null): void {
-      modal = port;
-      if (port && pendingModal) {
-        const options = pendingModal;
-        pendingModal = null;
-        port.showModal(options);
-      }
-    },
+    bindModal: modal.bind,
   };
 }
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import { picture } from '../../components/goods-list/picture';
-import type { ModalOptions } from '../../components/modal/controller';
+import { createModalPort } from '../../components/modal/port';
 import { goPay, type PayWay } from '../../components/order-sure/pay-flow';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
@@ -26,10 +26,7 @@ export const NOTICE_LINES: readonly string[] = [
   '4、该商品为开盒商品，不支持7天无理由退货。若存在质量问题，请及时联系客服。',
 ];
 
-/** What the screen needs of its message dialog (the `modal` component it places). */
-export interface ModalPort {
-  showModal(options: ModalOptions): void;
-}
+export type { ModalPort } from '../../components/modal/port';
 
 export interface PickupState {
   goods_list: PickupItem[];
@@ -108,12 +105,8 @@ export function createPickupScreen(env: Env, query: Query = {}) {
   const addressId = () => (hasAddress.value && text(state.default_address.id) ? text(state.default_address.id) : undefined);
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
-  let modal: ModalPort | null = null;
-  let pendingModal: ModalOptions | null = null;
-  function showModal(options: ModalOptions): void {
-    if (modal) modal.showModal(options);
-    else pendingModal = options;
-  }
+  const modal = createModalPort();
+  const showModal = modal.show;
 
   // Each show starts a new generation; replies of an older one are dropped, so a slow read from
   // before the address book cannot put back the address that was changed there.
@@ -198,7 +191,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
 
     onUnload(): void {
       generation++;
-      modal = null;
+      modal.bind(null);
     },
 
     refresh,
@@ -214,14 +207,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
     },
 
     /** The view hands over its message dialog once it is there, and null when it goes. */
-    bindModal(port: ModalPort | null): void {
-      modal = port;
-      if (port && pendingModal) {
-        const options = pendingModal;
-        pendingModal = null;
-        port.showModal(options);
-      }
-    },
+    bindModal: modal.bind,
   };
 }
 
