@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import type { BoxSummary } from '../../api/types';
 import { createEnv } from '../../env';
 import { createFakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
-import { createGoodsList, priceRangeText } from './controller';
+import { createGoodsList, FIRST_DRAWN, priceRangeText } from './controller';
 
 describe('price range', () => {
   it.each([
@@ -45,6 +45,26 @@ describe('GoodsList', () => {
     expect(entry.thumbs).toEqual([`${settings.imgroot}/static/images/g1.png`, 'https://cdn.example/g2.png']);
     props.goodsItem = [...props.goodsItem, { id: 43 }];
     expect(list.entries.value.map((e) => e.range)).toEqual(['10 - 300元', '']);
+  });
+
+  it('draws a fresh list in two tasks: the first screenful, then the rest; a reload starts over', async () => {
+    const { platform, props, list } = setup();
+    const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...box, id: i + 1 }));
+    props.goodsItem = many(10);
+    await nextTick();
+    expect(list.entries.value).toHaveLength(FIRST_DRAWN);
+    await platform.clock.advance(0);
+    expect(list.entries.value).toHaveLength(10);
+    props.goodsItem = [...props.goodsItem, ...many(2)];
+    expect(list.entries.value).toHaveLength(12);
+
+    props.goodsItem = [];
+    await nextTick();
+    props.goodsItem = many(10);
+    await nextTick();
+    expect(list.entries.value).toHaveLength(FIRST_DRAWN);
+    await platform.clock.advance(0);
+    expect(list.entries.value).toHaveLength(10);
   });
 
   it('pushes the box detail with every value percent-encoded', () => {

@@ -1,4 +1,4 @@
-import { computed, type PropType } from 'vue';
+import { computed, ref, watch, type PropType } from 'vue';
 import type { BoxSummary, PriceRange } from '../../api/types';
 import type { Env } from '../../env';
 import { picture } from './picture';
@@ -69,8 +69,32 @@ export function toEntry(box: BoxSummary, index: number): GoodsEntry {
   };
 }
 
+/** Entries drawn in the same task as the reply: what the first screen of a phone can show. */
+export const FIRST_DRAWN = 3;
+
 export function createGoodsList(env: Env, props: GoodsListProps) {
-  const entries = computed(() => (Array.isArray(props.goodsItem) ? props.goodsItem : []).map(toEntry));
+  const all = computed(() => (Array.isArray(props.goodsItem) ? props.goodsItem : []).map(toEntry));
+  // A fresh list is drawn in two tasks: the first screenful at once, the rest right after, so
+  // that a slow phone never spends one long frame on entries nobody sees yet.
+  const drawn = ref(FIRST_DRAWN);
+  let pending: number | undefined;
+  watch(
+    () => all.value.length,
+    (n) => {
+      if (n === 0) {
+        env.platform.clock.clearTimeout(pending);
+        pending = undefined;
+        drawn.value = FIRST_DRAWN;
+      } else if (n > drawn.value && pending === undefined) {
+        pending = env.platform.clock.setTimeout(() => {
+          pending = undefined;
+          drawn.value = Number.POSITIVE_INFINITY;
+        }, 0);
+      }
+    },
+    { immediate: true },
+  );
+  const entries = computed(() => all.value.slice(0, drawn.value));
   return {
     entries,
     open(entry: GoodsEntry) {

@@ -1,0 +1,30 @@
+// Diagnosis, not a benchmark: which scripts fill the long frames of a cold home-tab load on the
+// throttled phone (long-animation-frame attribution). Needs `npm run bench` to have built once.
+//   npx tsx bench/long-frames.ts
+import { startShop } from '../e2e/shop';
+import { launch, openPhone } from './phone';
+
+process.env.APP_DIST = 'node_modules/.cache/bench-dist';
+const { shop, stop } = await startShop();
+const browser = await launch();
+// The first run warms the service; the second is printed.
+for (let run = 0; run < 2; run++) {
+  const phone = await openPhone(browser, { list: '[data-test="box-item"]' });
+  await phone.page.addInitScript(() => {
+    (window as unknown as { __loaf: unknown[] }).__loaf = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as unknown as { startTime: number; duration: number; blockingDuration: number; styleAndLayoutStart: number; renderStart: number; scripts: { sourceURL: string; sourceFunctionName: string; invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[] }[])
+        (window as unknown as { __loaf: unknown[] }).__loaf.push({
+          start: Math.round(e.startTime), dur: Math.round(e.duration), block: Math.round(e.blockingDuration),
+          render: Math.round(e.startTime + e.duration - e.renderStart), layout: e.styleAndLayoutStart ? Math.round(e.startTime + e.duration - e.styleAndLayoutStart) : 0,
+          scripts: e.scripts.map((s) => `${s.invoker} ${s.sourceURL.split('/').pop()}:${s.sourceFunctionName} ${Math.round(s.duration)}ms`),
+        });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  });
+  await phone.page.goto(shop.url, { waitUntil: 'commit' });
+  await phone.page.waitForTimeout(4000);
+  if (run) console.log(JSON.stringify(await phone.page.evaluate(() => (window as unknown as { __loaf: unknown[] }).__loaf), null, 1));
+  await phone.context.close();
+}
+await browser.close();
+stop();
