@@ -97,7 +97,9 @@ export function payOrder(db: Db, userId: number, orderNo: string, now: number, s
   if (order.status === 'paid') throw refused('订单已支付');
   if (order.status !== 'unpaid') throw refused('订单状态不可支付');
   if (order.pay_way === '4' || order.amount_fen === 0) {
-    if (!settle(db, order, now, order.pay_way === '4')) throw refused('订单已支付');
+    // Nothing comes from a provider here, so the order is settled as by the balance: its coupon
+    // must still be usable and is spent by this order alone.
+    if (!settle(db, order, now, true)) throw refused('订单已支付');
     return { paid: true };
   }
   if (!couponStillUsable(db, orderNo, now)) throw refused('优惠券已失效，请重新下单');
