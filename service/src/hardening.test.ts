@@ -38,3 +38,15 @@ describe('a coupon that pays the whole order', () => {
     expect(db.prepare("SELECT status FROM box_orders WHERE order_no = ?").get(created.body.data.order_no)).toEqual({ status: 'unpaid' });
   });
 });
+
+describe('a malformed address', () => {
+  it.each([
+    ['/api/%', 400],
+    ['/static/images/%E0%A4%A', 400],
+    [`/dev/deliveries/${'9'.repeat(200)}/ship`, 414],
+  ])('%s answers an envelope that repeats nothing of the request', async (url, status) => {
+    const res = await shop.app.inject({ method: url.startsWith('/dev') ? 'POST' : 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, msg: expect.any(String), data: null });
+  });
+});

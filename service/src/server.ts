@@ -45,6 +45,7 @@ const CLIENT_ERRORS: Record<number, string> = {
   404: '接口不存在',
   405: '请求方式不正确',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求格式',
 };
 
@@ -77,7 +78,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // Requests are logged by the hook below, path only: queries, bodies and headers may hold
   // tokens, passwords or codes.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // A path the router cannot decode, or an overlong path parameter, is answered in the
+    // envelope like every other refusal, and without echoing the path back.
+    frameworkErrors: (err, _req: FastifyRequest, reply: FastifyReply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      void reply.status(status).send(envelope(status, CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400]));
+    },
+  });
   const log = opts.log;
   app.decorate('shop', ctx);
   app.addHook('onClose', async () => {
