@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { grantCoupon } from './domain/coupons';
+import { couponOffFen, grantCoupon } from './domain/coupons';
 import { START, testShop, type TestShop } from './test-shop';
 
 const DAY = 86_400_000;
@@ -48,5 +48,21 @@ describe('a malformed address', () => {
     const res = await shop.app.inject({ method: url.startsWith('/dev') ? 'POST' : 'GET', url });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: status, msg: expect.any(String), data: null });
+  });
+});
+
+describe('a discount coupon', () => {
+  it.each([
+    // gross fen, fraction paid, fen taken off: the amount paid is rounded half up to the fen
+    [1295, 0.7, 388], // 906.5 paid
+    [45, 0.7, 13], // 31.5
+    [50, 0.29, 35], // 14.5
+    [1990, 0.85, 298], // 1691.5
+    [99, 0.85, 15], // 84.15
+    [1990, 0.8, 398],
+    [1990, 1.2, 0],
+    [1990, 0, 1990],
+  ])('takes off a whole number of fen from %i at %f', (gross, discount, off) => {
+    expect(couponOffFen({ type: 2, amount_fen: 0, discount }, gross)).toBe(off);
   });
 });

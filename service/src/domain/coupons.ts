@@ -37,8 +37,10 @@ export function grantCoupon(db: Db, userId: number, templateId: number, startAt:
 /** What a coupon takes off an order of `grossFen`, in whole fen; never more than the order. */
 export function couponOffFen(c: Pick<CouponRow, 'type' | 'amount_fen' | 'discount'>, grossFen: number): number {
   if (c.type === 1) return Math.min(grossFen, Math.max(0, c.amount_fen));
-  const factor = Math.min(1, Math.max(0, c.discount));
-  return grossFen - Math.round(grossFen * factor);
+  // The fraction paid in ten-thousandths, so that the amount paid is rounded half up in whole
+  // numbers: 12.95 × 0.7 in floating point is 9.0649…, one fen short of 9.07.
+  const parts = Math.round(Math.min(1, Math.max(0, c.discount)) * 10_000);
+  return grossFen - Math.floor((grossFen * parts + 5_000) / 10_000);
 }
 
 /**
