@@ -66,3 +66,16 @@ describe('a discount coupon', () => {
     expect(couponOffFen({ type: 2, amount_fen: 0, discount }, gross)).toBe(off);
   });
 });
+
+describe('a password reset', () => {
+  it('refuses a sign-in with the old password that was still being checked when the reset landed', async () => {
+    const phone = '13900139000';
+    const signIn = shop.call('POST', '/api/user/login/loginByAccount', { phone, password: 'demo1234', agent_user_id: '' });
+    // The reset commits while the old password is being hashed for the comparison.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const db = shop.app.shop.db;
+    db.prepare("UPDATE users SET password_hash = 'scrypt$16384$8$1$AAAA$AAAA' WHERE phone = ?").run(phone);
+    db.prepare('DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(phone);
+    expect((await signIn).body).toMatchObject({ code: 1, msg: '手机号或密码错误' });
+  });
+});

@@ -60,6 +60,9 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const stored = user?.password_hash ?? null;
     const matches = await verifyPassword(password, stored ?? (await decoy()));
     if (!user || !stored || !matches) throw refused('手机号或密码错误');
+    // A reset may have landed while the hash was being worked out: the old password must not
+    // open a session that outlives it.
+    if (findUserByPhone(db, phone)?.password_hash !== stored) throw refused('手机号或密码错误');
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
   });
 
