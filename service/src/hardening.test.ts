@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { couponOffFen, grantCoupon } from './domain/coupons';
+import { invitationCode } from './domain/users';
 import { START, testShop, type TestShop } from './test-shop';
 
 const DAY = 86_400_000;
@@ -77,5 +78,15 @@ describe('a password reset', () => {
     db.prepare("UPDATE users SET password_hash = 'scrypt$16384$8$1$AAAA$AAAA' WHERE phone = ?").run(phone);
     db.prepare('DELETE FROM tokens WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(phone);
     expect((await signIn).body).toMatchObject({ code: 1, msg: '手机号或密码错误' });
+  });
+});
+
+describe('an invitation', () => {
+  it('binds a new account only to a user who holds the invite right', async () => {
+    const { db } = shop.app.shop;
+    await shop.signInBySms('13700000011', invitationCode(2)); // 普通用户 has no invite right
+    await shop.signInBySms('13700000012', invitationCode(1));
+    const inviterOf = (phone: string) => (db.prepare('SELECT inviter_id FROM users WHERE phone = ?').get(phone) as { inviter_id: number | null }).inviter_id;
+    expect([inviterOf('13700000011'), inviterOf('13700000012')]).toEqual([null, 1]);
   });
 });

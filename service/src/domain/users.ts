@@ -60,15 +60,17 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 }
 
 /**
- * The account of a phone number, created on first sign-in. A valid invitation code names the
- * inviter of a new account; an existing account keeps the inviter it has.
+ * The account of a phone number, created on first sign-in. A valid invitation code of a user with
+ * the invite right names the inviter of a new account; an existing account keeps the inviter it has.
  */
 export function userForSignIn(db: Db, phone: string, agentCode: string, now: number): UserRow {
   return db.transaction(() => {
     const existing = findUserByPhone(db, phone);
     if (existing) return existing;
     const inviterId = decodeInvitation(agentCode);
-    const inviter = inviterId === null ? undefined : findUser(db, inviterId);
+    // Codes are plain encodings of ids: only a user who holds the invite right can be named by one.
+    const found = inviterId === null ? undefined : findUser(db, inviterId);
+    const inviter = found?.isa === '1' ? found : undefined;
     const { lastInsertRowid } = db
       .prepare('INSERT INTO users (phone, nickname, avatar, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, NEW_USER_NICKNAME, DEFAULT_AVATAR, inviter?.id ?? null, now);
