@@ -19,14 +19,19 @@ const surface = (req: HttpRequest): HttpResponse => {
   return reply({ code: 404, msg: 'Not Found' }, 404);
 };
 
-function setup(handler: (req: HttpRequest) => HttpResponse = surface, dev = true) {
+function setup(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> = surface, dev = true) {
   const http = new FakeHttp(handler);
   const shown: PaySheet[] = [];
   let mounted = 0;
+  const backListeners = new Set<() => void>();
   const payment = createWebPayment({
     http,
     imgroot: 'https://shop.example',
     dev,
+    onBack: (cb) => {
+      backListeners.add(cb);
+      return () => backListeners.delete(cb);
+    },
     mount: (s) => {
       shown.push(s);
       mounted++;
@@ -42,7 +47,9 @@ function setup(handler: (req: HttpRequest) => HttpResponse = surface, dev = true
     await flush();
     return shown[n - 1];
   };
-  return { http, payment, opened, mounted: () => mounted, notices };
+  /** The browser's back gesture. */
+  const back = () => [...backListeners].forEach((cb) => cb());
+  return { http, payment, opened, mounted: () => mounted, notices, back, backListeners };
 }
 
 describe('web payment bridge', () => {
@@ -135,5 +142,32 @@ describe('web payment bridge', () => {
     expect(t.mounted()).toBe(1);
     await sheet.confirm();
     await expect(second).resolves.toBeUndefined();
+  });
+
+  it('the back gesture gives up a waiting sheet as a cancel, so it never lingers over the screen below', async () => {
+    const t = setup();
+    const paid = t.payment.requestPayment('alipay', ALI);
+    await t.opened();
+    t.back();
+    await expect(paid).rejects.toThrow('用户取消付款');
+    expect(t.notices()).toEqual([]);
+    await flush();
+    expect(t.mounted()).toBe(0);
+    expect(t.backListeners.size).toBe(0);
+  });
+
+  it('the back gesture leaves a notice on its way to its answer', async () => {
+    let answer: ((r: HttpResponse) => void) | null = null;
+    const t = setup((req) => (req.url.endsWith('/dev/pay/notify') ? new Promise<HttpResponse>((r) => (answer = r)) : surface(req)));
+    const paid = t.payment.requestPayment('alipay', ALI);
+    const sheet = await t.opened();
+    const confirming = sheet.confirm();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    t.back();
+    expect(sheet.state.settled).toBe(false);
+    answer!(reply({ code: 0, msg: '', data: { order_no: 'BX7', paid: true } }));
+    await confirming;
+    await expect(paid).resolves.toBeUndefined();
+    expect(t.backListeners.size).toBe(0);
   });
 });

@@ -12,7 +12,14 @@ export interface WebPaymentDeps {
   dev: boolean;
   /** Mounts the sheet's view; returns its removal. */
   mount(sheet: PaySheet): Promise<() => void>;
+  /** Listens for the browser's back gesture; returns the end of listening. */
+  onBack(cb: () => void): () => void;
 }
+
+const listenForBack = (cb: () => void): (() => void) => {
+  window.addEventListener('popstate', cb);
+  return () => window.removeEventListener('popstate', cb);
+};
 
 const PROVIDERS: readonly PayProvider[] = ['alipay', 'wxpay'];
 
@@ -28,6 +35,7 @@ export function createWebPayment(options: Partial<WebPaymentDeps> = {}): Payment
   const imgroot = options.imgroot ?? settings.imgroot;
   let http = options.http;
   const mount = options.mount ?? ((sheet: PaySheet) => import('./paysheet/mount').then((m) => m.mountPaySheet(sheet)));
+  const onBack = options.onBack ?? listenForBack;
 
   let current: PaySheet | null = null;
 
@@ -48,7 +56,13 @@ export function createWebPayment(options: Partial<WebPaymentDeps> = {}): Payment
       const deps = { http, imgroot };
       return new Promise<void>((resolve, reject) => {
         let removal: Promise<() => void> | null = null;
+        // Going back leaves the screen that asked for the payment: a sheet left waiting would sit
+        // over a screen that knows nothing of it. A notice already on its way runs to its answer.
+        const stopListening = onBack(() => {
+          if (!sheet.state.busy) sheet.cancel();
+        });
         const sheet = mod.createPaySheet(order, deps, { resolve, reject }, () => {
+          stopListening();
           if (current === sheet) current = null;
           removal?.then((remove) => remove(), () => undefined);
         });
@@ -57,6 +71,7 @@ export function createWebPayment(options: Partial<WebPaymentDeps> = {}): Payment
         removal.then(
           () => void sheet.load(),
           () => {
+            stopListening();
             if (current === sheet) current = null;
             reject(new Error('支付页面加载失败'));
           },
