@@ -24,7 +24,8 @@ describe('order popup against the demo service', () => {
     const order = createOrderSure(shop.env, { blindbox_id: 1, box_name: '', num: 3, type: 'box' }, (_e, no, parms) => closed.push([no, parms]));
 
     order.initData({ blindbox_id: 1, num: 3, type: 'box' });
-    await flush();
+    await vi.waitFor(() => expect(order.state.payInfo.total_price).toBeDefined());
+    await vi.waitFor(() => expect(order.state.userInfo.balance).toBeDefined());
     const gross = Number(order.state.payInfo.total_price);
     expect(gross).toBeGreaterThan(0);
     expect(Number(order.state.userInfo.balance)).toBe(before);
@@ -33,15 +34,14 @@ describe('order popup against the demo service', () => {
     const amountOff = order.state.couponList.find((c) => Number(c.coupon_info?.type) === 1);
     expect(amountOff, 'the demo user holds an amount-off coupon').toBeTruthy();
     order.selCoupon({ value: String(amountOff!.id_code), item: amountOff! });
-    await flush();
+    await vi.waitFor(() => expect(Number(order.state.payInfo.total_price)).toBeLessThan(gross));
     const total = Number(order.state.payInfo.total_price);
     expect(total).toBeCloseTo(gross - Number(amountOff!.coupon_info?.amount), 2);
     expect(order.couponText.value).toBe(`- ￥ ${amountOff!.coupon_info?.amount}`);
 
     await order.pay();
-    await flush();
+    await vi.waitFor(() => expect(closed).toHaveLength(1));
     expect(shop.platform.ui.titles).toEqual([]);
-    expect(closed).toHaveLength(1);
     expect(closed[0][0]).toMatch(/\S/);
     expect(closed[0][1]).toMatchObject({ blindbox_id: '1', num: 3 });
     expect(shop.platform.payment.requests).toEqual([]);
@@ -61,7 +61,8 @@ describe('order popup against the demo service', () => {
     const closed: string[] = [];
     const order = createOrderSure(shop.env, { blindbox_id: 2, box_name: '', num: 1, type: 'box' }, (_e, no) => closed.push(no));
     order.initData({ blindbox_id: 2, num: 1, type: 'box' });
-    await flush();
+    // Paying before the order is priced only prices it: wait for the total, as a shopper sees it.
+    await vi.waitFor(() => expect(order.state.payInfo.total_price).toBeDefined());
     order.setPayType('2');
     await order.pay();
     // The service answers through several hops; wait for the bridge rather than count ticks.
