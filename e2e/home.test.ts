@@ -43,6 +43,18 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('box-item')).toHaveCount(12);
     await expect(page.getByText('没有更多了')).toBeVisible();
     await snap(page, 'home-bottom');
+
+    // Into a box from the bottom and back: the tab reloads from page 1, and reaching the bottom
+    // again still brings the second page.
+    await page.getByTestId('box-item').last().click();
+    await expect(page.locator('[data-route="/plugins/goods-detail/index"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="/pages/index/index"]')).toBeVisible();
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(200);
+    }
+    await expect(page.getByTestId('box-item')).toHaveCount(12);
   });
 
   test('an invitation link stores the inviter code', async ({ page, shop }) => {

@@ -235,6 +235,13 @@ describe('scrolling and pull-down', () => {
     at(2200, 3000);
     expect(take()).toEqual(['index:bottom', 'index:bottom']);
     expect(home.scrollTop).toBe(2200);
+
+    // The list reloaded shorter while the box sat at the bottom: the clamped box is at the new
+    // bottom without ever having left the zone, and that arrival counts.
+    at(1200, 2000);
+    expect(take()).toEqual(['index:bottom']);
+    at(1190, 2000);
+    expect(take()).toEqual([]);
   });
 
   it('keeps the offset of a covered screen, which the browser reports as 0 once hidden', () => {

@@ -63,6 +63,7 @@ export class StackEntry {
   private handlers: PageHandlers | null = null;
   private shown = false;
   private atBottom = false;
+  private contentHeight = 0;
   private gone = false;
 
   constructor(
@@ -105,6 +106,10 @@ export class StackEntry {
     this.scrollTop = m.scrollTop;
     if (!this.handlers) return;
     this.handlers.onPageScroll?.({ scrollTop: m.scrollTop });
+    // The content changed height (a list reloaded or grew): an arrival at its new bottom counts
+    // even if the box never left the bottom zone, as after a reload that left it scrolled down.
+    if (m.scrollHeight !== this.contentHeight) this.atBottom = false;
+    this.contentHeight = m.scrollHeight;
     const near = m.scrollHeight - m.scrollTop - m.clientHeight <= REACH_BOTTOM_DISTANCE;
     if (near && !this.atBottom) {
       this.atBottom = true;
