@@ -26,13 +26,22 @@ export interface Parcel {
   areaName: string;
 }
 
+const ORIGIN_CITY = '杭州市';
+
 /** The carrier's states: 1 in transit, 2 out for delivery, 3 signed for. */
 export function trackingRecord(p: Parcel, now: number) {
+  // Parcels leave from Hangzhou; one for Hangzhou itself never leaves its hub.
+  const transit =
+    p.cityName === ORIGIN_CITY
+      ? [{ at: p.shippedAt + 5 * HOUR, text: `【${ORIGIN_CITY}】快件已到达杭州转运中心，准备派送` }]
+      : [
+          { at: p.shippedAt + 5 * HOUR, text: `【${ORIGIN_CITY}】快件已离开杭州转运中心，发往${p.provinceName}` },
+          { at: p.shippedAt + 18 * HOUR, text: `【${p.cityName}】快件已到达${p.cityName}转运中心` },
+        ];
   const steps: { at: number; text: string }[] = [
-    { at: p.shippedAt - 2 * HOUR, text: '【杭州市】商家已打包完成，等待快递员揽收' },
-    { at: p.shippedAt, text: `【杭州市】${CARRIER.name}已揽收，运单号 ${p.waybillNo}` },
-    { at: p.shippedAt + 5 * HOUR, text: `【杭州市】快件已离开杭州转运中心，发往${p.provinceName}` },
-    { at: p.shippedAt + 18 * HOUR, text: `【${p.cityName}】快件已到达${p.cityName}转运中心` },
+    { at: p.shippedAt - 2 * HOUR, text: `【${ORIGIN_CITY}】商家已打包完成，等待快递员揽收` },
+    { at: p.shippedAt, text: `【${ORIGIN_CITY}】${CARRIER.name}已揽收，运单号 ${p.waybillNo}` },
+    ...transit,
     { at: p.shippedAt + 24 * HOUR, text: `【${p.cityName}${p.areaName}】快递员正在派件，请保持电话畅通` },
   ];
   const until = p.receivedAt ?? now;
