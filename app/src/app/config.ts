@@ -34,7 +34,7 @@ export const packageDescription = {
       // The application id is the `wxAppId` build setting.
       wxpay: { platforms: ['android'], appIdSetting: 'wxAppId' },
     },
-    oneClickLogin: { provider: 'univerify' },
+    oneClickLogin: { provider: 'carrier-one-click' },
     camera: true,
   },
   android: {

@@ -37,7 +37,7 @@ describe('one-click sign-in', () => {
       data: {
         queryStringParameters: {
           appid: 'app',
-          provider: 'univerify',
+          provider: 'carrier-one-click',
           apiKey: 'key',
           apiSecret: 'secret',
           access_token: 'carrier-token',

@@ -35,7 +35,7 @@ async function carrierSheet(phone: string) {
 async function cloud(carrier: { access_token: string; openid: string }, override: Record<string, string> = {}) {
   const creds = (await form('/api/user/getUniapp', {}, 'GET')).data;
   return json('/dev/cloud/getPhoneNumberHash', {
-    queryStringParameters: { appid: creds.uniapp_appid, provider: 'univerify', apiKey: creds.uniapp_api_key, apiSecret: creds.uniapp_api_secret, ...carrier, ...override },
+    queryStringParameters: { appid: creds.uniapp_appid, provider: 'carrier-one-click', apiKey: creds.uniapp_api_key, apiSecret: creds.uniapp_api_secret, ...carrier, ...override },
   });
 }
 

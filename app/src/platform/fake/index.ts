@@ -169,7 +169,7 @@ export type OneClickScript = {
 };
 
 export class FakeOneClick implements OneClick {
-  readonly provider = 'univerify';
+  readonly provider = 'carrier-one-click';
   script: OneClickScript = {
     preLogin: 'ok',
     sheet: { errMsg: 'login:ok', authResult: { access_token: 'carrier-token', openid: 'carrier-openid' } },

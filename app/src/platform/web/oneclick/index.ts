@@ -64,7 +64,7 @@ export function createWebOneClick(deps: OneClickDeps): OneClick {
   };
 
   return {
-    provider: 'univerify',
+    provider: 'carrier-one-click',
     async preLogin() {
       const res = await deps.http.send({ method: 'GET', url: `${deps.imgroot}/dev/carrier/prelogin`, headers: {}, timeoutMs: TIMEOUT_MS });
       const o = parse(res.body);
