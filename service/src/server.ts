@@ -24,6 +24,10 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { accountRoutes } from './modules/account';
+import { documentRoutes, pageRoutes } from './modules/documents';
+import { levelRoutes } from './modules/levels';
+import { recordRoutes } from './modules/records';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -145,6 +149,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       addressRoutes(api, ctx);
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      levelRoutes(api, ctx);
+      recordRoutes(api, ctx);
+      documentRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -162,6 +170,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     );
   }
 
+  pageRoutes(app, ctx);
   const staticRoot = fileURLToPath(new URL('../static/', import.meta.url));
   await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });
