@@ -115,12 +115,12 @@ function seedWallet(db: Database, userId: number, now: number): void {
   for (let i = 0; i < 5; i++) grantCoupon(db, userId, ids[(i + 1) % ids.length], now - 60 * DAY, now - (i + 1) * DAY, now - 60 * DAY);
 }
 
-/** Paid openings drawn as any other, their goods exchanged for points the day after. */
+/** Openings paid through Alipay and drawn as any other, their goods exchanged for points the day after. */
 function seedOpenings(db: Database, userId: number, now: number): void {
   const price = db.prepare('SELECT price_fen FROM blindboxes WHERE id = ?');
   const addOrder = db.prepare(
     `INSERT INTO box_orders (order_no, user_id, blindbox_id, campaign, num, amount_fen, pay_way, status, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, '4', 'paid', ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, '2', 'paid', ?, ?)`,
   );
   const itemsOf = db.prepare('SELECT i.id, i.recovery_fen FROM draw_goods g JOIN box_items i ON i.id = g.box_item_id WHERE g.draw_id = ?');
   const addExchange = db.prepare('INSERT INTO exchanges (exchange_no, user_id, type, integral_cent, created_at) VALUES (?, ?, 1, ?, ?)');
