@@ -14,7 +14,7 @@ const LINES: Line[] = [
   ['/pages/market/index', '商城', 'own', tabTitle],
   ['/pages/warehouse/index', '盲盒仓库', 'own', () => import('../pages/warehouse/index.vue')],
   ['/pages/warehouse/shop', '商城订单', 'standard', () => import('../pages/warehouse/shop.vue')],
-  ['/pages/my/index', '我的', 'own', tabTitle],
+  ['/pages/my/index', '我的', 'own', () => import('../pages/my/index.vue')],
   ['/pages/pay/index', '订单确认', 'own'],
   ['/pages/guize/guize', '玩法规则', 'standard'],
   ['/pages/yq/yq', '邀请海报', 'standard'],
