@@ -23,7 +23,7 @@ const LINES: Line[] = [
   ['/plugins/cate-detail/index', '', 'standard'],
   ['/plugins/order-detail/index', '我的订单', 'standard', () => import('../plugins/order-detail/index.vue')],
   ['/plugins/box-goods-detail/index', '商品详情', 'standard', () => import('../plugins/box-goods-detail/index.vue')],
-  ['/plugins/coupon/index', '优惠券', 'standard'],
+  ['/plugins/coupon/index', '优惠券', 'standard', () => import('../plugins/coupon/index.vue')],
   ['/plugins/open-record/index', '开盒记录', 'standard'],
   ['/plugins/recharge-balance/index', '余额充值订单', 'standard'],
   ['/plugins/address/index', '地址管理', 'standard', () => import('../plugins/address/index.vue')],
