@@ -38,7 +38,7 @@ const LINES: Line[] = [
   ['/plugins/user-agreement/index', '用户协议', 'standard'],
   ['/plugins/transaction-rules/index', '隐私协议', 'standard'],
   ['/plugins/login/phone-number/index', '手机号登录', 'own', () => import('../plugins/login/phone-number/index.vue')],
-  ['/plugins/user-level/index', '用户等级', 'standard'],
+  ['/plugins/user-level/index', '用户等级', 'standard', () => import('../plugins/user-level/index.vue')],
   ['/plugins/invitations-prized/index', '邀请有奖', 'standard'],
   ['/plugins/result-box/index', '', 'own', () => import('../plugins/result-box/index.vue')],
   ['/plugins/newer-goods-detail/index', '商品详情', 'own'],
