@@ -45,3 +45,6 @@ export function createApi(request: RequestFn) {
 export type Api = ReturnType<typeof createApi>;
 export * from './request';
 export type * from './types';
+export type { Id, Num, Page, Paging } from './op';
+export type { PayWay, UseIntegral } from './orders';
+export type { AddressFields } from './address';

@@ -1,6 +1,7 @@
 import { computed, type PropType } from 'vue';
 import type { Env } from '../../env';
 import { picture } from '../goods-list/picture';
+import { text } from '../../api/read';
 
 export const BOX_GOODS_DETAIL_ROUTE = '/plugins/box-goods-detail/index';
 export const MARKET_DETAIL_ROUTE = '/plugins/market-detail/index';
@@ -53,7 +54,6 @@ export interface GoodsTile {
   range: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Design units of an inline style to CSS lengths, as the build does for style sheets. */
 export function designLength(css: string): string {

@@ -2,6 +2,7 @@ import { computed, ref, watch, type PropType } from 'vue';
 import type { BoxSummary, PriceRange } from '../../api/types';
 import type { Env } from '../../env';
 import { picture } from './picture';
+import { text } from '../../api/read';
 
 export const GOODS_DETAIL_ROUTE = '/plugins/goods-detail/index';
 
@@ -26,7 +27,6 @@ export interface GoodsEntry {
   thumbs: string[];
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A money value as a plain number: 10.00 → "10", "12.50" → "12.5"; '' when it is not a number. */
 function plainNumber(v: unknown): string {

@@ -1,9 +1,11 @@
+import type { OrderRecord } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
 import { picture } from '../goods-list/picture';
 import { goPay, payWithProvider } from '../order-sure/pay-flow';
-import type { OrderRecord } from './types';
+
+import { record, text } from '../../api/read';
 
 /** Members of the `repay` reply that make up the WeChat Pay order, under the provider's names. */
 const WX_REPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
@@ -41,9 +43,6 @@ export interface OrderEntry {
   /** "查看物流" and "确认收货". */
   canTrack: boolean;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
 
 /** The tab's status as a number; undefined when the list was asked for without one. */
 export function tabStatus(type: unknown): number | undefined {

@@ -1,3 +1,4 @@
+import type { ValidCoupon } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../api/request';
 import { createEnv } from '../../env';
@@ -6,7 +7,7 @@ import { TransportError, type HttpRequest, type HttpResponse } from '../../platf
 import { settings } from '../../settings';
 import { couponLabel, createOrderSure, USER_AGREEMENT_ROUTE } from './controller';
 import { goPay, wxPayOrderInfo } from './pay-flow';
-import type { PayParms, ValidCoupon } from './types';
+import type { PayParms } from './types';
 
 type Route = (fields: URLSearchParams, req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 

@@ -1,3 +1,4 @@
+import type { PayInfo, ValidCoupon } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { UserInfo } from '../../api/types';
@@ -7,7 +8,8 @@ import { SelectImg } from '../../utils/display';
 import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
 import { picture } from '../goods-list/picture';
 import { goPay, type PayWay } from './pay-flow';
-import type { PayInfo, PayParms, ValidCoupon } from './types';
+import type { PayParms } from './types';
+import { fen, list, money, record, text } from '../../api/read';
 
 export const USER_AGREEMENT_ROUTE = '/plugins/user-agreement/index';
 
@@ -75,19 +77,6 @@ export interface PayOption {
 }
 
 type Choice = Pick<OrderSureState, 'couponCode' | 'couponValue' | 'isNoUse'>;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
-
-/** Yuan to whole fen, so that 19.9 and "19.90" compare equal. */
-const fen = (v: unknown): number => Math.round(Number(v) * 100);
-
-/** "￥" amounts with two decimals; a value that is no number is shown as it came. */
-export function money(v: unknown): string {
-  const t = text(v);
-  const n = Number(t);
-  return t !== '' && Number.isFinite(n) ? n.toFixed(2) : t;
-}
 
 /** The coupon row once a card was chosen: "- ￥ 5" for an amount off, the coupon's name otherwise. */
 export function couponLabel(c: ValidCoupon): string {
@@ -208,7 +197,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
         amount: text(state.payInfo.total_price),
       });
       if (mine !== couponQuery) return;
-      if (res.code === 0) state.couponList = Array.isArray(res.data) ? (res.data as ValidCoupon[]) : [];
+      if (res.code === 0) state.couponList = list<ValidCoupon>(res.data);
       else if (res.msg) toast(res.msg);
     } catch (e) {
       if (mine !== couponQuery) return;

@@ -1,6 +1,8 @@
+import type { WxPayOrder } from '../../api';
 import type { Env } from '../../env';
 import type { PayProvider } from '../../platform/types';
-import type { WxPayOrder } from './types';
+
+import { record } from '../../api/read';
 
 // The platform half of the app's payment flow: every checkout whose `pay_order` answers 201
 // hands the service's payment order to the bridge here.
@@ -22,8 +24,6 @@ export function wxPayOrderInfo(d: WxPayOrder) {
     sign: d.sign,
   };
 }
-
-const record = (v: unknown): WxPayOrder => (v && typeof v === 'object' && !Array.isArray(v) ? (v as WxPayOrder) : {});
 
 /**
  * Pays `data` (the `data` of a 201 reply) with the provider of `payWay`: Alipay takes the

@@ -1,8 +1,10 @@
+import type { DeliveryRecord, ExchangeRecord, RecordGoods } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
 import { picture } from '../goods-list/picture';
-import type { DeliveryRecord, ExchangeRecord, RecordGoods } from './types';
+
+import { text } from '../../api/read';
 
 export const LOGISTICS_ROUTE = '/plugins/view-logistics/index';
 
@@ -37,8 +39,6 @@ export interface RecordEntry {
   showLogistics: boolean;
   showConfirm: boolean;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function goodsOf(detail: unknown, field: 'reward' | 'rewardSimple') {
   return (Array.isArray(detail) ? detail : []).map((d) => {

@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
-import type { Advertisement, Banner, BoxSummary, Flag, LuckyOffer, NewerMust, NewerPresent, WeekActivity } from '../../api/types';
+import type { HomeList, Advertisement, Banner, BoxSummary, Flag, LuckyOffer, NewerMust, NewerPresent, WeekActivity } from '../../api/types';
 import { GOODS_DETAIL_ROUTE } from '../../components/goods-list/controller';
 import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { AGENT_KEY } from '../../utils/login';
 import { launchRefresh } from '../../utils/launch-refresh';
+import { list, record, text } from '../../api/read';
 
 export const NEWER_DETAIL_ROUTE = '/plugins/newer-goods-detail/index';
 export const WEEKLY_ROUTE = '/plugins/weekly/index';
@@ -44,9 +45,6 @@ export interface DailyPanelHandle {
   open(): void;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const q = (v: unknown) => encodeURIComponent(text(v));
 
 /** An offer is on when its open field is 1, as a number or as text. */
@@ -123,8 +121,8 @@ export function createHome(env: Env, _query?: Query) {
         ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
         return;
       }
-      const data = record<Record<string, unknown>>(res.data);
-      const goods = record<{ data?: unknown; last_page?: unknown }>(data.goods);
+      const data = record<HomeList>(res.data);
+      const goods = record<NonNullable<HomeList['goods']>>(data.goods);
       const boxes = list<BoxSummary>(goods.data);
       state.firstBlindId = boxes.length ? text(boxes[0].id) : '';
       state.newerMust = record(data.newerMust);

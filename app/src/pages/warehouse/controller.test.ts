@@ -1,6 +1,7 @@
+import type { ExchangeRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { createModal } from '../../components/modal/controller';
-import type { ExchangeRecord } from '../../components/pickup-goods/types';
+
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';

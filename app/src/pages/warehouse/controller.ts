@@ -1,13 +1,15 @@
+import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { computed, reactive } from 'vue';
 import { failureMessage, type Envelope } from '../../api/request';
 import type { Page } from '../../api/op';
 import { createModalPort } from '../../components/modal/port';
 import { LOGISTICS_ROUTE } from '../../components/pickup-goods/controller';
-import type { DeliveryRecord, ExchangeRecord } from '../../components/pickup-goods/types';
+
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { approach, visibleRange } from './list-window';
 import type { BoxItem, GoodsOrder } from './types';
+import { list, record, text } from '../../api/read';
 
 export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
 export const PICKUP_ROUTE = '/plugins/pickup-goods/index';
@@ -104,7 +106,6 @@ export interface WarehouseState {
 
 export type { ModalPort } from '../../components/modal/port';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const q = (v: unknown) => encodeURIComponent(text(v));
 /** Points in hundredths, so that sums of decimal prices come out exact. */
 const cents = (v: unknown): number => {
@@ -266,8 +267,8 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
       return;
     }
-    const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Page<ListEntry>;
-    const entries = (Array.isArray(data.data) ? data.data : []).map((e) => ({ ...(e as object), giveChecked: false }) as ListEntry);
+    const data = record<Page<object>>(res.data);
+    const entries = list<object>(data.data).map((e) => ({ ...record(e), giveChecked: false }) as ListEntry);
     state.page = page;
     state.lastPage = Number(data.last_page) || page;
     if (page === 1) {

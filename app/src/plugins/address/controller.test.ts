@@ -1,3 +1,4 @@
+import type { AddressRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { createModal } from '../../components/modal/controller';
 import { ADDRESS_CODE_KEY } from '../../components/pickers/region-table';
@@ -8,7 +9,6 @@ import { TransportError, type HttpRequest, type HttpResponse } from '../../platf
 import { settings } from '../../settings';
 import { demoShop } from '../../testing/demo-shop';
 import { ADDRESS_FORM_ROUTE, createAddressList, isDefaultAddress } from './controller';
-import type { AddressRecord } from './types';
 
 type Route = (req: HttpRequest) => HttpResponse;
 

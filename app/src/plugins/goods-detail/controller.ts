@@ -5,7 +5,10 @@ import type { Env } from '../../env';
 import type { AudioPlayer, Query, TimerId } from '../../platform/types';
 import { AGENT_KEY } from '../../utils/login';
 import { MUSIC_OFF, MUSIC_ON } from './pictures';
-import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolEntry, PoolGoods, Probability, TierColors, UsedChance, WonGoods } from './types';
+import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolGoods, Probability, UsedChance, WonGoods } from '../../api';
+import type { TierColors } from '../../utils/display';
+import type { InitParams } from '../../components/order-sure/controller';
+import { firstPicture, list, record, text } from '../../api/read';
 
 export const HOME_ROUTE = '/pages/index/index';
 export const RESULT_ROUTE = '/plugins/result-box/index';
@@ -30,10 +33,9 @@ export const isolate = [
   { name: '壕气十连', num: 10 },
 ] as const;
 
-export interface InitParams {
-  blindbox_id: string;
-  num: number;
-  type: string;
+/** A pool goods with the picture the screen shows: the first of its `goods_image`. */
+export interface PoolEntry extends PoolGoods {
+  pic: string;
 }
 
 /** What the order popup offers the screen; the view hands it over once the popup is mounted. */
@@ -75,14 +77,8 @@ export interface GoodsDetailState {
   freeResList: WonGoods[];
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const record = <T extends object>(v: unknown): T => (isRecord(v) ? (v as T) : ({} as T));
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const q = (v: unknown) => encodeURIComponent(text(v));
 
-/** The first of a ","-joined list of picture addresses. */
-export const firstPicture = (v: unknown): string => text(v).split(',')[0];
 
 /**
  * A scanned code's `scene`: "<5 characters><invitation code>&<4 characters><box id>",

@@ -1,6 +1,7 @@
+import type { OrderRecord } from '../../api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createOrderGoods } from '../../components/order-goods/controller';
-import type { OrderRecord } from '../../components/order-goods/types';
+
 import { createModal } from '../../components/modal/controller';
 import { flush } from '../../platform/fake';
 import { DEMO_PHONE, demoShop, type DemoShop } from '../../testing/demo-shop';

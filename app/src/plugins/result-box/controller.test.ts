@@ -6,7 +6,7 @@ import { settings } from '../../settings';
 import { PoolsImg, PoolsImgChinese } from '../../utils/display';
 import { createResultBox, GUARANTEE_MS, PICTURE_WAIT_MS, WAREHOUSE_ROUTE } from './controller';
 import { buildReel, groupResults, priceText, reelOffset, trialResult } from './reel';
-import type { PoolGoods, WonGoods } from './types';
+import type { PoolGoods, WonGoods } from '../../api';
 
 const TAGS = ['普通款', '传说款', '史诗款', '稀有款'];
 const pool = (n: number): PoolGoods[] =>

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, TOKEN_KEY, type Envelope, type TokenReply } from '../../../api';
+import { record, text } from '../../../api/read';
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
 import { AGENT_KEY, HOME_ROUTE, LOGIN_ROUTE } from '../../../utils/login';
@@ -196,7 +197,7 @@ export function createLoginScreen(env: Env, query: Query = {}) {
         changeType('password');
         return;
       }
-      const token = (res.data as TokenReply | undefined)?.token;
+      const token = text(record<TokenReply>(res.data).token);
       if (!token) {
         // Without a token the user is not signed in, whatever the code says.
         ui.toast({ title: '登录失败，请稍后再试', icon: 'none' });
