@@ -1,5 +1,4 @@
-import type { Api } from '../api';
-import { TOKEN_KEY, failureMessage } from '../api/request';
+import { failureMessage, type Api, type Session } from '../api';
 import type { OneClickStyle, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 
@@ -51,7 +50,7 @@ export function oneClickStyle(settings: Settings): OneClickStyle {
 }
 
 /** The signed-in notion (a stored token) and the one-click sign-in flow. */
-export function createSignIn({ platform, api, settings }: { platform: Platform; api: Api; settings: Settings }): {
+export function createSignIn({ platform, api, settings, session }: { platform: Platform; api: Api; settings: Settings; session: Session }): {
   user: UserService;
   login: SignInService;
 } {
@@ -123,7 +122,7 @@ export function createSignIn({ platform, api, settings }: { platform: Platform; 
 
     try {
       const res = await api.login.login_by_phone({ access_token, openid, agent_user_id: storage.get(AGENT_KEY) });
-      if (res.code === 0 && res.data?.token) storage.set(TOKEN_KEY, res.data.token);
+      if (res.code === 0 && res.data?.token) session.signIn(res.data.token);
       ui.toast({ title: res.msg, icon: 'none' });
       nav.switchTab(HOME_ROUTE);
       oneClick.close();
@@ -135,7 +134,7 @@ export function createSignIn({ platform, api, settings }: { platform: Platform; 
 
   const start = () => void appLogin();
   return {
-    user: { isLogin: () => storage.get(TOKEN_KEY) },
+    user: { isLogin: () => session.token() },
     login: { appLogin: start, redirectToLogin: start },
   };
 }

@@ -3,12 +3,11 @@ import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
 import { picture } from '../goods-list/picture';
-import { goPay, payWithProvider } from '../order-sure/pay-flow';
+import { payWithProvider, repayPayment } from '../../utils/payment';
 
 import { record, text } from '../../api/read';
 
 /** Members of the `repay` reply that make up the WeChat Pay order, under the provider's names. */
-const WX_REPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
 
 export const LOGISTICS_ROUTE = '/plugins/view-logistics/index';
 
@@ -140,14 +139,7 @@ export function createOrderGoods(env: Env, props: OrderGoodsProps, emit: OrderGo
           toast(res.msg || '支付成功');
           renovate();
         } else if (res.code === 201) {
-          // WeChat Pay takes its order from the top of the reply, already in its own names; an
-          // order placed with Alipay comes back as its order text in `data`.
-          const outcome =
-            typeof res.data === 'string'
-              ? await goPay(env, '2', res.data)
-              : await payWithProvider(env, 'wxpay', Object.fromEntries(WX_REPAY_FIELDS.map((k) => [k, res.body[k]])));
-          if (outcome === 'paid') renovate();
-          else if (outcome === 'unavailable') toast('当前环境暂不支持该支付方式');
+          if ((await payWithProvider(env, repayPayment(res))) === 'paid') renovate();
         } else {
           toast(res.msg || '支付失败');
         }

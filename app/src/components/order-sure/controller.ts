@@ -7,7 +7,8 @@ import { img } from '../../settings';
 import { SelectImg } from '../../utils/display';
 import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
 import { picture } from '../goods-list/picture';
-import { goPay, type PayWay } from './pay-flow';
+import type { PayWay } from '../../api';
+import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import type { PayParms } from './types';
 import { fen, list, money, record, text } from '../../api/read';
 
@@ -241,8 +242,8 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
       const orderNo = text(record<{ order_no?: unknown }>(created.data).order_no);
       const paid = await env.api.orders.pay_order({ order_no: orderNo });
       ui.hideLoading();
-      if (paid.code === 201 && (payWay === '1' || payWay === '2')) {
-        if ((await goPay(env, payWay, paid.data)) === 'paid') emit('closeOrder', orderNo, payParms);
+      if (paid.code === 201 && isProviderPayWay(payWay)) {
+        if ((await payProviderOrder(env, payWay, paid.data)) === 'paid') emit('closeOrder', orderNo, payParms);
       } else if (paid.code === 0) {
         emit('closeOrder', orderNo, payParms);
       } else {

@@ -3,7 +3,8 @@ import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import { picture } from '../../components/goods-list/picture';
 import { createModalPort } from '../../components/modal/port';
-import { goPay, type PayWay } from '../../components/order-sure/pay-flow';
+import type { PayWay } from '../../api';
+import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import type { PickupItem } from './types';
@@ -156,11 +157,9 @@ export function createPickupScreen(env: Env, query: Query = {}) {
       ui.hideLoading();
       if (res.code === 0) {
         delivered();
-      } else if (res.code === 201 && payWay !== '4') {
+      } else if (res.code === 201 && isProviderPayWay(payWay)) {
         // The freight goes through the provider; the service ships once it hears of the payment.
-        const outcome = await goPay(env, payWay, res.data);
-        if (outcome === 'paid') delivered();
-        else if (outcome === 'unavailable') toast('当前环境暂不支持该支付方式');
+        if ((await payProviderOrder(env, payWay, res.data)) === 'paid') delivered();
       } else {
         toast(res.msg || '提货失败，请稍后再试');
       }

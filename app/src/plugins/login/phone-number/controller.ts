@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { failureMessage, TOKEN_KEY, type Envelope, type TokenReply } from '../../../api';
+import { failureMessage, type Envelope, type TokenReply } from '../../../api';
 import { record, text } from '../../../api/read';
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
@@ -203,7 +203,7 @@ export function createLoginScreen(env: Env, query: Query = {}) {
         ui.toast({ title: '登录失败，请稍后再试', icon: 'none' });
         return;
       }
-      storage.set(TOKEN_KEY, String(token));
+      env.session.signIn(token);
       ui.toast({ title: '登录成功', icon: 'success' });
       nav.switchTab(HOME_ROUTE);
     } catch (e) {
