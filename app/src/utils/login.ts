@@ -1,10 +1,9 @@
 import { failureMessage, type Api, type Session } from '../api';
 import type { OneClickStyle, Platform } from '../platform/types';
 import type { Settings } from '../settings';
+import { routes } from '../routes';
 
 export const AGENT_KEY = 'agent_user_id';
-export const LOGIN_ROUTE = '/plugins/login/phone-number/index';
-export const HOME_ROUTE = '/pages/index/index';
 
 export interface UserService {
   isLogin(): string;
@@ -55,7 +54,7 @@ export function createSignIn({ platform, api, settings, session }: { platform: P
   login: SignInService;
 } {
   const { ui, nav, oneClick, storage, clock } = platform;
-  const toPhoneLogin = () => nav.navigateTo(`${LOGIN_ROUTE}?type=phone`);
+  const toPhoneLogin = () => nav.navigateTo(routes.phoneLogin({ type: 'phone' }));
 
   async function appLogin(): Promise<void> {
     ui.showLoading({ title: '登录中' });
@@ -124,7 +123,7 @@ export function createSignIn({ platform, api, settings, session }: { platform: P
       const res = await api.login.login_by_phone({ access_token, openid, agent_user_id: storage.get(AGENT_KEY) });
       if (res.code === 0 && res.data?.token) session.signIn(res.data.token);
       ui.toast({ title: res.msg, icon: 'none' });
-      nav.switchTab(HOME_ROUTE);
+      nav.switchTab(routes.home());
       oneClick.close();
     } catch (e) {
       ui.toast({ title: failureMessage(e), icon: 'none' });

@@ -6,10 +6,10 @@ import { picture } from '../goods-list/picture';
 import { payWithProvider, repayPayment } from '../../utils/payment';
 
 import { record, text } from '../../api/read';
+import { routes } from '../../routes';
 
 /** Members of the `repay` reply that make up the WeChat Pay order, under the provider's names. */
 
-export const LOGISTICS_ROUTE = '/plugins/view-logistics/index';
 
 export const orderGoodsProps = {
   goods_list: { type: Array as PropType<OrderRecord[]>, default: () => [] },
@@ -158,7 +158,7 @@ export function createOrderGoods(env: Env, props: OrderGoodsProps, emit: OrderGo
     confirmReceipt,
     viewLogistics(entry: OrderEntry): void {
       if (!entry.canTrack) return;
-      nav.navigateTo(`${LOGISTICS_ROUTE}?id=${encodeURIComponent(entry.deliverNo)}`);
+      nav.navigateTo(routes.logistics({ id: entry.deliverNo }));
     },
   };
 }

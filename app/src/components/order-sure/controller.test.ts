@@ -5,7 +5,7 @@ import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
-import { couponLabel, createOrderSure, USER_AGREEMENT_ROUTE } from './controller';
+import { couponLabel, createOrderSure } from './controller';
 import type { PayParms } from './types';
 
 type Route = (fields: URLSearchParams, req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -301,7 +301,7 @@ describe('pay check', () => {
   it('the agreement link opens the user agreement', () => {
     const t = setup();
     t.order.openAgreement();
-    expect(t.platform.nav.urls).toEqual([USER_AGREEMENT_ROUTE]);
+    expect(t.platform.nav.urls).toEqual(['/plugins/user-agreement/index']);
   });
 });
 

@@ -11,8 +11,8 @@ import type { PayWay } from '../../api';
 import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import type { PayParms } from './types';
 import { fen, list, money, record, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const USER_AGREEMENT_ROUTE = '/plugins/user-agreement/index';
 
 export const TERMS = [
   '若完成交易代表您已同意以下约定：',
@@ -312,7 +312,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
       state.isAdult = !state.isAdult;
     },
     openAgreement(): void {
-      nav.navigateTo(USER_AGREEMENT_ROUTE);
+      nav.navigateTo(routes.userAgreement());
     },
   };
 }

@@ -5,8 +5,8 @@ import type { Env } from '../../env';
 import { picture } from '../goods-list/picture';
 
 import { text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const LOGISTICS_ROUTE = '/plugins/view-logistics/index';
 
 export const pickupGoodsProps = {
   goods_list: { type: Array as PropType<(ExchangeRecord | DeliveryRecord)[]>, default: () => [] },
@@ -113,7 +113,7 @@ export function createPickupGoods(env: Env, props: PickupGoodsProps, emit: Picku
     confirmReceipt,
     viewLogistics(entry: RecordEntry): void {
       if (!entry.showLogistics) return;
-      nav.navigateTo(`${LOGISTICS_ROUTE}?id=${encodeURIComponent(entry.deliverNo)}`);
+      nav.navigateTo(routes.logistics({ id: entry.deliverNo }));
     },
   };
 }

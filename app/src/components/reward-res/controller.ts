@@ -4,8 +4,8 @@ import type { Env } from '../../env';
 import { img } from '../../settings';
 import { PoolsImgChinese, type TierColors } from '../../utils/display';
 import { text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
 /** The thin band under the panel's title. */
 export const BAND_PICTURE = img('/static/images/result/band.svg');
 export const COMMON_FRAME = PoolsImgChinese['普通款'];
@@ -76,7 +76,7 @@ export function createFreeRewardRes(env: Env, props: FreeRewardResProps, emit: F
   return {
     cards,
     goToWarehouse(): void {
-      env.platform.nav.switchTab(WAREHOUSE_ROUTE);
+      env.platform.nav.switchTab(routes.warehouse());
     },
     onceMore(): void {
       emit('onceMore', '1');

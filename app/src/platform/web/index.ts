@@ -58,7 +58,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
       openUrl,
       mount: (sheet, style) => import('./oneclick/mount').then((m) => m.mountSheet(sheet, style)),
     }),
-    payment: createWebPayment({ http }),
+    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev }),
     audio: createWebAudio(),
     measure: createWebMeasure(),
     openUrl,

@@ -8,8 +8,8 @@ import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import type { EditData } from './types';
 import { list, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const ADDRESS_FORM_ROUTE = '/plugins/address/address-operation/index';
 
 export type { ModalPort } from '../../components/modal/port';
 
@@ -25,7 +25,7 @@ export function toEditData(a: AddressRecord): EditData {
 }
 
 export function editUrl(a: AddressRecord): string {
-  return `${ADDRESS_FORM_ROUTE}?editData=${encodeURIComponent(JSON.stringify(toEditData(a)))}&type=edit`;
+  return routes.addressForm({ editData: JSON.stringify(toEditData(a)), type: 'edit' });
 }
 
 /** The address book: the user's addresses, the default among them, edit, delete and add. */
@@ -130,7 +130,7 @@ export function createAddressList(env: Env, _query?: Query) {
     },
     askDelete,
     addAddress(): void {
-      nav.navigateTo(ADDRESS_FORM_ROUTE);
+      nav.navigateTo(routes.addressForm());
     },
     /** The view hands over its message dialog once it is there, and null when it goes. */
     bindModal: modal.bind,

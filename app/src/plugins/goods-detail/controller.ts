@@ -9,10 +9,8 @@ import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolGoods, Probabi
 import type { TierColors } from '../../utils/display';
 import type { InitParams } from '../../components/order-sure/controller';
 import { firstPicture, list, record, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const HOME_ROUTE = '/pages/index/index';
-export const RESULT_ROUTE = '/plugins/result-box/index';
-export const ORDER_LIST_ROUTE = '/plugins/order-detail/index';
 
 /** The result query's indicator (and the opening overlay) goes after this, answer or not. */
 export const RESULT_INDICATOR_MS = 2000;
@@ -77,7 +75,6 @@ export interface GoodsDetailState {
   freeResList: WonGoods[];
 }
 
-const q = (v: unknown) => encodeURIComponent(text(v));
 
 
 /**
@@ -186,7 +183,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     ui.hideLoading();
     if (res.code !== 0) {
       if (res.msg) ui.toast({ title: res.msg, icon: 'none' });
-      nav.switchTab(HOME_ROUTE);
+      nav.switchTab(routes.home());
       return;
     }
     const data = record<BlindDetail>(res.data);
@@ -247,7 +244,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     env.store.commit('goods/setPoolsDetails', { poolList: toRaw(state.poolList), probabilityList: toRaw(state.probabilityList) });
     const guarantRes = goods.filter((g) => Number(g.source) === 2);
     env.store.commit('goods/setGoodsDetails', guarantRes.length ? { goods_list: goods, guarantRes } : { goods_list: goods });
-    nav.navigateTo(`${RESULT_ROUTE}?id=${q(state.blindbox_id)}&num=${q(state.goods_num)}`);
+    nav.navigateTo(routes.reveal({ id: state.blindbox_id, num: state.goods_num }));
   }
 
   async function getOrderRes(mine: number): Promise<void> {
@@ -271,7 +268,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
       }, POLL_MS);
     } else {
       ui.toast({ title: RESULT_LATER, icon: 'none' });
-      nav.navigateTo(ORDER_LIST_ROUTE);
+      nav.navigateTo(routes.orders());
     }
   }
 
@@ -394,7 +391,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
       boxId ||= text(query.id);
       state.blindbox_id = boxId;
       if (!boxId) {
-        nav.switchTab(HOME_ROUTE);
+        nav.switchTab(routes.home());
         return;
       }
       void getBlindDetail(boxId);

@@ -5,7 +5,7 @@ import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
-import { chooseAddress, createPickupScreen, DELIVERED_TEXT, WAREHOUSE_TAB } from './controller';
+import { chooseAddress, createPickupScreen, DELIVERED_TEXT } from './controller';
 import type { PickupItem } from './types';
 
 const ITEMS: PickupItem[] = [
@@ -146,14 +146,14 @@ describe('pickup screen: "确认提货"', () => {
     expect(modal.state).toMatchObject({ showVisible: true, title: DELIVERED_TEXT });
     expect(platform.nav.calls).toEqual([]);
     modal.confirm();
-    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: WAREHOUSE_TAB }]);
+    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/warehouse/index' }]);
   });
 
   it('closing the message also leaves for the warehouse', async () => {
     const { platform, screen, modal } = await open({ ...priced(0), '/order/bagBoxDeliver': () => ok() });
     await screen.pickSure();
     modal.close();
-    expect(platform.nav.urls).toEqual([WAREHOUSE_TAB]);
+    expect(platform.nav.urls).toEqual(['/pages/warehouse/index']);
   });
 
   it('pays the freight from the balance when chosen; a refusal is shown and the screen stays', async () => {

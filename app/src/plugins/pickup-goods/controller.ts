@@ -9,9 +9,8 @@ import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import type { PickupItem } from './types';
 import { list, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const ADDRESS_BOOK_ROUTE = '/plugins/address/index';
-export const WAREHOUSE_TAB = '/pages/warehouse/index';
 export const DELIVERED_TEXT = '操作成功，正在为您准备发货';
 
 /** The ways to pay the freight, with the Vant icon of each. */
@@ -143,7 +142,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
   function delivered(): void {
     state.delivered = true;
     // However the message is closed, the screen is left: its items are on their way.
-    showModal({ title: DELIVERED_TEXT, complete: () => nav.switchTab(WAREHOUSE_TAB) });
+    showModal({ title: DELIVERED_TEXT, complete: () => nav.switchTab(routes.warehouse()) });
   }
 
   /** "确认提货". */
@@ -197,7 +196,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
     pickSure,
 
     openAddressBook(): void {
-      nav.navigateTo(ADDRESS_BOOK_ROUTE);
+      nav.navigateTo(routes.addressBook());
     },
 
     choosePayType(code: string): void {

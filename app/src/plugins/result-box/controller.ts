@@ -7,8 +7,8 @@ import { GitLog, PoolsImg, PoolsImgChinese, PoolsResultFont, type TierNumber, ty
 import { buildReel, groupResults, priceText, reelIndex, reelOffset, trialResult, type GroupHeight } from './reel';
 import type { PoolGoods, WonGoods, BlindDetail, Id } from '../../api';
 import { list, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
 
 /** Seconds of one glide of the reel. */
 export const GLIDE_S = 5;
@@ -383,7 +383,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     },
 
     goToWarehouse(): void {
-      nav.switchTab(WAREHOUSE_ROUTE);
+      nav.switchTab(routes.warehouse());
     },
 
     onceMore(): void {
