@@ -1,4 +1,4 @@
-import type { RouteConfig } from '../platform/web/stack';
+import type { RouteConfig } from '../platform/types';
 import { ROUTE_TABLE, type RouteName } from '../routes';
 
 // The views of the routes, each its own lazily loaded chunk. The shell is the one part of the app
