@@ -4,7 +4,9 @@ import { dirname } from 'node:path';
 import { SCHEMA } from './schema';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
+import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
 import { seed } from './seed';
+import { seedConflate } from './seed/conflate';
 
 export type Db = Database.Database;
 
@@ -21,10 +23,18 @@ export function openDb(file: string, demoPassword: string, now = Date.now()): Db
   db.exec(SCHEMA);
   db.exec(WAREHOUSE_SCHEMA);
   db.exec(ORDERS_SCHEMA);
+  migrateBoxItemStates(db);
+  db.exec(CONFLATE_SCHEMA);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
     seed(db, demoPassword, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
+  })();
+  // A shop seeded before synthesis existed gets its targets on the next start.
+  db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM meta WHERE key = 'conflate_seeded'").get()) return;
+    seedConflate(db, now);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('conflate_seeded', ?)").run(String(now));
   })();
   return db;
 }

@@ -24,6 +24,7 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -145,6 +146,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       addressRoutes(api, ctx);
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
+      conflateRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -157,6 +159,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       async (dev) => {
         warehouseDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
+        conflateDevRoutes(dev, ctx);
       },
       { prefix: '/dev' },
     );
