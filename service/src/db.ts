@@ -5,6 +5,7 @@ import { SCHEMA } from './schema';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
 import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
+import { LEDGER_SCHEMA } from './schema-ledger';
 import { seed } from './seed';
 import { seedConflate } from './seed/conflate';
 
@@ -23,6 +24,7 @@ export function openDb(file: string, demoPassword: string, now = Date.now()): Db
   db.exec(SCHEMA);
   db.exec(WAREHOUSE_SCHEMA);
   db.exec(ORDERS_SCHEMA);
+  db.exec(LEDGER_SCHEMA);
   migrateBoxItemStates(db);
   db.exec(CONFLATE_SCHEMA);
   db.transaction(() => {

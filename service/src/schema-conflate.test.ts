@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDb } from './db';
 import { SCHEMA } from './schema';
+import { LEDGER_SCHEMA } from './schema-ledger';
 import { ORDERS_SCHEMA } from './schema-orders';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { seed } from './seed';
@@ -19,7 +20,8 @@ describe('a shop database from before synthesis', () => {
       old.exec(SCHEMA.replace('CHECK (status IN (1, 2, 3, 4, 5))', 'CHECK (status IN (1, 2, 3))'));
       old.exec(WAREHOUSE_SCHEMA);
       old.exec(ORDERS_SCHEMA);
-      seed(old, 'demo1234', 0);
+      old.exec(LEDGER_SCHEMA);
+      old.transaction(() => seed(old, 'demo1234', 0))();
       old.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '0')").run();
       const add = old.prepare(
         "INSERT INTO box_items (user_id, pool_goods_id, goods_name, goods_image, tag_id, price_fen, recovery_fen, status, created_at) VALUES (2, 1, '旧', '/x.svg', 1, 100, 50, ?, 0)",
