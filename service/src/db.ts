@@ -15,7 +15,7 @@ export type Db = Database.Database;
  * Opens the shop database, creating its folder, the tables and the demo data on first start.
  * Opening it again changes nothing: the seed runs only while the `seeded` mark is missing.
  */
-export function openDb(file: string, demoPassword: string, now = Date.now()): Db {
+export function openDb(file: string, demoPassword: string, now = Date.now(), opts: { synthesisDemo?: boolean } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -35,7 +35,7 @@ export function openDb(file: string, demoPassword: string, now = Date.now()): Db
   // A shop seeded before synthesis existed gets its targets on the next start.
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'conflate_seeded'").get()) return;
-    seedConflate(db, now);
+    seedConflate(db, now, opts.synthesisDemo ?? false);
     db.prepare("INSERT INTO meta (key, value) VALUES ('conflate_seeded', ?)").run(String(now));
   })();
   return db;

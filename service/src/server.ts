@@ -68,9 +68,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
     luckyFreeOpen: opts.luckyFreeOpen,
+    synthesisDemo: opts.synthesisDemo ?? false,
   };
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now());
+  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now(), { synthesisDemo: config.synthesisDemo });
   if (config.luckyFreeOpen !== undefined) {
     db.prepare("UPDATE shop_settings SET value = ? WHERE key = 'lucky_free_open'").run(config.luckyFreeOpen ? '1' : '0');
   }

@@ -8,8 +8,6 @@ import { createFakePlatform, reply, type FakePlatform } from '../platform/fake';
 import { settings } from '../settings';
 
 export const DEMO_PHONE = '13800138000';
-/** The other seeded user, whose warehouse starts empty. */
-export const SECOND_PHONE = '13900139000';
 export const DEMO_PASSWORD = 'demo1234';
 
 export interface DemoShop {

@@ -56,18 +56,27 @@ describe('targets and the seeded demo', () => {
   });
 
   it('gives the demo user matching goods, a synthesis under way and more than ten records', async () => {
-    const demo = await shop.signInBySms(USER_1);
-    expect((await progress(demo)).data).toMatchObject({ id: expect.any(Number), conflate_val: 100, complete_val: 20 });
-    const mine = (await get('myGoods', { id: String(RUNNING) }, demo)).data;
+    const demoShop = await testShop({ synthesisDemo: true });
+    const demo = await demoShop.signInBySms(USER_1);
+    const get = async (path: string, fields: Record<string, string>) => (await demoShop.call('GET', `/api/marketing/conflate/${path}`, fields, demo)).body;
+    const progress = () => get('progressDetail', { id: String(RUNNING) });
+    expect((await progress()).data).toMatchObject({ id: expect.any(Number), conflate_val: 100, complete_val: 20 });
+    const mine = (await get('myGoods', { id: String(RUNNING) })).data;
     expect(mine.reduce((s: number, g: Json) => s + g.num * g.conflate_val, 0)).toBeGreaterThanOrEqual(80);
-    const log = (await get('log', { page: '1', limit: '10', status: '0' }, demo)).data;
+    const log = (await get('log', { page: '1', limit: '10', status: '0' })).data;
     expect(log.total).toBeGreaterThan(10);
     expect(log.last_page).toBe(2);
     expect(new Set(log.data.map((r: Json) => r.status))).toEqual(new Set([1, 2, 3]));
     expect(log.data[0]).toMatchObject({ conflate: { goods_name: expect.any(String), image: expect.any(String) }, create_time: expect.any(String) });
-    const done = (await get('log', { page: '1', limit: '10', status: '2' }, demo)).data.data;
+    const done = (await get('log', { page: '1', limit: '10', status: '2' })).data.data;
     expect(done.length).toBeGreaterThan(0);
     expect(done.every((r: Json) => r.status === 2 && r.detail.length > 0)).toBe(true);
+    await demoShop.app.close();
+  });
+
+  it('leaves the demo user’s warehouse empty unless the synthesis demo is asked for', async () => {
+    expect(db().prepare('SELECT COUNT(*) AS n FROM box_items').get()).toEqual({ n: 0 });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM conflate_targets').get()).toEqual({ n: 3 });
   });
 
   it.each([
@@ -145,13 +154,15 @@ describe('putting in and taking out', () => {
     expect(statusOf(ids[0])).toBe(1);
   });
 
-  it('lets no one put in, take out or synthesize with another user’s items', async () => {
-    const theirs = materials(USER_1, 1);
-    expect((await putIn(theirs)).code).toBe(404);
+  it('lets no one put in or take out another user’s items', async () => {
+    const theirs = materials(USER_1, 2);
+    expect((await putIn(theirs.slice(0, 1))).code).toBe(404);
     const demo = await shop.signInBySms(USER_1);
-    const held = (await progress(demo)).data.list[0].box_ids;
-    expect((await takeOut(held)).code).toBe(1);
-    expect(statusOf(held[0])).toBe(4);
+    await putIn(theirs.slice(1), demo);
+    await putIn(materials(USER_2, 1));
+    expect((await takeOut(theirs.slice(1))).code).toBe(1);
+    expect(theirs.map(statusOf)).toEqual([1, 4]);
+    expect((await progress(demo)).data.complete_val).toBe(10);
   });
 });
 

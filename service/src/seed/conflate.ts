@@ -26,7 +26,7 @@ interface Goods {
   recovery_fen: number;
 }
 
-export function seedConflate(db: Database, now: number): void {
+export function seedConflate(db: Database, now: number, withDemoGoods: boolean): void {
   const goods = db.prepare('SELECT * FROM pool_goods WHERE blindbox_id = ? ORDER BY sort, id').all(MATERIAL_BOX) as Goods[];
   if (!goods.length) return;
   const addTarget = db.prepare(
@@ -38,7 +38,7 @@ export function seedConflate(db: Database, now: number): void {
     addTarget.run(t.id, t.name, t.image, t.tagId, t.priceFen, t.value, t.stock, t.sales, now + t.from * DAY, now + t.to * DAY, t.id);
     for (const g of goods) addMaterial.run(t.id, g.id, VALUE_BY_TIER[g.tag_id] ?? 10);
   }
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(DEMO_USER)) return;
+  if (!withDemoGoods || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(DEMO_USER)) return;
 
   const addItem = db.prepare(
     `INSERT INTO box_items (user_id, pool_goods_id, goods_name, goods_image, tag_id, price_fen, recovery_fen, source, status, created_at, changed_at)

@@ -5,7 +5,7 @@ import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
-import { demoShop, SECOND_PHONE } from '../../testing/demo-shop';
+import { DEMO_PHONE, demoShop } from '../../testing/demo-shop';
 import {
   CATCH_UP_MS,
   createShopOrders,
@@ -543,9 +543,8 @@ describe('against the demo shop', () => {
   it('an exchanged item leaves "盒子中", shows as an exchange record, and its points land on the user', async () => {
     const shop = await demoShop();
     try {
-      // The demo user's warehouse holds synthesis goods from the start; the second user's is empty.
-      await shop.signIn(SECOND_PHONE);
-      const filled = await shop.inject('POST', '/dev/warehouse/fill', { phone: SECOND_PHONE, count: 3 });
+      await shop.signIn();
+      const filled = await shop.inject('POST', '/dev/warehouse/fill', { phone: DEMO_PHONE, count: 3 });
       expect(filled.status).toBe(200);
       const before = Number((await shop.env.api.user.get_user_info()).data?.integral);
 
