@@ -123,6 +123,7 @@ export function listTargets(db: Db, userId: number | null, pageNo: number, limit
 
 interface MaterialRow {
   pool_goods_id: number;
+  blindbox_id: number;
   conflate_val: number;
   goods_name: string;
   goods_image: string;
@@ -131,7 +132,7 @@ interface MaterialRow {
 function materialsOf(db: Db, targetId: number): MaterialRow[] {
   return db
     .prepare(
-      `SELECT m.pool_goods_id, m.conflate_val, g.goods_name, g.goods_image FROM conflate_materials m
+      `SELECT m.pool_goods_id, m.conflate_val, g.blindbox_id, g.goods_name, g.goods_image FROM conflate_materials m
        JOIN pool_goods g ON g.id = m.pool_goods_id WHERE m.target_id = ? ORDER BY m.conflate_val DESC, g.sort, g.id`,
     )
     .all(targetId) as MaterialRow[];
@@ -144,6 +145,8 @@ export function targetDetail(db: Db, targetId: number, now: number) {
     ...targetRecord(t, now),
     materials: materialsOf(db, targetId).map((m) => ({
       goods_id: m.pool_goods_id,
+      // the box that gives this goods: where the shopper goes to collect it
+      blindbox_id: m.blindbox_id,
       goods_name: m.goods_name,
       goods_image: firstPicture(m.goods_image),
       conflate_val: m.conflate_val,

@@ -52,7 +52,7 @@ describe('targets and the seeded demo', () => {
     expect(list.data[0].start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const detail = (await get('detail', { id: String(RUNNING) }, '')).data;
     expect(detail.materials).toHaveLength(32);
-    expect(detail.materials[0]).toMatchObject({ goods_id: expect.any(Number), goods_name: expect.any(String), goods_image: expect.stringMatching(/\.svg$/), conflate_val: 100 });
+    expect(detail.materials[0]).toMatchObject({ goods_id: expect.any(Number), blindbox_id: 1, goods_name: expect.any(String), goods_image: expect.stringMatching(/\.svg$/), conflate_val: 100 });
   });
 
   it('gives the demo user matching goods, a synthesis under way and more than ten records', async () => {
