@@ -28,6 +28,7 @@ import { accountRoutes } from './modules/account';
 import { documentRoutes, pageRoutes } from './modules/documents';
 import { levelRoutes } from './modules/levels';
 import { recordRoutes } from './modules/records';
+import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -71,9 +72,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
     luckyFreeOpen: opts.luckyFreeOpen,
+    synthesisDemo: opts.synthesisDemo ?? false,
   };
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now());
+  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now(), { synthesisDemo: config.synthesisDemo });
   if (config.luckyFreeOpen !== undefined) {
     db.prepare("UPDATE shop_settings SET value = ? WHERE key = 'lucky_free_open'").run(config.luckyFreeOpen ? '1' : '0');
   }
@@ -153,6 +155,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       levelRoutes(api, ctx);
       recordRoutes(api, ctx);
       documentRoutes(api, ctx);
+      conflateRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -165,6 +168,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       async (dev) => {
         warehouseDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
+        conflateDevRoutes(dev, ctx);
       },
       { prefix: '/dev' },
     );

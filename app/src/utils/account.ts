@@ -1,6 +1,5 @@
-// What the me tab and the settings keep about the signed-in user in storage, and the two ways
-// of signing out.
-import { TOKEN_KEY } from '../api/request';
+// What the me tab and the settings keep about the signed-in user in storage.
+import type { Session } from '../api';
 import type { KeyValueStorage } from '../platform/types';
 
 /** The user record as last read by the me tab (JSON), for the invitation screens. */
@@ -17,8 +16,8 @@ export const DEFAULT_NICKNAME = '微信用户';
  * Signs out on this device but keeps the device's own flags and tables. The stored user goes
  * too, so that the next person's screens carry nothing of the last.
  */
-export function signOutKeepingDevice(storage: KeyValueStorage): void {
-  storage.set(TOKEN_KEY, '');
+export function signOutKeepingDevice(session: Session, storage: KeyValueStorage): void {
+  session.signOut('token');
   storage.remove(USER_INFO_KEY);
 }
 

@@ -30,10 +30,11 @@ export function createPagedList<T>(read: (page: number) => Promise<PageResult<T>
     state.loading = true;
     state.failed = false;
     const pageNo = state.page;
-    let result: PageResult<T> | null = null;
+    let result: PageResult<T> | null;
     try {
       result = await read(pageNo);
     } catch {
+      // No answer came: like a refused page, the list stays and offers a retry.
       result = null;
     }
     if (mine !== generation) return;

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { grantCoupon } from '../domain/coupons';
 import { makeDraw } from '../domain/draws';
 import { serialNo } from '../domain/warehouse';
+import { ACCOUNT_SCHEMA } from '../schema-account';
 
 // The user centre of the demo shop: the level ladder with its monthly rewards, the suggested
 // avatars, the two documents, and the demo user's history (coupons in every state, a growth
@@ -87,6 +88,8 @@ const DOCUMENTS: [number, string, string][] = [
 ];
 
 export function seedAccount(db: Database, demoUserId: number, now: number): void {
+  // A database made before these tables existed is seeded like a new one.
+  db.exec(ACCOUNT_SCHEMA);
   const addLevel = db.prepare('INSERT INTO member_levels (level, title, experience, icon, card_bg) VALUES (?, ?, ?, ?, ?)');
   for (const l of LEVELS) addLevel.run(l.level, l.title, l.experience, `/static/images/level/badge-${l.level}.svg`, `/static/images/level/card-${l.level}.svg`);
   const addTemplate = db.prepare('INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (?, ?, ?, ?, ?, ?)');

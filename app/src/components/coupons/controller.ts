@@ -1,14 +1,9 @@
 // The reward strip of the member levels: coupons, redraw cards and surprise boxes, each with its
 // count and a "去使用" button.
+import { text, type LevelReward } from '../../api';
 import { discountTenths } from '../coupons-item/controller';
 
-/** A reward as the level screen sends it. */
-export interface RewardRecord {
-  /** "coupon", "prop" (a redraw card) or "blindbox". */
-  type?: string;
-  info?: { type?: number | string; amount?: number | string; discount?: number | string; name?: string };
-  num?: number | string;
-}
+export type RewardRecord = LevelReward;
 
 export interface RewardRow {
   key: string;
@@ -17,8 +12,6 @@ export interface RewardRow {
   value: string;
   label: string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function toRewardRow(r: RewardRecord, index: number): RewardRow {
   const info = r.info ?? {};

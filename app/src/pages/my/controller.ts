@@ -1,20 +1,16 @@
 import { computed, reactive } from 'vue';
-import type { UserInfo } from '../../api/types';
+import { record, text, type UserInfo, type UserLevel } from '../../api';
 import { createModalPort } from '../../components/modal/port';
 import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { DEFAULT_NICKNAME, FIRST_SHOW_KEY, HAS_EDIT_NAME_KEY, USER_INFO_KEY, maskPhone, signOutKeepingDevice, twoDecimals } from '../../utils/account';
-import { LOGIN_ROUTE } from '../../utils/login';
+import { routes } from '../../routes';
 import {
-  BALANCE_ROUTE,
   BOX_ORDERS,
   INVITE_SERVICE,
   SERVICES,
-  SETTING_ROUTE,
   SHOP_ORDERS,
-  SHOP_ORDERS_ROUTE,
-  USER_LEVEL_ROUTE,
   type BoxOrderEntry,
   type ServiceEntry,
   type ShopOrderEntry,
@@ -22,15 +18,7 @@ import {
 
 export type { ModalPort } from '../../components/modal/port';
 
-/** The level record of the card; every field may be missing. */
-export interface LevelInfo {
-  level?: number | string;
-  is_lock?: boolean;
-  level_experience?: number | string;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
+export type LevelInfo = Pick<UserLevel, 'level' | 'is_lock' | 'level_experience'>;
 
 // Both figures shrink together once the points no longer fit the large font.
 const LARGE_POINTS = 10_000_000_000;
@@ -91,7 +79,7 @@ export function createMy(env: Env, _query?: Query) {
       title: '温馨提示',
       content: '需要更换一个更酷的用户名哦~',
       btnText: '去编辑',
-      confirm: () => nav.navigateTo(`${SETTING_ROUTE}?isEdit=true`),
+      confirm: () => nav.navigateTo(routes.settings({ isEdit: 'true' })),
       complete: () => {
         promptOpen = false;
         storage.set(FIRST_SHOW_KEY, '1');
@@ -112,7 +100,7 @@ export function createMy(env: Env, _query?: Query) {
         promptNickname(u);
       } else if (res.code === 401) {
         // The token stopped working (the account was deleted or signed out elsewhere).
-        signOutKeepingDevice(storage);
+        signOutKeepingDevice(env.session, storage);
         becomeVisitor();
       }
       return true;
@@ -145,7 +133,7 @@ export function createMy(env: Env, _query?: Query) {
     const withIndicator = !shownOnce;
     shownOnce = true;
     if (withIndicator) ui.showLoading({ title: '加载中', mask: false });
-    state.isUserLogin = !!env.user.isLogin();
+    state.isUserLogin = env.session.signedIn();
     if (state.isUserLogin) {
       if (!(await loadUser(mine, withIndicator))) return;
     } else {
@@ -157,7 +145,7 @@ export function createMy(env: Env, _query?: Query) {
 
   /** Entries that show the user's own records ask a visitor to sign in instead. */
   function open(go: () => void, needsUser = true): void {
-    if (needsUser && !env.user.isLogin()) env.login.redirectToLogin();
+    if (needsUser && !env.session.signedIn()) env.login.redirectToLogin();
     else go();
   }
 
@@ -176,13 +164,13 @@ export function createMy(env: Env, _query?: Query) {
     onShow,
     /** The user block and "会员详情 >": only while levels are open. */
     openLevel(): void {
-      if (state.isOpenLevel) nav.navigateTo(USER_LEVEL_ROUTE);
+      if (state.isOpenLevel) nav.navigateTo(routes.memberLevels());
     },
     signIn(): void {
-      nav.navigateTo(`${LOGIN_ROUTE}?type=password`);
+      nav.navigateTo(routes.phoneLogin({ type: 'password' }));
     },
     openBalance(): void {
-      open(() => nav.navigateTo(BALANCE_ROUTE));
+      open(() => nav.navigateTo(routes.balance()));
     },
     openBoxOrder(entry: BoxOrderEntry): void {
       open(() => {
@@ -192,7 +180,7 @@ export function createMy(env: Env, _query?: Query) {
       });
     },
     openShopOrder(entry: ShopOrderEntry): void {
-      open(() => nav.navigateTo(`${SHOP_ORDERS_ROUTE}?type=${entry.value}`));
+      open(() => nav.navigateTo(routes.shopOrders({ type: entry.value })));
     },
     openService(entry: ServiceEntry): void {
       open(() => nav.navigateTo(entry.route), !entry.open);

@@ -1,12 +1,5 @@
 // The fixed entries of the me tab: box orders, shop orders and services.
-
-export const OPEN_RECORD_ROUTE = '/plugins/open-record/index';
-export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
-export const SHOP_ORDERS_ROUTE = '/pages/warehouse/shop';
-export const SETTING_ROUTE = '/plugins/setting/index';
-export const USER_LEVEL_ROUTE = '/plugins/user-level/index';
-export const BALANCE_ROUTE = '/plugins/account-balance/index';
-export const INVITE_ROUTE = '/plugins/invitations-prized/index';
+import { routes } from '../../routes';
 
 export type BoxOrderAction = 'push' | 'tab' | 'relaunch';
 
@@ -19,10 +12,10 @@ export interface BoxOrderEntry {
 }
 
 export const BOX_ORDERS: readonly BoxOrderEntry[] = [
-  { text: '开盒记录', value: 1, icon: 'record', action: 'push', url: OPEN_RECORD_ROUTE },
-  { text: '开盒奖品', value: 2, icon: 'prize', action: 'tab', url: WAREHOUSE_ROUTE },
-  { text: '已兑换', value: 3, icon: 'exchanged', action: 'relaunch', url: `${WAREHOUSE_ROUTE}?type=2` },
-  { text: '已提货', value: 4, icon: 'picked', action: 'relaunch', url: `${WAREHOUSE_ROUTE}?type=3` },
+  { text: '开盒记录', value: 1, icon: 'record', action: 'push', url: routes.drawRecords() },
+  { text: '开盒奖品', value: 2, icon: 'prize', action: 'tab', url: routes.warehouse() },
+  { text: '已兑换', value: 3, icon: 'exchanged', action: 'relaunch', url: routes.warehouse({ type: 2 }) },
+  { text: '已提货', value: 4, icon: 'picked', action: 'relaunch', url: routes.warehouse({ type: 3 }) },
 ];
 
 export interface ShopOrderEntry {
@@ -48,13 +41,13 @@ export interface ServiceEntry {
 }
 
 export const SERVICES: readonly ServiceEntry[] = [
-  { text: '优惠券', route: '/plugins/coupon/index', icon: '/static/images/my/coupon.svg' },
-  { text: '地址管理', route: '/plugins/address/index', icon: '/static/images/my/address.svg' },
-  { text: '充值记录', route: '/plugins/recharge-balance/index', icon: '/static/images/my/recharge.svg' },
-  { text: '联系客服', route: '/plugins/customer/index', icon: '/static/images/my/kefu.svg', open: true },
-  { text: '玩法规则', route: '/pages/guize/guize', icon: '/static/images/my/rules.svg', open: true },
-  { text: '设置', route: SETTING_ROUTE, icon: '/static/images/my/setting.svg' },
+  { text: '优惠券', route: routes.coupons(), icon: '/static/images/my/coupon.svg' },
+  { text: '地址管理', route: routes.addressBook(), icon: '/static/images/my/address.svg' },
+  { text: '充值记录', route: routes.rechargeOrders(), icon: '/static/images/my/recharge.svg' },
+  { text: '联系客服', route: routes.customerService(), icon: '/static/images/my/kefu.svg', open: true },
+  { text: '玩法规则', route: routes.playRules(), icon: '/static/images/my/rules.svg', open: true },
+  { text: '设置', route: routes.settings(), icon: '/static/images/my/setting.svg' },
 ];
 
 /** Drawn after every other service, and only for a user who holds the invite right. */
-export const INVITE_SERVICE: ServiceEntry = { text: '邀请有奖', route: INVITE_ROUTE, icon: '/static/images/my/invite.svg' };
+export const INVITE_SERVICE: ServiceEntry = { text: '邀请有奖', route: routes.invitations(), icon: '/static/images/my/invite.svg' };

@@ -1,27 +1,13 @@
 import { computed, reactive } from 'vue';
-import type { Page } from '../../api/op';
+import { list as listOf, num, record, text, type CouponListRecord } from '../../api';
 import { discountTenths } from '../../components/coupons-item/controller';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { CouponsStatusObj } from '../../utils/display';
-import { HOME_ROUTE } from '../../utils/login';
 import { createPagedList } from '../../utils/paged-list';
+import { routes } from '../../routes';
 
-/** A coupon of the list; every field may be missing on the wire. */
-export interface CouponRecord {
-  id?: number | string;
-  /** 1 usable, 2 used, 3 expired. */
-  status?: number | string;
-  start_time?: string;
-  end_time?: string;
-  couponInfo?: {
-    /** 1 amount off, 2 discount. */
-    type?: number | string;
-    amount?: number | string;
-    discount?: number | string;
-    name?: string;
-  };
-}
+export type CouponRecord = CouponListRecord;
 
 export interface CouponTab {
   name: string;
@@ -34,8 +20,6 @@ export const TAB_LIST: readonly CouponTab[] = [
 ];
 
 export const PAGE_LIMIT = 20;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** An amount in yuan as written on a coupon: 5.9 stays 5.9, 5 stays 5, float noise is rounded away. */
 export function yuanText(v: unknown): string {
@@ -85,9 +69,8 @@ export function createCoupon(env: Env, _query?: Query) {
     const type = state.curValue;
     const res = await env.api.coupons.getCouponList({ page, limit: PAGE_LIMIT, type });
     if (res.code !== 0) return null;
-    const data = (res.data ?? {}) as Page<CouponRecord>;
-    const items = Array.isArray(data.data) ? data.data : [];
-    return { items, last: page >= Number(data.last_page ?? 1) };
+    const data = record(res.data);
+    return { items: listOf<CouponRecord>(data.data), last: page >= num(data.last_page, 1) };
   });
 
   const cards = computed(() => list.state.items.map((c, i) => toCouponCard(c ?? {}, i, state.curValue === '1')));
@@ -124,7 +107,7 @@ export function createCoupon(env: Env, _query?: Query) {
     },
     /** Coupons pay for boxes: they are spent on the home tab's boxes, not in the market. */
     useCoupon(): void {
-      nav.switchTab(HOME_ROUTE);
+      nav.switchTab(routes.home());
     },
   };
 }

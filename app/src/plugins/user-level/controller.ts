@@ -1,28 +1,13 @@
 import { computed, reactive } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, list, record, text, type UserLevel } from '../../api';
 import type { RewardRecord } from '../../components/coupons/controller';
 import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { CenterChange, UserLevelRights } from '../../utils/display';
-import { HOME_ROUTE } from '../../utils/login';
+import { routes } from '../../routes';
 
-/** A level of the ladder as the service sends it; every field may be missing. */
-export interface LevelRecord {
-  level?: number | string;
-  level_title?: string;
-  is_lock?: boolean;
-  level_experience?: number | string;
-  icon?: string;
-  card_bg?: string;
-  /** Absent or -1 at the lowest level. */
-  pre_level?: number | string;
-  /** Absent or -1 at the highest level. */
-  next_level?: number | string;
-  /** Growth value still missing to the next level; absent or 0 hides the line. */
-  next_level_experience?: number | string;
-  present_list?: RewardRecord[];
-}
+export type LevelRecord = UserLevel;
 
 type RightType = keyof typeof UserLevelRights;
 
@@ -31,8 +16,6 @@ export const RIGHTS: Record<RightType, { title: string; desc: string }> = {
   prop: { title: '重抽卡', desc: '可再抽一次' },
   blindbox: { title: '惊喜盲盒', desc: '必中保底盒' },
 };
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The neighbour's level number, or null when there is none. */
 export function neighbour(v: unknown): number | null {
@@ -65,9 +48,9 @@ export function createUserLevel(env: Env, _query?: Query) {
       if (mine !== generation) return;
       ui.hideLoading();
       if (res.code === 0) {
-        const data = (res.data && typeof res.data === 'object' ? res.data : {}) as LevelRecord;
+        const data = record<LevelRecord>(res.data);
         state.userLevelData = data;
-        state.couponsList = Array.isArray(data.present_list) ? data.present_list : [];
+        state.couponsList = list<RewardRecord>(data.present_list);
         state.show = state.couponsList.length === 0;
         state.failed = false;
       } else {
@@ -127,7 +110,7 @@ export function createUserLevel(env: Env, _query?: Query) {
     },
     /** Level rewards are spent on boxes. */
     useReward(): void {
-      nav.switchTab(HOME_ROUTE);
+      nav.switchTab(routes.home());
     },
   };
 }
