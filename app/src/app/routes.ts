@@ -25,6 +25,7 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   reveal: () => import('../plugins/result-box/index.vue'),
   coupons: () => import('../plugins/coupon/index.vue'),
   memberLevels: () => import('../plugins/user-level/index.vue'),
+  settings: () => import('../plugins/setting/index.vue'),
 };
 
 export const routes: readonly RouteConfig[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {
