@@ -26,6 +26,12 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   coupons: () => import('../plugins/coupon/index.vue'),
   memberLevels: () => import('../plugins/user-level/index.vue'),
   settings: () => import('../plugins/setting/index.vue'),
+  drawRecords: () => import('../plugins/open-record/index.vue'),
+  privacyAgreement: () => import('../plugins/privacy-agreement/index.vue'),
+  userAgreement: () => import('../plugins/user-agreement/index.vue'),
+  transactionRules: () => import('../plugins/transaction-rules/index.vue'),
+  customerService: () => import('../plugins/customer/index.vue'),
+  playRules: () => import('../pages/guize/guize.vue'),
 };
 
 export const routes: readonly RouteConfig[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {
