@@ -1,6 +1,7 @@
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
+import { askReceipt } from '../../utils/receipt';
 import { picture } from '../goods-list/picture';
 import { goPay, payWithProvider } from '../order-sure/pay-flow';
 import type { OrderRecord } from './types';
@@ -125,7 +126,9 @@ export function createOrderGoods(env: Env, props: OrderGoodsProps, emit: OrderGo
 
   function confirmReceipt(entry: OrderEntry): Promise<void> {
     if (!entry.canTrack) return Promise.resolve();
-    return once(entry, () => change(() => warehouse.confirmBoxDeliver({ deliver_no: entry.deliverNo }), '收货成功'));
+    return once(entry, async () => {
+      if (await askReceipt(env)) await change(() => warehouse.confirmBoxDeliver({ deliver_no: entry.deliverNo }), '收货成功');
+    });
   }
 
   /** "去支付": the service hands back the provider's order, which goes to the payment bridge. */
