@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { signedIn } from './login';
-import { DEMO_PHONE, expect, snap, test } from './shop';
+import { answerConfirm, DEMO_PHONE, expect, snap, test } from './shop';
 
 // Shipping won goods as a shopper does: from the warehouse tab to the pickup screen, an address
 // added on the way, the freight paid from the balance, then tracking and receipt on the order
@@ -145,10 +145,9 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
 
   // Receipt, asked first: the delivery leaves "待收货", and the warehouse shows it signed for.
   await byTest(order, 'order-confirm').click();
-  const ask = page.getByRole('dialog', { name: '确认收货' });
-  await expect(ask).toBeVisible();
+  await expect(page.locator('.van-dialog').filter({ hasText: '确认收货' })).toBeVisible();
   await snap(page, 'orders-confirm-receipt');
-  await ask.getByRole('button', { name: '确认收货' }).click();
+  await answerConfirm(page, '确认收货', '确认收货');
   await expect(page.getByText('收货成功')).toBeVisible();
   await expect(byTest(orders, 'order')).toHaveCount(0);
   await expect(byTest(orders, 'no-info')).toBeVisible();
