@@ -64,7 +64,7 @@ export { expect };
  * that a screen reader and low vision can use what it shows.
  */
 export async function snap(page: Page, name: string): Promise<void> {
-  if (process.env.AXE_SURVEY) await expectAccessible(page, name);
+  await expectAccessible(page, name);
   mkdirSync('test-results/screens', { recursive: true });
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
