@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserHistory, type RawHistory } from './history';
-import { ScreenStack, type RouteConfig } from './stack';
+import type { RouteConfig } from '../types';
+import { WebScreenStack } from './stack';
 
 const view = () => Promise.resolve({});
 const route = (r: string, tab = false): RouteConfig => ({ route: r, title: r, bar: 'standard', pullDownRefresh: false, tab, view });
@@ -53,7 +54,7 @@ class FakeRaw implements RawHistory {
 function setup() {
   const raw = new FakeRaw();
   const { history, layers } = createBrowserHistory(raw);
-  const stack = new ScreenStack(ROUTES, history, { entryRoute: HOME });
+  const stack = new WebScreenStack(ROUTES, history, { entryRoute: HOME });
   stack.start();
   const closed: string[] = [];
   /** An overlay as a popup registers it: the back gesture closes it. */

@@ -1,6 +1,6 @@
 import { watchEffect } from 'vue';
 import type { Settings } from '../../settings';
-import type { Platform } from '../types';
+import type { Platform, RouteConfig, ScreenStack } from '../types';
 import { createWebAudio } from './audio';
 import { createWebClock } from './clock';
 import { createWebFonts } from './fonts';
@@ -9,12 +9,11 @@ import { createWebHttp } from './http';
 import { createWebMeasure } from './measure';
 import { createWebOneClick } from './oneclick';
 import { createWebPayment } from './payment';
-import { ScreenStack, type RouteConfig } from './stack';
+import { WebScreenStack } from './stack';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
 
-export { ScreenStack, StackEntry, type RouteConfig } from './stack';
 export { APP_MAX_WIDTH } from './system';
 
 export interface WebPlatformOptions {
@@ -36,7 +35,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
   const http = createWebHttp(clock);
   const { history, layers } = createBrowserHistory();
   const ui = createWebUi(undefined, layers);
-  const stack = new ScreenStack(options.routes, history, { entryRoute: options.entryRoute });
+  const stack = new WebScreenStack(options.routes, history, { entryRoute: options.entryRoute });
   watchEffect(() => {
     document.title = stack.status.top?.state.title || options.appName;
   });
@@ -61,7 +60,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
       mount: (sheet, style) => import('./oneclick/mount').then((m) => m.mountSheet(sheet, style)),
       back: layers,
     }),
-    payment: createWebPayment({ http, back: layers }),
+    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers }),
     audio: createWebAudio(),
     measure: createWebMeasure(),
     openUrl,
