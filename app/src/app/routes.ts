@@ -23,6 +23,10 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   pickup: () => import('../plugins/pickup-goods/index.vue'),
   phoneLogin: () => import('../plugins/login/phone-number/index.vue'),
   reveal: () => import('../plugins/result-box/index.vue'),
+  synthesis: () => import('../plugins/conflate/index.vue'),
+  synthesisRules: () => import('../plugins/conflate/play-rules/index.vue'),
+  synthesisDetail: () => import('../plugins/conflate-detail/index.vue'),
+  synthesisRecords: () => import('../plugins/conflate-record/index.vue'),
 };
 
 export const routes: readonly RouteConfig[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {

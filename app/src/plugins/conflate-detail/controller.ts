@@ -1,14 +1,12 @@
 import { computed, reactive } from 'vue';
 import type { ConflateDetail, ConflateGoodsGroup, ConflateMaterial, ConflateProgress } from '../../api/conflate';
+import { list, num, text } from '../../api/read';
 import { failureMessage, type Envelope } from '../../api/request';
 import { createModalPort } from '../../components/modal/port';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { routes } from '../../routes';
 import { completeCells, piecesNeeded } from './progress';
-
-export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
-export const HOME_ROUTE = '/pages/index/index';
-export const BOX_DETAIL_ROUTE = '/plugins/goods-detail/index';
 
 /** A material put in; `selectedNum` pieces are marked for taking out. */
 export interface HeldMaterial extends ConflateGoodsGroup {
@@ -47,11 +45,7 @@ export interface ConflateDetailState {
   busy: boolean;
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-const ids = (g: ConflateGoodsGroup, count: number): string[] => (Array.isArray(g.box_ids) ? g.box_ids : []).slice(0, count).map(String);
+const ids = (g: ConflateGoodsGroup, count: number): string[] => list(g.box_ids).slice(0, count).map(text);
 
 const NOT_RUNNING: Record<number, string> = { 2: '活动尚未开始', 3: '活动已结束', 4: '该商品已合成完，请关注其他活动' };
 
@@ -66,7 +60,7 @@ export function createConflateDetail(env: Env, query: Query = {}) {
   const modal = createModalPort();
 
   const state = reactive<ConflateDetailState>({
-    cardsId: query.id ?? '',
+    cardsId: text(query.id),
     target: null,
     materials: [],
     failure: '',
@@ -104,7 +98,7 @@ export function createConflateDetail(env: Env, query: Query = {}) {
       if (!alive) return;
       if (res.code === 0 && res.data) {
         state.target = res.data;
-        state.materials = Array.isArray(res.data.materials) ? res.data.materials : [];
+        state.materials = list<ConflateMaterial>(res.data.materials);
         state.failure = '';
         if (!state.conflateVal) state.conflateVal = num(res.data.conflate_val);
       } else if (!state.target) {
@@ -123,7 +117,7 @@ export function createConflateDetail(env: Env, query: Query = {}) {
     state.conflateVal = num(p.conflate_val) || state.conflateVal;
     state.completeVal = num(p.complete_val);
     state.progressId = num(p.id);
-    state.progressList = (Array.isArray(p.list) ? p.list : []).map((g) => ({ ...g, selectedNum: undefined }));
+    state.progressList = list<ConflateGoodsGroup>(p.list).map((g) => ({ ...g, selectedNum: undefined }));
   }
 
   async function getConflateProgressDetail(): Promise<void> {
@@ -144,7 +138,7 @@ export function createConflateDetail(env: Env, query: Query = {}) {
     try {
       const res = await conflate.myConflateGoods({ id: state.cardsId });
       if (!alive) return;
-      if (res.code === 0) state.myGoods = (Array.isArray(res.data) ? res.data : []).map((g) => ({ ...g, selectedNum: undefined, isSelected: false }));
+      if (res.code === 0) state.myGoods = list<ConflateGoodsGroup>(res.data).map((g) => ({ ...g, selectedNum: undefined, isSelected: false }));
       else state.goodsFailure = res.msg || '材料加载失败';
     } catch (err) {
       if (alive) state.goodsFailure = failureMessage(err) || '网络异常，请稍后重试';
@@ -192,7 +186,7 @@ export function createConflateDetail(env: Env, query: Query = {}) {
     bindModal: modal.bind,
 
     onLoad(q: Query = {}): void {
-      if (q.id) state.cardsId = q.id;
+      if (q.id) state.cardsId = text(q.id);
       void getConflateDetail();
       void getConflateProgressDetail();
     },
@@ -330,7 +324,7 @@ export function createConflateDetail(env: Env, query: Query = {}) {
       if (!res) return;
       if (res.code === 0) {
         // The message stays until the shopper closes it; the reload under it is silent.
-        modal.show({ title: '合成成功', content: res.msg || '合成成功，商品已放入仓库', btnText: '去仓库查看', confirm: () => nav.switchTab(WAREHOUSE_ROUTE) });
+        modal.show({ title: '合成成功', content: res.msg || '合成成功，商品已放入仓库', btnText: '去仓库查看', confirm: () => nav.switchTab(routes.warehouse()) });
       } else {
         ui.toast(res.msg || '合成失败');
       }
@@ -339,9 +333,9 @@ export function createConflateDetail(env: Env, query: Query = {}) {
 
     /** "去收集材料": the box whose pool holds the materials, or the home tab's boxes. */
     toGetMaterial(): void {
-      const box = state.materials.find((m) => m.blindbox_id !== undefined && m.blindbox_id !== null && m.blindbox_id !== '')?.blindbox_id;
-      if (box === undefined) nav.switchTab(HOME_ROUTE);
-      else nav.navigateTo(`${BOX_DETAIL_ROUTE}?id=${encodeURIComponent(String(box))}`);
+      const box = state.materials.map((m) => text(m.blindbox_id)).find(Boolean);
+      if (box) nav.navigateTo(routes.boxDetail({ id: box }));
+      else nav.switchTab(routes.home());
     },
   };
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ConflateRecord } from '../../api/conflate';
+import { list, num, record } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
@@ -16,7 +17,7 @@ export const RECORD_TABS: readonly { name: string; value: number }[] = [
 const STATUS_LABELS: Record<number, string> = { 1: '进行中', 2: '已合成' };
 
 /** Label of a record's status; '' for any other status. */
-export const recordStatusLabel = (status: unknown): string => STATUS_LABELS[Number(status)] ?? '';
+export const recordStatusLabel = (status: unknown): string => STATUS_LABELS[num(status)] ?? '';
 
 export interface ConflateRecordState {
   tabList: readonly { name: string; value: number }[];
@@ -35,9 +36,8 @@ export interface ConflateRecordState {
 }
 
 const pageOf = (data: unknown): { rows: ConflateRecord[]; lastPage: number } => {
-  const d = (data && typeof data === 'object' ? data : {}) as { data?: unknown; last_page?: unknown };
-  const last = Number(d.last_page);
-  return { rows: Array.isArray(d.data) ? (d.data as ConflateRecord[]) : [], lastPage: Number.isFinite(last) && last >= 1 ? Math.floor(last) : 1 };
+  const d = record(data);
+  return { rows: list<ConflateRecord>(d.data), lastPage: Math.max(1, Math.floor(num(d.last_page, 1))) };
 };
 
 /** "合成记录": the user's syntheses by filter, ten at a time. */

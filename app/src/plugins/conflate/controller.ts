@@ -1,20 +1,26 @@
 import { reactive } from 'vue';
 import type { ConflateTarget } from '../../api/conflate';
+import { list, num, record, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { routes } from '../../routes';
 
-export const DETAIL_ROUTE = '/plugins/conflate-detail/index';
-export const RECORDS_ROUTE = '/plugins/conflate-record/index';
-export const RULES_ROUTE = '/plugins/conflate/play-rules/play-rules';
 export const PAGE_LIMIT = 10;
 
 const STATE_LABELS: Record<number, string> = { 1: '进行中', 2: '未开始', 3: '已结束', 4: '已售罄' };
 
 /** What a target's card says about it: its state, and whether it is open for synthesis now. */
 export function targetStatus(t: ConflateTarget): { label: string; running: boolean } {
-  const s = Number(t.state);
+  const s = num(t.state);
   return { label: STATE_LABELS[s] ?? '', running: s === 1 };
+}
+
+/** Share of the required value put in, in whole percent, never above 100 and 0 when nothing is required. */
+export function progressPercent(t: ConflateTarget): number {
+  const need = num(t.conflate_val);
+  if (need <= 0) return 0;
+  return Math.floor((Math.min(Math.max(num(t.complete_val), 0), need) * 100) / need);
 }
 
 export interface ConflateHallState {
@@ -52,11 +58,12 @@ export function createConflateHall(env: Env, _query?: Query) {
         state.failure = res.msg || '合成活动加载失败';
         return;
       }
-      const d = (res.data ?? {}) as { data?: unknown; last_page?: unknown };
-      const rows = Array.isArray(d.data) ? (d.data as ConflateTarget[]) : [];
-      state.lastPage = Math.max(1, Math.floor(Number(d.last_page)) || 1);
+      const d = record(res.data);
+      const rows = list<ConflateTarget>(d.data);
+      state.lastPage = Math.max(1, Math.floor(num(d.last_page, 1)));
       state.page = page;
-      state.targets = page === 1 ? rows : [...state.targets, ...rows.filter((r) => !state.targets.some((t) => String(t.id) === String(r.id)))];
+      // A target that moved up while paging is not shown twice.
+      state.targets = page === 1 ? rows : [...state.targets, ...rows.filter((r) => !state.targets.some((t) => text(t.id) === text(r.id)))];
       state.loaded = true;
     } catch (err) {
       if (mine === generation) state.failure = failureMessage(err) || '网络异常，请稍后重试';
@@ -68,9 +75,10 @@ export function createConflateHall(env: Env, _query?: Query) {
   return {
     state,
     targetStatus,
+    progressPercent,
 
     onLoad(query: Query = {}): void {
-      state.sort = query.sort ?? '';
+      state.sort = text(query.sort);
     },
 
     onShow(): void {
@@ -91,13 +99,13 @@ export function createConflateHall(env: Env, _query?: Query) {
     },
 
     toDetail(t: ConflateTarget): void {
-      nav.navigateTo(`${DETAIL_ROUTE}?id=${encodeURIComponent(String(t.id))}`);
+      nav.navigateTo(routes.synthesisDetail({ id: t.id }));
     },
     toRecords(): void {
-      nav.navigateTo(RECORDS_ROUTE);
+      nav.navigateTo(routes.synthesisRecords());
     },
     toRules(): void {
-      nav.navigateTo(RULES_ROUTE);
+      nav.navigateTo(routes.synthesisRules());
     },
   };
 }
