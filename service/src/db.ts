@@ -4,15 +4,17 @@ import { dirname } from 'node:path';
 import { SCHEMA } from './schema';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
+import { TRUST_SCHEMA } from './schema-trust';
 import { seed } from './seed';
 
 export type Db = Database.Database;
 
 /**
  * Opens the shop database, creating its folder, the tables and the demo data on first start.
- * Opening it again changes nothing: the seed runs only while the `seeded` mark is missing.
+ * Opening it again changes nothing: the seed runs only while the `seeded` mark is missing. With
+ * no demo password (production) the demo accounts are not created.
  */
-export function openDb(file: string, demoPassword: string, now = Date.now()): Db {
+export function openDb(file: string, demoPassword: string | null, now = Date.now()): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -21,6 +23,7 @@ export function openDb(file: string, demoPassword: string, now = Date.now()): Db
   db.exec(SCHEMA);
   db.exec(WAREHOUSE_SCHEMA);
   db.exec(ORDERS_SCHEMA);
+  db.exec(TRUST_SCHEMA);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
     seed(db, demoPassword, now);

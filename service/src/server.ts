@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, type ServiceConfig } from './config';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, demoSecretsLeft, type ServiceConfig } from './config';
+import { paySettings } from './domain/pay-settings';
 import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { inboxSender } from './domain/sms';
@@ -18,6 +19,7 @@ import { homeRoutes } from './modules/home';
 import { loginRoutes } from './modules/login';
 import { orderRoutes } from './modules/orders';
 import { devPaymentRoutes } from './modules/payments';
+import { providerNoticeRoutes } from './modules/provider-notices';
 import { userRoutes } from './modules/user';
 import { addressRoutes } from './modules/address';
 import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
@@ -67,9 +69,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
     luckyFreeOpen: opts.luckyFreeOpen,
+    pay: opts.pay ?? paySettings,
+    imageHosts: opts.imageHosts ?? [],
   };
+  if (config.production) {
+    const left = demoSecretsLeft(config);
+    if (left.length) throw new Error(`Production needs its own secrets; still at their demo values: ${left.join(', ')}`);
+  }
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now());
+  const db = openDb(opts.db ?? ':memory:', config.production ? null : config.demoPassword, now());
   if (config.luckyFreeOpen !== undefined) {
     db.prepare("UPDATE shop_settings SET value = ? WHERE key = 'lucky_free_open'").run(config.luckyFreeOpen ? '1' : '0');
   }
@@ -150,6 +158,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     { prefix: '/api' },
   );
 
+  await app.register(async (providers) => providerNoticeRoutes(providers, ctx));
   if (!config.production) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) await app.register(async (dev) => devPaymentRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) {

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { validCoupons } from '../domain/coupons';
 import { BUNDLES, createBoxOrder, PAY_WAYS, priceOrder, pricingReply } from '../domain/orders';
-import { paySettings } from '../domain/pay-settings';
 import { payOrder } from '../domain/payments';
 import { requireUser } from '../http/auth';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
@@ -63,7 +62,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/order/payOrder', async (req, reply) => {
     const user = requireUser(ctx, req);
     const orderNo = requiredText(fieldsOf(req), 'order_no', '请填写订单号', 64);
-    const outcome = payOrder(db, user.id, orderNo, ctx.now(), paySettings);
+    const outcome = payOrder(db, user.id, orderNo, ctx.now(), ctx.config.pay);
     if (outcome.paid) return ok(null, '支付成功');
     return reply.send({ code: 201, msg: '请完成支付', data: outcome.provider });
   });

@@ -82,7 +82,8 @@ function seedBox(db: Database, box: BoxSeed, firstGoodsId: number): number {
 }
 
 /** Fills an empty database with the demo shop. */
-export function seed(db: Database, demoPassword: string, now: number): void {
+/** The shop's catalogue, and with a demo password the demo accounts and their records too. */
+export function seed(db: Database, demoPassword: string | null, now: number): void {
   const addTag = db.prepare('INSERT INTO tags (id, name, color) VALUES (?, ?, ?)');
   for (const t of TAGS) addTag.run(t.id, t.name, t.color);
 
@@ -117,12 +118,17 @@ export function seed(db: Database, demoPassword: string, now: number): void {
     level.rewards.forEach((r, i) => addReward.run(g, i, level.levelFen, r.type, r.name, r.num, r.valueFen, r.resourceId)),
   );
 
+  // A production shop starts with its catalogue only: no account anyone knows the password of.
+  if (demoPassword === null) return;
   const passwordHash = hashPasswordSync(demoPassword);
   const addUser = db.prepare(
     `INSERT INTO users (id, phone, nickname, avatar, password_hash, balance_fen, integral_cent, level, isa, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const u of DEMO_USERS) addUser.run(u.id, u.phone, u.nickname, DEFAULT_AVATAR, passwordHash, u.balanceFen, u.integralCent, u.level, u.isa, now);
+  // The demo accounts are adults who have declared so, as every buyer must before a purchase.
+  const declareAge = db.prepare('INSERT INTO age_declarations (user_id, birth_year, declared_at) VALUES (?, ?, ?)');
+  for (const u of DEMO_USERS) declareAge.run(u.id, 1995, now);
   seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
 }
