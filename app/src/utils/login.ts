@@ -97,7 +97,8 @@ export function createSignIn({ platform, api, settings }: { platform: Platform; 
     } catch {
       creds = undefined;
     }
-    if (!creds?.uniapp_appid || !creds.uniapp_api_key || !creds.uniapp_api_secret) return;
+    // The secret comes back empty: the reply is public, and the cloud function holds its own.
+    if (!creds?.uniapp_appid || !creds.uniapp_api_key) return;
 
     let cloud;
     try {
@@ -106,7 +107,7 @@ export function createSignIn({ platform, api, settings }: { platform: Platform; 
           appid: creds.uniapp_appid,
           provider: oneClick.provider,
           apiKey: creds.uniapp_api_key,
-          apiSecret: creds.uniapp_api_secret,
+          apiSecret: creds.uniapp_api_secret ?? '',
           access_token,
           openid,
         },

@@ -26,9 +26,11 @@ function newPassword(text: string): string {
 export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
+  // Answered before sign-in, so everything in it is public: the secret stays with the service
+  // that answers the cloud function, and its field goes out empty.
   app.get('/user/getUniapp', async () => {
-    const { appid, apiKey, apiSecret } = ctx.config.oneClick;
-    return ok({ uniapp_appid: appid, uniapp_api_key: apiKey, uniapp_api_secret: apiSecret });
+    const { appid, apiKey } = ctx.config.oneClick;
+    return ok({ uniapp_appid: appid, uniapp_api_key: apiKey, uniapp_api_secret: '' });
   });
 
   app.post('/common/sendSms', async (req) => {

@@ -4,6 +4,7 @@ import { validCoupons } from '../domain/coupons';
 import { BUNDLES, createBoxOrder, PAY_WAYS, priceOrder, pricingReply } from '../domain/orders';
 import { payOrder } from '../domain/payments';
 import { requireUser } from '../http/auth';
+import { once } from '../http/idempotency';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
 import { idField } from '../http/ids';
 import { invalid, ok, refused } from '../http/reply';
@@ -49,14 +50,16 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(pricingReply(pricing(user.id, fieldsOf(req))));
   });
 
-  app.post('/order/createOrder', async (req) => {
+  app.post('/order/createOrder', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const f = fieldsOf(req);
-    const p = pricing(user.id, f);
-    const payWay = requiredText(f, 'pay_way', '请选择支付方式', 4);
-    if (!PAY_WAYS.includes(payWay)) throw invalid('支付方式不正确');
-    const orderNo = createBoxOrder(db, user.id, p, payWay, ctx.now());
-    return ok({ order_no: orderNo, total_price: pricingReply(p).total_price });
+    return once(ctx, req, reply, user.id, 'create_order', () => {
+      const f = fieldsOf(req);
+      const p = pricing(user.id, f);
+      const payWay = requiredText(f, 'pay_way', '请选择支付方式', 4);
+      if (!PAY_WAYS.includes(payWay)) throw invalid('支付方式不正确');
+      const orderNo = createBoxOrder(db, user.id, p, payWay, ctx.now());
+      return ok({ order_no: orderNo, total_price: pricingReply(p).total_price });
+    });
   });
 
   app.post('/order/payOrder', async (req, reply) => {
