@@ -21,6 +21,7 @@ import { homeRoutes } from './modules/home';
 import { loginRoutes } from './modules/login';
 import { orderRoutes } from './modules/orders';
 import { devPaymentRoutes } from './modules/payments';
+import { fairnessRoutes } from './modules/fairness';
 import { providerNoticeRoutes } from './modules/provider-notices';
 import { userRoutes } from './modules/user';
 import { addressRoutes } from './modules/address';
@@ -176,6 +177,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       addressRoutes(api, ctx);
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
+      fairnessRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },

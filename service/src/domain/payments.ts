@@ -5,7 +5,7 @@ import { couponFreeFor, holdCoupon, releaseCouponHolds } from './coupon-holds';
 import { spendCoupon } from './coupons';
 import { drawDelayMs, makeDraw } from './draws';
 import { yuan } from './money';
-import { findOrder, orderCouponId, orderOfUser, type OrderRow } from './orders';
+import { findOrder, orderCouponId, orderDrawTerms, orderOfUser, type OrderRow } from './orders';
 import type { PaySettings } from './pay-settings';
 import { assertMayBuy, type PurchaseKind } from './purchase-rules';
 
@@ -63,6 +63,7 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
       countsForGuarantee: true,
       now,
       readyAt: now + drawDelayMs(db),
+      terms: orderDrawTerms(db, order.order_no),
     });
     return true;
   })();

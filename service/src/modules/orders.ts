@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { validCoupons } from '../domain/coupons';
-import { BUNDLES, createBoxOrder, PAY_WAYS, priceOrder, pricingReply } from '../domain/orders';
+import { BUNDLES, createBoxOrder, PAY_WAYS, priceOrder, pricingReply, type DrawChoice } from '../domain/orders';
 import { payOrder } from '../domain/payments';
 import { requireUser } from '../http/auth';
 import { once } from '../http/idempotency';
@@ -25,6 +25,15 @@ function couponCode(f: Fields): string {
 function useIntegral(f: Fields): void {
   const v = optionalText(f, 'use_integral', 4);
   if (v !== '' && v !== '1' && v !== '2') throw invalid('积分选项不正确');
+}
+
+/** The shopper's own seed and the commitment the popup showed; both may be left out. */
+export function drawChoice(f: Fields): DrawChoice {
+  const clientSeed = optionalText(f, 'client_seed', 64);
+  if (clientSeed && !/^[\x21-\x7e]+$/.test(clientSeed)) throw invalid('用户种子只能包含字母、数字和符号');
+  const shownHash = optionalText(f, 'server_seed_hash', 64);
+  if (shownHash && !/^[0-9a-f]{64}$/.test(shownHash)) throw invalid('开奖承诺不正确');
+  return { clientSeed, shownHash };
 }
 
 /** A money amount in yuan with at most two decimals, as fen. */
@@ -57,7 +66,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const p = pricing(user.id, f);
       const payWay = requiredText(f, 'pay_way', '请选择支付方式', 4);
       if (!PAY_WAYS.includes(payWay)) throw invalid('支付方式不正确');
-      const orderNo = createBoxOrder(db, user.id, p, payWay, ctx.now());
+      const orderNo = createBoxOrder(db, user.id, p, payWay, ctx.now(), drawChoice(f));
       return ok({ order_no: orderNo, total_price: pricingReply(p).total_price });
     });
   });
