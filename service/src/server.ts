@@ -22,6 +22,7 @@ import { loginRoutes } from './modules/login';
 import { orderRoutes } from './modules/orders';
 import { devPaymentRoutes } from './modules/payments';
 import { fairnessRoutes } from './modules/fairness';
+import { purchaseRuleRoutes } from './modules/purchase-rules';
 import { providerNoticeRoutes } from './modules/provider-notices';
 import { userRoutes } from './modules/user';
 import { addressRoutes } from './modules/address';
@@ -178,6 +179,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
       fairnessRoutes(api, ctx);
+      purchaseRuleRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },

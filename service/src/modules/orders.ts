@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { validCoupons } from '../domain/coupons';
 import { BUNDLES, createBoxOrder, PAY_WAYS, priceOrder, pricingReply, type DrawChoice } from '../domain/orders';
 import { payOrder } from '../domain/payments';
+import { assertMayBuy } from '../domain/purchase-rules';
 import { requireUser } from '../http/auth';
 import { once } from '../http/idempotency';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
@@ -66,6 +67,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const p = pricing(user.id, f);
       const payWay = requiredText(f, 'pay_way', '请选择支付方式', 4);
       if (!PAY_WAYS.includes(payWay)) throw invalid('支付方式不正确');
+      assertMayBuy(db, user.id, 'box', p.totalFen, ctx.now());
       const orderNo = createBoxOrder(db, user.id, p, payWay, ctx.now(), drawChoice(f));
       return ok({ order_no: orderNo, total_price: pricingReply(p).total_price });
     });
