@@ -21,6 +21,12 @@ export interface ServiceConfig {
   pay: PaySettings;
   /** Hosts besides our own that pictures may come from (the content security policy). */
   imageHosts: string[];
+  /**
+   * Whether a newly seeded demo user starts with the synthesis demo: matching goods, one
+   * synthesis under way, synthesized goods and a history of records. `npm start` seeds it; tests
+   * ask for it, since it fills the demo user's warehouse.
+   */
+  synthesisDemo?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -53,6 +59,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
     luckyFreeOpen: lucky === undefined || lucky === '' ? undefined : lucky !== '0',
     pay: paySettingsFromEnv(env),
     imageHosts: (env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
+    synthesisDemo: env.DEMO_SYNTHESIS !== '0',
   };
 }
 

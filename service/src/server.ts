@@ -30,6 +30,7 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -93,13 +94,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     luckyFreeOpen: opts.luckyFreeOpen,
     pay: opts.pay ?? paySettings,
     imageHosts: opts.imageHosts ?? [],
+    synthesisDemo: opts.synthesisDemo ?? false,
   };
   if (config.production) {
     const left = demoSecretsLeft(config);
     if (left.length) throw new Error(`Production needs its own secrets; still at their demo values: ${left.join(', ')}`);
   }
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.db ?? ':memory:', config.production ? null : config.demoPassword, now());
+  const db = openDb(opts.db ?? ':memory:', config.production ? null : config.demoPassword, now(), { synthesisDemo: config.synthesisDemo });
   if (config.luckyFreeOpen !== undefined) {
     db.prepare("UPDATE shop_settings SET value = ? WHERE key = 'lucky_free_open'").run(config.luckyFreeOpen ? '1' : '0');
   }
@@ -180,6 +182,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       shopOrderRoutes(api, ctx);
       fairnessRoutes(api, ctx);
       purchaseRuleRoutes(api, ctx);
+      conflateRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -193,6 +196,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       async (dev) => {
         warehouseDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
+        conflateDevRoutes(dev, ctx);
       },
       { prefix: '/dev' },
     );

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { Fail } from '../http/reply';
+import { applyLedger } from './ledger';
 import { deliveryPaymentNotice, deliveryRow } from './deliveries';
 import { findOrder } from './orders';
 import { purchaseKindOf, settle } from './payments';
@@ -32,8 +33,8 @@ export function registerPayable(payable: ProviderPayable): void {
  * Money that arrived for nothing the shop can deliver (a limit passed, a second payment of one
  * order) goes to the buyer's balance, recorded with the reason.
  */
-export function refundToBalance(db: Db, userId: number, orderNo: string, fen: number, reason: string, now: number): void {
-  db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, userId);
+export function refundToBalance(db: Db, userId: number, orderNo: string, fen: number, kind: 'limit_refund' | 'paid_twice', reason: string, now: number): void {
+  applyLedger(db, { userId, kind, ref: orderNo, balanceFen: fen, now });
   db.prepare('INSERT INTO limit_refunds (order_no, user_id, amount_fen, reason, refunded_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING').run(
     orderNo,
     userId,
@@ -92,7 +93,7 @@ registerPayable({
     if (!order) return 'unknown_order';
     // A second payment of an order that is settled already: the shopper paid twice.
     if (order.status === 'paid' || order.status === 'refunded') {
-      refundToBalance(db, order.user_id, `${no}#${now}`, order.amount_fen, 'paid_twice', now);
+      refundToBalance(db, order.user_id, `${no}#${now}`, order.amount_fen, 'paid_twice', 'paid_twice', now);
       return 'refunded';
     }
     try {
@@ -102,7 +103,7 @@ registerPayable({
       // Past a limit the order is not drawn; the money is the shopper's again, on the balance.
       db.prepare("UPDATE box_orders SET status = 'refunded', paid_at = ? WHERE order_no = ?").run(now, no);
       db.prepare('DELETE FROM coupon_holds WHERE order_no = ?').run(no);
-      refundToBalance(db, order.user_id, no, order.amount_fen, err.message, now);
+      refundToBalance(db, order.user_id, no, order.amount_fen, 'limit_refund', err.message, now);
       return 'refunded';
     }
     settle(db, order, now, false);
@@ -119,7 +120,7 @@ registerPayable({
     const d = deliveryRow(db, no);
     if (!d) return 'unknown_order';
     if (d.state !== 0) {
-      refundToBalance(db, d.user_id, `${no}#${now}`, d.freight_fen, 'paid_twice', now);
+      refundToBalance(db, d.user_id, `${no}#${now}`, d.freight_fen, 'paid_twice', 'paid_twice', now);
       return 'refunded';
     }
     deliveryPaymentNotice(db, no, now);

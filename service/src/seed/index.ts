@@ -18,6 +18,7 @@ import {
   type BoxSeed,
   type TagId,
 } from './catalogue';
+import { seedLedger } from './ledger';
 import { seedOrders } from './orders';
 
 export const DEFAULT_AVATAR = '/static/images/avatar/default.svg';
@@ -125,10 +126,10 @@ export function seed(db: Database, demoPassword: string | null, now: number): vo
     `INSERT INTO users (id, phone, nickname, avatar, password_hash, balance_fen, integral_cent, level, isa, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const u of DEMO_USERS) addUser.run(u.id, u.phone, u.nickname, DEFAULT_AVATAR, passwordHash, u.balanceFen, u.integralCent, u.level, u.isa, now);
-  // The demo accounts are adults who have declared so, as every buyer must before a purchase.
-  const declareAge = db.prepare('INSERT INTO age_declarations (user_id, birth_year, declared_at) VALUES (?, ?, ?)');
-  for (const u of DEMO_USERS) declareAge.run(u.id, 1995, now);
+  for (const u of DEMO_USERS) {
+    addUser.run(u.id, u.phone, u.nickname, DEFAULT_AVATAR, passwordHash, 0, 0, u.level, u.isa, now);
+    seedLedger(db, u.id, u.balanceFen, u.integralCent, now, u.id === DEMO_USERS[0].id);
+  }
   seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
 }
