@@ -30,6 +30,10 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { accountRoutes } from './modules/account';
+import { documentRoutes, pageRoutes } from './modules/documents';
+import { levelRoutes } from './modules/levels';
+import { recordRoutes } from './modules/records';
 import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -182,6 +186,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       shopOrderRoutes(api, ctx);
       fairnessRoutes(api, ctx);
       purchaseRuleRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      levelRoutes(api, ctx);
+      recordRoutes(api, ctx);
+      documentRoutes(api, ctx);
       conflateRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
@@ -202,6 +210,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     );
   }
 
+  pageRoutes(app, ctx);
   const staticRoot = fileURLToPath(new URL('../static/', import.meta.url));
   await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });
