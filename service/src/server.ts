@@ -16,6 +16,7 @@ import { dailyRoutes } from './modules/daily';
 import { devRoutes } from './modules/dev';
 import { homeRoutes } from './modules/home';
 import { loginRoutes } from './modules/login';
+import { marketDevRoutes, marketRoutes } from './modules/market';
 import { orderRoutes } from './modules/orders';
 import { devPaymentRoutes } from './modules/payments';
 import { userRoutes } from './modules/user';
@@ -145,6 +146,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       addressRoutes(api, ctx);
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
+      marketRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -157,6 +159,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       async (dev) => {
         warehouseDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
+        marketDevRoutes(dev, ctx);
       },
       { prefix: '/dev' },
     );

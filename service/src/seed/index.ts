@@ -18,6 +18,7 @@ import {
   type BoxSeed,
   type TagId,
 } from './catalogue';
+import { seedMarket } from './market';
 import { seedOrders } from './orders';
 
 export const DEFAULT_AVATAR = '/static/images/avatar/default.svg';
@@ -123,6 +124,7 @@ export function seed(db: Database, demoPassword: string, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const u of DEMO_USERS) addUser.run(u.id, u.phone, u.nickname, DEFAULT_AVATAR, passwordHash, u.balanceFen, u.integralCent, u.level, u.isa, now);
+  seedMarket(db);
   seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
 }
