@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { SCHEMA } from './schema';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
+import { LEDGER_SCHEMA } from './schema-ledger';
 import { MARKET_SCHEMA } from './schema-market';
 import { seed } from './seed';
 
@@ -22,6 +23,7 @@ export function openDb(file: string, demoPassword: string, now = Date.now()): Db
   db.exec(SCHEMA);
   db.exec(WAREHOUSE_SCHEMA);
   db.exec(ORDERS_SCHEMA);
+  db.exec(LEDGER_SCHEMA);
   db.exec(MARKET_SCHEMA);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;

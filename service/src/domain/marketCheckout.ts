@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { addressOfUser } from './addresses';
+import { applyLedger } from './ledger';
 import { listedGoods, ruleGroups, skusOf, type MarketGoodsRow, type MarketSkuRow } from './market';
 import { points } from './money';
 import { notFound, serialNo } from './warehouse';
@@ -99,12 +100,6 @@ interface CheckoutRow {
   expires_at: number;
 }
 
-/** The points a purchase costs leave the balance, never below zero. */
-function spendPoints(db: Db, userId: number, cent: number): void {
-  const { changes } = db.prepare('UPDATE users SET integral_cent = integral_cent - ? WHERE id = ? AND integral_cent >= ?').run(cent, userId, cent);
-  if (changes === 0) throw refused('积分不足');
-}
-
 function takeStock(db: Db, o: CheckoutRow): void {
   const { changes } =
     o.sku_id === null
@@ -129,7 +124,7 @@ export function payCheckout(db: Db, userId: number, orderNo: string, now: number
       const address = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(o.address_id, userId) as ReturnType<typeof addressOfUser> | undefined;
       if (!address) throw refused('收货地址已删除，请重新选择地址');
       takeStock(db, o);
-      spendPoints(db, userId, o.total_cent);
+      applyLedger(db, { userId, kind: 'market', ref: orderNo, pointsCent: -o.total_cent, now }, '积分不足');
       const { changes } = db.prepare('UPDATE market_checkouts SET state = 1, paid_at = ? WHERE order_no = ? AND state = 0').run(now, orderNo);
       if (changes === 0) throw refused('该订单已支付');
       const image = o.sku_id === null ? goods.image.split(',')[0] : ((db.prepare('SELECT image FROM market_skus WHERE id = ?').get(o.sku_id) as { image: string }).image);

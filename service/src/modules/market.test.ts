@@ -110,6 +110,9 @@ describe('buying with points', () => {
     expect(newest).toMatchObject({ order_no: created.data.order_no, goods_id: 4, sku: '墨黑', num: 2, integral: 1360, status: 2, receiver: '张三' });
     expect(await pay(created.data.order_no)).toMatchObject({ code: 1, msg: '该订单已支付' });
     expect(await integral(shop, me)).toBe(640);
+    expect(db().prepare('SELECT kind, points_cent, points_after_cent FROM ledger WHERE ref = ?').all(created.data.order_no)).toEqual([
+      { kind: 'market', points_cent: -136000, points_after_cent: 64000 },
+    ]);
   });
 
   it('refuses what it cannot charge, and charges nothing', async () => {
