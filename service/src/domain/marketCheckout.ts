@@ -46,6 +46,14 @@ function userPoints(db: Db, userId: number): number {
   return (db.prepare('SELECT integral_cent FROM users WHERE id = ?').get(userId) as { integral_cent: number }).integral_cent;
 }
 
+/** What is left of a goods (or of one of its SKUs), as the shop's staff counted it. */
+export function setStock(db: Db, goodsId: number, skuText: string, stock: number) {
+  const c = choose(db, goodsId, skuText);
+  if (c.sku) db.prepare('UPDATE market_skus SET stock = ? WHERE id = ?').run(stock, c.sku.id);
+  else db.prepare('UPDATE market_goods SET stock = ? WHERE id = ?').run(stock, goodsId);
+  return { goods_id: goodsId, sku: skuText, stock };
+}
+
 /** Prices a purchase without creating anything. */
 export function shopTrail(db: Db, goodsId: number, skuText: string, num: number) {
   const c = choose(db, goodsId, skuText);
@@ -108,16 +116,22 @@ function takeStock(db: Db, o: CheckoutRow): void {
   if (changes === 0) throw refused('库存不足，请重新下单');
 }
 
+function paidOrder(db: Db, userId: number, orderNo: string) {
+  const { id } = db.prepare('SELECT id FROM shop_orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as { id: number };
+  return { order_id: id, order_no: orderNo, integral: points(userPoints(db, userId)) };
+}
+
 /**
  * Pays a checkout from the user's points, once: a refusal changes nothing, so the same checkout
- * can be paid by a retry until it expires.
+ * can be paid by a retry until it expires, and paying a paid one again answers what the first
+ * payment did (`again`), so an app whose reply was lost can safely ask again.
  */
-export function payCheckout(db: Db, userId: number, orderNo: string, now: number) {
+export function payCheckout(db: Db, userId: number, orderNo: string, now: number): { again: boolean; order: ReturnType<typeof paidOrder> } {
   return db
     .transaction(() => {
       const o = db.prepare('SELECT * FROM market_checkouts WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as CheckoutRow | undefined;
       if (!o) throw notFound('订单不存在');
-      if (o.state === 1) throw refused('该订单已支付');
+      if (o.state === 1) return { again: true, order: paidOrder(db, userId, orderNo) };
       if (o.state === 2 || o.expires_at <= now) throw refused('订单已超时，请重新下单');
       const goods = db.prepare('SELECT * FROM market_goods WHERE id = ?').get(o.goods_id) as MarketGoodsRow;
       if (!goods.listed) throw refused('商品已下架');
@@ -125,19 +139,15 @@ export function payCheckout(db: Db, userId: number, orderNo: string, now: number
       if (!address) throw refused('收货地址已删除，请重新选择地址');
       takeStock(db, o);
       applyLedger(db, { userId, kind: 'market', ref: orderNo, pointsCent: -o.total_cent, now }, '积分不足');
-      const { changes } = db.prepare('UPDATE market_checkouts SET state = 1, paid_at = ? WHERE order_no = ? AND state = 0').run(now, orderNo);
-      if (changes === 0) throw refused('该订单已支付');
+      db.prepare('UPDATE market_checkouts SET state = 1, paid_at = ? WHERE order_no = ? AND state = 0').run(now, orderNo);
       const image = o.sku_id === null ? goods.image.split(',')[0] : ((db.prepare('SELECT image FROM market_skus WHERE id = ?').get(o.sku_id) as { image: string }).image);
-      const orderId = Number(
-        db
+      db
           .prepare(
             `INSERT INTO shop_orders (order_no, user_id, goods_id, goods_name, goods_image, sku, num, integral_cent, status, receiver, phone, province_name, city_name, area_name, address, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(orderNo, userId, o.goods_id, goods.name, image, o.sku, o.num, o.total_cent, address.receiver, address.phone, address.province_name, address.city_name, address.area_name, address.address, now)
-          .lastInsertRowid,
-      );
-      return { order_id: orderId, order_no: orderNo, integral: points(userPoints(db, userId)) };
+        .run(orderNo, userId, o.goods_id, goods.name, image, o.sku, o.num, o.total_cent, address.receiver, address.phone, address.province_name, address.city_name, address.area_name, address.address, now);
+      return { again: false, order: paidOrder(db, userId, orderNo) };
     })
     .immediate();
 }

@@ -108,7 +108,8 @@ describe('buying with points', () => {
     expect(skuStock(4, '墨黑')).toBe(before - 2);
     const [newest] = await shopOrders();
     expect(newest).toMatchObject({ order_no: created.data.order_no, goods_id: 4, sku: '墨黑', num: 2, integral: 1360, status: 2, receiver: '张三' });
-    expect(await pay(created.data.order_no)).toMatchObject({ code: 1, msg: '该订单已支付' });
+    // Asked again (a reply lost on the way): the same order, charged once.
+    expect(await pay(created.data.order_no)).toMatchObject({ code: 0, msg: '该订单已支付', data: { order_id: newest.order_id, integral: 640 } });
     expect(await integral(shop, me)).toBe(640);
     expect(db().prepare('SELECT kind, points_cent, points_after_cent FROM ledger WHERE ref = ?').all(created.data.order_no)).toEqual([
       { kind: 'market', points_cent: -136000, points_after_cent: 64000 },
@@ -154,7 +155,8 @@ describe('buying with points', () => {
 
   it('sells exactly the last three units to twenty racing checkouts', async () => {
     setPoints(USER_1, 100_000);
-    db().prepare("UPDATE market_skus SET stock = 3 WHERE goods_id = 13 AND sku = '樱花粉'").run();
+    const lever = await shop.app.inject({ method: 'POST', url: '/dev/market/stock', payload: { goods_id: '13', sku: '樱花粉', stock: '3' } });
+    expect(lever.json()).toMatchObject({ code: 0, data: { stock: 3 } });
     const results = await Promise.all(
       Array.from({ length: 20 }, async () => {
         const created = await order(13, '樱花粉', 1);
@@ -171,10 +173,12 @@ describe('buying with points', () => {
     setPoints(USER_1, 10_000);
     const created = await order(20, '24张', 1);
     const results = await Promise.all(Array.from({ length: 20 }, () => pay(created.data.order_no)));
-    expect(results.filter((r) => r.code === 0)).toHaveLength(1);
-    expect(results.filter((r) => r.code === 1 && r.msg === '该订单已支付')).toHaveLength(19);
+    expect(results.filter((r) => r.msg === '支付成功')).toHaveLength(1);
+    expect(results.filter((r) => r.code === 0 && r.msg === '该订单已支付')).toHaveLength(19);
+    expect(new Set(results.map((r) => r.data.order_id)).size).toBe(1);
     expect(await integral(shop, me)).toBe(10_000 - 280);
     expect((await shopOrders()).filter((o) => o.order_no === created.data.order_no)).toHaveLength(1);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM ledger WHERE ref = ?').get(created.data.order_no)).toEqual({ n: 1 });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { categoryExists, goodsDetail, listCategories, listGoods, listSlides } from '../domain/market';
-import { createCheckout, MAX_NUM, payCheckout, shopTrail } from '../domain/marketCheckout';
+import { createCheckout, MAX_NUM, payCheckout, setStock, shopTrail } from '../domain/marketCheckout';
 import { shipShopOrder } from '../domain/shopOrders';
 import { requireUser } from '../http/auth';
 import { fieldsOf, intField, optionalText, paging, requiredText, type Fields } from '../http/fields';
@@ -63,11 +63,17 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/order/shop/payOrder', async (req) => {
     const user = requireUser(ctx, req);
     const orderNo = requiredText(fieldsOf(req), 'order_no', '请选择订单', 40);
-    return ok(payCheckout(db, user.id, orderNo, ctx.now()), '支付成功');
+    const { again, order } = payCheckout(db, user.id, orderNo, ctx.now());
+    return ok(order, again ? '该订单已支付' : '支付成功');
   });
 }
 
-/** The shop's warehouse hands a paid market order to the carrier. */
+/** Levers of the shop's staff: ship a paid market order, set what is left of a goods. */
 export function marketDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { order_no: string } }>('/shop-orders/:order_no/ship', async (req) => ok(shipShopOrder(ctx.db, req.params.order_no, ctx.now())));
+
+  app.post('/market/stock', async (req) => {
+    const f = fieldsOf(req);
+    return ok(setStock(ctx.db, goodsId(f), skuText(f), intField(f, 'stock', 0, 0, 1_000_000, '库存')));
+  });
 }
