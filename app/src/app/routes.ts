@@ -19,7 +19,7 @@ const LINES: Line[] = [
   ['/pages/guize/guize', '玩法规则', 'standard'],
   ['/pages/yq/yq', '邀请海报', 'standard'],
   ['/plugins/goods-detail/index', '商品详情', 'own', () => import('../plugins/goods-detail/index.vue')],
-  ['/plugins/market-detail/index', '商品详情', 'standard'],
+  ['/plugins/market-detail/index', '商品详情', 'standard', () => import('../plugins/market-detail/index.vue')],
   ['/plugins/cate-detail/index', '', 'standard'],
   ['/plugins/order-detail/index', '我的订单', 'standard', () => import('../plugins/order-detail/index.vue')],
   ['/plugins/box-goods-detail/index', '商品详情', 'standard', () => import('../plugins/box-goods-detail/index.vue')],
