@@ -15,7 +15,7 @@ const LINES: Line[] = [
   ['/pages/warehouse/index', '盲盒仓库', 'own', () => import('../pages/warehouse/index.vue')],
   ['/pages/warehouse/shop', '商城订单', 'standard', () => import('../pages/warehouse/shop.vue')],
   ['/pages/my/index', '我的', 'own', tabTitle],
-  ['/pages/pay/index', '订单确认', 'own'],
+  ['/pages/pay/index', '订单确认', 'own', () => import('../pages/pay/index.vue')],
   ['/pages/guize/guize', '玩法规则', 'standard'],
   ['/pages/yq/yq', '邀请海报', 'standard'],
   ['/plugins/goods-detail/index', '商品详情', 'own', () => import('../plugins/goods-detail/index.vue')],
