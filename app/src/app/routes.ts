@@ -11,7 +11,7 @@ const PULL_DOWN_REFRESH = new Set(['/pages/market/index']);
 // Every screen of the app. A route without a view is not built yet: navigating to it does nothing.
 const LINES: Line[] = [
   ['/pages/index/index', '首页', 'own', () => import('../pages/index/index.vue')],
-  ['/pages/market/index', '商城', 'own', tabTitle],
+  ['/pages/market/index', '商城', 'own', () => import('../pages/market/index.vue')],
   ['/pages/warehouse/index', '盲盒仓库', 'own', () => import('../pages/warehouse/index.vue')],
   ['/pages/warehouse/shop', '商城订单', 'standard', () => import('../pages/warehouse/shop.vue')],
   ['/pages/my/index', '我的', 'own', tabTitle],
@@ -20,7 +20,7 @@ const LINES: Line[] = [
   ['/pages/yq/yq', '邀请海报', 'standard'],
   ['/plugins/goods-detail/index', '商品详情', 'own', () => import('../plugins/goods-detail/index.vue')],
   ['/plugins/market-detail/index', '商品详情', 'standard', () => import('../plugins/market-detail/index.vue')],
-  ['/plugins/cate-detail/index', '', 'standard'],
+  ['/plugins/cate-detail/index', '', 'standard', () => import('../plugins/cate-detail/index.vue')],
   ['/plugins/order-detail/index', '我的订单', 'standard', () => import('../plugins/order-detail/index.vue')],
   ['/plugins/box-goods-detail/index', '商品详情', 'standard', () => import('../plugins/box-goods-detail/index.vue')],
   ['/plugins/coupon/index', '优惠券', 'standard'],
