@@ -240,11 +240,14 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     return isBox.value && state.currentSort === '1' ? IN_BOX_LIMIT : state.limit;
   }
 
-  /** Loads `page` of the current list; the list's page moves there only when it came. */
-  async function getList(page = state.page): Promise<void> {
+  /**
+   * Loads `page` of the current list; the list's page moves there only when it came. `quiet`
+   * shows no indicator: after a success message, which it would replace before it is read.
+   */
+  async function getList(page = state.page, quiet = false): Promise<void> {
     const mine = generation;
     const call = isBox.value ? warehouse.get_bag_box_list : warehouse.get_bag_goods_list;
-    ui.showLoading({ title: '加载中' });
+    if (!quiet) ui.showLoading({ title: '加载中' });
     pageOnTheWay = true;
     let res: Envelope<Page<ListEntry>>;
     try {
@@ -284,11 +287,11 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
   }
 
   /** From page 1 again; whatever is on its way for the former list is dropped. */
-  function reload(): Promise<void> {
+  function reload(quiet = false): Promise<void> {
     generation++;
     pageOnTheWay = false;
     state.page = 1;
-    return getList(1);
+    return getList(1, quiet);
   }
 
   function getMoreData(): Promise<void> | void {
@@ -428,7 +431,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       const res = await warehouse.bagGoodsConfirm({ order_id: text(order.order_id) });
       ui.hideLoading();
       ui.toast({ title: res.msg || (res.code === 0 ? '收货成功' : '操作失败，请稍后再试'), icon: 'none' });
-      if (res.code === 0) void reload();
+      if (res.code === 0) void reload(true);
     } catch {
       // No answer: only the indicator goes; the order keeps its button for another try.
       ui.hideLoading();
