@@ -11,6 +11,9 @@ import { BACK_AFTER_MS, createCheckout, PAID_ROUTE, SUCCESS_PAUSE_MS } from './c
 const HANGZHOU = {
   receiver: '栖果',
   phone: '13700000000',
+  province_name: '浙江省',
+  city_name: '杭州市',
+  area_name: '西湖区',
   province_code: '330000',
   city_code: '330100',
   area_code: '330106',
@@ -206,9 +209,9 @@ describe('shop checkout branches', () => {
   it('says why the trial did not come, and prices again on retry', async () => {
     let fail = true;
     const { env, platform } = scripted({
-      '/order/shop/trail': (req) => {
+      '/order/shop/trail': () => {
         if (fail) throw new TransportError('网络连接失败');
-        return trail(req);
+        return trail();
       },
       '/user/address/list': addresses(home),
     });
