@@ -189,9 +189,11 @@ test('buy a specification with points, find the order under "待发货", track a
   const modal = byTest(checkout, 'modal');
   await expect(modal).toContainText('支付确认');
   await expect(modal).toContainText('总价为720');
+  await settled(page);
   await snap(page, 'checkout-confirm');
   await byTest(modal, 'modal-confirm').click();
   await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(modal).toBeHidden();
   await snap(page, 'checkout-paid');
 
   // The shop orders screen, on "待发货", with the new order; the home tab is beneath it.
@@ -221,6 +223,7 @@ test('buy a specification with points, find the order under "待发货", track a
   await expect(shipped).toHaveCount(0);
   await byTest(orders, 'sort-5').click();
   await expect(byTest(orders, 'goods-order').filter({ hasText: orderNo })).toContainText('已完成');
+  await settled(page);
   await snap(page, 'shop-orders-received');
 
   // Back from the orders: the entry tab, with the tab bar to reach the market again.
@@ -247,6 +250,7 @@ test('refusals at the service: points spent elsewhere, sold out meanwhile, addre
     const before = await points(shop, token);
     await byTest(modal, 'modal-confirm').click();
     await expect(page.getByText(message)).toBeVisible();
+    await expect(modal).toBeHidden();
     await expect(checkout).toBeVisible();
     expect(await points(shop, token)).toBe(before);
   }

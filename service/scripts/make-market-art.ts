@@ -11,11 +11,16 @@ mkdirSync(out, { recursive: true });
 const write = (name: string, svg: string) => writeFileSync(join(out, name), svg.replace(/\n\s*/g, '\n').trim() + '\n');
 const hsl = (h: number, s: number, l: number) => `hsl(${((Math.round(h) % 360) + 360) % 360} ${s}% ${l}%)`;
 
+/** Colours of a hue; the neutral "hues" below zero are white (-1) and black (-2). */
+function tones(hue: number) {
+  if (hue === -1) return { main: '#f7f7f5', dark: '#9b9ba0', light: '#dcdce0', back: '#eceef2' };
+  if (hue === -2) return { main: '#3b3b42', dark: '#18181c', light: '#8a8a94', back: '#ececf0' };
+  return { main: hsl(hue, 65, 58), dark: hsl(hue, 60, 40), light: hsl(hue, 70, 85), back: hsl(hue, 45, 95) };
+}
+
 /** The thing itself, drawn in a 300×300 box around its centre. */
 function thing(kind: PictureKind, hue: number): string {
-  const main = hsl(hue, 65, 58);
-  const dark = hsl(hue, 60, 40);
-  const light = hsl(hue, 70, 85);
+  const { main, dark, light } = tones(hue);
   switch (kind) {
     case 'tee':
       return `<path d="M95 70 L130 55 Q150 75 170 55 L205 70 L240 110 L212 130 L200 118 L200 240 L100 240 L100 118 L88 130 L60 110 Z" fill="${main}" stroke="${dark}" stroke-width="4" stroke-linejoin="round"/>
@@ -60,7 +65,7 @@ function thing(kind: PictureKind, hue: number): string {
 MARKET_PICTURES.forEach((p, i) => {
   write(
     `goods-${String(i + 1).padStart(2, '0')}.svg`,
-    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><rect width="300" height="300" fill="${hsl(p.hue, 45, 95)}"/>${thing(p.kind, p.hue)}</svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><rect width="300" height="300" fill="${tones(p.hue).back}"/>${thing(p.kind, p.hue)}</svg>`,
   );
 });
 

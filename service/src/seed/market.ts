@@ -13,7 +13,7 @@ export const MARKET_CATEGORIES = [
 
 export type PictureKind = 'figure' | 'mug' | 'card' | 'tee' | 'stand' | 'bag' | 'badge' | 'box' | 'shoe' | 'hoodie' | 'keychain' | 'lamp';
 
-/** A picture of the market: its kind of thing and its colour (hue). */
+/** A picture of the market: its kind of thing and its colour (hue; -1 white, -2 black). */
 export interface MarketPicture {
   kind: PictureKind;
   hue: number;
@@ -46,7 +46,8 @@ export interface MarketGoodsSeed {
   content?: string;
 }
 
-const COLOURS: Record<string, number> = { 红色: 0, 蓝色: 215, 白色: 40, 黑色: 230, 雾蓝: 200, 米白: 45, 墨黑: 240, 星空蓝: 225, 樱花粉: 340, 薄荷绿: 150 };
+// Hues of the option texts that name a colour; white and black are the neutral -1 and -2.
+const COLOURS: Record<string, number> = { 红色: 0, 蓝色: 215, 白色: -1, 黑色: -2, 雾蓝: 200, 米白: 45, 墨黑: -2, 星空蓝: 225, 樱花粉: 340, 薄荷绿: 150 };
 
 function plain(id: number, cateId: number, name: string, kind: PictureKind, hue: number, price: number, stock: number): MarketGoodsSeed {
   return { id, cateId, name, images: [picture(kind, hue), picture(kind, hue + 40)], price, stock, groups: [], skus: [] };
