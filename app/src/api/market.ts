@@ -57,6 +57,25 @@ export interface MarketDetail {
   ruleExtend?: SkuRecord[];
 }
 
+/** `data` of `order_shop_trail`: the purchase as the service priced it, in points. */
+export interface ShopTrail {
+  /** Picture addresses joined by ","; the first is shown. */
+  goods_image?: string;
+  goods_name?: string;
+  /** Unit price in points (shown after "￥"). */
+  price?: number | string;
+  num?: number | string;
+  /** Total in points. */
+  total_price?: number | string;
+}
+
+/** `data` of `pay_shop_order`: the paid order and the points left. */
+export interface ShopPayment {
+  order_id?: number | string;
+  order_no?: string;
+  integral?: number | string;
+}
+
 /** The market of goods bought with points. */
 export const marketApi = (r: RequestFn) => ({
   get_shop_cate: op<Record<never, never>, MarketCategory[]>(r, 'GET', '/goods/shop/cateList'),

@@ -7,7 +7,7 @@ import { parseUrl } from '../../platform/web/url';
 import { settings } from '../../settings';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
 import { AGENT_KEY } from '../../utils/login';
-import { categoryUrl, createMarket } from './controller';
+import { createMarket } from './controller';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await flush();
@@ -30,8 +30,8 @@ describe('market tab against the demo shop', () => {
     await settle();
     expect(market.state.cateList.length).toBeGreaterThanOrEqual(4);
     expect(market.state.swiperList.length).toBeGreaterThan(0);
-    expect([market.state.loadingPage, market.state.goodsList.length, market.state.loadStatus, market.state.page]).toEqual([false, 10, 'loadmore', 2]);
-    expect(market.state.goodsList[0].image).not.toContain(',');
+    expect([market.loadingPage.value, market.goodsList.value.length, market.loadStatus.value]).toEqual([false, 10, 'loadmore']);
+    expect(market.goodsList.value[0].image).not.toContain(',');
     // A fast second bottom-reach while the page is on its way asks for nothing more.
     market.onReachBottom();
     market.onReachBottom();
@@ -39,18 +39,18 @@ describe('market tab against the demo shop', () => {
     market.onReachBottom();
     await settle();
     expect(goodsCalls()).toEqual(['1', '2', '3']);
-    expect([market.state.loadStatus, market.state.hasMore]).toEqual(['nomore', false]);
+    expect(market.loadStatus.value).toBe('nomore');
     market.onReachBottom();
     await settle();
     expect(goodsCalls()).toHaveLength(3);
-    const all = ids(market.state.goodsList);
+    const all = ids(market.goodsList.value);
     expect(all.length).toBeGreaterThanOrEqual(25);
     expect(new Set(all).size).toBe(all.length);
 
     market.onPullDownRefresh();
     expect(shop.platform.nav.refreshStopped).toBe(1);
     await settle();
-    expect(ids(market.state.goodsList)).toEqual(all.slice(0, 10));
+    expect(ids(market.goodsList.value)).toEqual(all.slice(0, 10));
     expect(goodsCalls().slice(-1)).toEqual(['1']);
   });
 
@@ -92,11 +92,13 @@ describe('market tab edge cases', () => {
     await flush();
     late?.answer(goodsPage(2, 3));
     await flush();
-    expect(market.state.goodsList).toEqual([]);
+    expect(market.goodsList.value).toEqual([]);
     waiting.shift()?.answer(goodsPage(1, 3));
     await flush();
-    expect(ids(market.state.goodsList)).toEqual(Array.from({ length: 10 }, (_, i) => 100 + i));
-    expect(market.state.page).toBe(2);
+    expect(ids(market.goodsList.value)).toEqual(Array.from({ length: 10 }, (_, i) => 100 + i));
+    market.onReachBottom();
+    await flush();
+    expect(waiting.map((w) => w.page)).toEqual(['2']);
   });
 
   it('stops at once when last_page is the current page', async () => {
@@ -105,7 +107,7 @@ describe('market tab edge cases', () => {
     await flush();
     waiting.shift()?.answer(goodsPage(1, 1));
     await flush();
-    expect([market.state.loadStatus, market.state.hasMore, market.state.page]).toEqual(['nomore', false, 1]);
+    expect(market.loadStatus.value).toBe('nomore');
     market.onReachBottom();
     await flush();
     expect(waiting).toHaveLength(0);
@@ -117,16 +119,19 @@ describe('market tab edge cases', () => {
     await flush();
     waiting.shift()?.answer(reply({ code: 500, msg: '服务繁忙，请稍后再试', data: null }));
     await flush();
-    expect([market.state.loadingPage, market.state.failure]).toEqual([false, '服务繁忙，请稍后再试']);
+    expect([market.loadingPage.value, market.state.failure]).toEqual([false, '服务繁忙，请稍后再试']);
     void market.retry();
     await flush();
     expect(market.state.failure).toBe('');
     waiting.shift()?.answer(goodsPage(1, 2));
     await flush();
-    expect(market.state.goodsList).toHaveLength(10);
+    expect(market.goodsList.value).toHaveLength(10);
   });
 
   it('carries a category name with "&", "#" and "%" intact', () => {
-    expect(parseUrl(categoryUrl({ id: 4, name: '服饰&箱包#100%+' })).query).toEqual({ id: '4', title: '服饰&箱包#100%+' });
+    const platform = createFakePlatform(() => reply({ code: 0, msg: '', data: [] }));
+    createMarket(createEnv(platform, settings)).openCategory({ id: 4, name: '服饰&箱包#100%+' });
+    const [call] = platform.nav.calls;
+    expect(call.op === 'navigateTo' && parseUrl(call.url).query).toEqual({ id: '4', title: '服饰&箱包#100%+' });
   });
 });

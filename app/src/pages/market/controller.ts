@@ -1,15 +1,15 @@
 import { computed, reactive } from 'vue';
 import type { MarketBanner, MarketCategory, MarketGoods } from '../../api/market';
+import { list, num, record, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
-import { MARKET_DETAIL_ROUTE } from '../../components/goods-detail/controller';
 import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { routes } from '../../routes';
+import { invitationCode } from '../../utils/invitation';
 import { launchRefresh } from '../../utils/launch-refresh';
 import { AGENT_KEY } from '../../utils/login';
-import { invitationCode } from '../index/controller';
-
-export const CATEGORY_ROUTE = '/plugins/cate-detail/index';
+import { createPagedList, type PageResult } from '../../utils/paged-list';
 
 /** The load-more footer: another page can come, one is on its way, the list is complete. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
@@ -17,33 +17,20 @@ export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 export interface MarketState {
   swiperList: MarketBanner[];
   currentSwiper: number;
-  goodsList: MarketGoods[];
   cateList: MarketCategory[];
-  /** Covers the screen until the first goods reply. */
-  loadingPage: boolean;
-  /** The page to ask for next. */
-  page: number;
   limit: number;
-  loadStatus: LoadStatus;
-  hasMore: boolean;
   /** Why the last goods page did not come, with a retry; '' when nothing failed. */
   failure: string;
   /** Status bar plus the bar: where the body starts below the fixed bar. */
   readonly topInset: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]).filter((x) => x && typeof x === 'object') : []);
-const q = (v: unknown) => encodeURIComponent(text(v));
+const goodsOf = (data: unknown): MarketGoods[] => list<MarketGoods>(record<{ data?: unknown }>(data).data).filter((g) => g && typeof g === 'object');
 
-/** The list of a category: its name travels percent-encoded, so "&", "#" and "%" arrive intact. */
-export const categoryUrl = (c: MarketCategory): string => `${CATEGORY_ROUTE}?id=${q(c.id)}&title=${q(c.name)}`;
-
-/** Appends a page, leaving out goods the list already holds. */
-export function appendGoods(shown: MarketGoods[], page: MarketGoods[]): MarketGoods[] {
+/** The page's goods that the list does not hold yet, each with its cover picture only. */
+export function freshGoods(shown: readonly MarketGoods[], page: MarketGoods[]): MarketGoods[] {
   const seen = new Set(shown.map((g) => text(g.id)));
-  const fresh = page.filter((g) => !seen.has(text(g.id)) && seen.add(text(g.id)));
-  return fresh.map((g) => ({ ...g, image: text(g.image).split(',')[0] }));
+  return page.filter((g) => !seen.has(text(g.id)) && seen.add(text(g.id))).map((g) => ({ ...g, image: text(g.image).split(',')[0] }));
 }
 
 /** The market tab: carousel, categories and the endless list of all goods. */
@@ -54,64 +41,40 @@ export function createMarket(env: Env, _query?: Query) {
   const state = reactive<MarketState>({
     swiperList: [],
     currentSwiper: 0,
-    goodsList: [],
     cateList: [],
-    loadingPage: true,
-    page: 1,
     limit: 10,
-    loadStatus: 'loading',
-    hasMore: false,
     failure: '',
     get topInset() {
       return env.store.getters['phone/phoneHieght'];
     },
   });
 
+  // One page at a time; a refresh starts a new generation, so a late page of the list it
+  // replaced never lands in the new one.
+  const goods = createPagedList<MarketGoods>(async (page): Promise<PageResult<MarketGoods> | null> => {
+    state.failure = '';
+    try {
+      const res = await market.get_goods_list({ page, limit: state.limit });
+      if (res.code !== 0) {
+        state.failure = res.msg || '商品加载失败';
+        return null;
+      }
+      const items = freshGoods(page === 1 ? [] : goods.state.items, goodsOf(res.data));
+      return { items, last: page >= num(record<{ last_page?: unknown }>(res.data).last_page) };
+    } catch (e) {
+      state.failure = failureMessage(e);
+      return null;
+    }
+  });
+
+  const goodsList = computed(() => goods.state.items);
+  /** Covers the screen until the first goods reply. */
+  const loadingPage = computed(() => !goods.state.loaded && !goods.state.failed);
+  const loadStatus = computed<LoadStatus>(() => (goods.state.loading ? 'loading' : goods.state.ended ? 'nomore' : 'loadmore'));
   const banners = computed(() => state.swiperList.map((b) => picture(b.pic)));
   const categories = computed(() => state.cateList.map((c, i) => ({ key: `${text(c.id)}#${i}`, item: c, icon: picture(c.icon), name: text(c.name) })));
 
-  // Every refresh starts a new generation; a reply of an older one is dropped, so a late page
-  // cannot land in the list that replaced it. One page at a time: a second bottom-reach while a
-  // page is on its way asks for nothing.
   let generation = 0;
-  let pageOnTheWay = false;
-
-  async function getGoods(): Promise<void> {
-    if (pageOnTheWay) return;
-    const mine = generation;
-    pageOnTheWay = true;
-    state.loadStatus = 'loading';
-    state.failure = '';
-    try {
-      const res = await market.get_goods_list({ page: state.page, limit: state.limit });
-      if (mine !== generation) return;
-      if (res.code !== 0) {
-        state.failure = res.msg || '商品加载失败';
-        state.loadStatus = 'loadmore';
-        return;
-      }
-      const data = res.data && typeof res.data === 'object' ? res.data : {};
-      const lastPage = Number(data.last_page) || 0;
-      if (state.page < lastPage) {
-        state.page += 1;
-        state.loadStatus = 'loadmore';
-        state.hasMore = true;
-      } else {
-        state.loadStatus = 'nomore';
-        state.hasMore = false;
-      }
-      state.goodsList.push(...appendGoods(state.goodsList, list<MarketGoods>(data.data)));
-    } catch (e) {
-      if (mine !== generation) return;
-      state.failure = failureMessage(e);
-      state.loadStatus = 'loadmore';
-    } finally {
-      if (mine === generation) {
-        pageOnTheWay = false;
-        state.loadingPage = false;
-      }
-    }
-  }
 
   async function getCategories(): Promise<void> {
     const mine = generation;
@@ -136,13 +99,17 @@ export function createMarket(env: Env, _query?: Query) {
   }
 
   function loadAll(): void {
+    generation++;
     void getCategories();
-    void getGoods();
+    void goods.reload();
     void getBanners();
   }
 
   return {
     state,
+    goodsList,
+    loadingPage,
+    loadStatus,
     banners,
     categories,
 
@@ -158,23 +125,19 @@ export function createMarket(env: Env, _query?: Query) {
     },
 
     onReachBottom(): void {
-      if (state.hasMore && !state.failure) void getGoods();
+      if (!goods.state.failed) void goods.more();
     },
 
+    /** Back to page one: the list empties at once, and the pull-down animation ends at once. */
     onPullDownRefresh(): void {
       void launchRefresh(env);
-      generation++;
-      pageOnTheWay = false;
-      state.page = 1;
-      state.goodsList = [];
-      state.hasMore = false;
       loadAll();
       nav.stopPullDownRefresh();
     },
 
     /** The footer's or the loading page's retry: the page that did not come. */
     retry(): Promise<void> {
-      return getGoods();
+      return goods.state.loaded ? goods.more() : goods.reload();
     },
 
     onSwiperChange(index: number): void {
@@ -183,11 +146,12 @@ export function createMarket(env: Env, _query?: Query) {
 
     tapBanner(index: number): void {
       const banner = state.swiperList[index];
-      if (banner) nav.navigateTo(`${MARKET_DETAIL_ROUTE}?id=${q(banner.goods_id)}`);
+      if (banner) nav.navigateTo(routes.productDetail({ id: banner.goods_id }));
     },
 
+    /** The category's name travels percent-encoded, so "&", "#" and "%" arrive intact. */
     openCategory(c: MarketCategory): void {
-      nav.navigateTo(categoryUrl(c));
+      nav.navigateTo(routes.category({ id: c.id, title: c.name }));
     },
   };
 }

@@ -1,17 +1,17 @@
 import { computed, reactive } from 'vue';
+import type { ShopTrail } from '../../api/market';
+import { isRecord, list, num, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
-import type { UserInfo } from '../../api/types';
+import type { AddressRecord } from '../../api/types';
 import { picture } from '../../components/goods-list/picture';
 import { createModalPort } from '../../components/modal/port';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { chooseAddress } from '../../plugins/pickup-goods/controller';
-import type { PickupAddress } from '../../plugins/pickup-goods/types';
+import { routes } from '../../routes';
 
-export const ADDRESS_BOOK_ROUTE = '/plugins/address/index';
-export const AGREEMENT_ROUTE = '/plugins/user-agreement/index';
 /** The shop orders screen on its filter "待发货", where a paid order waits. */
-export const PAID_ROUTE = '/pages/warehouse/shop?type=2';
+export const PAID_ROUTE = routes.shopOrders({ type: 2 });
 /** The trial was refused: its message shows this long before the screen goes back. */
 export const BACK_AFTER_MS = 800;
 /** The success message stays this long before the orders screen (and its indicator) replaces it. */
@@ -27,20 +27,8 @@ export const NOTICE_LINES: readonly string[] = [
 
 export type { ModalPort } from '../../components/modal/port';
 
-/** `data` of `order_shop_trail`: the purchase as the service priced it. */
-export interface ShopTrail {
-  /** Picture addresses joined by ","; the first is shown. */
-  goods_image?: string;
-  goods_name?: string;
-  /** Unit price in points. */
-  price?: number | string;
-  num?: number | string;
-  /** Total in points. */
-  total_price?: number | string;
-}
-
 export interface CheckoutState {
-  default_address: PickupAddress;
+  default_address: AddressRecord;
   payInfo: ShopTrail | null;
   payParms: Query;
   isAdult: boolean;
@@ -52,9 +40,8 @@ export interface CheckoutState {
   paid: boolean;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** Points compared in hundredths, so that 1288.5 and "1288.50" are equal. */
-const hundredths = (v: unknown): number => Math.round((Number(v) || 0) * 100);
+const hundredths = (v: unknown): number => Math.round(num(v) * 100);
 
 /** The shop checkout: address, the priced goods, and the order paid from the shopper's points. */
 export function createCheckout(env: Env, query: Query = {}) {
@@ -110,9 +97,9 @@ export function createCheckout(env: Env, query: Query = {}) {
     try {
       const res = await orders.order_shop_trail({ goods_id: text(p.goods_id), sku: text(p.sku), num: text(p.num), address_id: TRIAL_ADDRESS_ID });
       if (!alive) return;
-      if (res.code === 0 && res.data && typeof res.data === 'object') {
+      if (res.code === 0 && isRecord(res.data)) {
         ui.hideLoading();
-        state.payInfo = res.data as ShopTrail;
+        state.payInfo = res.data;
         return;
       }
       toast(res.msg || '商品暂时无法购买');
@@ -129,7 +116,7 @@ export function createCheckout(env: Env, query: Query = {}) {
     try {
       const res = await address.address_list();
       if (!alive || mine !== addressRead) return;
-      if (res.code === 0) state.default_address = chooseAddress(Array.isArray(res.data) ? (res.data as PickupAddress[]) : [], state.default_address);
+      if (res.code === 0) state.default_address = chooseAddress(list<AddressRecord>(res.data).filter(isRecord), state.default_address);
       else toast(res.msg || '地址读取失败');
     } catch (e) {
       if (alive && mine === addressRead) toast(failureMessage(e));
@@ -149,8 +136,7 @@ export function createCheckout(env: Env, query: Query = {}) {
       toast(res.msg || '账户信息读取失败');
       return false;
     }
-    const info = (res.data ?? {}) as UserInfo;
-    if (hundredths(total) > hundredths(info.integral)) {
+    if (hundredths(total) > hundredths(res.data?.integral)) {
       toast('积分不足');
       return false;
     }
@@ -248,10 +234,10 @@ export function createCheckout(env: Env, query: Query = {}) {
       nav.navigateBack();
     },
     openAddressBook(): void {
-      nav.navigateTo(ADDRESS_BOOK_ROUTE);
+      nav.navigateTo(routes.addressBook());
     },
     openAgreement(): void {
-      nav.navigateTo(AGREEMENT_ROUTE);
+      nav.navigateTo(routes.userAgreement());
     },
     toggleAdult(): void {
       state.isAdult = !state.isAdult;

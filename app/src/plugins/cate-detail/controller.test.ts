@@ -23,11 +23,11 @@ describe('category list against the demo shop', () => {
     list.onLoad({ id: '4', title: '服饰&箱包' });
     expect(shop.platform.nav.title).toBe('服饰&箱包');
     await settle();
-    expect([list.state.show, list.state.loadingPage, list.state.goodsList.length]).toEqual([true, false, 6]);
+    expect([list.show.value, list.loadingPage.value, list.goodsList.value.length]).toEqual([true, false, 6]);
     list.onReachBottom();
     list.onReachBottom();
     await settle();
-    expect([list.state.args, list.state.page, list.state.goodsList.length]).toEqual([true, 2, 6]);
+    expect([list.args.value, list.goodsList.value.length]).toEqual([true, 6]);
     list.onReachBottom();
     await settle();
     const asked = shop.platform.http.sent.filter((r) => r.url.includes('cateDetail')).map(pageOf);
@@ -44,7 +44,7 @@ describe('category list edge cases', () => {
     const list = createCategory(createEnv(platform, settings));
     list.onLoad({ id: '9', title: '空' });
     await flush();
-    expect([list.state.show, list.state.loadingPage]).toEqual([false, false]);
+    expect([list.show.value, list.loadingPage.value]).toEqual([false, false]);
     list.onReachBottom();
     await flush();
     expect(platform.http.sent).toHaveLength(1);
@@ -63,10 +63,10 @@ describe('category list edge cases', () => {
     fail = true;
     list.onReachBottom();
     await flush();
-    expect([list.state.page, list.state.failure, list.state.goodsList.length]).toEqual([1, '网络连接失败', 10]);
+    expect([list.state.failure, list.goodsList.value.length]).toEqual(['网络连接失败', 10]);
     fail = false;
     await list.retry();
-    expect([list.state.page, list.state.failure, list.state.goodsList.length]).toEqual([2, '', 20]);
+    expect([list.state.failure, list.goodsList.value.length]).toEqual(['', 20]);
     expect(platform.http.sent.map((r) => pageOf(r).get('page'))).toEqual(['1', '2', '2']);
   });
 });

@@ -1,113 +1,71 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { MarketGoods } from '../../api/market';
+import { list, record, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
+import { freshGoods } from '../../pages/market/controller';
 import type { Query } from '../../platform/types';
-import { appendGoods } from '../../pages/market/controller';
+import { createPagedList, type PageResult } from '../../utils/paged-list';
 
 export interface CategoryState {
-  /** false: the list is empty or could not be read, and "暂无信息" shows instead. */
-  show: boolean;
-  /** The last page loaded. */
-  page: number;
   limit: number;
-  goodsList: MarketGoods[];
-  loadingPage: boolean;
-  /** A further page came back empty: no more pages are asked for. */
-  args: boolean;
-  /** A further page is on its way. */
-  load: boolean;
   id: string;
   /** Why a page did not come, with a retry; '' when nothing failed. */
   failure: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const goodsOf = (data: unknown): MarketGoods[] => {
-  const rows = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined;
-  return Array.isArray(rows) ? rows.filter((g) => g && typeof g === 'object') : [];
-};
-
-/** The goods of one category, paged until the first empty page. */
+/** The goods of one category, a page at a time until the first empty page. */
 export function createCategory(env: Env, _query?: Query) {
-  const { nav, ui } = env.platform;
+  const { nav } = env.platform;
   const { market } = env.api;
 
-  const state = reactive<CategoryState>({
-    show: true,
-    page: 1,
-    limit: 10,
-    goodsList: [],
-    loadingPage: true,
-    args: false,
-    load: false,
-    id: '',
-    failure: '',
-  });
-  let alive = true;
+  const state = reactive<CategoryState>({ limit: 10, id: '', failure: '' });
 
-  async function firstPage(): Promise<void> {
-    state.loadingPage = true;
+  // The list never reads `last_page`: it ends only when a page comes back empty.
+  const goods = createPagedList<MarketGoods>(async (page): Promise<PageResult<MarketGoods> | null> => {
     state.failure = '';
     try {
-      const res = await market.get_cate_detail({ page: 1, limit: state.limit, cate_id: state.id });
-      if (!alive) return;
-      if (res.code === 0) {
-        state.page = 1;
-        state.goodsList = appendGoods([], goodsOf(res.data));
-        state.show = state.goodsList.length > 0;
-      } else {
-        state.show = false;
-        if (res.msg) ui.toast({ title: res.msg, icon: 'none' });
-      }
-    } catch (e) {
-      if (alive) state.failure = failureMessage(e);
-    } finally {
-      if (alive) state.loadingPage = false;
-    }
-  }
-
-  async function nextPage(): Promise<void> {
-    if (state.args || state.load || state.failure || state.loadingPage || !state.show) return;
-    state.load = true;
-    const asked = state.page + 1;
-    try {
-      const res = await market.get_cate_detail({ page: asked, limit: '10', cate_id: state.id });
-      if (!alive) return;
-      if (res.code === 0) {
-        const rows = goodsOf(res.data);
-        state.page = asked;
-        if (rows.length === 0) state.args = true;
-        state.goodsList.push(...appendGoods(state.goodsList, rows));
-      } else {
+      // The first page asks for `limit`; further ones for "10", as the list always has.
+      const res = await market.get_cate_detail({ page, limit: page === 1 ? state.limit : '10', cate_id: state.id });
+      if (res.code !== 0) {
         state.failure = res.msg || '商品加载失败';
+        return null;
       }
-      state.show = state.goodsList.length > 0;
+      const rows = list<MarketGoods>(record<{ data?: unknown }>(res.data).data).filter((g) => g && typeof g === 'object');
+      return { items: freshGoods(page === 1 ? [] : goods.state.items, rows), last: rows.length === 0 };
     } catch (e) {
-      if (alive) state.failure = failureMessage(e);
-    } finally {
-      if (alive) state.load = false;
+      state.failure = failureMessage(e);
+      return null;
     }
-  }
+  });
+
+  const goodsList = computed(() => goods.state.items);
+  const loadingPage = computed(() => !goods.state.loaded && !goods.state.failed);
+  /** false: the category has no goods, and "暂无信息" shows instead of the list. */
+  const show = computed(() => !goods.state.loaded || goods.state.items.length > 0);
+  /** A further page came back empty: nothing more is asked for. */
+  const args = computed(() => goods.state.ended);
+  /** A further page is on its way. */
+  const load = computed(() => goods.state.loading && goods.state.loaded);
 
   return {
     state,
+    goodsList,
+    loadingPage,
+    show,
+    args,
+    load,
     onLoad(query: Query = {}): void {
       nav.setTitle(text(query.title));
       state.id = text(query.id);
-      void firstPage();
-    },
-    onUnload(): void {
-      alive = false;
+      void goods.reload();
     },
     onReachBottom(): void {
-      void nextPage();
+      if (goods.state.loaded && !goods.state.failed) void goods.more();
     },
     /** The retry of the loading page or of the footer: the page that did not come. */
     retry(): Promise<void> {
-      if (state.goodsList.length === 0) return firstPage();
-      state.failure = '';
-      return nextPage();
+      return goods.state.loaded ? goods.more() : goods.reload();
     },
   };
 }

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
 import type { MarketDetail, SkuRecord, SpecGroup } from '../../api/market';
+import { isRecord, list, num, pictureList, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { routes } from '../../routes';
 import { richText } from '../../utils/html';
 import { firstChoices, isChosen, matchSku, optionsOf, skuText } from './spec';
-
-export const CHECKOUT_ROUTE = '/pages/pay/index';
 
 export interface MarketDetailState {
   /** The loaded goods; nothing below the bar is drawn while it is none. */
@@ -33,12 +33,8 @@ export interface MarketDetailState {
   failure: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const count = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-};
-const q = (v: unknown) => encodeURIComponent(text(v));
+/** A stock as a whole number of pieces, none when absent or not a number. */
+const count = (v: unknown): number => Math.max(0, Math.floor(num(v)));
 
 /** The product detail: pictures, description, and the sheet that picks a specification and a number. */
 export function createMarketDetail(env: Env, query: Query = {}) {
@@ -116,19 +112,16 @@ export function createMarketDetail(env: Env, query: Query = {}) {
     try {
       const res = await env.api.market.get_market_detail({ id });
       if (!alive) return;
-      if (res.code !== 0 || !res.data || typeof res.data !== 'object') {
+      if (res.code !== 0 || !isRecord(res.data)) {
         state.failure = res.msg || '商品加载失败';
         return;
       }
       const data = res.data;
       state.htmlNodes = richText(text(data.content));
-      state.swiperList = text(data.image)
-        .split(',')
-        .map((s) => picture(s))
-        .filter(Boolean);
+      state.swiperList = pictureList(data.image).map(picture);
       state.currentSwiper = 0;
-      state.marketRule = Array.isArray(data.rule?.rule) ? data.rule.rule.filter((g) => g && typeof g === 'object') : [];
-      state.ruleExtend = Array.isArray(data.ruleExtend) ? data.ruleExtend.filter((s) => s && typeof s === 'object') : [];
+      state.marketRule = list<SpecGroup>(isRecord(data.rule) ? data.rule.rule : undefined).filter(isRecord);
+      state.ruleExtend = list<SkuRecord>(data.ruleExtend).filter(isRecord);
       state.marketDetail = data;
       resetSheet();
     } catch (e) {
@@ -195,7 +188,7 @@ export function createMarketDetail(env: Env, query: Query = {}) {
         return;
       }
       const sku = hasGroups.value ? skuText(state.selectRuleList) : '';
-      nav.navigateTo(`${CHECKOUT_ROUTE}?goods_id=${q(state.marketDetail.id ?? id)}&num=${state.buyNum}&sku=${q(sku)}&type=goods`);
+      nav.navigateTo(routes.shopCheckout({ goods_id: state.marketDetail.id ?? id, num: state.buyNum, sku, type: 'goods' }));
       closeSheet();
     },
   };

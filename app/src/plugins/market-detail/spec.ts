@@ -1,14 +1,13 @@
 import type { SkuRecord, SpecGroup } from '../../api/market';
+import { list, text } from '../../api/read';
 
 // Choosing a specification: one option per group, matched against the SKU records by the
 // options joined in group order.
 
 export const SKU_SEPARATOR = '※';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** Options of a group, as texts. */
-export const optionsOf = (g: SpecGroup): string[] => (Array.isArray(g.item) ? g.item.map(text) : []);
+export const optionsOf = (g: SpecGroup): string[] => list(g.item).map(text);
 
 /** The first option of every group: where a fresh sheet starts. */
 export const firstChoices = (groups: SpecGroup[]): string[] => groups.map((g) => optionsOf(g)[0] ?? '');
