@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
 import { figures, kib, median, ms, openPhone, waitMark } from './phone';
 import { reveal } from './reveal';
+import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
 
 export interface Scenario {
@@ -82,4 +83,4 @@ const detail: Scenario = {
   },
 };
 
-export const scenarios: Scenario[] = [home, detail, reveal, warehouse];
+export const scenarios: Scenario[] = [home, detail, reveal, warehouse, synthesis];
