@@ -31,7 +31,7 @@ export function oneClickStyle(settings: Settings): OneClickStyle {
       title: '其他手机号码登录',
       normalColor: '#FFFFFF',
       highlightColor: '#dedede',
-      textColor: '#999999',
+      textColor: '#66666B',
       borderWidth: 1,
       borderColor: '#c5c5c5',
       borderRadius: 10,
@@ -39,8 +39,8 @@ export function oneClickStyle(settings: Settings): OneClickStyle {
     privacyTerms: {
       defaultCheckBoxState: true,
       checkBoxSize: 12,
-      textColor: '#BBBBBB',
-      termsColor: '#5496E3',
+      textColor: '#6E6E73',
+      termsColor: '#1A66D6',
       prefix: '我已阅读并同意',
       suffix: '并使用本机号码登录',
       privacyItems: [{ url: settings.agreementUrl, title: '用户协议' }],
@@ -95,7 +95,8 @@ export function createSignIn({ platform, api, settings, session }: { platform: P
     } catch {
       creds = undefined;
     }
-    if (!creds?.uniapp_appid || !creds.uniapp_api_key || !creds.uniapp_api_secret) return;
+    // The secret comes back empty: the reply is public, and the cloud function holds its own.
+    if (!creds?.uniapp_appid || !creds.uniapp_api_key) return;
 
     let cloud;
     try {
@@ -104,7 +105,7 @@ export function createSignIn({ platform, api, settings, session }: { platform: P
           appid: creds.uniapp_appid,
           provider: oneClick.provider,
           apiKey: creds.uniapp_api_key,
-          apiSecret: creds.uniapp_api_secret,
+          apiSecret: creds.uniapp_api_secret ?? '',
           access_token,
           openid,
         },
