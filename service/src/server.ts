@@ -24,6 +24,9 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { moneyRoutes } from './modules/money';
+import { invitationRoutes, qrcodeRoutes } from './modules/invitations';
+import { dailyRewardRoutes } from './modules/daily-rewards';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -145,6 +148,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       addressRoutes(api, ctx);
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
+      moneyRoutes(api, ctx);
+      invitationRoutes(api, ctx);
+      dailyRewardRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -166,6 +172,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'audio'), prefix: '/static/audio/', decorateReply: false });
+  // The poster's background is drawn on a canvas that is then exported: it must be CORS-clean.
+  await app.register(fastifyStatic, {
+    root: join(staticRoot, 'front'),
+    prefix: '/front/',
+    decorateReply: false,
+    setHeaders: (reply) => reply.header('access-control-allow-origin', '*'),
+  });
+  qrcodeRoutes(app);
   const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
   if (existsSync(join(dist, 'index.html'))) {
     // The build writes .br and .gz beside each asset; hashed assets never change, index.html may.

@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { deliveryPaymentNotice, deliveryPaymentState } from '../domain/deliveries';
 import { setDrawDelay } from '../domain/draws';
 import { providerNotice, providerOrderState } from '../domain/payments';
+import { rechargePaymentNotice, rechargePaymentState } from '../domain/recharges';
 import { fieldsOf, requiredText } from '../http/fields';
 import { invalid, ok } from '../http/reply';
 
@@ -13,13 +14,15 @@ export function devPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const orderNo = (req: Parameters<typeof fieldsOf>[0]) => requiredText(fieldsOf(req), 'out_trade_no', '请填写订单号', 64);
 
-  // Freight of a delivery is paid the same way; its number is a delivery number.
-  app.get('/pay/order', async (req) => ok(deliveryPaymentState(db, orderNo(req)) ?? providerOrderState(db, orderNo(req))));
+  // Freight of a delivery and recharges are paid the same way, under their own numbers.
+  app.get('/pay/order', async (req) => ok(deliveryPaymentState(db, orderNo(req)) ?? rechargePaymentState(db, orderNo(req)) ?? providerOrderState(db, orderNo(req))));
 
   // A provider repeats its notice until it is acknowledged; every repeat answers the same.
   app.post('/pay/notify', async (req) => {
     const no = orderNo(req);
-    return ok(deliveryPaymentState(db, no) ? deliveryPaymentNotice(db, no, ctx.now()) : providerNotice(db, no, ctx.now()));
+    if (deliveryPaymentState(db, no)) return ok(deliveryPaymentNotice(db, no, ctx.now()));
+    if (rechargePaymentState(db, no)) return ok(rechargePaymentNotice(db, no, ctx.now()));
+    return ok(providerNotice(db, no, ctx.now()));
   });
 
   // { ms } fixes the wait before a draw's result is answered; { ms: null } makes it vary again.

@@ -19,6 +19,7 @@ import {
   type TagId,
 } from './catalogue';
 import { seedLedger } from './ledger';
+import { seedMoney } from './money';
 import { seedOrders } from './orders';
 
 export const DEFAULT_AVATAR = '/static/images/avatar/default.svg';
@@ -129,4 +130,5 @@ export function seed(db: Database, demoPassword: string, now: number): void {
   }
   seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
+  seedMoney(db, DEMO_USERS[0].id, now);
 }

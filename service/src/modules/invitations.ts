@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import type { Ctx } from '../context';
+import { invitationInfo, invitedFriends } from '../domain/invitations';
+import { requireUser } from '../http/auth';
+import { fieldsOf, paging, requiredText } from '../http/fields';
+import { ok } from '../http/reply';
+
+/** The invitation campaign and the friends a user invited. */
+export function invitationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/user/invitation/info', async (req) => ok(invitationInfo(ctx.db, requireUser(ctx, req).id)));
+  app.get('/user/invitation/friends', async (req) => {
+    const user = requireUser(ctx, req);
+    const { page, limit } = paging(fieldsOf(req), 10, 50);
+    return ok(invitedFriends(ctx.db, user.id, page, limit));
+  });
+}
+
+/**
+ * `/qrcode.php?url=<text>`: a PNG of the QR code of the text. Served with an open CORS header so
+ * that a poster canvas drawing it stays exportable.
+ */
+export function qrcodeRoutes(app: FastifyInstance): void {
+  app.get('/qrcode.php', async (req, reply) => {
+    const text = requiredText(fieldsOf(req), 'url', '请提供二维码内容', 1000);
+    const png = await QRCode.toBuffer(text, { type: 'png', width: 240, margin: 1, errorCorrectionLevel: 'M' });
+    return reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store').type('image/png').send(png);
+  });
+}
