@@ -9,6 +9,7 @@ import { createWebHttp } from './http';
 import { createWebMeasure } from './measure';
 import { createWebOneClick } from './oneclick';
 import { createWebPayment } from './payment';
+import { createWebPictures } from './pictures';
 import { ScreenStack, type RouteConfig } from './stack';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -42,13 +43,14 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
   const openUrl = (url: string) => {
     window.open(url, '_blank', 'noopener');
   };
+  const system = createWebSystem();
   const platform: Platform = {
     nav: stack,
     storage: createWebStorage(),
     http,
     ui,
     clock,
-    system: createWebSystem(),
+    system,
     fonts: createWebFonts(),
     oneClick: createWebOneClick({
       http,
@@ -61,6 +63,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     payment: createWebPayment({ http }),
     audio: createWebAudio(),
     measure: createWebMeasure(),
+    pictures: createWebPictures(() => system.info()),
     openUrl,
   };
   return { platform, stack };
