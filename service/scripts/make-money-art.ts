@@ -33,9 +33,11 @@ function box(cx: number, cy: number, s: number, top: string, left: string, right
 }
 
 // The daily tasks popup.
-write('daily/content.svg', svg(650, 900, `<defs>${grad('g', '#ffe3ec', '#fff7e8')}</defs><rect width="650" height="900" rx="40" fill="url(#g)"/>
-  <rect x="20" y="20" width="610" height="860" rx="30" fill="none" stroke="#ff9fb8" stroke-width="4" stroke-dasharray="14 10"/>
-  ${sparkle(60, 70, 18, '#ffb3c6')}${sparkle(590, 110, 14, '#ffd27a')}${sparkle(580, 820, 16, '#ffb3c6')}`));
+// Stretched over the whole panel, whatever its height.
+write(
+  'daily/content.svg',
+  svg(650, 900, `<defs>${grad('g', '#ffe3ec', '#fff7e8')}</defs><rect width="650" height="900" fill="url(#g)"/>`).replace('<svg ', '<svg preserveAspectRatio="none" '),
+);
 write('daily/right.svg', svg(48, 48, `<circle cx="24" cy="24" r="22" fill="#ff6f91"/><path d="M19 14l10 10-10 10" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`));
 write('daily/time.svg', svg(48, 48, `<circle cx="24" cy="24" r="20" fill="#fff" stroke="#ff6f91" stroke-width="4"/><path d="M24 13v12l8 5" fill="none" stroke="#ff6f91" stroke-width="4" stroke-linecap="round"/>`));
 write('daily/consume.svg', svg(600, 24, `<defs>${grad('g', '#ff9a8b', '#ff6f91', false)}</defs><rect width="600" height="24" rx="12" fill="url(#g)"/>`));
