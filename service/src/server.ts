@@ -27,6 +27,7 @@ import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
 import { moneyRoutes } from './modules/money';
 import { invitationRoutes, qrcodeRoutes } from './modules/invitations';
 import { dailyRewardRoutes } from './modules/daily-rewards';
+import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -70,9 +71,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
     luckyFreeOpen: opts.luckyFreeOpen,
+    synthesisDemo: opts.synthesisDemo ?? false,
   };
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now());
+  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now(), { synthesisDemo: config.synthesisDemo });
   if (config.luckyFreeOpen !== undefined) {
     db.prepare("UPDATE shop_settings SET value = ? WHERE key = 'lucky_free_open'").run(config.luckyFreeOpen ? '1' : '0');
   }
@@ -151,6 +153,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       moneyRoutes(api, ctx);
       invitationRoutes(api, ctx);
       dailyRewardRoutes(api, ctx);
+      conflateRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -163,6 +166,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       async (dev) => {
         warehouseDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
+        conflateDevRoutes(dev, ctx);
       },
       { prefix: '/dev' },
     );

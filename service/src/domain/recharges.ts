@@ -40,12 +40,13 @@ export function rechargeAmountFen(text: string): number {
 }
 
 /**
- * What the app hands to the payment bridge: `data` as box orders carry it, and for WeChat Pay the
- * same record again at the top level under the names the recharge screen reads.
+ * What the app hands to the payment bridge, answered 201 like every order a provider settles:
+ * `data` as box orders carry it, and for WeChat Pay the same record again at the top level under
+ * the names the recharge screen reads.
  */
 export function rechargePayReply(r: RechargeRow, provider: ProviderOrder) {
   const wx = typeof provider === 'string' ? {} : { appId: provider.appId, partnerid: provider.partnerid, nonceStr: provider.nonceStr, prepay_id: provider.prepayid, timeStamp: provider.timeStamp, paySign: provider.sign, package: 'Sign=WXPay' };
-  return { code: 0, msg: '请完成支付', data: provider, recharge_no: r.recharge_no, pay_way: r.pay_way, amount: yuan(r.amount_fen), ...wx };
+  return { code: 201, msg: '请完成支付', data: provider, recharge_no: r.recharge_no, pay_way: r.pay_way, amount: yuan(r.amount_fen), ...wx };
 }
 
 const rowOf = (db: Db, no: string) => db.prepare('SELECT * FROM recharge_orders WHERE recharge_no = ?').get(no) as RechargeRow | undefined;

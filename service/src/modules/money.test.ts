@@ -83,7 +83,7 @@ describe('recharge', () => {
 
   it('hands each provider what it takes, and rises the balance once however many notices come', async () => {
     const wx = await create('0.01', '1');
-    expect(wx.code).toBe(0);
+    expect(wx.code).toBe(201);
     expect(wx.data).toMatchObject({ prepayid: `dev_prepay_${wx.recharge_no}` });
     expect(wx).toMatchObject({ prepay_id: wx.data.prepayid, paySign: wx.data.sign, appId: wx.data.appId, nonceStr: wx.data.nonceStr, timeStamp: wx.data.timeStamp });
     const ali = await create('20000', '2');
@@ -108,7 +108,7 @@ describe('recharge', () => {
 
     const unpaid = (await list('1'))[0];
     const repaid = await call('POST', '/api/user/recharge/repay', { recharge_no: unpaid.recharge_no, pay_way: '1', platform: 'app' }, demo);
-    expect(repaid).toMatchObject({ code: 0, recharge_no: unpaid.recharge_no, pay_way: '1', data: { prepayid: `dev_prepay_${unpaid.recharge_no}` } });
+    expect(repaid).toMatchObject({ code: 201, recharge_no: unpaid.recharge_no, pay_way: '1', data: { prepayid: `dev_prepay_${unpaid.recharge_no}` } });
     expect(await call('POST', '/api/user/recharge/cancel', { recharge_no: unpaid.recharge_no }, other)).toMatchObject({ code: 404 });
     expect(await call('POST', '/api/user/recharge/cancel', { recharge_no: unpaid.recharge_no }, demo)).toMatchObject({ code: 0 });
     expect(await call('POST', '/api/user/recharge/cancel', { recharge_no: unpaid.recharge_no }, demo)).toMatchObject({ code: 1, msg: '订单已取消' });

@@ -1,17 +1,16 @@
+import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { computed, reactive } from 'vue';
 import { failureMessage, type Envelope } from '../../api/request';
 import type { Page } from '../../api/op';
 import { createModalPort } from '../../components/modal/port';
-import { LOGISTICS_ROUTE } from '../../components/pickup-goods/controller';
-import type { DeliveryRecord, ExchangeRecord } from '../../components/pickup-goods/types';
+
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { approach, visibleRange } from './list-window';
 import type { BoxItem, GoodsOrder } from './types';
+import { list, record, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
-export const PICKUP_ROUTE = '/plugins/pickup-goods/index';
-export const CONFLATE_ROUTE = '/plugins/conflate/index';
 
 /** The whole warehouse in one request, so that select-all and the batch actions cover it. */
 export const IN_BOX_LIMIT = 999;
@@ -63,11 +62,13 @@ const GOODS_STATUS: Record<number, string> = { 2: '待发货', 3: '待收货', 4
 /** Label of a market order's state; '' for a state the app does not know. */
 export const goodsStatusLabel = (status: unknown): string => GOODS_STATUS[Number(status)] ?? '';
 
-/** "已兑换" / "已提货" on a box item that left the warehouse. */
-export function boxStatusLabel(status: unknown): string {
-  const s = Number(status);
-  return s === 2 ? '已兑换' : s === 3 ? '已提货' : '';
-}
+const BOX_STATUS: Record<number, string> = { 2: '已兑换', 3: '已提货', 4: '合成中', 5: '已合成' };
+
+/** "已兑换" / "已提货" on a box item that left the warehouse, "合成中" / "已合成" on one put into a synthesis. */
+export const boxStatusLabel = (status: unknown): string => BOX_STATUS[Number(status)] ?? '';
+
+/** Goods made by a synthesis ship but are never exchanged for points. */
+export const canExchange = (item: BoxItem): boolean => Number(item.can_exchange ?? 1) !== 0;
 
 /** Tracking exists once the order was shipped. */
 export const hasLogistics = (order: GoodsOrder): boolean => [3, 5].includes(Number(order.status));
@@ -104,8 +105,6 @@ export interface WarehouseState {
 
 export type { ModalPort } from '../../components/modal/port';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const q = (v: unknown) => encodeURIComponent(text(v));
 /** Points in hundredths, so that sums of decimal prices come out exact. */
 const cents = (v: unknown): number => {
   const n = Number(v);
@@ -119,7 +118,7 @@ function asReceived(item: BoxItem): Omit<BoxItem, 'giveChecked'> {
 }
 
 export function pickupUrl(items: BoxItem[], type: 1 | 2): string {
-  return `${PICKUP_ROUTE}?list=${q(JSON.stringify(items.map(asReceived)))}&type=${type}`;
+  return routes.pickup({ list: JSON.stringify(items.map(asReceived)), type });
 }
 
 /**
@@ -266,8 +265,8 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
       return;
     }
-    const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Page<ListEntry>;
-    const entries = (Array.isArray(data.data) ? data.data : []).map((e) => ({ ...(e as object), giveChecked: false }) as ListEntry);
+    const data = record<Page<object>>(res.data);
+    const entries = list<object>(data.data).map((e) => ({ ...record(e), giveChecked: false }) as ListEntry);
     state.page = page;
     state.lastPage = Number(data.last_page) || page;
     if (page === 1) {
@@ -346,7 +345,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
         return;
       }
       void reload();
-      showModal({ title: res.msg || '兑换成功', complete: () => nav.switchTab(WAREHOUSE_ROUTE) });
+      showModal({ title: res.msg || '兑换成功', complete: () => nav.switchTab(routes.warehouse()) });
     } catch (e) {
       ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
@@ -381,7 +380,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       confirm: () => {
         confirmed = true;
         void cancelOpera();
-        nav.switchTab(WAREHOUSE_ROUTE);
+        nav.switchTab(routes.warehouse());
       },
       // Exchanged items are gone from the warehouse however the message is dismissed.
       complete: () => {
@@ -453,6 +452,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     boxStatusLabel,
     goodsStatusLabel,
     isInBox,
+    canExchange,
 
     onLoad(query: Query = {}): void {
       const type = text(query.type);
@@ -559,11 +559,11 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     confirmReceipt,
 
     viewLogistics(order: GoodsOrder): void {
-      nav.navigateTo(`${LOGISTICS_ROUTE}?id=${q(order.order_id)}&type=goods`);
+      nav.navigateTo(routes.logistics({ id: order.order_id, type: 'goods' }));
     },
 
     conflate(): void {
-      nav.navigateTo(`${CONFLATE_ROUTE}?sort=${q(state.currentSort)}`);
+      nav.navigateTo(routes.synthesis({ sort: state.currentSort }));
     },
 
     /** The record list confirmed a receipt. */

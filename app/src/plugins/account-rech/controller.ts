@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { failureMessage } from '../../api/request';
-import { goPay } from '../../components/order-sure/pay-flow';
+import { isProviderPayWay, payProviderOrder, type ProviderPayWay } from '../../utils/payment';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 
@@ -49,8 +49,8 @@ export function createAccountRech(env: Env, query: Query = {}) {
     amount: '100',
     isOther: false,
     money_num: undefined as string | undefined,
-    pay_way: RECHARGE_PAY_TYPES[0].pay_way as string,
-    currentPayType: RECHARGE_PAY_TYPES[0].pay_way as string,
+    pay_way: RECHARGE_PAY_TYPES[0].pay_way as ProviderPayWay,
+    currentPayType: RECHARGE_PAY_TYPES[0].pay_way as ProviderPayWay,
     /** An order or its payment is on its way: the button waits. */
     busy: false,
   });
@@ -87,6 +87,7 @@ export function createAccountRech(env: Env, query: Query = {}) {
       state.amount = text;
     },
     pickPayType(payWay: string): void {
+      if (!isProviderPayWay(payWay)) return;
       state.pay_way = payWay;
       state.currentPayType = payWay;
     },
@@ -107,14 +108,14 @@ export function createAccountRech(env: Env, query: Query = {}) {
       const payWay = state.pay_way;
       ui.showLoading({ title: '正在下单', mask: true });
       try {
-        const res = await user.createOrder({ amount, pay_way: payWay as '1' | '2' });
+        const res = await user.createOrder({ amount, pay_way: payWay });
         ui.hideLoading();
-        if (res.code !== 0) {
+        // A recharge is always paid by a provider: the order comes back answered 201.
+        if (res.code !== 201) {
           ui.toast({ title: res.msg || '下单失败，请重试', icon: 'none' });
           return;
         }
-        const outcome = await goPay(env, payWay, res.data);
-        if (outcome === 'unavailable') ui.toast({ title: '当前环境暂不支持该支付方式', icon: 'none' });
+        const outcome = await payProviderOrder(env, payWay, res.data);
         if (outcome === 'paid') await refreshBalance();
       } catch (e) {
         ui.hideLoading();

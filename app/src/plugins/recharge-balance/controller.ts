@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { failureMessage } from '../../api/request';
-import { goPay } from '../../components/order-sure/pay-flow';
+import { payProviderOrder } from '../../utils/payment';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { createPaged, pageOf } from '../../utils/paged';
@@ -107,12 +107,11 @@ export function createRechargeBalance(env: Env, _query?: Query) {
         ui.showLoading({ title: '正在发起支付', mask: true });
         const res = await recharge.repay({ recharge_no: no, pay_way: payWay });
         ui.hideLoading();
-        if (res.code !== 0) {
+        if (res.code !== 201) {
           ui.toast({ title: res.msg || '支付发起失败，请重试', icon: 'none' });
           return;
         }
-        const outcome = await goPay(env, payWay, res.data);
-        if (outcome === 'unavailable') ui.toast({ title: '当前环境暂不支持该支付方式', icon: 'none' });
+        const outcome = await payProviderOrder(env, payWay, res.data);
         if (outcome === 'paid') await orders.reload();
       });
     },
