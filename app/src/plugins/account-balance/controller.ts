@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { routes } from '../../routes';
 import { createPaged, pageOf } from '../../utils/paged';
 
-export const RECHARGE_ROUTE = '/plugins/account-rech/index';
 export const HISTORY_LIMIT = 10;
 
 /** Kind numbers of the history and their texts; 0 and 8 have none. */
@@ -121,7 +121,7 @@ export function createAccountBalance(env: Env, _query?: Query) {
       return history.reload();
     },
     recharge(): void {
-      nav.navigateTo(`${RECHARGE_ROUTE}?banlan_money=${encodeURIComponent(String(state.banlan_money))}`);
+      nav.navigateTo(routes.recharge({ banlan_money: state.banlan_money }));
     },
   };
 }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { failureMessage } from '../../api/request';
+import { routes } from '../../routes';
 import { isProviderPayWay, payProviderOrder, type ProviderPayWay } from '../../utils/payment';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 
-export const AGREEMENT_ROUTE = '/plugins/privacy-agreement/index';
 /** The largest single recharge in yuan; the service refuses more too. */
 export const RECHARGE_MAX_YUAN = 20000;
 
@@ -92,7 +92,7 @@ export function createAccountRech(env: Env, query: Query = {}) {
       state.currentPayType = payWay;
     },
     openAgreement(): void {
-      nav.navigateTo(AGREEMENT_ROUTE);
+      nav.navigateTo(routes.privacyAgreement());
     },
 
     async recharge(): Promise<void> {

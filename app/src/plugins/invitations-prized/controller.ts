@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { routes } from '../../routes';
 import { richText } from '../../utils/html';
 import { createPaged, pageOf } from '../../utils/paged';
 
-export const POSTER_ROUTE = '/pages/yq/yq';
 export const FRIENDS_LIMIT = 10;
 
 export interface InvitationsInfo {
@@ -70,7 +70,7 @@ export function createInvitationsPrized(env: Env, _query?: Query) {
     retryInfo: loadInfo,
     retryFriends: () => friends.reload(),
     invite(): void {
-      nav.navigateTo(POSTER_ROUTE);
+      nav.navigateTo(routes.invitePoster());
     },
   };
 }
