@@ -3,6 +3,7 @@ import type { Shop } from '../e2e/shop';
 import { figures, kib, median, ms, openPhone, waitMark } from './phone';
 import { reveal } from './reveal';
 import { warehouse } from './warehouse';
+import { balanceHistory, invitePoster } from './money';
 
 export interface Scenario {
   name: string;
@@ -82,4 +83,4 @@ const detail: Scenario = {
   },
 };
 
-export const scenarios: Scenario[] = [home, detail, reveal, warehouse];
+export const scenarios: Scenario[] = [home, detail, reveal, warehouse, balanceHistory, invitePoster];

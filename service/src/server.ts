@@ -24,7 +24,7 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
-import { moneyRoutes } from './modules/money';
+import { moneyDevRoutes, moneyRoutes } from './modules/money';
 import { invitationRoutes, qrcodeRoutes } from './modules/invitations';
 import { dailyRewardRoutes } from './modules/daily-rewards';
 import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
@@ -165,6 +165,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.register(
       async (dev) => {
         warehouseDevRoutes(dev, ctx);
+        moneyDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
         conflateDevRoutes(dev, ctx);
       },

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { invalid } from '../http/reply';
-import { HISTORY_TYPE, type LedgerKind } from './ledger';
+import { applyLedger, HISTORY_TYPE, type LedgerKind } from './ledger';
 import { formatTime, yuan } from './money';
 
 /** Ledger kinds behind each filter of the balance history: 0 all, 1 spending, 2 recharges. */
@@ -51,4 +51,21 @@ export function balanceHistory(db: Db, userId: number, filter: number, month: st
 export function balanceOf(db: Db, userId: number): { balance: number } {
   const row = db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(userId) as { balance_fen: number };
   return { balance: yuan(row.balance_fen) };
+}
+
+/**
+ * Development filler: `count` balance changes this month, staff top-ups and charges by turns
+ * (never below zero), through the ledger as every change goes.
+ */
+export function fillLedger(db: Db, userId: number, count: number, now: number): number {
+  const d = new Date(now);
+  const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime();
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const at = monthStart + Math.floor(((now - monthStart) * (i + 1)) / (count + 1));
+      const credit = i % 2 === 0;
+      applyLedger(db, { userId, kind: credit ? 'admin_credit' : 'admin_debit', ref: `FILL-${i}`, balanceFen: credit ? 1000 + i : -(500 + i), now: at });
+    }
+  })();
+  return count;
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { balanceHistory, balanceOf, HISTORY_FILTERS } from '../domain/balance';
+import { balanceHistory, balanceOf, fillLedger, HISTORY_FILTERS } from '../domain/balance';
+import { findUserByPhone } from '../domain/users';
 import { paySettings } from '../domain/pay-settings';
 import { cancelRecharge, createRecharge, listRecharges, RECHARGE_FILTERS, rechargeAmountFen, repayRecharge } from '../domain/recharges';
 import { requireUser } from '../http/auth';
-import { fieldsOf, intField, optionalText, paging, requiredText, type Fields } from '../http/fields';
-import { invalid, ok } from '../http/reply';
+import { fieldsOf, intField, optionalText, paging, phoneField, requiredText, type Fields } from '../http/fields';
+import { Fail, invalid, ok } from '../http/reply';
 
 const payWayOf = (f: Fields, required: boolean): '1' | '2' | '' => {
   const v = optionalText(f, 'pay_way', 4);
@@ -58,5 +59,15 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const f = fieldsOf(req);
     return repayRecharge(db, user.id, rechargeNo(f), payWayOf(f, false), ctx.now(), paySettings);
+  });
+}
+
+/** Development filler: `{ phone, count }` gives that user `count` balance changes this month. */
+export function moneyDevRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/ledger/fill', async (req) => {
+    const f = fieldsOf(req);
+    const user = findUserByPhone(ctx.db, phoneField(f));
+    if (!user) throw new Fail(404, '用户不存在', 404);
+    return ok({ count: fillLedger(ctx.db, user.id, intField(f, 'count', 1, 1, 5000, '数量'), ctx.now()) });
   });
 }
