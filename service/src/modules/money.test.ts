@@ -172,8 +172,14 @@ describe('invitations', () => {
     expect(new Set([...page1.data, ...page2.data].map((f: Json) => f.id)).size).toBe(page1.total);
   });
 
-  it('shows a friend who signed up through the link', async () => {
+  it('shows a friend who signed up through the link, and rewards the inviter once', async () => {
+    const before = await balance(demo);
     await shop.signInBySms('13600136001', invitationCode(1));
+    // Signing in again later names no new friend and pays nothing more.
+    shop.advance(120_000);
+    await shop.signInBySms('13600136001', invitationCode(1));
+    expect(await balance(demo)).toBe(before + 5);
+    expect(((await history(demo, { limit: '50' })).data.rows as Json[]).filter((r) => r.type === 6).map((r) => r.balance)).toEqual(['5.00']);
     const first = (await call('GET', '/api/user/invitation/friends', { page: '1', limit: '10' }, demo)).data.data as Json[];
     expect(first[0].nickname).not.toBeUndefined();
     expect(db().prepare("SELECT inviter_id FROM users WHERE phone = '13600136001'").get()).toEqual({ inviter_id: 1 });
