@@ -343,5 +343,6 @@ export interface Platform {
   measure: Measure;
   pictures: Pictures;
   /** Opens a URL in the system browser. */
-  openUrl(url: string): void;
+  /** Opens a URL in the system browser; false when the browser refused (no window came up). */
+  openUrl(url: string): boolean;
 }

@@ -10,6 +10,8 @@ export type LedgerKind =
   | 'freight' // freight of a delivery paid from the balance
   | 'freight_refund' // freight returned when a paid delivery could not ship
   | 'refund' // any other money given back
+  | 'limit_refund' // a provider payment that arrived past the shopper's spending limit
+  | 'paid_twice' // a second provider payment of an order settled already
   | 'recharge' // a recharge order paid by a provider
   | 'admin_credit' // added by the shop's staff
   | 'admin_debit' // taken by the shop's staff
@@ -31,6 +33,8 @@ export const HISTORY_TYPE: Record<LedgerKind, number> = {
   friend_reward: 7,
   freight_refund: 8,
   refund: 8,
+  limit_refund: 8,
+  paid_twice: 8,
   exchange: 0,
   market: 0,
 };

@@ -4,6 +4,7 @@ import { applyLedger } from './ledger';
 import { formatTime, yuan } from './money';
 import type { PaySettings } from './pay-settings';
 import { providerOrderInfo, type ProviderOrder } from './payments';
+import { refundToBalance, registerPayable } from './provider-payments';
 import { notFound, page, serialNo } from './warehouse';
 
 /** The largest single recharge, in fen; the app refuses more before asking. */
@@ -122,19 +123,26 @@ export function rechargePaymentState(db: Db, no: string) {
 }
 
 /**
- * The provider reports a recharge paid: the balance rises by its amount once, however many
- * notices come. The money is taken by then, so a cancelled or expired order is credited too.
+ * A verified provider payment of a recharge, inside the settle path's transaction: the balance
+ * rises by its amount once. The money is taken by then, so a cancelled or expired order is
+ * credited too; a second payment of a paid one goes to the balance as paid twice.
  */
-export function rechargePaymentNotice(db: Db, no: string, now: number) {
-  db.transaction(() => {
-    const r = rowOf(db, no);
-    if (!r) return;
-    const { changes } = db.prepare('UPDATE recharge_orders SET status = 2, paid_at = ? WHERE recharge_no = ? AND status <> 2').run(now, no);
-    if (changes === 0) return;
-    applyLedger(db, { userId: r.user_id, kind: 'recharge', ref: no, balanceFen: r.amount_fen, now });
-  }).immediate();
-  return rechargePaymentState(db, no);
+function settleRecharge(db: Db, no: string, now: number): string {
+  const r = rowOf(db, no);
+  if (!r) return 'unknown_order';
+  if (r.status === PAID) {
+    refundToBalance(db, r.user_id, `${no}#${now}`, r.amount_fen, 'paid_twice', 'paid_twice', now);
+    return 'refunded';
+  }
+  db.prepare('UPDATE recharge_orders SET status = 2, paid_at = ? WHERE recharge_no = ? AND status <> 2').run(now, no);
+  applyLedger(db, { userId: r.user_id, kind: 'recharge', ref: no, balanceFen: r.amount_fen, now });
+  return 'paid';
 }
+
+registerPayable({
+  owedFen: (db, no) => rowOf(db, no)?.amount_fen,
+  settle: settleRecharge,
+});
 
 /** Demo recharges in every state, the paid ones credited through the ledger. */
 export function seedRecharges(db: Db, userId: number, now: number): void {

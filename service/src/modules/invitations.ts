@@ -20,7 +20,9 @@ export function invitationRoutes(app: FastifyInstance, ctx: Ctx): void {
 // inviter's code, which the app keeps until the friend signs up.
 const SHARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>栖果匣 · 好友邀请</title></head><body><p>正在打开栖果匣…</p>
-<script>location.replace('/' + (location.hash || '#/pages/index/index'));</script></body></html>`;
+<script src="/web/share.js"></script></body></html>`;
+// A file of its own: the pages of the shop run no inline script.
+const SHARE_SCRIPT = "location.replace('/' + (location.hash || '#/pages/index/index'));\n";
 
 /**
  * `/qrcode.php?url=<text>`: a PNG of the QR code of the text. Served with an open CORS header so
@@ -28,6 +30,7 @@ const SHARE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
  */
 export function qrcodeRoutes(app: FastifyInstance): void {
   app.get('/web/share.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(SHARE_PAGE));
+  app.get('/web/share.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SHARE_SCRIPT));
 
   app.get('/qrcode.php', async (req, reply) => {
     const text = requiredText(fieldsOf(req), 'url', '请提供二维码内容', 1000);
