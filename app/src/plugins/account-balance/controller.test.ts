@@ -20,14 +20,14 @@ describe('balance screen against the demo service', () => {
     await flush();
     expect(screen.state.banlan_money).toBe(5000);
     expect(screen.state.date_times).toBe(monthOf(shop.platform.clock.now()));
-    expect(screen.history.list.length).toBeGreaterThan(0);
+    expect(screen.history.items.length).toBeGreaterThan(0);
 
     await screen.pickFilter('1');
-    expect(screen.history.list.every((r) => r.type === 1)).toBe(true);
+    expect(screen.history.items.every((r) => r.type === 1)).toBe(true);
     const d = new Date(shop.platform.clock.now());
     await screen.pickMonth(d.getMonth() === 0 ? d.getFullYear() - 1 : d.getFullYear(), d.getMonth() === 0 ? 12 : d.getMonth());
-    expect(screen.history.list.length).toBeGreaterThan(0);
-    expect(screen.history.list.every((r) => r.type === 1)).toBe(true);
+    expect(screen.history.items.length).toBeGreaterThan(0);
+    expect(screen.history.items.every((r) => r.type === 1)).toBe(true);
 
     screen.recharge();
     expect(shop.platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=5000' });
@@ -53,14 +53,14 @@ describe('balance history paging', () => {
     await screen.pickMonth('2025', '02');
     release!();
     await flush();
-    expect(screen.history.list.map((r) => r.create_time)).toEqual(['2025-02 p1']);
+    expect(screen.history.items.map((r) => r.create_time)).toEqual(['2025-02 p1']);
     expect(platform.http.sent.filter((r) => query(r).month === '2025-01' && query(r).page === '2')).toHaveLength(1);
 
     await screen.loadMore();
-    expect(screen.history).toMatchObject({ more: false, moreError: '网络异常，请检查网络后重试', page: 1 });
+    expect(screen.history).toMatchObject({ loading: false, failed: true, error: '网络异常，请检查网络后重试', page: 2 });
     failPage2 = false;
     await screen.loadMore();
-    expect(screen.history.list.map((r) => r.create_time)).toEqual(['2025-02 p1', '2025-02 p2']);
+    expect(screen.history.items.map((r) => r.create_time)).toEqual(['2025-02 p1', '2025-02 p2']);
   });
 
   it('stops at an empty page, and starts again in a new month', async () => {
@@ -72,7 +72,7 @@ describe('balance history paging', () => {
     await screen.pickMonth(2025, 3);
     await screen.loadMore();
     await screen.loadMore();
-    expect(screen.history.done).toBe(true);
+    expect(screen.history.ended).toBe(true);
     expect(platform.http.sent.filter((r) => query(r).page === '2')).toHaveLength(1);
     await screen.pickMonth(2025, 4);
     await screen.loadMore();

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
-import { createPaged, pageOf } from '../../utils/paged';
+import { createPagedList, replyPage } from '../../utils/paged-list';
 
 export const HISTORY_LIMIT = 10;
 
@@ -61,9 +61,7 @@ export function createAccountBalance(env: Env, _query?: Query) {
     balanceError: '',
   });
 
-  const history = createPaged<BalanceRecord>(async (page) =>
-    pageOf<BalanceRecord>(await user.balance_list({ limit: String(HISTORY_LIMIT), page, type: state.type, month: state.date_times }), 'rows'),
-  );
+  const history = createPagedList<BalanceRecord>(async (page) => replyPage<BalanceRecord>(await user.balance_list({ limit: String(HISTORY_LIMIT), page, type: state.type, month: state.date_times }), 'rows', page));
 
   async function loadBalance(): Promise<void> {
     state.balanceError = '';
@@ -96,12 +94,12 @@ export function createAccountBalance(env: Env, _query?: Query) {
       history.stop();
     },
     onReachBottom(): void {
-      void history.loadMore();
+      void history.more();
     },
 
     loadBalance,
     reload: () => history.reload(),
-    loadMore: () => history.loadMore(),
+    loadMore: () => history.more(),
 
     pickFilter(type: string): Promise<void> {
       state.type = type;

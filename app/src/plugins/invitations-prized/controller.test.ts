@@ -15,18 +15,18 @@ describe('invitation screen against the demo service', () => {
     expect(screen.state.invitationsInfo.pic).toMatch(/campaign\.svg$/);
     // Sanitising (and fitting pictures) needs a document: the browser journey sees the rules drawn.
     expect(screen.state.htmlNodes).toContain('活动规则');
-    expect(screen.friends.list).toHaveLength(10);
-    expect(screen.friends.done).toBe(false);
+    expect(screen.friends.items).toHaveLength(10);
+    expect(screen.friends.ended).toBe(false);
     await screen.loadMore();
     await screen.loadMore();
-    expect(screen.friends.list.length).toBeGreaterThan(10);
-    expect(screen.friends.done).toBe(true);
+    expect(screen.friends.items.length).toBeGreaterThan(10);
+    expect(screen.friends.ended).toBe(true);
     expect(shop.platform.http.sent.filter((r) => r.url.includes('/invitation/friends')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual([
       '1',
       '1',
       '2',
     ]);
-    expect(screen.friends.list.some((f) => f.nickname === '')).toBe(true);
+    expect(screen.friends.items.some((f) => f.nickname === '')).toBe(true);
     screen.invite();
     expect(shop.platform.nav.last).toEqual({ op: 'navigateTo', url: '/pages/yq/yq' });
   });

@@ -3,7 +3,7 @@ import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
 import { richText } from '../../utils/html';
-import { createPaged, pageOf } from '../../utils/paged';
+import { createPagedList, replyPage } from '../../utils/paged-list';
 
 export const FRIENDS_LIMIT = 10;
 
@@ -34,7 +34,7 @@ export function createInvitationsPrized(env: Env, _query?: Query) {
     error: '',
   });
 
-  const friends = createPaged<Friend>(async (page) => pageOf<Friend>(await invite.getMyFriends({ page, limit: FRIENDS_LIMIT }), 'data'));
+  const friends = createPagedList<Friend>(async (page) => replyPage<Friend>(await invite.getMyFriends({ page, limit: FRIENDS_LIMIT }), 'data', page));
 
   async function loadInfo(): Promise<void> {
     state.loading = true;
@@ -66,7 +66,7 @@ export function createInvitationsPrized(env: Env, _query?: Query) {
       friends.stop();
     },
     /** The friends list reached its bottom. */
-    loadMore: () => friends.loadMore(),
+    loadMore: () => friends.more(),
     retryInfo: loadInfo,
     retryFriends: () => friends.reload(),
     invite(): void {

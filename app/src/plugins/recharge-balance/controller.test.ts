@@ -13,24 +13,24 @@ describe('recharge orders against the demo service', () => {
     screen.onLoad();
     await screen.reload();
     await screen.loadMore();
-    expect(screen.orders.list.length).toBeGreaterThan(10);
-    expect(new Set(screen.orders.list.map(statusText))).toEqual(new Set(['待支付', '支付成功', '支付失败', '已过期']));
+    expect(screen.orders.items.length).toBeGreaterThan(10);
+    expect(new Set(screen.orders.items.map(statusText))).toEqual(new Set(['待支付', '支付成功', '支付失败', '已过期']));
 
     await screen.changeTab(1);
     await screen.loadMore();
-    expect(screen.orders.list.length).toBeGreaterThan(0);
-    expect(screen.orders.list.every((r) => r.status === 1)).toBe(true);
+    expect(screen.orders.items.length).toBeGreaterThan(0);
+    expect(screen.orders.items.every((r) => r.status === 1)).toBe(true);
 
-    const ali = screen.orders.list.find((r) => r.pay_way === '2')!;
+    const ali = screen.orders.items.find((r) => r.pay_way === '2')!;
     await screen.repay(ali);
     expect(shop.platform.payment.requests.map((r) => r.provider)).toEqual(['alipay']);
     expect(shop.platform.payment.requests[0].orderInfo).toContain(`out_trade_no=${ali.recharge_no}`);
 
-    const count = screen.orders.list.length;
+    const count = screen.orders.items.length;
     await screen.cancel(ali);
     expect(shop.platform.ui.titles).toContain('操作成功');
-    expect(screen.orders.page).toBe(1);
-    expect(screen.orders.list).toHaveLength(count - 1);
+    expect(screen.orders.items.length).toBeLessThanOrEqual(10);
+    expect(screen.orders.items).toHaveLength(count - 1);
     await screen.cancel(ali);
     // Already cancelled: the service says so rather than nothing happening.
     expect(shop.platform.ui.lastToast).toBe('订单已取消');

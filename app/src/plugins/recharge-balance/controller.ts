@@ -3,7 +3,7 @@ import { failureMessage } from '../../api/request';
 import { payProviderOrder } from '../../utils/payment';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import { createPaged, pageOf } from '../../utils/paged';
+import { createPagedList, replyPage } from '../../utils/paged-list';
 
 export const RECHARGE_LIMIT = 10;
 
@@ -38,9 +38,7 @@ export function createRechargeBalance(env: Env, _query?: Query) {
 
   const state = reactive({ currentTab: 0, type: 0, busy: '' });
 
-  const orders = createPaged<RechargeRecord>(async (page) =>
-    pageOf<RechargeRecord>(await recharge.balanceInfo({ page, limit: RECHARGE_LIMIT, type: state.type }), 'rows'),
-  );
+  const orders = createPagedList<RechargeRecord>(async (page) => replyPage<RechargeRecord>(await recharge.balanceInfo({ page, limit: RECHARGE_LIMIT, type: state.type }), 'rows', page));
 
   /** Runs one action on an order at a time; a second tap while one is on its way is ignored. */
   async function act(no: string, run: () => Promise<void>): Promise<void> {
@@ -70,10 +68,10 @@ export function createRechargeBalance(env: Env, _query?: Query) {
       orders.stop();
     },
     onReachBottom(): void {
-      void orders.loadMore();
+      void orders.more();
     },
     reload: () => orders.reload(),
-    loadMore: () => orders.loadMore(),
+    loadMore: () => orders.more(),
 
     changeTab(index: number): Promise<void> {
       const tab = RECHARGE_TABS[index];
