@@ -5,6 +5,7 @@ import { reveal } from './reveal';
 import { my } from './my';
 import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
+import { balanceHistory, invitePoster } from './money';
 
 export interface Scenario {
   name: string;
@@ -92,4 +93,6 @@ export const scenarios: Scenario[] = [
   warehouse,
   my,
   synthesis,
+  balanceHistory,
+  invitePoster,
 ];
