@@ -1,7 +1,7 @@
 import { computed, ref, watch, type PropType } from 'vue';
 import type { BoxSummary, PriceRange } from '../../api/types';
 import type { Env } from '../../env';
-import { picture } from './picture';
+import { picture } from '../../utils/picture';
 import { text } from '../../api/read';
 import { routes } from '../../routes';
 

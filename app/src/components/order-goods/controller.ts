@@ -2,7 +2,7 @@ import type { OrderRecord } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
-import { picture } from '../goods-list/picture';
+import { picture } from '../../utils/picture';
 import { payWithProvider, repayPayment } from '../../utils/payment';
 
 import { record, text } from '../../api/read';

@@ -6,7 +6,7 @@ import type { Env } from '../../env';
 import { img } from '../../settings';
 import { SelectImg } from '../../utils/display';
 import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
-import { picture } from '../goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { PayWay } from '../../api';
 import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import type { PayParms } from './types';

@@ -1,5 +1,5 @@
 import { computed, type PropType } from 'vue';
-import { picture } from '../goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import { img } from '../../settings';
 import { PoolsImgChinese, type TierColors } from '../../utils/display';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { HomeList, Advertisement, Banner, BoxSummary, Flag, LuckyOffer, NewerMust, NewerPresent, WeekActivity } from '../../api/types';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { AGENT_KEY } from '../../utils/login';

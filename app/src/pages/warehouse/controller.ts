@@ -2,7 +2,7 @@ import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { computed, reactive } from 'vue';
 import { failureMessage, type Envelope } from '../../api/request';
 import type { Page } from '../../api/op';
-import { createModalPort } from '../../components/modal/port';
+import { createModalPort } from '../../components/modal';
 
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
@@ -101,7 +101,7 @@ export interface WarehouseState {
   drawEnd: number;
 }
 
-export type { ModalPort } from '../../components/modal/port';
+export type { ModalPort } from '../../components/modal';
 
 /** Points in hundredths, so that sums of decimal prices come out exact. */
 const cents = (v: unknown): number => {

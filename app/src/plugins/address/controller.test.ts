@@ -1,7 +1,7 @@
 import type { AddressRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { createModal } from '../../components/modal/controller';
-import { ADDRESS_CODE_KEY } from '../../components/pickers/region-table';
+import { ADDRESS_CODE_KEY } from '../../utils/region-table';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { parseUrl } from '../../platform/web/url';

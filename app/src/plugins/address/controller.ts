@@ -1,9 +1,8 @@
 import type { AddressRecord } from '../../api';
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
-import type { ModalOptions } from '../../components/modal/controller';
-import { createModalPort } from '../../components/modal/port';
-import { ensureRegionTable } from '../../components/pickers/region-table';
+import { createModalPort, type ModalOptions } from '../../components/modal';
+import { ensureRegionTable } from '../../utils/region-table';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import type { EditData } from './types';
@@ -11,7 +10,7 @@ import { list, text } from '../../api/read';
 import { routes } from '../../routes';
 
 
-export type { ModalPort } from '../../components/modal/port';
+export type { ModalPort } from '../../components/modal';
 
 export const isDefaultAddress = (a: AddressRecord): boolean => text(a.default_flag) === '1';
 

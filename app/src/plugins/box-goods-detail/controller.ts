@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { richText } from '../../utils/html';

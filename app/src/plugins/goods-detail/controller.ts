@@ -1,13 +1,13 @@
 import { computed, nextTick, reactive, toRaw } from 'vue';
 import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { AudioPlayer, Query, TimerId } from '../../platform/types';
 import { AGENT_KEY } from '../../utils/login';
 import { MUSIC_OFF, MUSIC_ON } from './pictures';
 import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolGoods, Probability, UsedChance, WonGoods } from '../../api';
 import type { TierColors } from '../../utils/display';
-import type { InitParams } from '../../components/order-sure/controller';
+import type { InitParams } from '../../components/order-sure';
 import { firstPicture, list, record, text } from '../../api/read';
 import { routes } from '../../routes';
 

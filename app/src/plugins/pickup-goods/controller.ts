@@ -1,8 +1,8 @@
 import type { AddressRecord } from '../../api';
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
-import { createModalPort } from '../../components/modal/port';
+import { picture } from '../../utils/picture';
+import { createModalPort } from '../../components/modal';
 import type { PayWay } from '../../api';
 import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import type { Env } from '../../env';
@@ -28,7 +28,7 @@ export const NOTICE_LINES: readonly string[] = [
   '4、该商品为开盒商品，不支持7天无理由退货。若存在质量问题，请及时联系客服。',
 ];
 
-export type { ModalPort } from '../../components/modal/port';
+export type { ModalPort } from '../../components/modal';
 
 export interface PickupState {
   goods_list: PickupItem[];

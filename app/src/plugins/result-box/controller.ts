@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { GitLog, PoolsImg, PoolsImgChinese, PoolsResultFont, type TierNumber, type TierTag } from '../../utils/display';

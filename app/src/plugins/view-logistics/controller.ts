@@ -1,7 +1,7 @@
 import type { TrackingEntry, TrackingResult } from '../../api';
 import { reactive } from 'vue';
 import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import type { WlEntry, WlInfo } from './types';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AddressFields } from '../../../api/address';
 import { failureMessage } from '../../../api/request';
-import type { RegionChoice } from '../../../components/pickers/controller';
+import type { RegionChoice } from '../../../components/pickers';
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
 import type { EditData } from '../types';

@@ -1,4 +1,4 @@
-import { img } from '../../settings';
+import { img } from '../settings';
 
 /**
  * Address of a server picture as the service sends it: the first of a ","-joined list, and a
