@@ -1,13 +1,11 @@
 import { computed, type PropType } from 'vue';
 import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
-import { img } from '../../settings';
 import { PoolsImgChinese, type TierColors } from '../../utils/display';
 import { text } from '../../api/read';
 import { routes } from '../../routes';
 
 /** The thin band under the panel's title. */
-export const BAND_PICTURE = img('/static/images/result/band.svg');
 export const COMMON_FRAME = PoolsImgChinese['普通款'];
 export const RARE_FRAME = PoolsImgChinese['稀有款'];
 

@@ -4,7 +4,7 @@ import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { AudioPlayer, Query, TimerId } from '../../platform/types';
 import { AGENT_KEY } from '../../utils/login';
-import { MUSIC_OFF, MUSIC_ON } from './pictures';
+import { detailPictures } from './pictures';
 import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolGoods, Probability, UsedChance, WonGoods } from '../../api';
 import type { TierColors } from '../../utils/display';
 import type { InitParams } from '../../components/order-sure';
@@ -163,7 +163,8 @@ export function createGoodsDetail(env: Env, _query?: Query) {
   const hasGuarantee = computed(() => Object.keys(state.guarantee).length > 0);
   const slides = computed(() => state.goodsList.map((g) => ({ key: text(g.goods_id), picture: picture(g.pic), goods: g })));
   const bundles = computed(() => isolate.map((b, i) => ({ ...b, price: bundlePrice(state.money, b.num), rare: i === isolate.length - 1 })));
-  const musicPicture = computed(() => (state.isPlaying ? MUSIC_ON : MUSIC_OFF));
+  const artwork = detailPictures(env.settings);
+  const musicPicture = computed(() => (state.isPlaying ? artwork.musicOn : artwork.musicOff));
 
   async function getBlindDetail(id: string): Promise<void> {
     const mine = ++loadGeneration;
