@@ -1,4 +1,4 @@
-import { text } from './api/read';
+import { text } from './api';
 
 // Every screen of the app by name: its path (shared links carry it, so it never changes), its bar
 // and the query fields it takes, in the order they are written. The shell adds the lazy views;

@@ -1,10 +1,8 @@
 import { computed, type PropType } from 'vue';
-import type { BoxTag } from '../../api';
+import { text, type BoxTag } from '../../api';
 import type { Env } from '../../env';
-import { picture } from '../../utils/picture';
-import { text } from '../../api/read';
 import { routes } from '../../routes';
-
+import { picture } from '../../utils/picture';
 
 export type GoodsGridType = 'detail' | 'box' | 'market';
 
@@ -46,7 +44,6 @@ export interface GoodsTile {
   price: string;
   range: string;
 }
-
 
 /** Design units of an inline style to CSS lengths, as the build does for style sheets. */
 export function designLength(css: string): string {

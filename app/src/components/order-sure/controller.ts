@@ -1,17 +1,13 @@
-import type { PayInfo, ValidCoupon } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, fen, list, money, record, text, type PayInfo, type PayWay, type ValidCoupon } from '../../api';
 import type { UserInfo } from '../../api/types';
-import type { Env } from '../../env';
-import { SelectImg } from '../../utils/display';
 import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
-import { asset, picture } from '../../utils/picture';
-import type { PayWay } from '../../api';
-import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
-import type { PayParms } from './types';
-import { fen, list, money, record, text } from '../../api/read';
+import type { Env } from '../../env';
 import { routes } from '../../routes';
-
+import { SelectImg } from '../../utils/display';
+import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
+import { asset, picture } from '../../utils/picture';
+import type { PayParms } from './types';
 
 export const TERMS = [
   '若完成交易代表您已同意以下约定：',

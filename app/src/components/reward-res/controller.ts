@@ -1,9 +1,9 @@
 import { computed, type PropType } from 'vue';
-import { picture } from '../../utils/picture';
+import { text } from '../../api';
 import type { Env } from '../../env';
-import { PoolsImgChinese, type TierColors } from '../../utils/display';
-import { text } from '../../api/read';
 import { routes } from '../../routes';
+import { PoolsImgChinese, type TierColors } from '../../utils/display';
+import { picture } from '../../utils/picture';
 
 /** The thin band under the panel's title. */
 export const COMMON_FRAME = PoolsImgChinese['普通款'];
@@ -42,7 +42,6 @@ export interface FreeCard {
   price: string;
   tier: string;
 }
-
 
 /** The colour of a tier's name: any tier outside the known three takes the epic colour. */
 export function tierColor(tag: string, colors: Partial<TierColors>): string {

@@ -1,5 +1,5 @@
-import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
+import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { createEnv } from '../../env';
 import { createFakePlatform, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';

@@ -1,12 +1,8 @@
-import type { DeliveryRecord, ExchangeRecord, RecordGoods } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, text, type DeliveryRecord, type ExchangeRecord, type RecordGoods } from '../../api';
 import type { Env } from '../../env';
-import { picture } from '../../utils/picture';
-
-import { text } from '../../api/read';
 import { routes } from '../../routes';
-
+import { picture } from '../../utils/picture';
 
 export const warehouseRecordsProps = {
   goods_list: { type: Array as PropType<(ExchangeRecord | DeliveryRecord)[]>, default: () => [] },

@@ -1,16 +1,12 @@
-import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { computed, reactive } from 'vue';
-import { failureMessage, type Envelope } from '../../api/request';
+import { failureMessage, list, record, text, type DeliveryRecord, type Envelope, type ExchangeRecord } from '../../api';
 import type { Page } from '../../api/op';
 import { createModalPort } from '../../components/modal';
-
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
+import { routes } from '../../routes';
 import { approach, visibleRange } from './list-window';
 import type { BoxItem, GoodsOrder } from './types';
-import { list, record, text } from '../../api/read';
-import { routes } from '../../routes';
-
 
 /** The whole warehouse in one request, so that select-all and the batch actions cover it. */
 export const IN_BOX_LIMIT = 999;

@@ -1,14 +1,11 @@
-import type { AddressRecord } from '../../api';
 import { computed, reactive } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, list, text, type AddressRecord } from '../../api';
 import { createModalPort, type ModalOptions } from '../../components/modal';
-import { ensureRegionTable } from '../../utils/region-table';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import type { EditData } from './types';
-import { list, text } from '../../api/read';
 import { routes } from '../../routes';
-
+import { ensureRegionTable } from '../../utils/region-table';
+import type { EditData } from './types';
 
 export type { ModalPort } from '../../components/modal';
 

@@ -1,16 +1,13 @@
 import { computed, nextTick, reactive, toRaw } from 'vue';
-import { failureMessage } from '../../api/request';
-import { picture } from '../../utils/picture';
+import { failureMessage, firstPicture, list, record, text, type BlindDetail, type DrawResult, type FreeChance, type Guarantee, type PoolGoods, type Probability, type UsedChance, type WonGoods } from '../../api';
+import type { InitParams } from '../../components/order-sure';
 import type { Env } from '../../env';
 import type { AudioPlayer, Query, TimerId } from '../../platform/types';
-import { AGENT_KEY } from '../../utils/login';
-import { detailPictures } from './pictures';
-import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolGoods, Probability, UsedChance, WonGoods } from '../../api';
-import type { TierColors } from '../../utils/display';
-import type { InitParams } from '../../components/order-sure';
-import { firstPicture, list, record, text } from '../../api/read';
 import { routes } from '../../routes';
-
+import type { TierColors } from '../../utils/display';
+import { AGENT_KEY } from '../../utils/login';
+import { picture } from '../../utils/picture';
+import { detailPictures } from './pictures';
 
 /** The result query's indicator (and the opening overlay) goes after this, answer or not. */
 export const RESULT_INDICATOR_MS = 2000;
@@ -74,8 +71,6 @@ export interface GoodsDetailState {
   isShowFree: boolean;
   freeResList: WonGoods[];
 }
-
-
 
 /**
  * A scanned code's `scene`: "<5 characters><invitation code>&<4 characters><box id>",

@@ -1,15 +1,12 @@
-import type { AddressRecord } from '../../api';
 import { computed, reactive } from 'vue';
-import { failureMessage } from '../../api/request';
-import { picture } from '../../utils/picture';
+import { failureMessage, list, text, type AddressRecord, type PayWay } from '../../api';
 import { createModalPort } from '../../components/modal';
-import type { PayWay } from '../../api';
-import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import type { PickupItem } from './types';
-import { list, text } from '../../api/read';
 import { routes } from '../../routes';
+import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
+import { picture } from '../../utils/picture';
+import type { PickupItem } from './types';
 
 export const DELIVERED_TEXT = '操作成功，正在为您准备发货';
 
