@@ -1,7 +1,8 @@
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage, fen, list, money, record, text, type PayInfo, type PayWay, type ValidCoupon } from '../../api';
 import type { UserInfo } from '../../api/types';
-import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
+import type { SelCoupon } from '../coupons-item';
+import { isAmountOff } from '../../utils/coupon-face';
 import type { Env } from '../../env';
 import { routes } from '../../routes';
 import { SelectImg } from '../../utils/display';
