@@ -29,7 +29,7 @@ const pagesDir = fileURLToPath(new URL('../../static/pages/', import.meta.url));
 // Pages of our own: nothing of theirs runs scripts from elsewhere, and only the app may frame them
 // (the rules page is shown in an embedded view).
 const PAGE_POLICY =
-  "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-inline'; frame-ancestors 'self'";
+  "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self'; frame-ancestors 'self'";
 
 /** The rules page, the agreement pages of the one-click sheet and the customer-service chat. */
 export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -43,8 +43,10 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
   const rules = file('guize.html');
   const chat = file('kefu.html');
+  const chatScript = file('kefu.js');
   app.get('/guize.html', { onSend }, async (_req, reply) => send(reply, rules));
   app.get('/web/kefu.html', { onSend }, async (_req, reply) => send(reply, chat));
+  app.get('/web/kefu.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(chatScript));
   app.get('/web/agreement.html', { onSend }, async (_req, reply) => send(reply, documentPage(ctx.db, 1)));
   app.get('/web/privacy.html', { onSend }, async (_req, reply) => send(reply, documentPage(ctx.db, 2)));
 }
