@@ -34,8 +34,9 @@ export interface WebPlatform {
 export function createWebPlatform(settings: Settings, options: WebPlatformOptions): WebPlatform {
   const clock = createWebClock();
   const http = createWebHttp(clock);
-  const ui = createWebUi();
-  const stack = new WebScreenStack(options.routes, createBrowserHistory(), { entryRoute: options.entryRoute });
+  const { history, layers } = createBrowserHistory();
+  const ui = createWebUi(undefined, layers);
+  const stack = new WebScreenStack(options.routes, history, { entryRoute: options.entryRoute });
   watchEffect(() => {
     document.title = stack.status.top?.state.title || options.appName;
   });
@@ -50,6 +51,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
   const system = createWebSystem();
   const platform: Platform = {
     nav: stack,
+    back: layers,
     storage: createWebStorage(),
     http,
     ui,
@@ -63,8 +65,9 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
       toast: (title) => ui.toast({ title, icon: 'none' }),
       openUrl,
       mount: (sheet, style) => import('./oneclick/mount').then((m) => m.mountSheet(sheet, style)),
+      back: layers,
     }),
-    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev }),
+    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers }),
     audio: createWebAudio(),
     measure: createWebMeasure(),
     pictures: createWebPictures(() => system.info()),
