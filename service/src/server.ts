@@ -11,6 +11,7 @@ import { openDb } from './db';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
 import { boxRoutes } from './modules/boxes';
+import { campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
 import { dailyRoutes } from './modules/daily';
 import { devRoutes } from './modules/dev';
@@ -140,6 +141,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       boxRoutes(api, ctx);
       orderRoutes(api, ctx);
       chanceRoutes(api, ctx);
+      campaignRoutes(api, ctx);
       warehouseRoutes(api, ctx);
       deliveryRoutes(api, ctx);
       addressRoutes(api, ctx);

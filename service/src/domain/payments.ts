@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
+import { campaignRefusal, refundLateOrder, settleLuckyOrder } from './campaign-orders';
 import { spendCoupon } from './coupons';
 import { drawDelayMs, makeDraw } from './draws';
 import { yuan } from './money';
@@ -30,6 +31,13 @@ function settle(db: Db, order: OrderRow, now: number, fromBalance: boolean): boo
   // then, so the order is paid and drawn rather than lost.
   const payable = fromBalance ? "status = 'unpaid'" : "status IN ('unpaid', 'cancelled')";
   return db.transaction(() => {
+    // A campaign order is checked against its limits again here, atomically with the payment:
+    // from the balance it is refused, and money a provider took anyway goes back to the balance.
+    const refusal = campaignRefusal(db, order, now);
+    if (refusal) {
+      if (fromBalance) throw refused(refusal);
+      return refundLateOrder(db, order, now);
+    }
     const { changes } = db
       .prepare(`UPDATE box_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND ${payable}`)
       .run(now, order.order_no);
@@ -44,7 +52,7 @@ function settle(db: Db, order: OrderRow, now: number, fromBalance: boolean): boo
     if (couponId !== null && !spendCoupon(db, couponId, order.order_no, now, fromBalance) && fromBalance) {
       throw refused('优惠券已失效，请重新下单');
     }
-    makeDraw(db, {
+    const drawId = makeDraw(db, {
       userId: order.user_id,
       blindboxId: order.blindbox_id,
       count: order.num,
@@ -54,6 +62,7 @@ function settle(db: Db, order: OrderRow, now: number, fromBalance: boolean): boo
       now,
       readyAt: now + drawDelayMs(db),
     });
+    settleLuckyOrder(db, order, drawId, now);
     return true;
   })();
 }
@@ -103,6 +112,8 @@ export function payOrder(db: Db, userId: number, orderNo: string, now: number, s
     return { paid: true };
   }
   if (!couponStillUsable(db, orderNo, now)) throw refused('优惠券已失效，请重新下单');
+  const refusal = campaignRefusal(db, order, now);
+  if (refusal) throw refused(refusal);
   return { paid: false, provider: providerOrder(db, order, now, settings) };
 }
 
@@ -110,7 +121,7 @@ export function payOrder(db: Db, userId: number, orderNo: string, now: number, s
 export function providerOrderState(db: Db, orderNo: string) {
   const order = findOrder(db, orderNo);
   if (!order || (order.pay_way !== '1' && order.pay_way !== '2')) throw refused('订单不存在');
-  return { order_no: order.order_no, amount: yuan(order.amount_fen), subject: boxName(db, order.blindbox_id), paid: order.status === 'paid' };
+  return { order_no: order.order_no, amount: yuan(order.amount_fen), subject: boxName(db, order.blindbox_id), paid: order.status === 'paid' || order.status === 'refunded' };
 }
 
 /** The provider reports an order paid: it is marked paid and drawn once, however often it reports. */
@@ -118,6 +129,6 @@ export function providerNotice(db: Db, orderNo: string, now: number) {
   const order = findOrder(db, orderNo);
   if (!order || (order.pay_way !== '1' && order.pay_way !== '2')) throw refused('订单不存在');
   if (order.status === 'unpaid' || order.status === 'cancelled') settle(db, order, now, false);
-  else if (order.status !== 'paid') throw refused('订单状态不可支付');
+  else if (order.status !== 'paid' && order.status !== 'refunded') throw refused('订单状态不可支付');
   return providerOrderState(db, orderNo);
 }
