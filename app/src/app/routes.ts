@@ -41,7 +41,7 @@ const LINES: Line[] = [
   ['/plugins/user-level/index', '用户等级', 'standard'],
   ['/plugins/invitations-prized/index', '邀请有奖', 'standard'],
   ['/plugins/result-box/index', '', 'own', () => import('../plugins/result-box/index.vue')],
-  ['/plugins/newer-goods-detail/index', '商品详情', 'own'],
+  ['/plugins/newer-goods-detail/index', '商品详情', 'own', () => import('../plugins/newer-goods-detail/index.vue')],
   ['/plugins/weekly/index', '今日限定', 'own'],
   ['/plugins/weekly-goods-detail/index', '商品详情', 'own'],
   ['/plugins/conflate/index', '碎片合成', 'standard'],
