@@ -5,6 +5,7 @@ import { SCHEMA } from './schema';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
 import { CAMPAIGNS_SCHEMA } from './schema-campaigns';
+import { LEDGER_SCHEMA } from './schema-ledger';
 import { seed } from './seed';
 
 export type Db = Database.Database;
@@ -23,6 +24,7 @@ export function openDb(file: string, demoPassword: string, now = Date.now()): Db
   db.exec(WAREHOUSE_SCHEMA);
   db.exec(ORDERS_SCHEMA);
   db.exec(CAMPAIGNS_SCHEMA);
+  db.exec(LEDGER_SCHEMA);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
     seed(db, demoPassword, now);

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { shopSetting } from '../db';
 import { refused } from '../http/reply';
 import { boxRow } from './catalogue';
+import { applyLedger } from './ledger';
 import { localDay, weekDay, yuan } from './money';
 import { newOrderNo, type OrderRow } from './orders';
 
@@ -222,7 +223,9 @@ function refundToBalance(db: Db, order: OrderRow, kind: 'lucky_free' | 'over_lim
     lotteryNo,
     now,
   );
-  if (order.amount_fen > 0) db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(order.amount_fen, order.user_id);
+  if (order.amount_fen > 0) {
+    applyLedger(db, { userId: order.user_id, kind: kind === 'lucky_free' ? 'lucky_free' : 'campaign_refund', ref: order.order_no, balanceFen: order.amount_fen, now });
+  }
 }
 
 /**

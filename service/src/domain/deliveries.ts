@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { addressOfUser, type AddressRow } from './addresses';
+import { applyLedger } from './ledger';
 import { formatTime, yuan } from './money';
 import type { PaySettings } from './pay-settings';
 import { providerOrderInfo, type ProviderOrder } from './payments';
@@ -91,14 +92,11 @@ export function createDelivery(
     .transaction((): DeliverOutcome => {
       const q = quoteDelivery(db, userId, input.ids, input.addressId);
       const fromBalance = q.freightFen === 0 || input.payWay === '4';
-      if (fromBalance && q.freightFen > 0) {
-        const charged = db
-          .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-          .run(q.freightFen, userId, q.freightFen);
-        if (charged.changes === 0) throw refused('余额不足，请选择其他支付方式');
-      }
       const a = q.address;
       const deliverNo = serialNo('TH', now);
+      if (fromBalance && q.freightFen > 0) {
+        applyLedger(db, { userId, kind: 'freight', ref: deliverNo, balanceFen: -q.freightFen, now }, '余额不足，请选择其他支付方式');
+      }
       db.prepare(
         `INSERT INTO deliveries (deliver_no, user_id, type, state, box_ids, freight_fen, pay_way, receiver, phone, province_name, city_name, area_name, province_code, address, created_at)
          VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -144,7 +142,7 @@ export function deliveryPaymentNotice(db: Db, deliverNo: string, now: number) {
       .get(d.user_id, JSON.stringify(ids)) as { n: number };
     if (free.n === ids.length) return release(db, d, ids, now);
     db.prepare('UPDATE deliveries SET state = 9, paid_at = ? WHERE deliver_no = ?').run(now, deliverNo);
-    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(d.freight_fen, d.user_id);
+    applyLedger(db, { userId: d.user_id, kind: 'freight_refund', ref: deliverNo, balanceFen: d.freight_fen, now });
   }).immediate();
   return deliveryPaymentState(db, deliverNo);
 }

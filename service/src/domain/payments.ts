@@ -4,6 +4,7 @@ import { refused } from '../http/reply';
 import { campaignRefusal, refundLateOrder, settleLuckyOrder } from './campaign-orders';
 import { spendCoupon } from './coupons';
 import { drawDelayMs, makeDraw } from './draws';
+import { applyLedger } from './ledger';
 import { yuan } from './money';
 import { findOrder, orderCouponId, orderOfUser, type OrderRow } from './orders';
 import type { PaySettings } from './pay-settings';
@@ -43,10 +44,7 @@ function settle(db: Db, order: OrderRow, now: number, fromBalance: boolean): boo
       .run(now, order.order_no);
     if (changes === 0) return false;
     if (fromBalance && order.amount_fen > 0) {
-      const charged = db
-        .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-        .run(order.amount_fen, order.user_id, order.amount_fen);
-      if (charged.changes === 0) throw refused('余额不足');
+      applyLedger(db, { userId: order.user_id, kind: 'box_payment', ref: order.order_no, balanceFen: -order.amount_fen, now });
     }
     const couponId = orderCouponId(db, order.order_no);
     if (couponId !== null && !spendCoupon(db, couponId, order.order_no, now, fromBalance) && fromBalance) {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { Fail, refused } from '../http/reply';
+import { applyLedger } from './ledger';
 import { formatTime, points, yuan } from './money';
 
 /** A record that is missing or belongs to someone else: both answer the same. */
@@ -103,7 +104,7 @@ export function exchangeItems(db: Db, userId: number, ids: number[], type: numbe
       db.prepare('INSERT INTO exchanges (exchange_no, user_id, type, integral_cent, created_at) VALUES (?, ?, ?, ?, ?)').run(exchangeNo, userId, type, credit, now);
       const add = db.prepare('INSERT INTO exchange_items (exchange_no, box_item_id, integral_cent) VALUES (?, ?, ?)');
       for (const r of items) add.run(exchangeNo, r.id, r.recovery_fen);
-      db.prepare('UPDATE users SET integral_cent = integral_cent + ? WHERE id = ?').run(credit, userId);
+      if (credit > 0) applyLedger(db, { userId, kind: 'exchange', ref: exchangeNo, pointsCent: credit, now });
       return { exchange_no: exchangeNo, num: items.length, integral: points(credit) };
     })
     .immediate();

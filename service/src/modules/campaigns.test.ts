@@ -31,6 +31,7 @@ const orderNo = (reply: { body: Json }) => {
   expect(reply.body).toMatchObject({ code: 0 });
   return reply.body.data.order_no as string;
 };
+const ledger = (ref: string) => shop.app.shop.db.prepare('SELECT kind, balance_fen FROM ledger WHERE ref = ? ORDER BY id').all(ref);
 const status = (no: string) => (shop.app.shop.db.prepare('SELECT status FROM box_orders WHERE order_no = ?').get(no) as { status: string }).status;
 
 describe('newcomer offers', () => {
@@ -95,6 +96,7 @@ describe('newcomer offers', () => {
     for (let i = 0; i < 2; i++) expect((await notify(byProvider)).json()).toMatchObject({ code: 0, data: { paid: true } });
     expect(status(byProvider)).toBe('refunded');
     expect(await balance(token)).toBeCloseTo(before + 9.9, 2);
+    expect(ledger(byProvider)).toEqual([{ kind: 'campaign_refund', balance_fen: 990 }]);
     expect((await result(token, byProvider)).body).toMatchObject({ code: 2, msg: '活动名额已用完，本单未开盒，款项已退回栖贝' });
   });
 
@@ -116,6 +118,7 @@ describe('newcomer offers', () => {
       expect(await balance(token)).toBeCloseTo(free ? 100 : 70.1, 2);
       const reply = (await result(token, no)).body.data;
       expect(reply.refund).toEqual(free ? { kind: 'lucky_free', amount: 29.9 } : undefined);
+      expect(ledger(no)).toEqual([{ kind: 'box_payment', balance_fen: -2990 }, ...(free ? [{ kind: 'lucky_free', balance_fen: 2990 }] : [])]);
     }
     const home = (await shop.call('GET', '/api/home/index', {})).body.data;
     expect(home.luckyOrderList.sales).toBe(outcomes.filter(Boolean).length);

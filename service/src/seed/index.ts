@@ -18,6 +18,7 @@ import {
   type BoxSeed,
   type TagId,
 } from './catalogue';
+import { seedLedger } from './ledger';
 import { seedOrders } from './orders';
 
 export const DEFAULT_AVATAR = '/static/images/avatar/default.svg';
@@ -122,7 +123,10 @@ export function seed(db: Database, demoPassword: string, now: number): void {
     `INSERT INTO users (id, phone, nickname, avatar, password_hash, balance_fen, integral_cent, level, isa, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const u of DEMO_USERS) addUser.run(u.id, u.phone, u.nickname, DEFAULT_AVATAR, passwordHash, u.balanceFen, u.integralCent, u.level, u.isa, now);
+  for (const u of DEMO_USERS) {
+    addUser.run(u.id, u.phone, u.nickname, DEFAULT_AVATAR, passwordHash, 0, 0, u.level, u.isa, now);
+    seedLedger(db, u.id, u.balanceFen, u.integralCent, now, u.id === DEMO_USERS[0].id);
+  }
   seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
 }
