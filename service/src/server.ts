@@ -11,7 +11,7 @@ import { openDb } from './db';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
 import { boxRoutes } from './modules/boxes';
-import { campaignRoutes } from './modules/campaigns';
+import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
 import { dailyRoutes } from './modules/daily';
 import { devRoutes } from './modules/dev';
@@ -159,6 +159,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       async (dev) => {
         warehouseDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
+        campaignDevRoutes(dev, ctx);
       },
       { prefix: '/dev' },
     );

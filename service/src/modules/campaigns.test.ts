@@ -173,6 +173,17 @@ describe('weekday items', () => {
   });
 });
 
+describe('the development clock', () => {
+  it('moves the shop’s day forward, and refuses a bad step', async () => {
+    const token = await open();
+    const advance = (ms: unknown) => shop.app.inject({ method: 'POST', url: '/dev/clock/advance', payload: { ms } });
+    expect((await advance(86_400_000)).json()).toMatchObject({ code: 0, data: { now: START + 86_400_000 } });
+    expect((await shop.call('GET', '/api/marketing/week/activity', {}, token)).body.data.day).toBe(4);
+    expect((await advance(-1)).json()).toMatchObject({ code: 422 });
+    expect((await advance('1e3')).json()).toMatchObject({ code: 422 });
+  });
+});
+
 describe('bad input', () => {
   it.each([
     ['no item', '/api/marketing/week/createOrder', { pay_way: '4' }, 422, '请选择活动商品'],

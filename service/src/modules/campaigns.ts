@@ -37,3 +37,18 @@ export function campaignRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ order_no: createWeekOrder(db, user.id, id, payWay(req), ctx.now()) });
   });
 }
+
+// The development surface: moves the shop's clock forward, so that a journey can see midnight
+// pass with a weekly screen left open. Never mounted in production.
+export function campaignDevRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const clock = ctx.now;
+  let offset = 0;
+  ctx.now = () => clock() + offset;
+  app.post('/clock/advance', async (req) => {
+    const ms = fieldsOf(req).ms;
+    const n = typeof ms === 'number' ? ms : typeof ms === 'string' && /^\d+$/.test(ms) ? Number(ms) : NaN;
+    if (!Number.isInteger(n) || n < 0 || n > 7 * 86_400_000) throw invalid('ms 应为 0 到 604800000 的整数');
+    offset += n;
+    return ok({ now: ctx.now() });
+  });
+}
