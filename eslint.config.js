@@ -18,6 +18,19 @@ const browserOnlyInPlatform = {
   ],
 };
 
+// The layers import downwards only. Each rule names a folder by a path segment, so relative
+// imports from any depth are caught.
+const seg = (name) => `(^|/)${name}(/|$)`;
+const SCREENS = { regex: `${seg('pages')}|${seg('plugins')}`, message: 'Screens are above this layer: only the shell knows every screen.' };
+const COMPONENTS = { regex: seg('components'), message: 'Components are above this layer.' };
+const API = { regex: seg('api'), message: 'The platform knows nothing of the service: the api layer sits above it.' };
+const SHELL = { regex: `${seg('app')}|(^|/)main$`, message: 'The shell is above every screen and component: use app/src/binding for usePage and useEnv.' };
+const WEB_PLATFORM = { regex: 'platform/web(/|$)', message: 'Only main.ts picks the web platform; everything else uses the interfaces in platform/types.' };
+const SERVICE = { regex: seg('service'), message: 'The app speaks to the service over HTTP only; the demo service is not app code.' };
+const layerRule = (...groups) => ({ 'no-restricted-imports': ['error', { patterns: groups }] });
+const APP = ['app/src/**/*.ts', 'app/src/**/*.vue'];
+const HARNESS = ['app/src/**/*.test.ts', 'app/src/testing/**'];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
   js.configs.recommended,
@@ -47,4 +60,13 @@ export default tseslint.config(
     ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/main.ts'],
     rules: browserOnlyInPlatform,
   },
+  // Later entries replace earlier ones for the files they match, so each repeats the rules that
+  // hold everywhere (web platform, demo service).
+  { files: APP, ignores: [...HARNESS, 'app/src/main.ts', 'app/src/platform/web/**'], rules: layerRule(WEB_PLATFORM, SERVICE) },
+  { files: ['app/src/main.ts'], rules: layerRule(SERVICE) },
+  { files: ['app/src/platform/**'], ignores: HARNESS, rules: layerRule(API, SCREENS, COMPONENTS, SHELL, SERVICE) },
+  { files: ['app/src/api/**'], ignores: HARNESS, rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE) },
+  { files: ['app/src/utils/**', 'app/src/store/**', 'app/src/binding/**'], ignores: HARNESS, rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE) },
+  { files: ['app/src/components/**'], ignores: HARNESS, rules: layerRule(SCREENS, SHELL, WEB_PLATFORM, SERVICE) },
+  { files: ['app/src/pages/**', 'app/src/plugins/**'], ignores: HARNESS, rules: layerRule(SHELL, WEB_PLATFORM, SERVICE) },
 );

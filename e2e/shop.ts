@@ -9,10 +9,13 @@ export interface Shop {
   post<T = unknown>(path: string, body?: unknown): Promise<T>;
 }
 
-/** Starts the demo service, serving the built app, on a free port with a fresh database. */
-export async function startShop(): Promise<{ shop: Shop; stop: () => void }> {
+/**
+ * Starts the demo service, serving the built app, on a free port with a fresh database. The demo
+ * user's warehouse starts empty unless `env` asks for the synthesis demo (`DEMO_SYNTHESIS: '1'`).
+ */
+export async function startShop(env: Record<string, string> = {}): Promise<{ shop: Shop; stop: () => void }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    env: { ...process.env, PORT: '0', DB: ':memory:', NODE_ENV: 'development' },
+    env: { ...process.env, PORT: '0', DB: ':memory:', NODE_ENV: 'development', DEMO_SYNTHESIS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

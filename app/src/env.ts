@@ -1,5 +1,4 @@
-import { createApi, type Api } from './api';
-import { createServiceClient } from './api/request';
+import { createApi, createServiceClient, createSession, type Api, type Session } from './api';
 import type { Platform } from './platform/types';
 import type { Settings } from './settings';
 import { createStore, type Store } from './store';
@@ -11,6 +10,8 @@ export interface Env {
   api: Api;
   store: Store;
   settings: Settings;
+  /** Who is signed in: the one owner of the bearer token. */
+  session: Session;
   /** User service: `isLogin()` gives the stored token or ''. */
   user: UserService;
   /** Sign-in service: `appLogin()`, `redirectToLogin()`. */
@@ -19,10 +20,11 @@ export interface Env {
 
 /** Wires the services once at start-up; the sign-in flow becomes the client's 401 trigger. */
 export function createEnv(platform: Platform, settings: Settings): Env {
-  const client = createServiceClient({ http: platform.http, storage: platform.storage, nav: platform.nav, apiroot: settings.apiroot });
+  const session = createSession(platform.storage);
+  const client = createServiceClient({ http: platform.http, session, apiroot: settings.apiroot });
   const api = createApi(client.request);
   const store = createStore(platform.system);
-  const { user, login } = createSignIn({ platform, api, settings });
+  const { user, login } = createSignIn({ platform, api, settings, session });
   client.setLoginTrigger(login.appLogin);
-  return { platform, api, store, settings, user, login };
+  return { platform, api, store, settings, session, user, login };
 }

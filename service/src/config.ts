@@ -16,6 +16,12 @@ export interface ServiceConfig {
   oneClick: OneClickCredentials;
   /** Whether the lucky free-order offer is on; given, it overrides the stored switch at start. */
   luckyFreeOpen?: boolean;
+  /**
+   * Whether a newly seeded demo user starts with the synthesis demo: matching goods, one
+   * synthesis under way, synthesized goods and a history of records. `npm start` seeds it; tests
+   * ask for it, since it fills the demo user's warehouse.
+   */
+  synthesisDemo?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -44,5 +50,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
       apiSecret: env.UNIAPP_API_SECRET || DEFAULT_ONE_CLICK.apiSecret,
     },
     luckyFreeOpen: lucky === undefined || lucky === '' ? undefined : lucky !== '0',
+    synthesisDemo: env.DEMO_SYNTHESIS !== '0',
   };
 }

@@ -5,8 +5,10 @@ import { SCHEMA } from './schema';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
 import { CAMPAIGNS_SCHEMA } from './schema-campaigns';
+import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
 import { LEDGER_SCHEMA } from './schema-ledger';
 import { seed } from './seed';
+import { seedConflate } from './seed/conflate';
 
 export type Db = Database.Database;
 
@@ -14,7 +16,7 @@ export type Db = Database.Database;
  * Opens the shop database, creating its folder, the tables and the demo data on first start.
  * Opening it again changes nothing: the seed runs only while the `seeded` mark is missing.
  */
-export function openDb(file: string, demoPassword: string, now = Date.now()): Db {
+export function openDb(file: string, demoPassword: string, now = Date.now(), opts: { synthesisDemo?: boolean } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -25,10 +27,18 @@ export function openDb(file: string, demoPassword: string, now = Date.now()): Db
   db.exec(ORDERS_SCHEMA);
   db.exec(CAMPAIGNS_SCHEMA);
   db.exec(LEDGER_SCHEMA);
+  migrateBoxItemStates(db);
+  db.exec(CONFLATE_SCHEMA);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
     seed(db, demoPassword, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
+  })();
+  // A shop seeded before synthesis existed gets its targets on the next start.
+  db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM meta WHERE key = 'conflate_seeded'").get()) return;
+    seedConflate(db, now, opts.synthesisDemo ?? false);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('conflate_seeded', ?)").run(String(now));
   })();
   return db;
 }

@@ -208,10 +208,10 @@ CREATE TABLE IF NOT EXISTS box_items (
   tag_id INTEGER NOT NULL REFERENCES tags(id),
   price_fen INTEGER NOT NULL,
   recovery_fen INTEGER NOT NULL,
-  -- 1 pool draw, 2 guarantee addition, 3 free draw
+  -- 1 pool draw, 2 guarantee addition, 3 free draw, 4 made by a synthesis (ships, never exchanges)
   source INTEGER NOT NULL DEFAULT 1,
-  -- 1 in the warehouse, 2 exchanged for points, 3 picked up
-  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
+  -- 1 in the warehouse, 2 exchanged for points, 3 picked up, 4 put into a synthesis, 5 used up by one
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3, 4, 5)),
   created_at INTEGER NOT NULL,
   changed_at INTEGER
 );

@@ -25,6 +25,7 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -68,9 +69,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
     luckyFreeOpen: opts.luckyFreeOpen,
+    synthesisDemo: opts.synthesisDemo ?? false,
   };
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now());
+  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now(), { synthesisDemo: config.synthesisDemo });
   if (config.luckyFreeOpen !== undefined) {
     db.prepare("UPDATE shop_settings SET value = ? WHERE key = 'lucky_free_open'").run(config.luckyFreeOpen ? '1' : '0');
   }
@@ -147,6 +149,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       addressRoutes(api, ctx);
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
+      conflateRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -160,6 +163,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         warehouseDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
         campaignDevRoutes(dev, ctx);
+        conflateDevRoutes(dev, ctx);
       },
       { prefix: '/dev' },
     );

@@ -1,5 +1,6 @@
 import { op, type Id, type Num } from './op';
 import type { RequestFn } from './request';
+import type { AddressRecord } from './types';
 
 export interface AddressFields {
   receiver: string;
@@ -29,10 +30,11 @@ const ADDRESS_FIELDS = [
 
 /** The address book. */
 export const addressApi = (r: RequestFn) => ({
-  address_list: op(r, 'GET', '/user/address/list'),
+  address_list: op<Record<never, never>, AddressRecord[]>(r, 'GET', '/user/address/list'),
   delete_address: op<{ id: Id }>(r, 'POST', '/user/address/delete', ['id']),
   set_default_address: op<{ id: Id }>(r, 'POST', '/user/address/setDefault', ['id']),
-  get_address_code: op(r, 'GET', '/common/addressCode'),
+  /** `data`: the region table (`province_list`, `city_list`, `county_list`: code → name). */
+  get_address_code: op<Record<never, never>, Record<string, Record<string, string>>>(r, 'GET', '/common/addressCode'),
   add_address: op<AddressFields>(r, 'POST', '/user/address/add', ADDRESS_FIELDS),
   edit_address: op<AddressFields & { id: Id }>(r, 'POST', '/user/address/edit', ['id', ...ADDRESS_FIELDS]),
 });

@@ -43,5 +43,10 @@ export function createApi(request: RequestFn) {
 }
 
 export type Api = ReturnType<typeof createApi>;
+export * from './read';
 export * from './request';
+export { createSession, type Session } from './session';
 export type * from './types';
+export type { Id, Num, Page, Paging } from './op';
+export type { PayWay, UseIntegral } from './orders';
+export type { AddressFields } from './address';

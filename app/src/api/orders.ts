@@ -1,26 +1,30 @@
 import { op, type Id, type Num } from './op';
 import type { RequestFn } from './request';
+import type { CreatedOrder, DrawResult, PayInfo, ProviderOrder } from './types';
 
+/** `pay_way` codes: "1" WeChat Pay, "2" Alipay, "4" the balance (for market orders: points), paid by the service. */
 export type PayWay = '1' | '2' | '4';
+/** `use_integral`: "1" pay partly with points, "2" not. */
 export type UseIntegral = '1' | '2';
 
 /** Box and shop orders. */
 export const ordersApi = (r: RequestFn) => ({
-  order_trail: op<{ blindbox_id: Id; num: Num; use_integral: UseIntegral; coupon_code: string }>(r, 'POST', '/order/trail', [
+  order_trail: op<{ blindbox_id: Id; num: Num; use_integral: UseIntegral; coupon_code: string }, PayInfo>(r, 'POST', '/order/trail', [
     'blindbox_id',
     'num',
     'use_integral',
     'coupon_code',
   ]),
-  create_order: op<{ blindbox_id: Id; num: Num; pay_way: PayWay; use_integral: UseIntegral; coupon_code: string }, { order_no?: string }>(
+  create_order: op<{ blindbox_id: Id; num: Num; pay_way: PayWay; use_integral: UseIntegral; coupon_code: string }, CreatedOrder>(
     r,
     'POST',
     '/order/createOrder',
     ['blindbox_id', 'num', 'pay_way', 'use_integral', 'coupon_code'],
   ),
-  pay_order: op<{ order_no: string }>(r, 'POST', '/order/payOrder', ['order_no', 'platform'], { platform: 'app' }),
+  /** Answers 0 when the service settled it (balance), 201 with the provider's order otherwise. */
+  pay_order: op<{ order_no: string }, ProviderOrder>(r, 'POST', '/order/payOrder', ['order_no', 'platform'], { platform: 'app' }),
   order_shop_trail: op<{ goods_id: Id; sku: string; num: Num; address_id: Id }>(r, 'POST', '/order/shop/trail', ['goods_id', 'sku', 'num', 'address_id']),
-  create_shop_order: op<{ goods_id: Id; num: Num; sku: string; address_id: Id }, { order_no?: string }>(
+  create_shop_order: op<{ goods_id: Id; num: Num; sku: string; address_id: Id }, CreatedOrder>(
     r,
     'POST',
     '/order/shop/createOrder',
@@ -28,5 +32,5 @@ export const ordersApi = (r: RequestFn) => ({
     { type: 'goods', pay_way: '4' },
   ),
   pay_shop_order: op<{ order_no: string }>(r, 'POST', '/order/shop/payOrder', ['order_no', 'platform'], { platform: 'app' }),
-  getReward: op<{ reward_id: Id }>(r, 'GET', '/order/getReward', ['reward_id']),
+  getReward: op<{ reward_id: Id }, DrawResult>(r, 'GET', '/order/getReward', ['reward_id']),
 });

@@ -3,10 +3,11 @@ import { createFakePlatform, HangUp, reply } from '../platform/fake';
 import { TransportError } from '../platform/types';
 import { createApi } from '.';
 import { createServiceClient, formEncode, TOKEN_KEY } from './request';
+import { createSession } from './session';
 
 function setup(handler = () => reply({ code: 0, msg: 'ok', data: { a: 1 } })) {
   const platform = createFakePlatform(handler);
-  const client = createServiceClient({ http: platform.http, storage: platform.storage, nav: platform.nav, apiroot: 'https://shop.test/api' });
+  const client = createServiceClient({ http: platform.http, session: createSession(platform.storage), apiroot: 'https://shop.test/api' });
   let logins = 0;
   client.setLoginTrigger(() => logins++);
   return { platform, client, api: createApi(client.request), logins: () => logins };
@@ -84,21 +85,5 @@ describe('request', () => {
     expect(failure).toBeInstanceOf(TransportError);
     expect(platform.http.sent[0].timeoutMs).toBe(60000);
     expect(logins()).toBe(0);
-  });
-
-  it('pushes the guard route instead of signing in when the guard asks for it', async () => {
-    const platform = createFakePlatform(() => reply({ code: 401, msg: '' }, 401));
-    let logins = 0;
-    const client = createServiceClient({
-      http: platform.http,
-      storage: platform.storage,
-      nav: platform.nav,
-      apiroot: '',
-      guard: { judgeNeedLogin: () => true, getCurrentRoute: () => '/plugins/login/phone-number/index?type=phone' },
-    });
-    client.setLoginTrigger(() => logins++);
-    await client.request({ url: '/x', method: 'GET' });
-    expect(platform.nav.urls).toEqual(['/plugins/login/phone-number/index?type=phone']);
-    expect(logins).toBe(0);
   });
 });

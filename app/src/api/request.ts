@@ -1,6 +1,7 @@
-import { TransportError, type Http, type KeyValueStorage, type Navigator } from '../platform/types';
+import { TransportError, type Http } from '../platform/types';
+import type { Session } from './session';
 
-export const TOKEN_KEY = '_USER_ACCESS_TOKEN';
+export { TOKEN_KEY } from './session';
 export const REQUEST_TIMEOUT_MS = 60000;
 
 /** The reply of every operation. Fields absent on the wire are read as empty. */
@@ -22,18 +23,6 @@ export interface RequestOptions {
 }
 
 export type RequestFn = <T = unknown>(options: RequestOptions) => Promise<Envelope<T>>;
-
-/** Tells whether the showing screen must be left for a sign-in, and where to go then. */
-export interface RouteGuard {
-  judgeNeedLogin(): boolean;
-  getCurrentRoute(): string;
-}
-
-/** Our guard never redirects: a 401 reply is the one trigger of the sign-in flow. */
-export const neverGuard: RouteGuard = {
-  judgeNeedLogin: () => false,
-  getCurrentRoute: () => '',
-};
 
 /** RFC 3986 percent-encoding: everything but A-Z a-z 0-9 - . _ ~ is escaped. */
 export function encodeRfc3986(text: string): string {
@@ -75,10 +64,8 @@ function toEnvelope<T>(status: number, body: string): Envelope<T> {
 
 export interface ClientDeps {
   http: Http;
-  storage: KeyValueStorage;
-  nav: Navigator;
+  session: Session;
   apiroot: string;
-  guard?: RouteGuard;
 }
 
 export interface ServiceClient {
@@ -89,10 +76,9 @@ export interface ServiceClient {
 
 export function createServiceClient(deps: ClientDeps): ServiceClient {
   let trigger: (() => void) | null = null;
-  const guard = deps.guard ?? neverGuard;
 
   async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
-    const token = deps.storage.get(TOKEN_KEY);
+    const token = deps.session.token();
     const headers: Record<string, string> = {
       'X-Requested-With': 'XMLHttpRequest',
       'content-type': 'application/x-www-form-urlencoded',
@@ -119,8 +105,8 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
     }
 
     const envelope = toEnvelope<T>(status, body);
-    if (guard.judgeNeedLogin()) deps.nav.navigateTo(guard.getCurrentRoute());
-    else if (envelope.code === 401 && trigger) trigger();
+    // A 401 is the one trigger of the sign-in flow: no screen is guarded ahead of its calls.
+    if (envelope.code === 401 && trigger) trigger();
     return envelope;
   }
 

@@ -89,3 +89,248 @@ export interface UserInfo {
   level?: number;
   [field: string]: unknown;
 }
+
+// ---- Boxes, draws and free chances ----
+
+/** Tier of a pool goods: its number (1 普通款, 2 传说款, 3 史诗款, 4 稀有款), name and colour. */
+export interface BoxTag {
+  id?: number | string;
+  name?: string;
+  color?: string;
+}
+
+/** A goods of a box's pool, as `get_blind_detail` lists it. */
+export interface PoolGoods {
+  goods_id?: number | string;
+  goods_name?: string;
+  /** One or more picture addresses joined by ","; the first is shown. */
+  goods_image?: string;
+  /** Reference price in yuan. */
+  price?: number | string;
+  boxTag?: BoxTag | null;
+  /** The draw numbers that win this goods run from `lottery_min_no` to `lottery_max_no`. */
+  lottery_min_no?: number | string;
+  lottery_max_no?: number | string;
+  [field: string]: unknown;
+}
+
+/** The odds of one tier. */
+export interface Probability {
+  tag?: string;
+  color?: string;
+  /** Per cent. */
+  probability?: number | string;
+}
+
+/** The guarantee rule of a box: `trigger_num` draws bring a goods of tier `tag_name`. */
+export interface Guarantee {
+  title?: string;
+  /** Draws bought since the guarantee last fired. */
+  buy_num?: number | string;
+  trigger_num?: number | string;
+  tag_name?: string;
+}
+
+/** `data` of `get_blind_detail`. */
+export interface BlindDetail {
+  info?: { name?: string; price?: number | string };
+  list?: PoolGoods[];
+  probability?: Probability[];
+  guarantee?: Guarantee | null;
+}
+
+/** A won goods of a draw. */
+export interface WonGoods {
+  goods_id?: number | string;
+  goods_name?: string;
+  goods_image?: string;
+  goods_price?: number | string;
+  tag_name?: string;
+  /** 1: drawn from the pool; 2: added by the guarantee. */
+  source?: number | string;
+  [field: string]: unknown;
+}
+
+/** `data` of `order_result` and `getReward`. */
+export interface DrawResult {
+  id?: number | string;
+  detail?: WonGoods[];
+}
+
+/** `data` of `goodsInfo`: one pool goods shown read-only. */
+export interface PoolGoodsInfo {
+  name?: string;
+  price?: number | string;
+  /** Picture addresses joined by ","; the carousel shows them all. */
+  image?: string;
+  /** Rich text (HTML). */
+  content?: string;
+  [field: string]: unknown;
+}
+
+/** A free draw the service granted for a box (`checkFreeChance`). */
+export interface FreeChance {
+  id_code?: string;
+  [field: string]: unknown;
+}
+
+/** `data` of `useFreeChance`: the draw record whose result `getReward` gives. */
+export interface UsedChance {
+  record_id?: number | string;
+}
+
+// ---- Orders and payment ----
+
+/** `data` of `order_trail`: the priced order, amounts in yuan. */
+export interface PayInfo {
+  price?: number | string;
+  total_price?: number | string;
+  blindbox_img?: string;
+  [field: string]: unknown;
+}
+
+/** A coupon of `getValidCoupon`: type 1 takes `amount` yuan off, type 2 multiplies by `discount`. */
+export interface ValidCoupon {
+  id?: number | string;
+  id_code?: string;
+  coupon_name?: string;
+  start_time?: string;
+  end_time?: string;
+  coupon_info?: { type?: number | string; amount?: number | string; discount?: number | string } | null;
+  [field: string]: unknown;
+}
+
+/** `data` of the operations that create an order. */
+export interface CreatedOrder {
+  order_no?: string;
+}
+
+/** The WeChat Pay order the service sends in the `data` of a payment reply answered 201. */
+export interface WxPayOrder {
+  appId?: string;
+  partnerid?: string;
+  prepayid?: string;
+  nonceStr?: string;
+  timeStamp?: number | string;
+  sign?: string;
+}
+
+/**
+ * `data` of a payment reply answered 201: the provider's order, text for Alipay (passed on as it
+ * came), a record for WeChat Pay.
+ */
+export type ProviderOrder = string | WxPayOrder;
+
+// ---- Warehouse, deliveries and the order screen ----
+
+/** One won goods kept in the warehouse (filters "盒子中" and "全部"). */
+export interface BoxItemRecord {
+  id: number | string;
+  /** Picture addresses joined by ","; an entry shows the first one. */
+  goods_image?: string;
+  goods_name?: string;
+  /** Points credited when the item is exchanged. */
+  recovery_price?: number | string;
+  create_time?: string;
+  /** 1 in the warehouse, 2 exchanged, 3 picked up. */
+  status?: number | string;
+  [field: string]: unknown;
+}
+
+/** One market order (the shop orders screen). */
+export interface GoodsOrderRecord {
+  order_id: number | string;
+  order_no?: string;
+  goods_image?: string;
+  goods_name?: string;
+  create_time?: string;
+  status?: number | string;
+  [field: string]: unknown;
+}
+
+export interface RecordGoods {
+  goods_image?: string;
+  goods_name?: string;
+}
+
+/** An exchange of items for points (filter "已兑换"). */
+export interface ExchangeRecord {
+  exchange_no?: string;
+  exchange_time?: string;
+  detail?: { reward?: RecordGoods }[];
+  [field: string]: unknown;
+}
+
+/** A pick-up (filter "已提货"): status 1 awaiting shipment, 2 shipped, 3 received. */
+export interface DeliveryRecord {
+  deliver_no?: string;
+  deliver_time?: string;
+  status?: number | string;
+  /** `rewardSimple` is the goods shipped. */
+  detail?: { rewardSimple?: RecordGoods }[];
+  [field: string]: unknown;
+}
+
+/** An unpaid box order (order screen tab 1) or a delivery of won goods (tabs 2 and 3). */
+export interface OrderRecord {
+  /** Number of an unpaid box order. */
+  order_no?: string;
+  /** Number of a delivery; shown when there is no `order_no`. */
+  deliver_no?: string;
+  /** The box bought, for an unpaid order. */
+  blindbox?: { pic?: string; name?: string } | null;
+  /** The goods of a delivery. */
+  detail?: { rewardSimple?: RecordGoods | null }[];
+  [field: string]: unknown;
+}
+
+/** An entry of a parcel's tracking. */
+export interface TrackingEntry {
+  /** Text of the entry. */
+  status?: string;
+  /** A date and a time separated by one blank. */
+  time?: string;
+  [field: string]: unknown;
+}
+
+/** The carrier's record of a parcel. */
+export interface TrackingResult {
+  /** Tracking number. */
+  number?: string;
+  /** Carrier name. */
+  expName?: string;
+  logo?: string;
+  /** Carrier telephone. */
+  expPhone?: string;
+  deliverystatus?: number | string;
+  list?: TrackingEntry[];
+  [field: string]: unknown;
+}
+
+/** `data` of `getExpress` and `getShopExpress`: `status` 0 when the carrier knows the parcel. */
+export interface TrackingReply {
+  status?: number | string;
+  msg?: string;
+  result?: TrackingResult | null;
+  [field: string]: unknown;
+}
+
+// ---- Address book ----
+
+/** An address record. */
+export interface AddressRecord {
+  id?: number | string;
+  receiver?: string;
+  phone?: string;
+  province_name?: string;
+  city_name?: string;
+  area_name?: string;
+  province_code?: string | number;
+  city_code?: string | number;
+  area_code?: string | number;
+  /** Street, house number, estate and the like. */
+  address?: string;
+  /** 1 the default address, 2 not. */
+  default_flag?: number | string;
+  [field: string]: unknown;
+}

@@ -4,10 +4,11 @@ import { defineComponent, h, reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createEnv } from '../env';
 import { createFakePlatform } from '../platform/fake';
-import { ScreenStack, type HistoryLocation, type HistoryPort, type RouteConfig } from '../platform/web/stack';
+import type { RouteConfig } from '../platform/types';
+import { WebScreenStack, type HistoryLocation, type HistoryPort } from '../platform/web/stack';
 import { settings } from '../settings';
 import App from './App.vue';
-import { ENV_KEY, usePage } from './page';
+import { ENV_KEY, usePage } from '../binding';
 
 /** A screen that counts taps, so that a kept instance shows its count again. */
 const Counter = defineComponent({
@@ -33,7 +34,7 @@ function shell(extra: RouteConfig[] = []) {
     { route: '/plugins/a/index', title: '详情', bar: 'standard', pullDownRefresh: false, tab: false, view: counter },
     ...extra,
   ];
-  const stack = new ScreenStack(routes, history(), { entryRoute: '/pages/index/index' });
+  const stack = new WebScreenStack(routes, history(), { entryRoute: '/pages/index/index' });
   stack.start();
   const env = createEnv(createFakePlatform(), settings);
   const tabs = [

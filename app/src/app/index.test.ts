@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createEnv } from '../env';
 import { createFakePlatform, flush } from '../platform/fake';
-import { ScreenStack, type HistoryLocation, type HistoryPort } from '../platform/web/stack';
+import { WebScreenStack, type HistoryLocation, type HistoryPort } from '../platform/web/stack';
 import { settings } from '../settings';
 import { appConfig } from './config';
 import { APP_FONTS, createFontLoader } from './fonts';
 import { createShell } from './index';
-import { ENV_KEY } from './page';
+import { ENV_KEY } from '../binding';
 import { routes } from './routes';
 
 /** History that stays on one entry: enough for a start-up. */
@@ -24,7 +24,7 @@ function stillHistory(url = ''): HistoryPort {
 function start(url = '') {
   const platform = createFakePlatform();
   const env = createEnv(platform, { ...settings, imgroot: 'https://img.example' });
-  const stack = new ScreenStack(routes, stillHistory(url), { entryRoute: appConfig.entryRoute });
+  const stack = new WebScreenStack(routes, stillHistory(url), { entryRoute: appConfig.entryRoute });
   const app = createShell(env, stack);
   return { platform, env, stack, app };
 }

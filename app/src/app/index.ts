@@ -1,11 +1,11 @@
 import { createApp, defineAsyncComponent, type App as VueApp, type Component } from 'vue';
 import type { Env } from '../env';
-import type { ScreenStack } from '../platform/web/stack';
+import type { ScreenStack } from '../platform/types';
 import App from './App.vue';
 import { appConfig } from './config';
 import { createFontLoader } from './fonts';
 import { onLaunch } from './launch';
-import { ENV_KEY } from './page';
+import { ENV_KEY } from '../binding';
 import './theme.css';
 
 /**

@@ -38,6 +38,69 @@ export interface Navigator {
   setTitle(title: string): void;
 }
 
+/** One line of the route table. */
+export interface RouteConfig {
+  route: string;
+  /** Title of the standard bar; may be '' until the screen sets one. */
+  title: string;
+  /** 'own': the screen draws its own top bar; 'standard': the shell shows a title bar. */
+  bar: 'own' | 'standard';
+  pullDownRefresh: boolean;
+  tab: boolean;
+  /** The screen's lazily loaded view; absent while the screen is not built. */
+  view?: () => Promise<unknown>;
+}
+
+export interface EntryState {
+  title: string;
+  /** The entry is the top screen. */
+  active: boolean;
+  /** Has been the top screen at least once, so its view is mounted. */
+  visited: boolean;
+  refreshing: boolean;
+  /** Something is under it on the stack: the standard bar shows a back arrow. */
+  canGoBack: boolean;
+}
+
+export interface ScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+/** A live screen instance as the shell renders it: its route, its query and its lifecycle. */
+export interface StackEntry {
+  readonly id: number;
+  readonly def: RouteConfig;
+  readonly url: Url;
+  readonly query: Query;
+  /** Reactive: the shell's frame follows it. */
+  readonly state: EntryState;
+  /** Where its content was scrolled to, put back when it comes on top again. */
+  scrollTop: number;
+  /** Registers the handlers of the screen's controller; load and show follow when it is on top. */
+  attach(handlers: PageHandlers): void;
+  /** The content scrolled: page scroll, and reach bottom once per arrival at the bottom. */
+  scrolled(m: ScrollMetrics): void;
+  pullDown(): void;
+  setRefreshing(on: boolean): void;
+}
+
+/** The navigator with its live entries, as the shell renders them (a native wrapper brings its own). */
+export interface ScreenStack extends Navigator {
+  /** Every live entry; only the top one is displayed. */
+  readonly entries: readonly StackEntry[];
+  /** Reactive: the top entry and the current tab's route. */
+  readonly status: { readonly top: StackEntry | null; readonly tab: string };
+  readonly top: StackEntry | null;
+  /** Opens the route in the address (or the entry route). */
+  start(): void;
+  /** Adds behaviour that every screen load runs before the screen's own handler. */
+  onScreenLoad(hook: (entry: StackEntry) => void): void;
+  /** Routes of the stack from the bottom, with their queries. */
+  urls(): Url[];
+}
+
 export interface KeyValueStorage {
   /** The stored value, or '' when the key is absent. */
   get(key: string): string;

@@ -147,3 +147,11 @@ export const WeeklyCommonImg = {
   weekly_bg: p('weekly/weekly-bg.svg'),
   common_back: p('weekly/common-back.svg'),
 };
+
+/** The colour of each tier of a box, filled from its odds; the result cards draw with them. */
+export interface TierColors {
+  common_color: string;
+  rare_color: string;
+  lore_color: string;
+  epic_color: string;
+}

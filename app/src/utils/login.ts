@@ -1,11 +1,9 @@
-import type { Api } from '../api';
-import { TOKEN_KEY, failureMessage } from '../api/request';
+import { failureMessage, type Api, type Session } from '../api';
 import type { OneClickStyle, Platform } from '../platform/types';
 import type { Settings } from '../settings';
+import { routes } from '../routes';
 
 export const AGENT_KEY = 'agent_user_id';
-export const LOGIN_ROUTE = '/plugins/login/phone-number/index';
-export const HOME_ROUTE = '/pages/index/index';
 
 export interface UserService {
   isLogin(): string;
@@ -51,12 +49,12 @@ export function oneClickStyle(settings: Settings): OneClickStyle {
 }
 
 /** The signed-in notion (a stored token) and the one-click sign-in flow. */
-export function createSignIn({ platform, api, settings }: { platform: Platform; api: Api; settings: Settings }): {
+export function createSignIn({ platform, api, settings, session }: { platform: Platform; api: Api; settings: Settings; session: Session }): {
   user: UserService;
   login: SignInService;
 } {
   const { ui, nav, oneClick, storage, clock } = platform;
-  const toPhoneLogin = () => nav.navigateTo(`${LOGIN_ROUTE}?type=phone`);
+  const toPhoneLogin = () => nav.navigateTo(routes.phoneLogin({ type: 'phone' }));
 
   async function appLogin(): Promise<void> {
     ui.showLoading({ title: '登录中' });
@@ -123,9 +121,9 @@ export function createSignIn({ platform, api, settings }: { platform: Platform; 
 
     try {
       const res = await api.login.login_by_phone({ access_token, openid, agent_user_id: storage.get(AGENT_KEY) });
-      if (res.code === 0 && res.data?.token) storage.set(TOKEN_KEY, res.data.token);
+      if (res.code === 0 && res.data?.token) session.signIn(res.data.token);
       ui.toast({ title: res.msg, icon: 'none' });
-      nav.switchTab(HOME_ROUTE);
+      nav.switchTab(routes.home());
       oneClick.close();
     } catch (e) {
       ui.toast({ title: failureMessage(e), icon: 'none' });
@@ -135,7 +133,7 @@ export function createSignIn({ platform, api, settings }: { platform: Platform; 
 
   const start = () => void appLogin();
   return {
-    user: { isLogin: () => storage.get(TOKEN_KEY) },
+    user: { isLogin: () => session.token() },
     login: { appLogin: start, redirectToLogin: start },
   };
 }

@@ -24,14 +24,19 @@ export interface BoxItemRow {
   id: number;
   user_id: number;
   order_no: string | null;
+  pool_goods_id: number | null;
   goods_name: string;
   goods_image: string;
   tag_id: number;
   price_fen: number;
   recovery_fen: number;
+  /** 4: made by a synthesis, which ships but is never exchanged for points. */
+  source: number;
   status: number;
   created_at: number;
 }
+
+const MADE_BY_SYNTHESIS = 4;
 
 export function boxItemRecord(r: BoxItemRow) {
   return {
@@ -43,6 +48,7 @@ export function boxItemRecord(r: BoxItemRow) {
     price: yuan(r.price_fen),
     recovery_price: points(r.recovery_fen),
     status: r.status,
+    can_exchange: r.source === MADE_BY_SYNTHESIS ? 0 : 1,
     create_time: formatTime(r.created_at),
   };
 }
@@ -78,6 +84,7 @@ export function itemsInWarehouse(db: Db, userId: number, ids: number[]): BoxItem
     .prepare('SELECT * FROM box_items WHERE user_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id')
     .all(userId, JSON.stringify(ids)) as BoxItemRow[];
   if (rows.length !== ids.length) throw notFound('商品不存在');
+  if (rows.some((r) => r.status === 4 || r.status === 5)) throw refused('所选商品正在合成中或已用于合成，请刷新后重试');
   if (rows.some((r) => r.status !== 1)) throw refused('所选商品已兑换或已提货，请刷新后重试');
   return rows;
 }
@@ -87,7 +94,7 @@ export function leaveWarehouse(db: Db, ids: number[], status: 2 | 3, now: number
   const { changes } = db
     .prepare('UPDATE box_items SET status = ?, changed_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND status = 1')
     .run(status, now, JSON.stringify(ids));
-  if (changes !== ids.length) throw refused('所选商品已兑换或已提货，请刷新后重试');
+  if (changes !== ids.length) throw refused('所选商品已兑换、提货或用于合成，请刷新后重试');
 }
 
 /**
@@ -98,6 +105,7 @@ export function exchangeItems(db: Db, userId: number, ids: number[], type: numbe
   return db
     .transaction(() => {
       const items = itemsInWarehouse(db, userId, ids);
+      if (items.some((r) => r.source === MADE_BY_SYNTHESIS)) throw refused('合成所得商品仅可提货，不可兑换积分');
       const credit = items.reduce((sum, r) => sum + r.recovery_fen, 0);
       const exchangeNo = serialNo('EX', now);
       leaveWarehouse(db, ids, 2, now);

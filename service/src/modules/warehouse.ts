@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { settleEndedTargets } from '../domain/conflate';
 import { listDeliveries } from '../domain/deliveries';
 import { exchangeItems, fillWarehouse, listBoxItems, listExchanges, MAX_BATCH, parseBoxIds } from '../domain/warehouse';
 import { findUserByPhone } from '../domain/users';
@@ -27,6 +28,8 @@ export function warehouseRoutes(app: FastifyInstance, ctx: Ctx): void {
     const status = intField(f, 'status', 0, 0, 3, '筛选条件');
     // The filter "盒子中" asks for the whole warehouse at once, so that select-all covers it.
     const { page, limit } = paging(f, 10, MAX_BATCH);
+    // Materials of a synthesis whose target ran out are back before the user looks.
+    settleEndedTargets(db, ctx.now());
     if (status === 2) return ok(listExchanges(db, user.id, page, limit));
     if (status === 3) return ok(listDeliveries(db, user.id, [1, 2, 3], page, limit));
     return ok(listBoxItems(db, user.id, status === 1, page, limit));

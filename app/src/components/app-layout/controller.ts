@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Env } from '../../env';
-import { HOME_ROUTE } from '../../utils/login';
+import { routes } from '../../routes';
 
 /** The page frame: a signed-out user sees the sign-in prompt over the screen. */
 export function createAppLayout(env: Env) {
@@ -11,7 +11,7 @@ export function createAppLayout(env: Env) {
     /** The prompt's button. */
     toLogin(): void {
       state.isShowLogin = false;
-      env.platform.nav.switchTab(HOME_ROUTE);
+      env.platform.nav.switchTab(routes.home());
     },
   };
 }

@@ -1,9 +1,7 @@
 import { toRaw } from 'vue';
 import type { Env } from '../../env';
-import type { DrawResult, PoolEntry, Probability, WonGoods } from '../../plugins/goods-detail/types';
-import { firstPicture, list, record } from './read';
-
-export const RESULT_ROUTE = '/plugins/result-box/index';
+import { firstPicture, list, record, type DrawResult, type Probability, type WonGoods } from '../../api';
+import type { PoolEntry } from './use-box';
 
 /**
  * Leaves a ready draw for the reveal screen: the box's pool and odds, and the won goods with

@@ -1,8 +1,8 @@
 // The logic every box screen shares: loading the box, its music, the draw result after a paid
 // order and its hand-off to the reveal. The views that go with it are in `./views`.
-export { handOffDraw, RESULT_ROUTE } from './hand-off';
-export { firstPicture } from './read';
+export { handOffDraw } from './hand-off';
+export { ARROW_LEFT, ARROW_RIGHT, DETAIL_BACK, MUSIC_OFF, MUSIC_ON } from './pictures';
 export { parseScene } from './scene';
-export { HOME_ROUTE, NAV_WHITE_AT, POOL_BANNER, processingStyles, useBox, type BoxShowcase, type BoxState } from './use-box';
+export { NAV_WHITE_AT, POOL_BANNER, processingStyles, useBox, type BoxShowcase, type BoxState, type PoolEntry } from './use-box';
 export { useMusic } from './use-music';
-export { ORDER_CLOSED, ORDER_LIST_ROUTE, POLL_MS, POLL_RETRIES, RESULT_INDICATOR_MS, RESULT_LATER, useResultPolling } from './use-result-polling';
+export { ORDER_CLOSED, POLL_MS, POLL_RETRIES, RESULT_INDICATOR_MS, RESULT_LATER, useResultPolling } from './use-result-polling';

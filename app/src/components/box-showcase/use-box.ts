@@ -1,11 +1,15 @@
 import { computed, reactive } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, firstPicture, list, record, text, type BlindDetail, type Guarantee, type PoolGoods, type Probability } from '../../api';
 import type { Env } from '../../env';
-import type { BlindDetail, Guarantee, PoolEntry, PoolGoods, Probability, TierColors } from '../../plugins/goods-detail/types';
+import { routes } from '../../routes';
+import type { TierColors } from '../../utils/display';
 import { picture } from '../goods-list/picture';
-import { firstPicture, list, record, text } from './read';
 
-export const HOME_ROUTE = '/pages/index/index';
+/** A pool goods with the picture the screen shows: the first of its `goods_image`. */
+export interface PoolEntry extends PoolGoods {
+  pic: string;
+}
+
 /** The bar turns white once the pool banner has come up to it. */
 export const NAV_WHITE_AT = 88;
 export const POOL_BANNER = '[data-test="pool-banner"]';
@@ -87,7 +91,7 @@ export function useBox(env: Env, isAlive: () => boolean) {
     ui.hideLoading();
     if (res.code !== 0) {
       if (res.msg) ui.toast({ title: res.msg, icon: 'none' });
-      nav.switchTab(HOME_ROUTE);
+      nav.switchTab(routes.home());
       return false;
     }
     const data = record<BlindDetail>(res.data);

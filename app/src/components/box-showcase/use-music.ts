@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
+import { text } from '../../api';
 import type { Env } from '../../env';
 import type { AudioPlayer } from '../../platform/types';
-import { MUSIC_OFF, MUSIC_ON } from '../../plugins/goods-detail/pictures';
 import { picture } from '../goods-list/picture';
-import { text } from './read';
+import { MUSIC_OFF, MUSIC_ON } from './pictures';
 
 /**
  * The looping background music of a box screen. It never starts by itself: the control shows

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage } from '../../api';
 import type { Env } from '../../env';
 import type { TimerId } from '../../platform/types';
+import { routes } from '../../routes';
 
-export const ORDER_LIST_ROUTE = '/plugins/order-detail/index';
 /** The result query's indicator goes after this, answer or not. */
 export const RESULT_INDICATOR_MS = 2000;
 export const POLL_MS = 800;
@@ -73,7 +73,7 @@ export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultP
       }, POLL_MS);
     } else {
       toast(RESULT_LATER);
-      nav.navigateTo(ORDER_LIST_ROUTE);
+      nav.navigateTo(routes.orders());
     }
   }
 

@@ -1,16 +1,13 @@
 import { computed, reactive } from 'vue';
 import type { CreatedOrder } from '../../api/campaign';
-import type { PayWay } from '../../api/orders';
-import { failureMessage, type Envelope } from '../../api/request';
-import type { UserInfo } from '../../api/types';
+import { failureMessage, money, record, text, type Envelope, type PayWay, type UserInfo } from '../../api';
 import type { Env } from '../../env';
 import { createModalPort } from '../modal/port';
-import { money, PAY_ICONS, TERMS, USER_AGREEMENT_ROUTE, type PayOption } from '../order-sure/controller';
-import { goPay } from '../order-sure/pay-flow';
+import { routes } from '../../routes';
+import { payProviderOrder } from '../../utils/payment';
+import { PAY_ICONS, TERMS, type PayOption } from '../order-sure/controller';
 
 export { TERMS };
-
-export const UNAVAILABLE = '当前环境暂不支持该支付方式';
 
 /** What a campaign popup reports once its order is paid. */
 export interface PaidOrder {
@@ -29,9 +26,6 @@ export interface CampaignCheckoutOptions {
   adultAtStart: boolean;
   onPaid: (order: PaidOrder) => void;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
 
 /**
  * The checkout of a campaign order: the trail the screen handed over is the whole price, so it
@@ -91,9 +85,8 @@ export function createCampaignCheckout(env: Env, opts: CampaignCheckoutOptions) 
       // Only Alipay reaches the bridge: the popup offers no WeChat Pay, and a balance payment
       // that asks for a provider is a refusal.
       if (paid.code === 201 && payWay === '2') {
-        const outcome = await goPay(env, payWay, paid.data);
-        if (outcome === 'paid') report();
-        else if (outcome === 'unavailable') toast(UNAVAILABLE);
+        // The payment service says how it went, "当前环境暂不支持该支付方式" included.
+        if ((await payProviderOrder(env, payWay, paid.data)) === 'paid') report();
       } else if (paid.code === 0) {
         report();
       } else {
@@ -132,7 +125,7 @@ export function createCampaignCheckout(env: Env, opts: CampaignCheckoutOptions) 
       state.isAdult = !state.isAdult;
     },
     openAgreement(): void {
-      nav.navigateTo(USER_AGREEMENT_ROUTE);
+      nav.navigateTo(routes.userAgreement());
     },
   };
 }

@@ -1,2 +1,2 @@
 export { useCampaignPurchase } from './use-campaign-purchase';
-export { createCampaignCheckout, UNAVAILABLE, type CampaignCheckout, type CampaignCheckoutOptions, type PaidOrder } from './controller';
+export { createCampaignCheckout, type CampaignCheckout, type CampaignCheckoutOptions, type PaidOrder } from './controller';

@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
-import { failureMessage, type Envelope } from '../../api/request';
+import { failureMessage, record, text, type Envelope } from '../../api';
 import type { Env } from '../../env';
-import { handOffDraw, RESULT_ROUTE, useResultPolling, type BoxShowcase } from '../box-showcase';
-import { record, text } from '../box-showcase/read';
+import { routes } from '../../routes';
+import { handOffDraw, useResultPolling, type BoxShowcase } from '../box-showcase';
 import type { PaidOrder } from './controller';
-
-const q = (v: unknown) => encodeURIComponent(text(v));
 
 export interface CampaignPurchaseState<T> {
   /** The trail the popup shows; the popup is drawn only while it is open. */
@@ -34,7 +32,7 @@ export function useCampaignPurchase<T extends object>(
       handOffDraw(env, box.state, data, { guarantee: false });
       const refund = record<{ kind?: string; amount?: unknown }>(record<{ refund?: unknown }>(data).refund);
       if (refund.kind === 'lucky_free') ui.toast({ title: `恭喜免单，￥${text(refund.amount)}已退回栖贝`, icon: 'none' });
-      nav.navigateTo(`${RESULT_ROUTE}?id=${q(box.state.blindbox_id)}&order_num=${q(polling.state.order_num)}&num=${q(drawCount)}&isnew=true`);
+      nav.navigateTo(routes.reveal({ id: box.state.blindbox_id, order_num: polling.state.order_num, num: drawCount, isnew: 'true' }));
     },
   });
 

@@ -1,10 +1,11 @@
+import type { ValidCoupon } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createEnv } from '../../env';
 import { createFakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
 import { CouponsStatusObj } from '../../utils/display';
-import type { ValidCoupon } from '../order-sure/types';
+
 import { couponFace, createCouponsItem, type CouponsItemProps, type SelCoupon } from './controller';
 
 const coupon = (id_code: string, info: ValidCoupon['coupon_info'], name = '券'): ValidCoupon => ({

@@ -1,7 +1,9 @@
+import type { ValidCoupon } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import type { Env } from '../../env';
 import { CouponsStatusObj } from '../../utils/display';
-import type { ValidCoupon } from '../order-sure/types';
+
+import { text } from '../../api/read';
 
 export const couponsItemProps = {
   couponList: { type: Array as PropType<ValidCoupon[]>, default: () => [] },
@@ -38,8 +40,6 @@ export interface CouponCard {
   background: string;
   item: ValidCoupon;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const isAmountOff = (c: ValidCoupon): boolean => Number(c.coupon_info?.type) === 1;
 

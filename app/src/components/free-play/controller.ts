@@ -1,7 +1,7 @@
 import { reactive, type PropType } from 'vue';
 import type { Env } from '../../env';
+import { routes } from '../../routes';
 
-export const RESULT_BOX_ROUTE = '/plugins/result-box/index';
 
 export interface TrialOption {
   label: string;
@@ -26,7 +26,7 @@ export interface FreePlayProps {
 }
 
 export function trialUrl(boxId: string | number, num: number): string {
-  return `${RESULT_BOX_ROUTE}?id=${encodeURIComponent(String(boxId ?? ''))}&num=${num}&isPlay=true`;
+  return routes.reveal({ id: boxId, num, isPlay: true });
 }
 
 /** The trial popup: a bundle chosen opens the reveal in trial mode, and the popup closes. */

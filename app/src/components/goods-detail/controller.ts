@@ -1,9 +1,9 @@
 import { computed, type PropType } from 'vue';
 import type { Env } from '../../env';
 import { picture } from '../goods-list/picture';
+import { text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const BOX_GOODS_DETAIL_ROUTE = '/plugins/box-goods-detail/index';
-export const MARKET_DETAIL_ROUTE = '/plugins/market-detail/index';
 
 export type GoodsDetailType = 'detail' | 'box' | 'market';
 
@@ -53,7 +53,6 @@ export interface GoodsTile {
   range: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Design units of an inline style to CSS lengths, as the build does for style sheets. */
 export function designLength(css: string): string {
@@ -75,8 +74,7 @@ export function toTile(item: GoodsDetailItem, index: number, type: GoodsDetailTy
 }
 
 export function tileUrl(item: GoodsDetailItem, type: GoodsDetailType): string {
-  const q = (v: unknown) => encodeURIComponent(text(v));
-  return type === 'box' ? `${BOX_GOODS_DETAIL_ROUTE}?id=${q(item.goods_id)}` : `${MARKET_DETAIL_ROUTE}?id=${q(item.id)}`;
+  return type === 'box' ? routes.poolGoodsDetail({ id: item.goods_id }) : routes.productDetail({ id: item.id });
 }
 
 export function createGoodsDetail(env: Env, props: GoodsDetailProps) {

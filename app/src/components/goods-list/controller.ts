@@ -2,8 +2,9 @@ import { computed, ref, watch, type PropType } from 'vue';
 import type { BoxSummary, PriceRange } from '../../api/types';
 import type { Env } from '../../env';
 import { picture } from './picture';
+import { text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const GOODS_DETAIL_ROUTE = '/plugins/goods-detail/index';
 
 export const goodsListProps = {
   goodsItem: { type: Array as PropType<BoxSummary[]>, required: true as const },
@@ -26,7 +27,6 @@ export interface GoodsEntry {
   thumbs: string[];
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A money value as a plain number: 10.00 → "10", "12.50" → "12.5"; '' when it is not a number. */
 function plainNumber(v: unknown): string {
@@ -43,8 +43,7 @@ export function priceRangeText(range: PriceRange | undefined): string {
 }
 
 export function goodsDetailUrl(box: BoxSummary): string {
-  const q = (v: unknown) => encodeURIComponent(text(v));
-  return `${GOODS_DETAIL_ROUTE}?id=${q(box.id)}&money=${q(box.price)}&goods_name=${q(box.name)}`;
+  return routes.boxDetail({ id: box.id, money: box.price, goods_name: box.name });
 }
 
 /** Thumbnails that fit the strip, with one to spare on a wide column. */

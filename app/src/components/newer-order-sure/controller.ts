@@ -1,9 +1,8 @@
 import { computed, type PropType } from 'vue';
 import type { NewerTrail } from '../../api/campaign';
-import type { PayWay } from '../../api/orders';
+import { money, text, type PayWay } from '../../api';
 import type { Env } from '../../env';
 import { createCampaignCheckout, type PaidOrder } from '../campaign-order';
-import { money } from '../order-sure/controller';
 import { picture } from '../goods-list/picture';
 
 /** The newcomer offers: "1" must-buy, "2" buy one get one, "3" the lucky free order. */
@@ -19,8 +18,6 @@ export interface NewerOrderSureProps {
   payInfo: NewerTrail;
   goodsType: NewerOffer;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The newcomer order popup: the offer selects the create operation; the app sends the pay way only. */
 export function createNewerOrderSure(env: Env, props: NewerOrderSureProps, onPaid: (order: PaidOrder) => void) {

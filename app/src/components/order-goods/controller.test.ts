@@ -1,10 +1,10 @@
+import type { OrderRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { createEnv } from '../../env';
 import { createFakePlatform, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { createOrderGoods, toOrderEntry } from './controller';
-import type { OrderRecord } from './types';
 
 const UNPAID: OrderRecord = { order_no: 'BO1', blindbox: { pic: '/static/images/box/box-02.svg', name: '星空盒' } };
 const DELIVERY: OrderRecord = {

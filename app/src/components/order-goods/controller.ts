@@ -1,14 +1,15 @@
+import type { OrderRecord } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
 import { picture } from '../goods-list/picture';
-import { goPay, payWithProvider } from '../order-sure/pay-flow';
-import type { OrderRecord } from './types';
+import { payWithProvider, repayPayment } from '../../utils/payment';
+
+import { record, text } from '../../api/read';
+import { routes } from '../../routes';
 
 /** Members of the `repay` reply that make up the WeChat Pay order, under the provider's names. */
-const WX_REPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
 
-export const LOGISTICS_ROUTE = '/plugins/view-logistics/index';
 
 export const orderGoodsProps = {
   goods_list: { type: Array as PropType<OrderRecord[]>, default: () => [] },
@@ -41,9 +42,6 @@ export interface OrderEntry {
   /** "查看物流" and "确认收货". */
   canTrack: boolean;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
 
 /** The tab's status as a number; undefined when the list was asked for without one. */
 export function tabStatus(type: unknown): number | undefined {
@@ -141,14 +139,7 @@ export function createOrderGoods(env: Env, props: OrderGoodsProps, emit: OrderGo
           toast(res.msg || '支付成功');
           renovate();
         } else if (res.code === 201) {
-          // WeChat Pay takes its order from the top of the reply, already in its own names; an
-          // order placed with Alipay comes back as its order text in `data`.
-          const outcome =
-            typeof res.data === 'string'
-              ? await goPay(env, '2', res.data)
-              : await payWithProvider(env, 'wxpay', Object.fromEntries(WX_REPAY_FIELDS.map((k) => [k, res.body[k]])));
-          if (outcome === 'paid') renovate();
-          else if (outcome === 'unavailable') toast('当前环境暂不支持该支付方式');
+          if ((await payWithProvider(env, repayPayment(res))) === 'paid') renovate();
         } else {
           toast(res.msg || '支付失败');
         }
@@ -167,7 +158,7 @@ export function createOrderGoods(env: Env, props: OrderGoodsProps, emit: OrderGo
     confirmReceipt,
     viewLogistics(entry: OrderEntry): void {
       if (!entry.canTrack) return;
-      nav.navigateTo(`${LOGISTICS_ROUTE}?id=${encodeURIComponent(entry.deliverNo)}`);
+      nav.navigateTo(routes.logistics({ id: entry.deliverNo }));
     },
   };
 }

@@ -1,12 +1,12 @@
+import type { ValidCoupon } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../api/request';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
-import { couponLabel, createOrderSure, USER_AGREEMENT_ROUTE } from './controller';
-import { goPay, wxPayOrderInfo } from './pay-flow';
-import type { PayParms, ValidCoupon } from './types';
+import { couponLabel, createOrderSure } from './controller';
+import type { PayParms } from './types';
 
 type Route = (fields: URLSearchParams, req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -301,13 +301,12 @@ describe('pay check', () => {
   it('the agreement link opens the user agreement', () => {
     const t = setup();
     t.order.openAgreement();
-    expect(t.platform.nav.urls).toEqual([USER_AGREEMENT_ROUTE]);
+    expect(t.platform.nav.urls).toEqual(['/plugins/user-agreement/index']);
   });
 });
 
 describe('payment flow', () => {
   const aliText = 'out_trade_no=BX1&total_amount=19.90&subject=%E6%98%9F%E6%B2%B3&sign=ab12';
-  const wxRecord = { appId: 'wxapp', partnerid: '1900', prepayid: 'dev_prepay_BX1', nonceStr: 'n0', timeStamp: '1700000000', sign: 'ff' };
 
   it('balance: creates the order behind "支付中", pays it and reports it', async () => {
     const t = setup();
@@ -374,14 +373,14 @@ describe('payment flow', () => {
     expect(t.closed).toHaveLength(1);
   });
 
-  it('a build without the provider does nothing', async () => {
+  it('a build without the provider says so and keeps the popup open', async () => {
     const t = setup({ '/order/payOrder': () => refused(201, '请完成支付', aliText) });
     t.pay.available = ['wxpay'];
     await t.open();
     t.order.setPayType('2');
     await t.order.pay();
     expect(t.pay.requests).toEqual([]);
-    expect(t.ui.titles).toEqual([]);
+    expect(t.ui.titles).toEqual(['当前环境暂不支持该支付方式']);
     expect(t.closed).toEqual([]);
     expect(t.order.state.paying).toBe(false);
   });
@@ -393,20 +392,6 @@ describe('payment flow', () => {
     await t.order.pay();
     expect(t.pay.requests).toEqual([]);
     expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
-  });
-
-  it('WeChat Pay gets the record mapped to its order info', async () => {
-    const t = setup();
-    expect(await goPay(t.env, '1', wxRecord)).toBe('paid');
-    expect(t.pay.requests).toEqual([
-      {
-        provider: 'wxpay',
-        orderInfo: { appid: 'wxapp', partnerid: '1900', prepayid: 'dev_prepay_BX1', package: 'Sign=WXPay', noncestr: 'n0', timestamp: '1700000000', sign: 'ff' },
-      },
-    ]);
-    expect(wxPayOrderInfo({})).toMatchObject({ package: 'Sign=WXPay', appid: undefined });
-    t.pay.available = ['alipay'];
-    expect(await goPay(t.env, '1', wxRecord)).toBe('unavailable');
   });
 
   it('a double tap on "确认支付" creates one order', async () => {

@@ -1,3 +1,4 @@
+import type { PayInfo, ValidCoupon } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { UserInfo } from '../../api/types';
@@ -6,10 +7,12 @@ import { img } from '../../settings';
 import { SelectImg } from '../../utils/display';
 import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
 import { picture } from '../goods-list/picture';
-import { goPay, type PayWay } from './pay-flow';
-import type { PayInfo, PayParms, ValidCoupon } from './types';
+import type { PayWay } from '../../api';
+import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
+import type { PayParms } from './types';
+import { fen, list, money, record, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const USER_AGREEMENT_ROUTE = '/plugins/user-agreement/index';
 
 export const TERMS = [
   '若完成交易代表您已同意以下约定：',
@@ -75,19 +78,6 @@ export interface PayOption {
 }
 
 type Choice = Pick<OrderSureState, 'couponCode' | 'couponValue' | 'isNoUse'>;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
-
-/** Yuan to whole fen, so that 19.9 and "19.90" compare equal. */
-const fen = (v: unknown): number => Math.round(Number(v) * 100);
-
-/** "￥" amounts with two decimals; a value that is no number is shown as it came. */
-export function money(v: unknown): string {
-  const t = text(v);
-  const n = Number(t);
-  return t !== '' && Number.isFinite(n) ? n.toFixed(2) : t;
-}
 
 /** The coupon row once a card was chosen: "- ￥ 5" for an amount off, the coupon's name otherwise. */
 export function couponLabel(c: ValidCoupon): string {
@@ -208,7 +198,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
         amount: text(state.payInfo.total_price),
       });
       if (mine !== couponQuery) return;
-      if (res.code === 0) state.couponList = Array.isArray(res.data) ? (res.data as ValidCoupon[]) : [];
+      if (res.code === 0) state.couponList = list<ValidCoupon>(res.data);
       else if (res.msg) toast(res.msg);
     } catch (e) {
       if (mine !== couponQuery) return;
@@ -252,8 +242,8 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
       const orderNo = text(record<{ order_no?: unknown }>(created.data).order_no);
       const paid = await env.api.orders.pay_order({ order_no: orderNo });
       ui.hideLoading();
-      if (paid.code === 201 && (payWay === '1' || payWay === '2')) {
-        if ((await goPay(env, payWay, paid.data)) === 'paid') emit('closeOrder', orderNo, payParms);
+      if (paid.code === 201 && isProviderPayWay(payWay)) {
+        if ((await payProviderOrder(env, payWay, paid.data)) === 'paid') emit('closeOrder', orderNo, payParms);
       } else if (paid.code === 0) {
         emit('closeOrder', orderNo, payParms);
       } else {
@@ -322,7 +312,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
       state.isAdult = !state.isAdult;
     },
     openAgreement(): void {
-      nav.navigateTo(USER_AGREEMENT_ROUTE);
+      nav.navigateTo(routes.userAgreement());
     },
   };
 }

@@ -1,10 +1,10 @@
+import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { createEnv } from '../../env';
 import { createFakePlatform, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { createPickupGoods, toRecordEntry } from './controller';
-import type { DeliveryRecord, ExchangeRecord } from './types';
 
 const delivery = (status: number | string, deliver_no = 'D1'): DeliveryRecord => ({
   deliver_no,

@@ -1,10 +1,12 @@
+import type { DeliveryRecord, ExchangeRecord, RecordGoods } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
 import { picture } from '../goods-list/picture';
-import type { DeliveryRecord, ExchangeRecord, RecordGoods } from './types';
 
-export const LOGISTICS_ROUTE = '/plugins/view-logistics/index';
+import { text } from '../../api/read';
+import { routes } from '../../routes';
+
 
 export const pickupGoodsProps = {
   goods_list: { type: Array as PropType<(ExchangeRecord | DeliveryRecord)[]>, default: () => [] },
@@ -37,8 +39,6 @@ export interface RecordEntry {
   showLogistics: boolean;
   showConfirm: boolean;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function goodsOf(detail: unknown, field: 'reward' | 'rewardSimple') {
   return (Array.isArray(detail) ? detail : []).map((d) => {
@@ -113,7 +113,7 @@ export function createPickupGoods(env: Env, props: PickupGoodsProps, emit: Picku
     confirmReceipt,
     viewLogistics(entry: RecordEntry): void {
       if (!entry.showLogistics) return;
-      nav.navigateTo(`${LOGISTICS_ROUTE}?id=${encodeURIComponent(entry.deliverNo)}`);
+      nav.navigateTo(routes.logistics({ id: entry.deliverNo }));
     },
   };
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { createEnv } from '../../env';
 import { createFakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
-import { COMMON_FRAME, createFreeRewardRes, RARE_FRAME, WAREHOUSE_ROUTE, type FreeGoods, type FreeRewardResProps } from './controller';
+import { COMMON_FRAME, createFreeRewardRes, RARE_FRAME, type FreeGoods, type FreeRewardResProps } from './controller';
 
 const colorObj = { common_color: '#111', rare_color: '#222', lore_color: '#333', epic_color: '#444' };
 const goods = (tag_name: string, goods_image = '/static/images/goods/goods-01.svg'): FreeGoods => ({ tag_name, goods_image, goods_name: '小熊', goods_price: '19.90' });
@@ -50,6 +50,6 @@ describe('FreeRewardRes', () => {
     panel.onceMore();
     expect(emitted).toEqual([['onceMore', '1']]);
     panel.goToWarehouse();
-    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: WAREHOUSE_ROUTE }]);
+    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/warehouse/index' }]);
   });
 });

@@ -2,9 +2,10 @@ import { computed, type PropType } from 'vue';
 import { picture } from '../goods-list/picture';
 import type { Env } from '../../env';
 import { img } from '../../settings';
-import { PoolsImgChinese } from '../../utils/display';
+import { PoolsImgChinese, type TierColors } from '../../utils/display';
+import { text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
 /** The thin band under the panel's title. */
 export const BAND_PICTURE = img('/static/images/result/band.svg');
 export const COMMON_FRAME = PoolsImgChinese['普通款'];
@@ -19,21 +20,15 @@ export interface FreeGoods {
 }
 
 /** The box's tier colours, as the box detail screen fills them from the odds. */
-export interface TierColors {
-  common_color?: string;
-  rare_color?: string;
-  lore_color?: string;
-  epic_color?: string;
-}
 
 export const freeRewardResProps = {
   goods_list: { type: Array as PropType<FreeGoods[]>, default: () => [] },
-  colorObj: { type: Object as PropType<TierColors>, default: () => ({}) },
+  colorObj: { type: Object as PropType<Partial<TierColors>>, default: () => ({}) },
 };
 
 export interface FreeRewardResProps {
   goods_list: FreeGoods[];
-  colorObj: TierColors;
+  colorObj: Partial<TierColors>;
 }
 
 export type FreeRewardResEmit = (e: 'onceMore', value: '1') => void;
@@ -50,17 +45,16 @@ export interface FreeCard {
   tier: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The colour of a tier's name: any tier outside the known three takes the epic colour. */
-export function tierColor(tag: string, colors: TierColors): string {
+export function tierColor(tag: string, colors: Partial<TierColors>): string {
   if (tag === '普通款') return text(colors.common_color);
   if (tag === '稀有款') return text(colors.rare_color);
   if (tag === '传说款') return text(colors.lore_color);
   return text(colors.epic_color);
 }
 
-export function freeCard(g: FreeGoods, i: number, colors: TierColors): FreeCard {
+export function freeCard(g: FreeGoods, i: number, colors: Partial<TierColors>): FreeCard {
   const tier = text(g.tag_name);
   const pic = picture(g.goods_image);
   const price = text(g.goods_price);
@@ -82,7 +76,7 @@ export function createFreeRewardRes(env: Env, props: FreeRewardResProps, emit: F
   return {
     cards,
     goToWarehouse(): void {
-      env.platform.nav.switchTab(WAREHOUSE_ROUTE);
+      env.platform.nav.switchTab(routes.warehouse());
     },
     onceMore(): void {
       emit('onceMore', '1');

@@ -1,10 +1,10 @@
 import { computed, type PropType } from 'vue';
+import { money, text } from '../../api';
 import type { WeekTrail } from '../../api/campaign';
 import type { Env } from '../../env';
 import { WeeklyOrderSureImg, WeeklyTitle } from '../../utils/display';
 import { createCampaignCheckout, type PaidOrder } from '../campaign-order';
 import { picture } from '../goods-list/picture';
-import { money } from '../order-sure/controller';
 
 export const weeklyOrderSureProps = {
   /** The item's trail, handed over by the screen: the whole price. */
@@ -18,8 +18,6 @@ export interface WeeklyOrderSureProps {
   itemId: string;
   curDay: string;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The weekly order popup: the item is the key of the order. The age-and-terms box starts

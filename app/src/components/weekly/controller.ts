@@ -1,4 +1,5 @@
 import { computed, reactive, type PropType } from 'vue';
+import { text } from '../../api';
 import type { Env } from '../../env';
 import type { TimerId } from '../../platform/types';
 import { countDown } from '../../utils/countdown';
@@ -17,8 +18,6 @@ export interface WeeklySummary {
 export const weeklyProps = {
   weeklyInfo: { type: Object as PropType<WeeklySummary>, default: () => ({}) },
 };
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The home tab's card of today's weekly campaign, with its countdown to midnight. */
 export function createWeekly(env: Env, props: { weeklyInfo: WeeklySummary }) {

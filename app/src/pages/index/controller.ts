@@ -1,15 +1,14 @@
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
-import type { Advertisement, Banner, BoxSummary, Flag, LuckyOffer, NewerMust, NewerPresent, WeekActivity } from '../../api/types';
-import { GOODS_DETAIL_ROUTE } from '../../components/goods-list/controller';
+import type { HomeList, Advertisement, Banner, BoxSummary, Flag, LuckyOffer, NewerMust, NewerPresent, WeekActivity } from '../../api/types';
 import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { AGENT_KEY } from '../../utils/login';
 import { launchRefresh } from '../../utils/launch-refresh';
+import { list, record, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const NEWER_DETAIL_ROUTE = '/plugins/newer-goods-detail/index';
-export const WEEKLY_ROUTE = '/plugins/weekly/index';
 export const AD_PAUSE_MS = 500;
 
 export type OfferKind = 1 | 2 | 3;
@@ -44,10 +43,6 @@ export interface DailyPanelHandle {
   open(): void;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const q = (v: unknown) => encodeURIComponent(text(v));
 
 /** An offer is on when its open field is 1, as a number or as text. */
 export const isOfferOn = (flag: Flag | undefined): boolean => flag === 1 || flag === '1';
@@ -123,8 +118,8 @@ export function createHome(env: Env, _query?: Query) {
         ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
         return;
       }
-      const data = record<Record<string, unknown>>(res.data);
-      const goods = record<{ data?: unknown; last_page?: unknown }>(data.goods);
+      const data = record<HomeList>(res.data);
+      const goods = record<NonNullable<HomeList['goods']>>(data.goods);
       const boxes = list<BoxSummary>(goods.data);
       state.firstBlindId = boxes.length ? text(boxes[0].id) : '';
       state.newerMust = record(data.newerMust);
@@ -193,12 +188,12 @@ export function createHome(env: Env, _query?: Query) {
 
   function openOffer(kind: OfferKind): void {
     if (kind === 1) {
-      nav.navigateTo(`${NEWER_DETAIL_ROUTE}?id=${q(state.newerMust.must_blindbox_id)}&price=${q(state.newerMust.first_amount)}&type=1`);
+      nav.navigateTo(routes.newcomerBox({ id: state.newerMust.must_blindbox_id, price: state.newerMust.first_amount, type: 1 }));
     } else if (kind === 2) {
-      nav.navigateTo(`${NEWER_DETAIL_ROUTE}?id=${q(state.newerPresent.present_blindbox_id)}&price=${q(state.newerPresent.price)}&type=2`);
+      nav.navigateTo(routes.newcomerBox({ id: state.newerPresent.present_blindbox_id, price: state.newerPresent.price, type: 2 }));
     } else {
       const lucky = state.luckyOrderList;
-      nav.navigateTo(`${NEWER_DETAIL_ROUTE}?id=${q(lucky.lucky_blindbox_id)}&type=3&numType=${q(state.luckyNumType)}&limit=${q(lucky.lucky_buy_limit)}`);
+      nav.navigateTo(routes.newcomerBox({ id: lucky.lucky_blindbox_id, type: 3, numType: state.luckyNumType, limit: lucky.lucky_buy_limit }));
     }
   }
 
@@ -241,7 +236,7 @@ export function createHome(env: Env, _query?: Query) {
     },
 
     tapBanner(banner: Banner): void {
-      nav.navigateTo(`${GOODS_DETAIL_ROUTE}?id=${q(banner.blindbox_id)}&money=${q(banner.other)}`);
+      nav.navigateTo(routes.boxDetail({ id: banner.blindbox_id, money: banner.other }));
     },
 
     openOffer,
@@ -280,7 +275,7 @@ export function createHome(env: Env, _query?: Query) {
         return;
       }
       env.store.commit('goods/setWeeklyInfo', state.weeklyInfo);
-      nav.navigateTo(WEEKLY_ROUTE);
+      nav.navigateTo(routes.weeklyBoxes());
     },
   };
 }

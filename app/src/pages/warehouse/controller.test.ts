@@ -1,6 +1,7 @@
+import type { ExchangeRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { createModal } from '../../components/modal/controller';
-import type { ExchangeRecord } from '../../components/pickup-goods/types';
+
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
@@ -13,9 +14,7 @@ import {
   ENTRY_STEP,
   goodsStatusLabel,
   IN_BOX_LIMIT,
-  PICKUP_ROUTE,
   SETTLE_MS,
-  WAREHOUSE_ROUTE,
   WINDOW_BUDGET,
 } from './controller';
 
@@ -79,7 +78,7 @@ const ids = (list: readonly object[]) => list.map((e) => (e as { id?: unknown; o
 
 /** The items a pushed pickup route carries, and its `type`. */
 function pickup(url: string | undefined) {
-  expect(url?.startsWith(`${PICKUP_ROUTE}?`)).toBe(true);
+  expect(url?.startsWith(`/plugins/pickup-goods/index?`)).toBe(true);
   const query = new URLSearchParams(url!.split('?')[1]);
   return { items: JSON.parse(query.get('list')!) as Record<string, unknown>[], type: query.get('type') };
 }
@@ -264,7 +263,7 @@ describe('exchange', () => {
     expect(modal.state).toMatchObject({ showVisible: true, title: '兑换成功，获得10积分' });
     expect(platform.nav.calls).toEqual([]);
     modal.close();
-    expect(platform.nav.last).toEqual({ op: 'switchTab', url: WAREHOUSE_ROUTE });
+    expect(platform.nav.last).toEqual({ op: 'switchTab', url: '/pages/warehouse/index' });
   });
 
   it('one item refused: a toast, and nothing else changes', async () => {
@@ -300,7 +299,7 @@ describe('exchange', () => {
     await flush();
     expect(page.state).toMatchObject({ pickGoods: false, total: 0, all_num: 0 });
     expect(sent('/order/getBagBoxList')).toHaveLength(2);
-    expect(platform.nav.last).toEqual({ op: 'switchTab', url: WAREHOUSE_ROUTE });
+    expect(platform.nav.last).toEqual({ op: 'switchTab', url: '/pages/warehouse/index' });
   });
 
   it('a refused batch shows the msg; dismissing it keeps the selection', async () => {

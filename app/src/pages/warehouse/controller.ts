@@ -1,17 +1,16 @@
+import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { computed, reactive } from 'vue';
 import { failureMessage, type Envelope } from '../../api/request';
 import type { Page } from '../../api/op';
 import { createModalPort } from '../../components/modal/port';
-import { LOGISTICS_ROUTE } from '../../components/pickup-goods/controller';
-import type { DeliveryRecord, ExchangeRecord } from '../../components/pickup-goods/types';
+
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { approach, visibleRange } from './list-window';
 import type { BoxItem, GoodsOrder } from './types';
+import { list, record, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
-export const PICKUP_ROUTE = '/plugins/pickup-goods/index';
-export const CONFLATE_ROUTE = '/plugins/conflate/index';
 
 /** The whole warehouse in one request, so that select-all and the batch actions cover it. */
 export const IN_BOX_LIMIT = 999;
@@ -104,8 +103,6 @@ export interface WarehouseState {
 
 export type { ModalPort } from '../../components/modal/port';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const q = (v: unknown) => encodeURIComponent(text(v));
 /** Points in hundredths, so that sums of decimal prices come out exact. */
 const cents = (v: unknown): number => {
   const n = Number(v);
@@ -119,7 +116,7 @@ function asReceived(item: BoxItem): Omit<BoxItem, 'giveChecked'> {
 }
 
 export function pickupUrl(items: BoxItem[], type: 1 | 2): string {
-  return `${PICKUP_ROUTE}?list=${q(JSON.stringify(items.map(asReceived)))}&type=${type}`;
+  return routes.pickup({ list: JSON.stringify(items.map(asReceived)), type });
 }
 
 /**
@@ -266,8 +263,8 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
       return;
     }
-    const data = (res.data && typeof res.data === 'object' ? res.data : {}) as Page<ListEntry>;
-    const entries = (Array.isArray(data.data) ? data.data : []).map((e) => ({ ...(e as object), giveChecked: false }) as ListEntry);
+    const data = record<Page<object>>(res.data);
+    const entries = list<object>(data.data).map((e) => ({ ...record(e), giveChecked: false }) as ListEntry);
     state.page = page;
     state.lastPage = Number(data.last_page) || page;
     if (page === 1) {
@@ -346,7 +343,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
         return;
       }
       void reload();
-      showModal({ title: res.msg || '兑换成功', complete: () => nav.switchTab(WAREHOUSE_ROUTE) });
+      showModal({ title: res.msg || '兑换成功', complete: () => nav.switchTab(routes.warehouse()) });
     } catch (e) {
       ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
@@ -381,7 +378,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       confirm: () => {
         confirmed = true;
         void cancelOpera();
-        nav.switchTab(WAREHOUSE_ROUTE);
+        nav.switchTab(routes.warehouse());
       },
       // Exchanged items are gone from the warehouse however the message is dismissed.
       complete: () => {
@@ -559,11 +556,11 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     confirmReceipt,
 
     viewLogistics(order: GoodsOrder): void {
-      nav.navigateTo(`${LOGISTICS_ROUTE}?id=${q(order.order_id)}&type=goods`);
+      nav.navigateTo(routes.logistics({ id: order.order_id, type: 'goods' }));
     },
 
     conflate(): void {
-      nav.navigateTo(`${CONFLATE_ROUTE}?sort=${q(state.currentSort)}`);
+      nav.navigateTo(routes.synthesis({ sort: state.currentSort }));
     },
 
     /** The record list confirmed a receipt. */

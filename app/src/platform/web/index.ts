@@ -1,6 +1,6 @@
 import { watchEffect } from 'vue';
 import type { Settings } from '../../settings';
-import type { Platform } from '../types';
+import type { Platform, RouteConfig, ScreenStack } from '../types';
 import { createWebAudio } from './audio';
 import { createWebClock } from './clock';
 import { createWebFonts } from './fonts';
@@ -9,12 +9,11 @@ import { createWebHttp } from './http';
 import { createWebMeasure } from './measure';
 import { createWebOneClick } from './oneclick';
 import { createWebPayment } from './payment';
-import { ScreenStack, type RouteConfig } from './stack';
+import { WebScreenStack } from './stack';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
 
-export { ScreenStack, StackEntry, type RouteConfig } from './stack';
 export { APP_MAX_WIDTH } from './system';
 
 export interface WebPlatformOptions {
@@ -35,7 +34,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
   const clock = createWebClock();
   const http = createWebHttp(clock);
   const ui = createWebUi();
-  const stack = new ScreenStack(options.routes, createBrowserHistory(), { entryRoute: options.entryRoute });
+  const stack = new WebScreenStack(options.routes, createBrowserHistory(), { entryRoute: options.entryRoute });
   watchEffect(() => {
     document.title = stack.status.top?.state.title || options.appName;
   });
@@ -58,7 +57,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
       openUrl,
       mount: (sheet, style) => import('./oneclick/mount').then((m) => m.mountSheet(sheet, style)),
     }),
-    payment: createWebPayment({ http }),
+    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev }),
     audio: createWebAudio(),
     measure: createWebMeasure(),
     openUrl,

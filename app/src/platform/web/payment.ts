@@ -1,4 +1,3 @@
-import { settings } from '../../settings';
 import type { Http, Payment, PayProvider } from '../types';
 import { createWebClock } from './clock';
 import { createWebHttp } from './http';
@@ -30,9 +29,8 @@ const PROVIDERS: readonly PayProvider[] = ['alipay', 'wxpay'];
  * wrapper brings the real ones. The sheet, its logic and its styles are fetched on the first
  * payment only.
  */
-export function createWebPayment(options: Partial<WebPaymentDeps> = {}): Payment {
-  const dev = options.dev ?? settings.dev;
-  const imgroot = options.imgroot ?? settings.imgroot;
+export function createWebPayment(options: Pick<WebPaymentDeps, 'imgroot' | 'dev'> & Partial<WebPaymentDeps>): Payment {
+  const { dev, imgroot } = options;
   let http = options.http;
   const mount = options.mount ?? ((sheet: PaySheet) => import('./paysheet/mount').then((m) => m.mountPaySheet(sheet)));
   const onBack = options.onBack ?? listenForBack;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageHandlers } from '../types';
-import { ScreenStack, type HistoryLocation, type HistoryPort, type RouteConfig, type StackEntry } from './stack';
+import type { RouteConfig, StackEntry } from '../types';
+import { WebScreenStack, type HistoryLocation, type HistoryPort } from './stack';
 import { formatUrl, parseUrl, urlFromHash } from './url';
 
 const view = () => Promise.resolve({});
@@ -70,7 +71,7 @@ function setup(start?: HistoryLocation) {
   const log: string[] = [];
   const history = new FakeHistory(start);
   const screenLoads: string[] = [];
-  const stack = new ScreenStack(ROUTES, history, { entryRoute: HOME });
+  const stack = new WebScreenStack(ROUTES, history, { entryRoute: HOME });
   stack.onScreenLoad((e) => screenLoads.push(e.def.route));
   const name = (e: StackEntry) => e.def.route.replace(/^\/(pages|plugins)\//, '').replace(/\/index/, '');
   const handlersFor = (e: StackEntry): PageHandlers => ({
@@ -345,7 +346,7 @@ describe('history mirror', () => {
     const history = new FakeHistory(loc);
     for (let d = 0; d < (loc.depth ?? 0); d++) history.entries.unshift({ url: '', depth: d });
     history.index = history.entries.length - 1;
-    const stack = new ScreenStack(ROUTES, history, { entryRoute: HOME });
+    const stack = new WebScreenStack(ROUTES, history, { entryRoute: HOME });
     stack.start();
     history.settle();
     expect(stack.urls()).toEqual(urls);
@@ -355,7 +356,7 @@ describe('history mirror', () => {
 
   it('a reload reopens a pushed screen above home, and back returns home', () => {
     const history = new FakeHistory({ url: '/plugins/a/index?id=7', depth: null });
-    const stack = new ScreenStack(ROUTES, history, { entryRoute: HOME });
+    const stack = new WebScreenStack(ROUTES, history, { entryRoute: HOME });
     stack.start();
     history.move(-1);
     expect(stack.urls()).toEqual([HOME]);

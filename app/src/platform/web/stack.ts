@@ -1,19 +1,6 @@
 import { reactive, shallowReactive } from 'vue';
-import type { Navigator, PageHandlers, Query, Url } from '../types';
+import type { EntryState, PageHandlers, Query, RouteConfig, ScreenStack, ScrollMetrics, StackEntry, Url } from '../types';
 import { parseUrl } from './url';
-
-/** One line of the route table. */
-export interface RouteConfig {
-  route: string;
-  /** Title of the standard bar; may be '' until the screen sets one. */
-  title: string;
-  /** 'own': the screen draws its own top bar; 'standard': the shell shows a title bar. */
-  bar: 'own' | 'standard';
-  pullDownRefresh: boolean;
-  tab: boolean;
-  /** The screen's lazily loaded view; absent while the screen is not built. */
-  view?: () => Promise<unknown>;
-}
 
 /** Where the browser's history stands: the url we wrote there and its depth above the base. */
 export interface HistoryLocation {
@@ -32,30 +19,13 @@ export interface HistoryPort {
   listen(cb: (loc: HistoryLocation) => void): void;
 }
 
-export interface EntryState {
-  title: string;
-  /** The entry is the top screen. */
-  active: boolean;
-  /** Has been the top screen at least once, so its view is mounted. */
-  visited: boolean;
-  refreshing: boolean;
-  /** Something is under it on the stack: the standard bar shows a back arrow. */
-  canGoBack: boolean;
-}
-
-export interface ScrollMetrics {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
-
 /** How close to the bottom, in px, counts as having reached it. */
 export const REACH_BOTTOM_DISTANCE = 50;
 
 let nextId = 1;
 
 /** A live screen instance: its route, its query, and the handlers its controller registered. */
-export class StackEntry {
+export class WebStackEntry implements StackEntry {
   readonly id = nextId++;
   readonly state: EntryState;
   /** Last scroll offset, restored when the entry shows again (a hidden box loses it). */
@@ -175,14 +145,14 @@ export interface StackOptions {
  * The navigator: live screen instances with single-instance tabs, mirrored in session history
  * so that the browser's back gesture goes back one screen and a reload reopens the route.
  */
-export class ScreenStack implements Navigator {
+export class WebScreenStack implements ScreenStack {
   /** Every live entry, for the shell to render; only the top one is displayed. */
-  readonly entries = shallowReactive<StackEntry[]>([]);
-  readonly status = shallowReactive<{ top: StackEntry | null; tab: string }>({ top: null, tab: '' });
+  readonly entries = shallowReactive<WebStackEntry[]>([]);
+  readonly status = shallowReactive<{ top: WebStackEntry | null; tab: string }>({ top: null, tab: '' });
 
   private readonly table = new Map<string, RouteConfig>();
-  private readonly tabs = new Map<string, StackEntry>();
-  private stack: StackEntry[] = [];
+  private readonly tabs = new Map<string, WebStackEntry>();
+  private stack: WebStackEntry[] = [];
   /** Our picture of session history up to the current entry: the url at each depth. */
   private hist: Url[] = [];
   private rewinding = false;
@@ -227,7 +197,7 @@ export class ScreenStack implements Navigator {
     this.loadHooks.push(hook);
   }
 
-  get top(): StackEntry | null {
+  get top(): WebStackEntry | null {
     return this.status.top;
   }
 
@@ -311,13 +281,13 @@ export class ScreenStack implements Navigator {
     return this.table.get(parseUrl(url).route);
   }
 
-  private create(def: RouteConfig, url: Url): StackEntry {
-    const entry = new StackEntry(def, url, parseUrl(url).query, (e) => this.loadHooks.forEach((h) => h(e)));
+  private create(def: RouteConfig, url: Url): WebStackEntry {
+    const entry = new WebStackEntry(def, url, parseUrl(url).query, (e) => this.loadHooks.forEach((h) => h(e)));
     this.entries.push(entry);
     return entry;
   }
 
-  private tabEntry(def: RouteConfig, url: Url): StackEntry {
+  private tabEntry(def: RouteConfig, url: Url): WebStackEntry {
     let entry = this.tabs.get(def.route);
     if (!entry) {
       entry = this.create(def, url);
@@ -326,7 +296,7 @@ export class ScreenStack implements Navigator {
     return entry;
   }
 
-  private drop(entry: StackEntry): void {
+  private drop(entry: WebStackEntry): void {
     if (this.status.top === entry) this.status.top = null;
     entry.unload();
     const i = this.entries.indexOf(entry);

@@ -1,3 +1,4 @@
+import type { AddressRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { createModal } from '../../components/modal/controller';
 import { ADDRESS_CODE_KEY } from '../../components/pickers/region-table';
@@ -7,8 +8,7 @@ import { parseUrl } from '../../platform/web/url';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { demoShop } from '../../testing/demo-shop';
-import { ADDRESS_FORM_ROUTE, createAddressList, isDefaultAddress } from './controller';
-import type { AddressRecord } from './types';
+import { createAddressList, isDefaultAddress } from './controller';
 
 type Route = (req: HttpRequest) => HttpResponse;
 
@@ -193,7 +193,7 @@ describe('address list: default, edit, delete, add', () => {
     await list.onShow();
     list.editAddress(home);
     const { route, query } = parseUrl(platform.nav.urls.at(-1)!);
-    expect(route).toBe(ADDRESS_FORM_ROUTE);
+    expect(route).toBe('/plugins/address/address-operation/index');
     expect(query.type).toBe('edit');
     expect(JSON.parse(query.editData)).toEqual({
       ...home,
@@ -205,7 +205,7 @@ describe('address list: default, edit, delete, add', () => {
   it('add opens the empty form', () => {
     const { list, platform } = setup();
     list.addAddress();
-    expect(platform.nav.urls).toEqual([ADDRESS_FORM_ROUTE]);
+    expect(platform.nav.urls).toEqual(['/plugins/address/address-operation/index']);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { AddressRecord } from '../../api';
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { ModalOptions } from '../../components/modal/controller';
@@ -5,13 +6,12 @@ import { createModalPort } from '../../components/modal/port';
 import { ensureRegionTable } from '../../components/pickers/region-table';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import type { AddressRecord, EditData } from './types';
+import type { EditData } from './types';
+import { list, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const ADDRESS_FORM_ROUTE = '/plugins/address/address-operation/index';
 
 export type { ModalPort } from '../../components/modal/port';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const isDefaultAddress = (a: AddressRecord): boolean => text(a.default_flag) === '1';
 
@@ -25,7 +25,7 @@ export function toEditData(a: AddressRecord): EditData {
 }
 
 export function editUrl(a: AddressRecord): string {
-  return `${ADDRESS_FORM_ROUTE}?editData=${encodeURIComponent(JSON.stringify(toEditData(a)))}&type=edit`;
+  return routes.addressForm({ editData: JSON.stringify(toEditData(a)), type: 'edit' });
 }
 
 /** The address book: the user's addresses, the default among them, edit, delete and add. */
@@ -60,7 +60,7 @@ export function createAddressList(env: Env, _query?: Query) {
       if (!quiet) ui.hideLoading();
       if (mine !== generation) return;
       if (res.code === 0) {
-        state.addressList = Array.isArray(res.data) ? (res.data as AddressRecord[]) : [];
+        state.addressList = list<AddressRecord>(res.data);
         state.show = state.addressList.length === 0;
       } else {
         state.show = true;
@@ -130,7 +130,7 @@ export function createAddressList(env: Env, _query?: Query) {
     },
     askDelete,
     addAddress(): void {
-      nav.navigateTo(ADDRESS_FORM_ROUTE);
+      nav.navigateTo(routes.addressForm());
     },
     /** The view hands over its message dialog once it is there, and null when it goes. */
     bindModal: modal.bind,

@@ -3,25 +3,18 @@ import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { richText } from '../../utils/html';
+import type { PoolGoodsInfo } from '../../api';
+import { isRecord, pictureList, text } from '../../api/read';
 
-/** `goodsInfo` as this screen reads it. */
-export interface GoodsInfo {
-  name?: string;
-  price?: number | string;
-  image?: string;
-  content?: string;
-  [field: string]: unknown;
-}
 
 export interface BoxGoodsDetailState {
-  marketDetail: GoodsInfo | null;
+  marketDetail: PoolGoodsInfo | null;
   swiperList: string[];
   /** The description, fitted and sanitised, ready for `v-html`. */
   htmlNodes: string;
   currentSwiper: number;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function createBoxGoodsDetail(env: Env, _query?: Query) {
   const state = reactive<BoxGoodsDetailState>({ marketDetail: null, swiperList: [], htmlNodes: '', currentSwiper: 0 });
@@ -37,14 +30,11 @@ export function createBoxGoodsDetail(env: Env, _query?: Query) {
       // Read-only and reached from the box: a blank screen and the back control are enough.
       return;
     }
-    if (!alive || res.code !== 0 || !res.data || typeof res.data !== 'object') return;
-    const data = res.data as GoodsInfo;
+    if (!alive || res.code !== 0 || !isRecord(res.data)) return;
+    const data = res.data;
     state.htmlNodes = richText(text(data.content));
     state.marketDetail = data;
-    state.swiperList = text(data.image)
-      .split(',')
-      .map((s) => picture(s))
-      .filter(Boolean);
+    state.swiperList = pictureList(data.image).map((s) => picture(s));
     state.currentSwiper = 0;
   }
 

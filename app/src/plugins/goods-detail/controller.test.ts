@@ -10,7 +10,6 @@ import {
   createGoodsDetail,
   EMPTY_POOL,
   NAV_WHITE_AT,
-  ORDER_LIST_ROUTE,
   parseScene,
   POLL_MS,
   POOL_BANNER,
@@ -229,7 +228,7 @@ describe('after payment: result query, polling and hand-off', () => {
     void screen.closeVisible('A1');
     await platform.clock.advance(60_000);
     expect(sent('/order/result')).toHaveLength(22);
-    expect(platform.nav.urls).toEqual([ORDER_LIST_ROUTE]);
+    expect(platform.nav.urls).toEqual(['/plugins/order-detail/index']);
     expect(platform.clock.pending).toBe(0);
     expect(screen.state.total).toBe(20);
 
@@ -238,7 +237,7 @@ describe('after payment: result query, polling and hand-off', () => {
     ready = true;
     await platform.clock.advance(POLL_MS);
     expect(sent('/order/result')).toHaveLength(22 + 22);
-    expect(platform.nav.urls).toEqual([ORDER_LIST_ROUTE, '/plugins/result-box/index?id=2&num=1']);
+    expect(platform.nav.urls).toEqual(['/plugins/order-detail/index', '/plugins/result-box/index?id=2&num=1']);
   });
 
   it.each([

@@ -5,11 +5,12 @@ import type { Env } from '../../env';
 import type { AudioPlayer, Query, TimerId } from '../../platform/types';
 import { AGENT_KEY } from '../../utils/login';
 import { MUSIC_OFF, MUSIC_ON } from './pictures';
-import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolEntry, PoolGoods, Probability, TierColors, UsedChance, WonGoods } from './types';
+import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolGoods, Probability, UsedChance, WonGoods } from '../../api';
+import type { TierColors } from '../../utils/display';
+import type { InitParams } from '../../components/order-sure/controller';
+import { firstPicture, list, record, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const HOME_ROUTE = '/pages/index/index';
-export const RESULT_ROUTE = '/plugins/result-box/index';
-export const ORDER_LIST_ROUTE = '/plugins/order-detail/index';
 
 /** The result query's indicator (and the opening overlay) goes after this, answer or not. */
 export const RESULT_INDICATOR_MS = 2000;
@@ -30,10 +31,9 @@ export const isolate = [
   { name: '壕气十连', num: 10 },
 ] as const;
 
-export interface InitParams {
-  blindbox_id: string;
-  num: number;
-  type: string;
+/** A pool goods with the picture the screen shows: the first of its `goods_image`. */
+export interface PoolEntry extends PoolGoods {
+  pic: string;
 }
 
 /** What the order popup offers the screen; the view hands it over once the popup is mounted. */
@@ -75,14 +75,7 @@ export interface GoodsDetailState {
   freeResList: WonGoods[];
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const record = <T extends object>(v: unknown): T => (isRecord(v) ? (v as T) : ({} as T));
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const q = (v: unknown) => encodeURIComponent(text(v));
 
-/** The first of a ","-joined list of picture addresses. */
-export const firstPicture = (v: unknown): string => text(v).split(',')[0];
 
 /**
  * A scanned code's `scene`: "<5 characters><invitation code>&<4 characters><box id>",
@@ -190,7 +183,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     ui.hideLoading();
     if (res.code !== 0) {
       if (res.msg) ui.toast({ title: res.msg, icon: 'none' });
-      nav.switchTab(HOME_ROUTE);
+      nav.switchTab(routes.home());
       return;
     }
     const data = record<BlindDetail>(res.data);
@@ -251,7 +244,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     env.store.commit('goods/setPoolsDetails', { poolList: toRaw(state.poolList), probabilityList: toRaw(state.probabilityList) });
     const guarantRes = goods.filter((g) => Number(g.source) === 2);
     env.store.commit('goods/setGoodsDetails', guarantRes.length ? { goods_list: goods, guarantRes } : { goods_list: goods });
-    nav.navigateTo(`${RESULT_ROUTE}?id=${q(state.blindbox_id)}&num=${q(state.goods_num)}`);
+    nav.navigateTo(routes.reveal({ id: state.blindbox_id, num: state.goods_num }));
   }
 
   async function getOrderRes(mine: number): Promise<void> {
@@ -275,7 +268,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
       }, POLL_MS);
     } else {
       ui.toast({ title: RESULT_LATER, icon: 'none' });
-      nav.navigateTo(ORDER_LIST_ROUTE);
+      nav.navigateTo(routes.orders());
     }
   }
 
@@ -398,7 +391,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
       boxId ||= text(query.id);
       state.blindbox_id = boxId;
       if (!boxId) {
-        nav.switchTab(HOME_ROUTE);
+        nav.switchTab(routes.home());
         return;
       }
       void getBlindDetail(boxId);

@@ -1,11 +1,12 @@
 import { computed, nextTick, reactive } from 'vue';
 import type { NewerTrail } from '../../api/campaign';
-import { HOME_ROUTE, parseScene, useBox, useMusic } from '../../components/box-showcase';
-import { text } from '../../components/box-showcase/read';
+import { text } from '../../api';
+import { parseScene, useBox, useMusic } from '../../components/box-showcase';
 import { useCampaignPurchase } from '../../components/campaign-order';
 import type { NewerOffer } from '../../components/newer-order-sure/controller';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { routes } from '../../routes';
 import { AGENT_KEY } from '../../utils/login';
 
 /** How long after the animation closes it is taken off the page. */
@@ -75,7 +76,7 @@ export function createNewerGoodsDetail(env: Env, _query?: Query) {
       const type = text(query.type);
       if (!boxId || !isOffer(type)) {
         ui.toast({ title: '活动不存在', icon: 'none' });
-        nav.switchTab(HOME_ROUTE);
+        nav.switchTab(routes.home());
         return;
       }
       box.state.blindbox_id = boxId;

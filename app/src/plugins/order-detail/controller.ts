@@ -1,7 +1,9 @@
+import type { OrderRecord } from '../../api';
 import { reactive } from 'vue';
-import type { OrderRecord } from '../../components/order-goods/types';
+
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { list, record } from '../../api/read';
 
 export const PAGE_LIMIT = 10;
 
@@ -26,11 +28,7 @@ export interface OrderDetailState {
   show: boolean;
 }
 
-const record = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
-const rowsOf = (data: unknown): OrderRecord[] => {
-  const rows = record<{ rows?: unknown }>(data).rows;
-  return Array.isArray(rows) ? (rows as OrderRecord[]) : [];
-};
+const rowsOf = (data: unknown): OrderRecord[] => list<OrderRecord>(record<{ rows?: unknown }>(data).rows);
 
 /** A status the tabs know, from the query or an event; undefined otherwise. */
 export function knownStatus(v: unknown): number | undefined {

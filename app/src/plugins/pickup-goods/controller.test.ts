@@ -1,18 +1,19 @@
+import type { AddressRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { createModal } from '../../components/modal/controller';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
-import { chooseAddress, createPickupScreen, DELIVERED_TEXT, WAREHOUSE_TAB } from './controller';
-import type { PickupAddress, PickupItem } from './types';
+import { chooseAddress, createPickupScreen, DELIVERED_TEXT } from './controller';
+import type { PickupItem } from './types';
 
 const ITEMS: PickupItem[] = [
   { id: 11, goods_image: '/static/images/goods/goods-01.svg', goods_name: '星空挂件', recovery_price: '12.5' },
   { id: 12, goods_image: '', goods_name: '小熊', recovery_price: 8 },
 ];
-const HOME: PickupAddress = { id: 3, default_flag: 1, receiver: '张三', phone: '13800138000', province_name: '河北省', city_name: '唐山市', area_name: '路北区', address: '新华路100号' };
-const WORK: PickupAddress = { id: 4, default_flag: '1', receiver: '李四', phone: '13900139000', province_name: '北京市', city_name: '北京市', area_name: '朝阳区', address: '长安街1号' };
+const HOME: AddressRecord = { id: 3, default_flag: 1, receiver: '张三', phone: '13800138000', province_name: '河北省', city_name: '唐山市', area_name: '路北区', address: '新华路100号' };
+const WORK: AddressRecord = { id: 4, default_flag: '1', receiver: '李四', phone: '13900139000', province_name: '北京市', city_name: '北京市', area_name: '朝阳区', address: '长安街1号' };
 
 type Handler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 const ok = (data: unknown = null, msg = '') => reply({ code: 0, msg, data });
@@ -37,7 +38,7 @@ async function open(routes: Record<string, Handler>, items: PickupItem[] = ITEMS
   return { platform, screen, modal, sent };
 }
 
-const priced = (fare: number | string, book: PickupAddress[] = [HOME]): Record<string, Handler> => ({
+const priced = (fare: number | string, book: AddressRecord[] = [HOME]): Record<string, Handler> => ({
   '/user/address/list': () => ok(book),
   '/order/bagBoxTrail': () => ok(fare),
 });
@@ -145,14 +146,14 @@ describe('pickup screen: "确认提货"', () => {
     expect(modal.state).toMatchObject({ showVisible: true, title: DELIVERED_TEXT });
     expect(platform.nav.calls).toEqual([]);
     modal.confirm();
-    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: WAREHOUSE_TAB }]);
+    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/warehouse/index' }]);
   });
 
   it('closing the message also leaves for the warehouse', async () => {
     const { platform, screen, modal } = await open({ ...priced(0), '/order/bagBoxDeliver': () => ok() });
     await screen.pickSure();
     modal.close();
-    expect(platform.nav.urls).toEqual([WAREHOUSE_TAB]);
+    expect(platform.nav.urls).toEqual(['/pages/warehouse/index']);
   });
 
   it('pays the freight from the balance when chosen; a refusal is shown and the screen stays', async () => {

@@ -1,14 +1,16 @@
+import type { AddressRecord } from '../../api';
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import { picture } from '../../components/goods-list/picture';
 import { createModalPort } from '../../components/modal/port';
-import { goPay, type PayWay } from '../../components/order-sure/pay-flow';
+import type { PayWay } from '../../api';
+import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import type { PickupAddress, PickupItem } from './types';
+import type { PickupItem } from './types';
+import { list, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const ADDRESS_BOOK_ROUTE = '/plugins/address/index';
-export const WAREHOUSE_TAB = '/pages/warehouse/index';
 export const DELIVERED_TEXT = '操作成功，正在为您准备发货';
 
 /** The ways to pay the freight, with the Vant icon of each. */
@@ -32,7 +34,7 @@ export interface PickupState {
   goods_list: PickupItem[];
   /** "1" or "2", as the warehouse chose it; the service reads it, the screen does not. */
   type: string;
-  default_address: PickupAddress;
+  default_address: AddressRecord;
   /** Freight in yuan, as `bagBoxTrail` priced it. */
   fare: number;
   payType: PayWay;
@@ -43,8 +45,6 @@ export interface PickupState {
   /** The delivery exists: the items have left, nothing more is sent from here. */
   delivered: boolean;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The items of the route: the JSON text of the warehouse's box items. */
 export function parseItems(list: string | undefined): PickupItem[] {
@@ -61,8 +61,8 @@ export function parseItems(list: string | undefined): PickupItem[] {
  * The address to show after a read of the book: the last one flagged default. With none flagged
  * the one shown stays, as long as the book still holds it; a deleted address is never sent.
  */
-export function chooseAddress(list: PickupAddress[], shown: PickupAddress): PickupAddress {
-  let chosen: PickupAddress | undefined;
+export function chooseAddress(list: AddressRecord[], shown: AddressRecord): AddressRecord {
+  let chosen: AddressRecord | undefined;
   for (const a of list) if (text(a.default_flag) === '1') chosen = a;
   if (chosen) return chosen;
   const id = text(shown.id);
@@ -119,7 +119,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
       try {
         const res = await address.address_list();
         if (mine !== generation) return;
-        if (res.code === 0) state.default_address = chooseAddress(Array.isArray(res.data) ? (res.data as PickupAddress[]) : [], state.default_address);
+        if (res.code === 0) state.default_address = chooseAddress(list<AddressRecord>(res.data), state.default_address);
         else toast(res.msg || '地址读取失败');
       } catch (e) {
         if (mine !== generation) return;
@@ -142,7 +142,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
   function delivered(): void {
     state.delivered = true;
     // However the message is closed, the screen is left: its items are on their way.
-    showModal({ title: DELIVERED_TEXT, complete: () => nav.switchTab(WAREHOUSE_TAB) });
+    showModal({ title: DELIVERED_TEXT, complete: () => nav.switchTab(routes.warehouse()) });
   }
 
   /** "确认提货". */
@@ -156,11 +156,9 @@ export function createPickupScreen(env: Env, query: Query = {}) {
       ui.hideLoading();
       if (res.code === 0) {
         delivered();
-      } else if (res.code === 201 && payWay !== '4') {
+      } else if (res.code === 201 && isProviderPayWay(payWay)) {
         // The freight goes through the provider; the service ships once it hears of the payment.
-        const outcome = await goPay(env, payWay, res.data);
-        if (outcome === 'paid') delivered();
-        else if (outcome === 'unavailable') toast('当前环境暂不支持该支付方式');
+        if ((await payProviderOrder(env, payWay, res.data)) === 'paid') delivered();
       } else {
         toast(res.msg || '提货失败，请稍后再试');
       }
@@ -198,7 +196,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
     pickSure,
 
     openAddressBook(): void {
-      nav.navigateTo(ADDRESS_BOOK_ROUTE);
+      nav.navigateTo(routes.addressBook());
     },
 
     choosePayType(code: string): void {

@@ -1,12 +1,13 @@
+import type { OrderRecord } from '../../api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createOrderGoods } from '../../components/order-goods/controller';
-import type { OrderRecord } from '../../components/order-goods/types';
+
 import { createModal } from '../../components/modal/controller';
 import { flush } from '../../platform/fake';
 import { DEMO_PHONE, demoShop, type DemoShop } from '../../testing/demo-shop';
 import { createOrderDetail } from '../order-detail/controller';
 import { createViewLogistics } from '../view-logistics/controller';
-import { createPickupScreen, DELIVERED_TEXT, WAREHOUSE_TAB } from './controller';
+import { createPickupScreen, DELIVERED_TEXT } from './controller';
 import type { PickupItem } from './types';
 
 // Shipping won goods against the demo service in-process: a real warehouse, address book,
@@ -67,7 +68,7 @@ describe('shipping against the demo service', () => {
     await pickup.pickSure();
     expect(modal.state.title).toBe(DELIVERED_TEXT);
     modal.confirm();
-    expect(shop.platform.nav.urls).toEqual([WAREHOUSE_TAB]);
+    expect(shop.platform.nav.urls).toEqual(['/pages/warehouse/index']);
     expect(await balance(shop)).toBeCloseTo(before - 16, 2);
 
     // The two left the warehouse; the third stayed.

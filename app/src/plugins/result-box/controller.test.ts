@@ -4,9 +4,9 @@ import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { PoolsImg, PoolsImgChinese } from '../../utils/display';
-import { createResultBox, GUARANTEE_MS, PICTURE_WAIT_MS, WAREHOUSE_ROUTE } from './controller';
+import { createResultBox, GUARANTEE_MS, PICTURE_WAIT_MS } from './controller';
 import { buildReel, groupResults, priceText, reelOffset, trialResult } from './reel';
-import type { PoolGoods, WonGoods } from './types';
+import type { PoolGoods, WonGoods } from '../../api';
 
 const TAGS = ['普通款', '传说款', '史诗款', '稀有款'];
 const pool = (n: number): PoolGoods[] =>
@@ -421,7 +421,7 @@ describe('leaving the screen', () => {
   it.each([
     ['close', { op: 'navigateBack', delta: 1, reload: true }],
     ['onceMore', { op: 'navigateBack', delta: 1 }],
-    ['goToWarehouse', { op: 'switchTab', url: WAREHOUSE_ROUTE }],
+    ['goToWarehouse', { op: 'switchTab', url: '/pages/warehouse/index' }],
   ] as const)('%s', (action, call) => {
     const { platform, screen } = paid([won(1)]);
     screen[action]();

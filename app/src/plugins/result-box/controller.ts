@@ -5,9 +5,10 @@ import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { GitLog, PoolsImg, PoolsImgChinese, PoolsResultFont, type TierNumber, type TierTag } from '../../utils/display';
 import { buildReel, groupResults, priceText, reelIndex, reelOffset, trialResult, type GroupHeight } from './reel';
-import type { BlindDetailReply, IdValue, PoolGoods, WonGoods } from './types';
+import type { PoolGoods, WonGoods, BlindDetail, Id } from '../../api';
+import { list, text } from '../../api/read';
+import { routes } from '../../routes';
 
-export const WAREHOUSE_ROUTE = '/pages/warehouse/index';
 
 /** Seconds of one glide of the reel. */
 export const GLIDE_S = 5;
@@ -36,7 +37,7 @@ export interface ResultBoxState {
   winResultList: WonGoods[];
   /** How many of them have been revealed. */
   idx: number;
-  winningId: IdValue;
+  winningId: Id;
   winningIndex: number;
   /** Offset of the reel in width units; negative moves it left. */
   moveX: number;
@@ -84,8 +85,6 @@ export interface ResultBoxOptions {
   random?: () => number;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 const byTierNumber = <T>(table: Record<TierNumber, T>, id: unknown): T | undefined => table[Number(id) as TierNumber];
@@ -231,7 +230,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
   /** One reveal step: glide to the goods at `idx`, count down, reveal it, then rewind or finish. */
   function step(): void {
     const goods = state.winResultList[state.idx];
-    state.winningId = goods && present(goods.goods_id) ? (goods.goods_id as IdValue) : '';
+    state.winningId = goods && present(goods.goods_id) ? (goods.goods_id as Id) : '';
     state.daojishi = COUNTDOWN_FROM;
     state.winningIndex = reelIndex(state.goodsDetails, state.winningId);
     state.moveX = reelOffset(state.winningIndex, random);
@@ -291,7 +290,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
       if (loadingShown) ui.hideLoading();
       loadingShown = false;
       if (closed || res.code !== 0) return;
-      const data = (res.data ?? {}) as BlindDetailReply;
+      const data = (res.data ?? {}) as BlindDetail;
       const pool = list<PoolGoods>(data.list);
       state.goodsDetails = buildReel(pool);
       const made = trialResult(pool, state.num);
@@ -384,7 +383,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     },
 
     goToWarehouse(): void {
-      nav.switchTab(WAREHOUSE_ROUTE);
+      nav.switchTab(routes.warehouse());
     },
 
     onceMore(): void {

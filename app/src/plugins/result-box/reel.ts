@@ -1,6 +1,7 @@
 // The pure part of the reveal: the reel, where it stops, the made-up trial result and the
 // grouping of the result popup. No timers and no state here.
-import type { IdValue, PoolGoods, WonGoods } from './types';
+import type { PoolGoods, WonGoods, Id } from '../../api';
+import { text } from '../../api/read';
 
 /** Width of a reel card (318 units) plus the space before it (22 units). */
 export const CARD_PITCH = 340;
@@ -11,10 +12,9 @@ export const DECOY_BASE = 10000;
 /** A trial filler is the pool's last goods under an id raised by this much. */
 export const FILLER_RAISE = 100;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Ids compare as text: the service may send 7 in one reply and "7" in another. */
-export const sameId = (a: IdValue | undefined, b: IdValue | undefined): boolean => a !== undefined && b !== undefined && text(a) === text(b);
+export const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && text(a) === text(b);
 
 /**
  * The reel for a pool of n goods: the real goods appear once, behind at least one set of decoys
@@ -29,7 +29,7 @@ export function buildReel(pool: readonly PoolGoods[]): PoolGoods[] {
 }
 
 /** Where the first card of the goods sits on the reel; -1 when it is not on it. */
-export function reelIndex(reel: readonly PoolGoods[], id: IdValue | ''): number {
+export function reelIndex(reel: readonly PoolGoods[], id: Id | ''): number {
   if (id === '') return -1;
   return reel.findIndex((c) => sameId(c.goods_id, id));
 }

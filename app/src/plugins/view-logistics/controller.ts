@@ -1,14 +1,13 @@
+import type { TrackingEntry, TrackingResult } from '../../api';
 import { reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import type { TrackingEntry, TrackingReply, TrackingResult, WlEntry, WlInfo } from './types';
+import type { WlEntry, WlInfo } from './types';
+import { isRecord, text } from '../../api/read';
 
 export const NO_TRACKING = '暂无物流信息';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const emptyWlInfo = (): WlInfo => ({ delivery_status: 1, post_name: '', logo: '', exp_phone: '', post_no: '', addr: '', list: [] });
 
@@ -58,7 +57,7 @@ export function createViewLogistics(env: Env, _query?: Query) {
         toast(res.msg || NO_TRACKING);
         return;
       }
-      const data = res.data as TrackingReply | undefined;
+      const data = res.data;
       if (!isRecord(data) || !isRecord(data.result)) {
         toast(NO_TRACKING);
         state.wlInfo = emptyWlInfo();

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue';
 import type { WeekItem, WeeklyDetail, WeekTrail } from '../../api/campaign';
-import { failureMessage } from '../../api/request';
-import { HOME_ROUTE, parseScene, useBox, useMusic } from '../../components/box-showcase';
-import { list, record, text } from '../../components/box-showcase/read';
+import { failureMessage, list, record, text } from '../../api';
+import { parseScene, useBox, useMusic } from '../../components/box-showcase';
 import { useCampaignPurchase } from '../../components/campaign-order';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { routes } from '../../routes';
 import { WeeklyPayBtn, WeeklyTitle2 } from '../../utils/display';
 import { AGENT_KEY } from '../../utils/login';
 
@@ -104,7 +104,7 @@ export function createWeeklyGoodsDetail(env: Env, _query?: Query) {
       state.curDay = text(query.day);
       if (!boxId) {
         ui.toast({ title: '活动商品不存在', icon: 'none' });
-        nav.switchTab(HOME_ROUTE);
+        nav.switchTab(routes.home());
         return;
       }
       box.state.blindbox_id = boxId;

@@ -1,15 +1,13 @@
 import { computed, reactive } from 'vue';
 import type { WeekItem, WeeklyDetail } from '../../api/campaign';
-import { failureMessage } from '../../api/request';
-import { list, record, text } from '../../components/box-showcase/read';
+import { failureMessage, list, record, text } from '../../api';
 import { picture } from '../../components/goods-list/picture';
 import type { WeeklySummary } from '../../components/weekly/controller';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
+import { routes } from '../../routes';
 import { countDown, countDownHous, countDownMiuntes, countDownSeconds } from '../../utils/countdown';
 import { WeeklyCommonImg, WeeklyDetailBack, WeeklyTitle, WeeklyTitle2 } from '../../utils/display';
-
-export const WEEKLY_GOODS_ROUTE = '/plugins/weekly-goods-detail/index';
 
 /** The highlighted tab's background, one gradient a weekday. */
 const TAB_GRADIENTS: Record<number, string> = {
@@ -160,7 +158,7 @@ export function createWeeklyScreen(env: Env, _query?: Query) {
 
     toDetail(item: WeekItem): void {
       env.store.commit('goods/setWeeklyDetail', item as Record<string, unknown>);
-      nav.navigateTo(`${WEEKLY_GOODS_ROUTE}?id=${encodeURIComponent(text(item.id))}&blindId=${encodeURIComponent(text(item.blindbox_id))}&day=${state.curDay}`);
+      nav.navigateTo(routes.weeklyBox({ id: text(item.id), blindId: text(item.blindbox_id), day: state.curDay }));
     },
   };
 }

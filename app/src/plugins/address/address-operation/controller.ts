@@ -5,6 +5,7 @@ import type { RegionChoice } from '../../../components/pickers/controller';
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
 import type { EditData } from '../types';
+import { text } from '../../../api/read';
 
 export const RECEIVER_MAX = 8;
 /** Time for the message of a save to be read before the list comes back and reloads. */
@@ -24,7 +25,6 @@ export interface AddressInfo {
   id?: string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text) : []);
 
 /** Mainland mobile numbers: 11 digits, a leading 1 and a second digit from 3 to 9. */

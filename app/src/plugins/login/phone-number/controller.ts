@@ -1,14 +1,14 @@
 import { computed, reactive } from 'vue';
-import { failureMessage, TOKEN_KEY, type Envelope, type TokenReply } from '../../../api';
+import { failureMessage, type Envelope, type TokenReply } from '../../../api';
+import { record, text } from '../../../api/read';
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
-import { AGENT_KEY, HOME_ROUTE, LOGIN_ROUTE } from '../../../utils/login';
+import { AGENT_KEY } from '../../../utils/login';
+import { routes } from '../../../routes';
 
 export type LoginType = 'phone' | 'password' | 'retrieve';
 export type LoginField = 'phone' | 'code' | 'password' | 'checked';
 
-export const AGREEMENT_ROUTE = '/plugins/privacy-agreement/index';
-export const PRIVACY_ROUTE = '/plugins/transaction-rules/index';
 
 export interface LoginModel {
   phone: string;
@@ -196,15 +196,15 @@ export function createLoginScreen(env: Env, query: Query = {}) {
         changeType('password');
         return;
       }
-      const token = (res.data as TokenReply | undefined)?.token;
+      const token = text(record<TokenReply>(res.data).token);
       if (!token) {
         // Without a token the user is not signed in, whatever the code says.
         ui.toast({ title: '登录失败，请稍后再试', icon: 'none' });
         return;
       }
-      storage.set(TOKEN_KEY, String(token));
+      env.session.signIn(token);
       ui.toast({ title: '登录成功', icon: 'success' });
-      nav.switchTab(HOME_ROUTE);
+      nav.switchTab(routes.home());
     } catch (e) {
       ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
@@ -216,7 +216,7 @@ export function createLoginScreen(env: Env, query: Query = {}) {
   function changeType(type: LoginType) {
     state.loginModel = { phone: '', code: '', checked: true, password: '' };
     state.errors = emptyErrors();
-    nav.navigateTo(`${LOGIN_ROUTE}?type=${type}`);
+    nav.navigateTo(routes.phoneLogin({ type }));
   }
 
   function toggleChecked() {
@@ -248,9 +248,9 @@ export function createLoginScreen(env: Env, query: Query = {}) {
     setField,
     toggleChecked,
     goBack: () => nav.navigateBack(),
-    toHome: () => nav.switchTab(HOME_ROUTE),
-    openAgreement: () => nav.navigateTo(AGREEMENT_ROUTE),
-    openPrivacy: () => nav.navigateTo(PRIVACY_ROUTE),
+    toHome: () => nav.switchTab(routes.home()),
+    openAgreement: () => nav.navigateTo(routes.privacyAgreement()),
+    openPrivacy: () => nav.navigateTo(routes.transactionRules()),
   };
 }
 

@@ -1,7 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Env } from '../env';
-import type { PageHandlers, Query } from '../platform/types';
-import type { StackEntry } from '../platform/web/stack';
+import type { PageHandlers, Query, StackEntry } from '../platform/types';
 
 /** The services, provided once at start-up. */
 export const ENV_KEY: InjectionKey<Env> = Symbol('env');
