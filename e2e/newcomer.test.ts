@@ -7,6 +7,8 @@ import { expect, snap, test, type Shop } from './shop';
 // simulated Alipay sheet, and revealed as after any purchase.
 
 const NEWER = '[data-route="/plugins/newer-goods-detail/index"]';
+// The second demo account has bought nothing yet: a newcomer, of age, with ￥100 of balance.
+const NEWCOMER = '13900139000';
 const REVEAL = '[data-route="/plugins/result-box/index"]';
 
 const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible();
@@ -43,7 +45,7 @@ async function confirmTotal(page: Page, total: string) {
 }
 
 test('the must-buy offer: three draws at the first-order price, paid from the balance, then revealed', async ({ page, shop }) => {
-  await signedIn(page, shop);
+  await signedIn(page, shop, NEWCOMER);
   await page.goto(shop.url);
   await expect(page.getByTestId('offer-must')).toBeVisible();
   await snap(page, 'home-newcomer');
@@ -65,7 +67,7 @@ test('the must-buy offer: three draws at the first-order price, paid from the ba
   await expect(popup.getByTestId('total')).toHaveText('￥9.90');
   await expect(popup).toContainText('共3件');
   await expect(popup).not.toContainText('新人买一送一');
-  await expect(popup.getByTestId('pay-4')).toContainText('5000.00');
+  await expect(popup.getByTestId('pay-4')).toContainText('100.00');
   await still(page);
   await snap(page, 'newer-order-popup');
 
@@ -89,7 +91,7 @@ test('the must-buy offer: three draws at the first-order price, paid from the ba
 });
 
 test('the present offer: two draws for one, paid through the simulated Alipay sheet', async ({ page, shop }) => {
-  await signedIn(page, shop);
+  await signedIn(page, shop, NEWCOMER);
   const screen = await openOffer(page, shop, 'offer-present');
   await expect(screen.getByTestId('offer-label')).toHaveText('新人买一赠一');
   const popup = await openPopup(page, screen);
@@ -111,7 +113,7 @@ test('the present offer: two draws for one, paid through the simulated Alipay sh
 });
 
 test('the lucky offer opens with its odd-or-even animation, shows its limit and the free-order chance', async ({ page, shop }) => {
-  await signedIn(page, shop);
+  await signedIn(page, shop, NEWCOMER);
   await page.addLocatorHandler(page.getByTestId('ad'), async () => {
     await page.getByTestId('ad-close').click();
   });
@@ -148,14 +150,8 @@ test('the lucky offer opens with its odd-or-even animation, shows its limit and 
 });
 
 test('a shopper who is no longer new is told so by the service, and no popup opens', async ({ page, shop }) => {
-  const token = await signedIn(page, shop);
-  const api = (path: string, body: string) =>
-    fetch(`${shop.url}/api${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' }, body }).then(
-      (r) => r.json() as Promise<{ code: number; data: { order_no: string } }>,
-    );
-  const order = await api('/order/createOrder', 'blindbox_id=1&num=1&pay_way=4&use_integral=2&coupon_code=');
-  expect((await api('/order/payOrder', `order_no=${order.data.order_no}&platform=app`)).code).toBe(0);
-
+  // The first demo account has bought boxes before.
+  await signedIn(page, shop);
   const screen = await openOffer(page, shop, 'offer-must');
   await screen.getByTestId('buy').click();
   await toast(page, '新人专享，您已不是新用户');

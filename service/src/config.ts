@@ -1,6 +1,7 @@
 // Settings of the demo service. Every value can be given to `buildServer`; `main.ts` reads them
-// from the environment. The one-click credentials and the demo password are secrets of a real
-// deployment: they are never logged.
+// from the environment. The one-click credentials, the payment keys and the demo password are
+// secrets of a real deployment: they are never logged.
+import { DEMO_PAY_SIGN_KEY, paySettingsFromEnv, type PaySettings } from './domain/pay-settings';
 
 export interface OneClickCredentials {
   appid: string;
@@ -16,6 +17,10 @@ export interface ServiceConfig {
   oneClick: OneClickCredentials;
   /** Whether the lucky free-order offer is on; given, it overrides the stored switch at start. */
   luckyFreeOpen?: boolean;
+  /** Merchant ids and keys of the payment providers. */
+  pay: PaySettings;
+  /** Hosts besides our own that pictures may come from (the content security policy). */
+  imageHosts: string[];
   /**
    * Whether a newly seeded demo user starts with the synthesis demo: matching goods, one
    * synthesis under way, synthesized goods and a history of records. `npm start` seeds it; tests
@@ -33,6 +38,8 @@ export const DEFAULT_ONE_CLICK: OneClickCredentials = {
 };
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+/** A token unused for this long lapses, however long it had left. */
+export const TOKEN_IDLE_MS = 7 * 24 * 3600 * 1000;
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
@@ -50,6 +57,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
       apiSecret: env.UNIAPP_API_SECRET || DEFAULT_ONE_CLICK.apiSecret,
     },
     luckyFreeOpen: lucky === undefined || lucky === '' ? undefined : lucky !== '0',
+    pay: paySettingsFromEnv(env),
+    imageHosts: (env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     synthesisDemo: env.DEMO_SYNTHESIS !== '0',
   };
+}
+
+/**
+ * The settings a production shop must give itself: every secret still at its demo value, by the
+ * name of its environment variable. Empty when the shop may start.
+ */
+export function demoSecretsLeft(config: Pick<ServiceConfig, 'demoPassword' | 'oneClick' | 'pay'>): string[] {
+  const left: string[] = [];
+  if (config.demoPassword === DEFAULT_DEMO_PASSWORD) left.push('DEMO_PASSWORD');
+  if (config.pay.signKey === DEMO_PAY_SIGN_KEY) left.push('PAY_SIGN_KEY');
+  if (config.oneClick.apiKey === DEFAULT_ONE_CLICK.apiKey) left.push('UNIAPP_API_KEY');
+  if (config.oneClick.apiSecret === DEFAULT_ONE_CLICK.apiSecret) left.push('UNIAPP_API_SECRET');
+  return left;
 }

@@ -5,18 +5,22 @@ import { SCHEMA } from './schema';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
 import { CAMPAIGNS_SCHEMA } from './schema-campaigns';
+import { ACCOUNT_SCHEMA } from './schema-account';
 import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
 import { LEDGER_SCHEMA } from './schema-ledger';
+import { TRUST_SCHEMA } from './schema-trust';
 import { seed } from './seed';
 import { seedConflate } from './seed/conflate';
+import { seedDemoDeclarations } from './seed/trust';
 
 export type Db = Database.Database;
 
 /**
  * Opens the shop database, creating its folder, the tables and the demo data on first start.
- * Opening it again changes nothing: the seed runs only while the `seeded` mark is missing.
+ * Opening it again changes nothing: the seed runs only while the `seeded` mark is missing. With
+ * no demo password (production) the demo accounts are not created.
  */
-export function openDb(file: string, demoPassword: string, now = Date.now(), opts: { synthesisDemo?: boolean } = {}): Db {
+export function openDb(file: string, demoPassword: string | null, now = Date.now(), opts: { synthesisDemo?: boolean } = {}): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -26,9 +30,11 @@ export function openDb(file: string, demoPassword: string, now = Date.now(), opt
   db.exec(WAREHOUSE_SCHEMA);
   db.exec(ORDERS_SCHEMA);
   db.exec(CAMPAIGNS_SCHEMA);
+  db.exec(ACCOUNT_SCHEMA);
   db.exec(LEDGER_SCHEMA);
   migrateBoxItemStates(db);
   db.exec(CONFLATE_SCHEMA);
+  db.exec(TRUST_SCHEMA);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
     seed(db, demoPassword, now);
@@ -39,6 +45,13 @@ export function openDb(file: string, demoPassword: string, now = Date.now(), opt
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'conflate_seeded'").get()) return;
     seedConflate(db, now, opts.synthesisDemo ?? false);
     db.prepare("INSERT INTO meta (key, value) VALUES ('conflate_seeded', ?)").run(String(now));
+  })();
+  // The demo accounts are adults who have declared so, as every buyer must before a purchase;
+  // a shop seeded before the age rule existed gets their declarations on the next start.
+  db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM meta WHERE key = 'trust_seeded'").get()) return;
+    seedDemoDeclarations(db, now);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('trust_seeded', ?)").run(String(now));
   })();
   return db;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testShop, type TestShop } from './test-shop';
+import { PRODUCTION, testShop, type TestShop } from './test-shop';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -71,13 +71,14 @@ describe('bad input', () => {
 
 describe('production mode', () => {
   it('serves no development surface and sends no SMS', async () => {
-    const prod = await testShop({ production: true });
+    const prod = await testShop(PRODUCTION);
     for (const url of ['/dev/carrier/prelogin', '/dev/sms/latest?phone=13800138000']) {
       expect((await prod.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
     expect((await prod.app.inject({ method: 'POST', url: '/dev/carrier/token', payload: { phone: '13800138000' } })).statusCode).toBe(404);
     expect((await prod.call('POST', '/api/common/sendSms', { phone: '13800138000', type: 'login_sms_code' })).body.code).toBe(1);
-    expect((await prod.call('POST', '/api/user/login/loginByAccount', { phone: '13800138000', password: 'demo1234', agent_user_id: '' })).body.code).toBe(0);
+    // No demo account exists there to sign in to.
+    expect((await prod.call('POST', '/api/user/login/loginByAccount', { phone: '13800138000', password: 'demo1234', agent_user_id: '' })).body).toMatchObject({ code: 1, msg: '手机号或密码错误' });
     await prod.app.close();
   });
 });

@@ -2,14 +2,17 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, type ServiceConfig } from './config';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, demoSecretsLeft, type ServiceConfig } from './config';
+import { paySettings } from './domain/pay-settings';
 import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
+import { securityHeaders } from './http/security-headers';
 import { boxRoutes } from './modules/boxes';
 import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
@@ -19,12 +22,19 @@ import { homeRoutes } from './modules/home';
 import { loginRoutes } from './modules/login';
 import { orderRoutes } from './modules/orders';
 import { devPaymentRoutes } from './modules/payments';
+import { fairnessRoutes } from './modules/fairness';
+import { purchaseRuleRoutes } from './modules/purchase-rules';
+import { providerNoticeRoutes } from './modules/provider-notices';
 import { userRoutes } from './modules/user';
 import { addressRoutes } from './modules/address';
 import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { accountRoutes } from './modules/account';
+import { documentRoutes, pageRoutes } from './modules/documents';
+import { levelRoutes } from './modules/levels';
+import { recordRoutes } from './modules/records';
 import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -49,7 +59,25 @@ const CLIENT_ERRORS: Record<number, string> = {
   413: '请求内容过大',
   414: '请求地址过长',
   415: '不支持的请求格式',
+  431: '请求地址或请求头过长',
 };
+
+/**
+ * What Node's HTTP parser refuses before any route sees it (an oversized address or header, a
+ * malformed request line) is answered in the envelope too, then the connection is closed.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(envelope(status, CLIENT_ERRORS[status] ?? '请求超时'));
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 function envelope(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null };
@@ -69,10 +97,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
     luckyFreeOpen: opts.luckyFreeOpen,
+    pay: opts.pay ?? paySettings,
+    imageHosts: opts.imageHosts ?? [],
     synthesisDemo: opts.synthesisDemo ?? false,
   };
+  if (config.production) {
+    const left = demoSecretsLeft(config);
+    if (left.length) throw new Error(`Production needs its own secrets; still at their demo values: ${left.join(', ')}`);
+  }
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.db ?? ':memory:', config.demoPassword, now(), { synthesisDemo: config.synthesisDemo });
+  const db = openDb(opts.db ?? ':memory:', config.production ? null : config.demoPassword, now(), { synthesisDemo: config.synthesisDemo });
   if (config.luckyFreeOpen !== undefined) {
     db.prepare("UPDATE shop_settings SET value = ? WHERE key = 'lucky_free_open'").run(config.luckyFreeOpen ? '1' : '0');
   }
@@ -84,6 +118,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    clientErrorHandler: clientError,
     // A path the router cannot decode, or an overlong path parameter, is answered in the
     // envelope like every other refusal, and without echoing the path back.
     frameworkErrors: (err, _req: FastifyRequest, reply: FastifyReply) => {
@@ -102,6 +137,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       done();
     });
   }
+
+  securityHeaders(app, config.imageHosts);
 
   // Replies of the API are JSON text; a warehouse of 999 items is a quarter of a megabyte that
   // gzip makes forty times smaller, which is most of its time on a slow mobile network.
@@ -149,12 +186,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       addressRoutes(api, ctx);
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
+      fairnessRoutes(api, ctx);
+      purchaseRuleRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      levelRoutes(api, ctx);
+      recordRoutes(api, ctx);
+      documentRoutes(api, ctx);
       conflateRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
   );
 
+  await app.register(async (providers) => providerNoticeRoutes(providers, ctx));
   if (!config.production) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) await app.register(async (dev) => devPaymentRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) {
@@ -169,6 +213,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     );
   }
 
+  pageRoutes(app, ctx);
   const staticRoot = fileURLToPath(new URL('../static/', import.meta.url));
   await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });

@@ -1,5 +1,6 @@
 // A shop on `:memory:` with a hand-moved clock, and a caller that speaks like the app does
 // (form-encoded fields, the app's headers, the bearer token).
+import { paySettings } from './domain/pay-settings';
 import { buildServer, type ServerOptions } from './server';
 
 /** A JSON reply as tests read it: by field path, without declaring every shape. */
@@ -16,6 +17,14 @@ export interface TestShop {
 }
 
 export const START = new Date(2025, 2, 5, 10, 0, 0).getTime(); // a Wednesday, 10:00 local time
+
+/** A production shop with secrets of its own, as a deployment must give them. */
+export const PRODUCTION: ServerOptions = {
+  production: true,
+  demoPassword: 'not-the-demo-password',
+  oneClick: { appid: '__UNI__SHOP', apiKey: 'shop-api-key', apiSecret: 'shop-api-secret' },
+  pay: { ...paySettings, signKey: 'shop-pay-sign-key' },
+};
 
 export async function testShop(opts: ServerOptions = {}): Promise<TestShop> {
   let now = START;

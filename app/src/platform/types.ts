@@ -299,5 +299,6 @@ export interface Platform {
   audio: Audio;
   measure: Measure;
   /** Opens a URL in the system browser. */
-  openUrl(url: string): void;
+  /** Opens a URL in the system browser; false when the browser refused (no window came up). */
+  openUrl(url: string): boolean;
 }

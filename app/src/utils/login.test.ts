@@ -103,6 +103,13 @@ describe('one-click sign-in', () => {
     expect(platform.ui.toasts).toEqual([]);
   });
 
+  it('sends the empty secret it got, as it got it', async () => {
+    const { platform, env } = setup({ '/user/getUniapp': () => ({ code: 0, msg: '', data: { ...creds, uniapp_api_secret: '' } }) });
+    env.login.appLogin();
+    await platform.clock.advance(1000);
+    expect(platform.oneClick.cloudCalls[0].data).toMatchObject({ queryStringParameters: { appid: 'app', apiKey: 'key', apiSecret: '' } });
+  });
+
   it('stops with the sheet open when the credentials are missing', async () => {
     const { platform, env } = setup({ '/user/getUniapp': () => ({ code: 0, msg: '', data: { uniapp_appid: 'app' } }) });
     env.login.appLogin();

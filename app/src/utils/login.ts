@@ -95,7 +95,8 @@ export function createSignIn({ platform, api, settings, session }: { platform: P
     } catch {
       creds = undefined;
     }
-    if (!creds?.uniapp_appid || !creds.uniapp_api_key || !creds.uniapp_api_secret) return;
+    // The secret comes back empty: the reply is public, and the cloud function holds its own.
+    if (!creds?.uniapp_appid || !creds.uniapp_api_key) return;
 
     let cloud;
     try {
@@ -104,7 +105,7 @@ export function createSignIn({ platform, api, settings, session }: { platform: P
           appid: creds.uniapp_appid,
           provider: oneClick.provider,
           apiKey: creds.uniapp_api_key,
-          apiSecret: creds.uniapp_api_secret,
+          apiSecret: creds.uniapp_api_secret ?? '',
           access_token,
           openid,
         },

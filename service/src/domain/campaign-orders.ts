@@ -4,7 +4,8 @@ import { refused } from '../http/reply';
 import { boxRow } from './catalogue';
 import { applyLedger } from './ledger';
 import { localDay, weekDay, yuan } from './money';
-import { newOrderNo, type OrderRow } from './orders';
+import { bindDrawTerms, newOrderNo, type OrderRow } from './orders';
+import { assertMayBuy } from './purchase-rules';
 
 // Orders of the campaign boxes: the three newcomer offers and the weekday items. The service
 // alone decides what such an order holds (box, draws, price); the app sends the pay way and, for
@@ -187,12 +188,17 @@ export function weekTrail(db: Db, userId: number, itemId: number, now: number) {
 
 // --- Creating -----------------------------------------------------------------------------------
 
+/** Stores a priced campaign order as unpaid, bound to its draw terms like every box order. */
 function insertOrder(db: Db, userId: number, campaign: string, p: CampaignPricing, payWay: string, now: number): string {
+  // The shopper's age and spending limits hold for campaign orders as for any box order.
+  assertMayBuy(db, userId, 'campaign', p.totalFen, now);
   const orderNo = newOrderNo(db, now);
-  db.prepare(
-    `INSERT INTO box_orders (order_no, user_id, blindbox_id, campaign, campaign_ref, num, amount_fen, pay_way, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?)`,
-  ).run(orderNo, userId, p.box.id, campaign, p.itemId, p.num, p.totalFen, payWay, now);
+  bindDrawTerms(db, userId, orderNo, p.box.id, { clientSeed: '', shownHash: '' }, now, () => {
+    db.prepare(
+      `INSERT INTO box_orders (order_no, user_id, blindbox_id, campaign, campaign_ref, num, amount_fen, pay_way, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?)`,
+    ).run(orderNo, userId, p.box.id, campaign, p.itemId, p.num, p.totalFen, payWay, now);
+  });
   db.prepare('INSERT INTO box_order_pricing (order_no, price_fen, gross_fen, coupon_id, coupon_off_fen) VALUES (?, ?, ?, NULL, ?)').run(
     orderNo,
     p.box.price_fen,

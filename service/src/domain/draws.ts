@@ -1,13 +1,16 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
+import { commitmentById, takeCommitment } from './commitments';
 import { yuan } from './money';
+import { currentOddsVersion, oddsVersionById, poolOfVersion } from './odds';
 import { sha256 } from './secrets';
 
 // The draw engine. Every number a box draws follows from three seeds kept on the draw record:
-// the time seed (the moment of the draw), the user seed and the result seed, of which the user
-// sees only the SHA-256 hash until it is revealed. Knowing all three, anyone can recompute each
-// number with `drawNumber` and find the goods whose range holds it.
+// the time seed (the moment of the draw), the user seed (the shopper's own, editable before
+// paying) and the result seed, the server seed the shopper was shown the SHA-256 of before
+// paying (see commitments). Knowing all three, anyone can recompute each number with
+// `drawNumber` and find the goods whose range holds it in the order's odds version.
 
 export interface Seeds {
   timeSeed: string;
@@ -117,6 +120,8 @@ export interface DrawInput {
   countsForGuarantee: boolean;
   now: number;
   readyAt: number;
+  /** What the order was created with; a draw without an order takes the open commitment now. */
+  terms?: { commitmentId: number; clientSeed: string; oddsVersionId: number };
 }
 
 interface GuaranteeRule {
@@ -140,12 +145,13 @@ interface HiddenGoods {
  */
 export function makeDraw(db: Db, input: DrawInput): number {
   return db.transaction(() => {
-    const box = db.prepare('SELECT lottery_min_no, lottery_max_no FROM blindboxes WHERE id = ?').get(input.blindboxId) as
-      | { lottery_min_no: number; lottery_max_no: number }
-      | undefined;
-    if (!box) throw refused('盲盒不存在');
-    const pool = poolOf(db, input.blindboxId);
-    const seeds = newSeeds(input.now);
+    if (!db.prepare('SELECT 1 FROM blindboxes WHERE id = ?').get(input.blindboxId)) throw refused('盲盒不存在');
+    const commitment = input.terms ? commitmentById(db, input.terms.commitmentId) : takeCommitment(db, input.userId, input.now);
+    const odds = input.terms ? oddsVersionById(db, input.terms.oddsVersionId) : currentOddsVersion(db, input.blindboxId, input.now);
+    if (!commitment || !odds) throw refused('开奖信息缺失，请稍后再试');
+    const box = { lottery_min_no: odds.min_no, lottery_max_no: odds.max_no };
+    const pool = poolOfVersion(db, odds);
+    const seeds: Seeds = { timeSeed: String(input.now), userSeed: input.terms?.clientSeed ?? newSeeds(input.now).userSeed, resultSeed: commitment.server_seed };
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO draw_records (user_id, blindbox_id, order_no, chance_id, time_seed, user_seed, result_seed, result_seed_hash, ready_at, created_at)
@@ -164,6 +170,7 @@ export function makeDraw(db: Db, input: DrawInput): number {
         input.now,
       );
     const drawId = Number(lastInsertRowid);
+    db.prepare('INSERT INTO draw_terms (draw_id, commitment_id, odds_version_id) VALUES (?, ?, ?)').run(drawId, commitment.id, odds.id);
     const addItem = db.prepare(
       `INSERT INTO box_items (user_id, order_no, pool_goods_id, goods_name, goods_image, tag_id, price_fen, recovery_fen, source, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,

@@ -12,6 +12,8 @@ export type LedgerKind =
   | 'refund' // any other money given back
   | 'lucky_free' // the lucky offer's order came out free
   | 'campaign_refund' // a provider payment of a campaign order that arrived past its limit
+  | 'limit_refund' // a provider payment that arrived past the shopper's spending limit
+  | 'paid_twice' // a second provider payment of an order settled already
   | 'recharge' // a recharge order paid by a provider
   | 'admin_credit' // added by the shop's staff
   | 'admin_debit' // taken by the shop's staff
@@ -35,6 +37,8 @@ export const HISTORY_TYPE: Record<LedgerKind, number> = {
   refund: 8,
   lucky_free: 8,
   campaign_refund: 8,
+  limit_refund: 8,
+  paid_twice: 8,
   exchange: 0,
   market: 0,
 };

@@ -1,8 +1,10 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { couponOffFen, usableCoupon, type CouponRow } from './coupons';
+import { openCommitment, takeCommitment } from './commitments';
 import { yuan } from './money';
+import { currentOddsVersion } from './odds';
 
 /** The bundles a box sells: 1, 3, 5 or 10 draws. */
 export const BUNDLES: readonly number[] = [1, 3, 5, 10];
@@ -65,14 +67,26 @@ export function newOrderNo(db: Db, now: number): string {
   }
 }
 
-/** Stores a priced order as unpaid; the coupon stays the user's until the order is paid. */
-export function createBoxOrder(db: Db, userId: number, p: Pricing, payWay: string, now: number): string {
+/** How the order will be drawn: the shopper's seed, and the commitment they were shown, if given. */
+export interface DrawChoice {
+  clientSeed: string;
+  /** The commitment hash the popup showed; the order is refused when it is no longer the open one. */
+  shownHash: string;
+}
+
+/**
+ * Stores a priced order as unpaid; the coupon stays the user's until the order is paid. The
+ * order takes the user's open commitment and the box's current odds version.
+ */
+export function createBoxOrder(db: Db, userId: number, p: Pricing, payWay: string, now: number, choice: DrawChoice = { clientSeed: '', shownHash: '' }): string {
   return db.transaction(() => {
     const orderNo = newOrderNo(db, now);
-    db.prepare(
-      `INSERT INTO box_orders (order_no, user_id, blindbox_id, campaign, num, amount_fen, pay_way, status, created_at)
-       VALUES (?, ?, ?, 'box', ?, ?, ?, 'unpaid', ?)`,
-    ).run(orderNo, userId, p.box.id, p.num, p.totalFen, payWay, now);
+    bindDrawTerms(db, userId, orderNo, p.box.id, choice, now, () => {
+      db.prepare(
+        `INSERT INTO box_orders (order_no, user_id, blindbox_id, campaign, num, amount_fen, pay_way, status, created_at)
+         VALUES (?, ?, ?, 'box', ?, ?, ?, 'unpaid', ?)`,
+      ).run(orderNo, userId, p.box.id, p.num, p.totalFen, payWay, now);
+    });
     db.prepare('INSERT INTO box_order_pricing (order_no, price_fen, gross_fen, coupon_id, coupon_off_fen) VALUES (?, ?, ?, ?, ?)').run(
       orderNo,
       p.box.price_fen,
@@ -82,6 +96,31 @@ export function createBoxOrder(db: Db, userId: number, p: Pricing, payWay: strin
     );
     return orderNo;
   })();
+}
+
+/**
+ * Binds a new order (inserted by `insert`) to the user's open commitment, the shopper's seed and
+ * the box's current odds version, inside the caller's transaction. Every kind of box order calls
+ * it, so that every paid draw can be checked.
+ */
+export function bindDrawTerms(db: Db, userId: number, orderNo: string, boxId: number, choice: DrawChoice, now: number, insert: () => void): void {
+  if (choice.shownHash && openCommitment(db, userId, now).server_seed_hash !== choice.shownHash) throw refused('开奖承诺已更新，请重新确认订单');
+  const commitment = takeCommitment(db, userId, now);
+  const odds = currentOddsVersion(db, boxId, now);
+  insert();
+  db.prepare('INSERT INTO order_draw_terms (order_no, commitment_id, client_seed, odds_version_id) VALUES (?, ?, ?, ?)').run(
+    orderNo,
+    commitment.id,
+    choice.clientSeed || randomBytes(8).toString('hex'),
+    odds.id,
+  );
+}
+
+/** What an order was created with, for its draw. */
+export function orderDrawTerms(db: Db, orderNo: string): { commitmentId: number; clientSeed: string; oddsVersionId: number } | undefined {
+  return db
+    .prepare('SELECT commitment_id AS commitmentId, client_seed AS clientSeed, odds_version_id AS oddsVersionId FROM order_draw_terms WHERE order_no = ?')
+    .get(orderNo) as { commitmentId: number; clientSeed: string; oddsVersionId: number } | undefined;
 }
 
 export interface OrderRow {

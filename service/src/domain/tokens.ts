@@ -1,4 +1,4 @@
-import { TOKEN_TTL_MS } from '../config';
+import { TOKEN_IDLE_MS, TOKEN_TTL_MS } from '../config';
 import type { Db } from '../db';
 import { newToken, sha256 } from './secrets';
 import type { UserRow } from './users';
@@ -7,22 +7,46 @@ import type { UserRow } from './users';
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = newToken();
   db.transaction(() => {
+    db.prepare('DELETE FROM token_use WHERE hash IN (SELECT hash FROM tokens WHERE user_id = ? AND expires_at <= ?)').run(userId, now);
     db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
     db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_TTL_MS);
   })();
   return token;
 }
 
+/** Writing the time of use once a minute is enough for a lapse counted in days. */
+const TOUCH_EVERY_MS = 60_000;
+
+/**
+ * The user of a live token: not expired, and used within the idle time (a token never used
+ * since it was issued counts from its issue). Using it keeps it alive.
+ */
 export function userForToken(db: Db, token: string, now: number): UserRow | undefined {
-  return db
+  const hash = sha256(token);
+  const row = db
     .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+      `SELECT u.*, COALESCE(w.last_used_at, t.created_at) AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id
+       LEFT JOIN token_use w ON w.hash = t.hash
        WHERE t.hash = ? AND t.expires_at > ? AND u.deleted_at IS NULL`,
     )
-    .get(sha256(token), now) as UserRow | undefined;
+    .get(hash, now) as (UserRow & { token_used_at: number }) | undefined;
+  if (!row || now - row.token_used_at >= TOKEN_IDLE_MS) return undefined;
+  if (now - row.token_used_at >= TOUCH_EVERY_MS) {
+    db.prepare('INSERT INTO token_use (hash, last_used_at) VALUES (?, ?) ON CONFLICT (hash) DO UPDATE SET last_used_at = excluded.last_used_at').run(hash, now);
+  }
+  const { token_used_at: _used, ...user } = row;
+  return user;
+}
+
+/** Ends one session (sign-out). */
+export function revokeToken(db: Db, token: string): void {
+  const hash = sha256(token);
+  db.prepare('DELETE FROM token_use WHERE hash = ?').run(hash);
+  db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
 }
 
 /** Signs the user out everywhere (after a password reset). */
 export function revokeTokens(db: Db, userId: number): void {
+  db.prepare('DELETE FROM token_use WHERE hash IN (SELECT hash FROM tokens WHERE user_id = ?)').run(userId);
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }

@@ -4,7 +4,8 @@ import { userForToken } from '../domain/tokens';
 import type { UserRow } from '../domain/users';
 import { signInFirst } from './reply';
 
-function bearer(req: FastifyRequest): string | null {
+/** The bearer token the request carries, if any. */
+export function bearerToken(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S{1,200})$/i.exec(header.trim());
@@ -13,7 +14,7 @@ function bearer(req: FastifyRequest): string | null {
 
 /** The signed-in user, or null: for operations that also serve signed-out visitors. */
 export function currentUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
-  const token = bearer(req);
+  const token = bearerToken(req);
   return token ? (userForToken(ctx.db, token, ctx.now()) ?? null) : null;
 }
 

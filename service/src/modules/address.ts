@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { addAddress, deleteAddress, editAddress, listAddresses, setDefaultAddress, type AddressInput } from '../domain/addresses';
 import { regionOf, regionTable } from '../domain/regions';
 import { requireUser } from '../http/auth';
+import { once } from '../http/idempotency';
 import { fieldsOf, optionalText, phoneField, requiredText, type Fields } from '../http/fields';
 import { idField } from '../http/ids';
 import { invalid, ok } from '../http/reply';
@@ -40,9 +41,9 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/user/address/list', async (req) => ok(listAddresses(db, requireUser(ctx, req).id)));
 
-  app.post('/user/address/add', async (req) => {
+  app.post('/user/address/add', async (req, reply) => {
     const user = requireUser(ctx, req);
-    return ok({ id: addAddress(db, user.id, addressInput(fieldsOf(req)), ctx.now()) }, '保存成功');
+    return once(ctx, req, reply, user.id, 'address_add', () => ok({ id: addAddress(db, user.id, addressInput(fieldsOf(req)), ctx.now()) }, '保存成功'));
   });
 
   app.post('/user/address/edit', async (req) => {

@@ -6,10 +6,19 @@ import { START, testShop, type Json, type TestShop } from '../test-shop';
 let shop: TestShop;
 afterEach(() => shop?.app.close());
 
+/** A shopper new to the shop (the demo users have bought already), of age. */
+async function newcomer(phone: string, balanceFen = 50_000): Promise<string> {
+  const token = await shop.signInBySms(phone);
+  const declared = await shop.call('POST', '/api/user/declareAge', { birth_year: '1990' }, token);
+  expect(declared.body.code).toBe(0);
+  shop.app.shop.db.prepare('UPDATE users SET balance_fen = ? WHERE phone = ?').run(balanceFen, phone);
+  return token;
+}
+
 async function open(): Promise<string> {
   shop = await testShop();
   await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 0 } });
-  return shop.signInBySms('13800138000');
+  return newcomer('13700000099');
 }
 
 const OFFERS = {
@@ -64,6 +73,9 @@ describe('newcomer offers', () => {
 
   it('refuses every offer, with the reason, to a shopper who has paid a plain box order', async () => {
     const token = await open();
+    // The demo user has: the offers are closed to it from the start.
+    const demo = await shop.signInBySms('13800138000');
+    expect((await trail(demo, 'must')).body).toMatchObject({ code: 1, msg: '新人专享，您已不是新用户' });
     const box = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '1', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, token);
     expect((await pay(token, orderNo(box))).body.code).toBe(0);
     for (const offer of Object.keys(OFFERS) as Offer[]) {
@@ -106,8 +118,7 @@ describe('newcomer offers', () => {
     const phones = Array.from({ length: 8 }, (_, i) => `1370000000${i}`);
     const outcomes: boolean[] = [];
     for (const phone of phones) {
-      const token = await shop.signInBySms(phone);
-      db.prepare('UPDATE users SET balance_fen = 10000 WHERE phone = ?').run(phone);
+      const token = await newcomer(phone, 10_000);
       const no = orderNo(await create(token, 'lucky'));
       expect((await pay(token, no)).body.code).toBe(0);
       const record = db.prepare('SELECT * FROM draw_records WHERE order_no = ?').get(no) as DrawRecord;
@@ -122,6 +133,21 @@ describe('newcomer offers', () => {
     }
     const home = (await shop.call('GET', '/api/home/index', {})).body.data;
     expect(home.luckyOrderList.sales).toBe(outcomes.filter(Boolean).length);
+  });
+});
+
+describe('the shopper’s own rules', () => {
+  it('hold for campaign orders as for box orders: age at creation, spending limits at creation and payment', async () => {
+    await open();
+    const undeclared = await shop.signInBySms('13700000077');
+    expect((await create(undeclared, 'must')).body).toMatchObject({ code: 1, msg: '购买前请先登记出生年份' });
+
+    const token = await newcomer('13700000066');
+    const early = orderNo(await weekOrder(token, '5'));
+    expect((await shop.call('POST', '/api/user/spendingLimit', { daily_limit: '30' }, token)).body.code).toBe(0);
+    expect((await pay(token, early)).body).toMatchObject({ code: 1, msg: expect.stringContaining('已超出您设置的今日消费限额') });
+    expect((await weekOrder(token, '5')).body).toMatchObject({ code: 1, msg: expect.stringContaining('已超出您设置的今日消费限额') });
+    expect((await pay(token, orderNo(await create(token, 'must')))).body.code).toBe(0);
   });
 });
 

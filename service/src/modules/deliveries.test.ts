@@ -105,7 +105,7 @@ describe('delivery', () => {
     const before = balanceFen();
     const alipay = await deliver(ids, { pay_way: '2' });
     expect(alipay.body.code).toBe(201);
-    const no = /^out_trade_no=(TH\d+)&total_amount=16\.00&subject=[^&]+&sign=[0-9a-f]{64}$/.exec(alipay.body.data)?.[1] as string;
+    const no = /^out_trade_no=(TH\d+)&total_amount=16\.00&subject=[^&]+&timeout_express=30m&sign=[0-9a-f]{64}$/.exec(alipay.body.data)?.[1] as string;
     expect(no).toBeTruthy();
     expect(statuses(ids)).toEqual([1, 1]);
     expect((await records()).some((r) => r.deliver_no === no)).toBe(false);

@@ -3,8 +3,8 @@ import type { Ctx } from '../context';
 import { confirmDelivery, createDelivery, deliveryTracking, quoteDelivery, shipDelivery } from '../domain/deliveries';
 import { yuan } from '../domain/money';
 import { PAY_WAYS } from '../domain/orders';
-import { paySettings } from '../domain/pay-settings';
 import { requireUser } from '../http/auth';
+import { once } from '../http/idempotency';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
 import { invalid, ok } from '../http/reply';
 import { boxIds, operationType } from './warehouse';
@@ -33,15 +33,17 @@ export function deliveryRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/order/bagBoxDeliver', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const f = fieldsOf(req);
-    const ids = boxIds(f);
-    const type = operationType(f);
-    const address = addressId(f);
-    const payWay = requiredText(f, 'pay_way', '请选择支付方式', 4);
-    if (!PAY_WAYS.includes(payWay)) throw invalid('支付方式不正确');
-    const outcome = createDelivery(db, user.id, { ids, addressId: address, payWay, type }, ctx.now(), paySettings);
-    if (outcome.paid) return ok({ deliver_no: outcome.deliverNo }, '操作成功，正在为您准备发货');
-    return reply.send({ code: 201, msg: '请完成运费支付', data: outcome.provider });
+    return once(ctx, req, reply, user.id, 'bagBoxDeliver', () => {
+      const f = fieldsOf(req);
+      const ids = boxIds(f);
+      const type = operationType(f);
+      const address = addressId(f);
+      const payWay = requiredText(f, 'pay_way', '请选择支付方式', 4);
+      if (!PAY_WAYS.includes(payWay)) throw invalid('支付方式不正确');
+      const outcome = createDelivery(db, user.id, { ids, addressId: address, payWay, type }, ctx.now(), ctx.config.pay);
+      if (outcome.paid) return ok({ deliver_no: outcome.deliverNo }, '操作成功，正在为您准备发货');
+      return { code: 201, msg: '请完成运费支付', data: outcome.provider };
+    });
   });
 
   app.post('/order/confirmBoxDeliver', async (req) => {

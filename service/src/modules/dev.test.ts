@@ -58,8 +58,13 @@ describe('one-click sign-in', () => {
     expect(results.map((r) => r.code).sort()).toEqual([0, 1]);
   });
 
+  it('hands out no secret, and the cloud function ignores one sent by the client', async () => {
+    expect((await form('/api/user/getUniapp', {}, 'GET')).data).toEqual({ uniapp_appid: expect.any(String), uniapp_api_key: expect.any(String), uniapp_api_secret: '' });
+    expect(await cloud(await carrierSheet('13600000005'), { apiSecret: 'anything' })).toEqual({ result: { code: 0 } });
+  });
+
   it.each([
-    ['a wrong secret', { apiSecret: 'guess' }],
+    ['a wrong key', { apiKey: 'guess' }],
     ['a wrong appid', { appid: 'other' }],
     ['another openid', { openid: 'op-other' }],
     ['a made-up token', { access_token: 'made-up' }],

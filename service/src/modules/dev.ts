@@ -8,11 +8,13 @@ import { Fail } from '../http/reply';
 // The development surface: the outside world of a real deployment, simulated. Never mounted in
 // production. Its answers are plain JSON in the shape each outside party uses.
 
+// The cloud function signs its call to the carrier with the secret it holds itself; whatever
+// secret a client sends is ignored, since the app only ever has the public credentials.
 function credentialsMatch(ctx: Ctx, p: Fields): boolean {
-  const { appid, apiKey, apiSecret } = ctx.config.oneClick;
+  const { appid, apiKey } = ctx.config.oneClick;
   const given = (name: string) => (typeof p[name] === 'string' ? (p[name] as string) : '');
   // Every comparison runs, so the time taken does not tell which one failed.
-  const results = [sameText(given('appid'), appid), sameText(given('apiKey'), apiKey), sameText(given('apiSecret'), apiSecret)];
+  const results = [sameText(given('appid'), appid), sameText(given('apiKey'), apiKey)];
   return results.every(Boolean) && given('provider') !== '';
 }
 

@@ -98,7 +98,7 @@ describe('password sign-in and reset', () => {
     const oldToken = (await byAccount('13800138000', 'demo1234')).body.data.token;
     const code = await shop.smsCode('13800138000');
     const short = await shop.call('POST', '/api/user/login/forget', { phone: '13800138000', code, password: '12345' });
-    expect(short.body).toMatchObject({ code: 422, msg: '密码至少6位' });
+    expect(short.body).toMatchObject({ code: 422, msg: '密码至少8位' });
 
     const reset = await shop.call('POST', '/api/user/login/forget', { phone: '13800138000', code, password: 'new-pass' });
     expect(reset.body).toMatchObject({ code: 0, data: { token: expect.any(String) } });
@@ -110,6 +110,6 @@ describe('password sign-in and reset', () => {
 
   it('refuses a reset for a number without an account', async () => {
     const code = await shop.smsCode(PHONE);
-    expect((await shop.call('POST', '/api/user/login/forget', { phone: PHONE, code, password: 'secret1' })).body).toMatchObject({ code: 1, msg: '该手机号未注册' });
+    expect((await shop.call('POST', '/api/user/login/forget', { phone: PHONE, code, password: 'secret-one' })).body).toMatchObject({ code: 1, msg: '该手机号未注册' });
   });
 });

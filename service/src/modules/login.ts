@@ -4,12 +4,25 @@ import type { Ctx } from '../context';
 import { redeemCarrierToken } from '../domain/carrier';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { SMS_PURPOSES, sendCode, spendCode, type SmsPurpose } from '../domain/sms';
-import { issueToken, revokeTokens } from '../domain/tokens';
+import { isCommonPassword } from '../domain/common-passwords';
+import {
+  assertUnder,
+  clear,
+  count,
+  PASSWORD_FAILS_PER_ADDRESS,
+  PASSWORD_FAILS_PER_PHONE,
+  SMS_PER_ADDRESS_DAY,
+  SMS_PER_ADDRESS_HOUR,
+  SMS_PER_PHONE_DAY,
+  type Limit,
+} from '../domain/throttle';
+import { issueToken, revokeToken, revokeTokens } from '../domain/tokens';
+import { bearerToken } from '../http/auth';
 import { findUserByPhone, userForSignIn } from '../domain/users';
 import { fieldsOf, optionalText, phoneField, requiredText, smsCodeField } from '../http/fields';
 import { invalid, ok, refused } from '../http/reply';
 
-const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 64;
 
 // Checked against for unknown numbers, so that the answer takes as long as for a real account.
@@ -17,18 +30,27 @@ let decoyHash: Promise<string> | null = null;
 const decoy = () => (decoyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
 function newPassword(text: string): string {
-  if (text.length < MIN_PASSWORD) throw invalid('密码至少6位');
+  if (text.length < MIN_PASSWORD) throw invalid('密码至少8位');
   if (text.length > MAX_PASSWORD) throw invalid('密码不能超过64位');
+  if (isCommonPassword(text)) throw invalid('密码过于常见，请换一个');
   return text;
 }
+
+const smsLimits = (phone: string, ip: string): [Limit, string][] => [
+  [SMS_PER_PHONE_DAY, phone],
+  [SMS_PER_ADDRESS_HOUR, ip],
+  [SMS_PER_ADDRESS_DAY, ip],
+];
 
 /** Sign-in: SMS codes, the three sign-in ways, password reset and the one-click credentials. */
 export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
+  // Answered before sign-in, so everything in it is public: the secret stays with the service
+  // that answers the cloud function, and its field goes out empty.
   app.get('/user/getUniapp', async () => {
-    const { appid, apiKey, apiSecret } = ctx.config.oneClick;
-    return ok({ uniapp_appid: appid, uniapp_api_key: apiKey, uniapp_api_secret: apiSecret });
+    const { appid, apiKey } = ctx.config.oneClick;
+    return ok({ uniapp_appid: appid, uniapp_api_key: apiKey, uniapp_api_secret: '' });
   });
 
   app.post('/common/sendSms', async (req) => {
@@ -36,7 +58,10 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneField(f);
     const type = optionalText(f, 'type', 40);
     if (!SMS_PURPOSES.includes(type as SmsPurpose)) throw invalid('短信类型不正确');
+    const now = ctx.now();
+    for (const [limit, subject] of smsLimits(phone, req.ip)) assertUnder(db, limit, subject, now);
     sendCode(ctx, phone, type as SmsPurpose);
+    for (const [limit, subject] of smsLimits(phone, req.ip)) count(db, limit, subject, now);
     return ok(null, '验证码已发送');
   });
 
@@ -54,15 +79,25 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(req);
     const phone = phoneField(f);
     const password = requiredText(f, 'password', '请填写密码', MAX_PASSWORD);
+    const guesses = [
+      [PASSWORD_FAILS_PER_PHONE, phone],
+      [PASSWORD_FAILS_PER_ADDRESS, req.ip],
+    ] as const;
+    for (const [limit, subject] of guesses) assertUnder(db, limit, subject, ctx.now());
+    const wrong = () => {
+      for (const [limit, subject] of guesses) count(db, limit, subject, ctx.now());
+      return refused('手机号或密码错误');
+    };
     const user = findUserByPhone(db, phone);
     // One answer, in the same time, for an unknown number and a wrong password: the form does
     // not reveal which numbers have accounts.
     const stored = user?.password_hash ?? null;
     const matches = await verifyPassword(password, stored ?? (await decoy()));
-    if (!user || !stored || !matches) throw refused('手机号或密码错误');
+    if (!user || !stored || !matches) throw wrong();
     // A reset may have landed while the hash was being worked out: the old password must not
     // open a session that outlives it.
-    if (findUserByPhone(db, phone)?.password_hash !== stored) throw refused('手机号或密码错误');
+    if (findUserByPhone(db, phone)?.password_hash !== stored) throw wrong();
+    clear(db, PASSWORD_FAILS_PER_PHONE, phone);
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
   });
 
@@ -81,6 +116,13 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
       revokeTokens(db, user.id);
     })();
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '密码已重置，请使用新密码登录');
+  });
+
+  // Signing out ends the session on the service too: the token stops working at once.
+  app.post('/user/logout', async (req) => {
+    const token = bearerToken(req);
+    if (token) revokeToken(db, token);
+    return ok(null, '已退出登录');
   });
 
   app.post('/user/login/loginByPhone', async (req) => {

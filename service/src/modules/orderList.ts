@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { releaseCouponHolds } from '../domain/coupon-holds';
 import { listDeliveries } from '../domain/deliveries';
 import { formatTime, yuan } from '../domain/money';
 import { findOrder } from '../domain/orders';
-import { paySettings } from '../domain/pay-settings';
 import { payOrder } from '../domain/payments';
 import { notFound } from '../domain/warehouse';
 import { requireUser } from '../http/auth';
@@ -70,6 +70,7 @@ export function orderListRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!order || order.user_id !== user.id) throw notFound('订单不存在');
     const { changes } = db.prepare("UPDATE box_orders SET status = 'cancelled' WHERE order_no = ? AND status = 'unpaid'").run(orderNo);
     if (changes === 0) throw refused(order.status === 'paid' ? '订单已支付，不能取消' : '订单已取消');
+    releaseCouponHolds(db, orderNo);
     return ok(null, '操作成功');
   });
 
@@ -77,7 +78,7 @@ export function orderListRoutes(app: FastifyInstance, ctx: Ctx): void {
   // its parameters from the top of the reply, so they are there too under the names it reads.
   app.post('/order/repay', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const outcome = payOrder(db, user.id, orderNoField(fieldsOf(req)), ctx.now(), paySettings);
+    const outcome = payOrder(db, user.id, orderNoField(fieldsOf(req)), ctx.now(), ctx.config.pay);
     if (outcome.paid) return ok(null, '支付成功');
     const p = outcome.provider;
     const wechat =

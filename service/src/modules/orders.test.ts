@@ -181,7 +181,7 @@ describe('balance payment', () => {
     const id = (await result(demo, no)).body.data.id;
     expect((await shop.call('GET', '/api/order/getReward', { reward_id: String(id) }, other)).body).toMatchObject({ code: 1, msg: '开盒记录不存在' });
     expect((await shop.call('GET', '/api/order/getReward', { reward_id: String(id) }, demo)).body.data.id).toBe(id);
-    expect((await pay(demo, no)).body).toMatchObject({ code: 1, msg: '订单已支付' });
+    expect((await pay(demo, no)).body).toMatchObject({ code: 0, msg: '支付成功' });
   });
 });
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { validCoupons } from '../domain/coupons';
-import { BUNDLES, createBoxOrder, PAY_WAYS, priceOrder, pricingReply } from '../domain/orders';
-import { paySettings } from '../domain/pay-settings';
+import { BUNDLES, createBoxOrder, PAY_WAYS, priceOrder, pricingReply, type DrawChoice } from '../domain/orders';
 import { payOrder } from '../domain/payments';
+import { assertMayBuy } from '../domain/purchase-rules';
 import { requireUser } from '../http/auth';
+import { once } from '../http/idempotency';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
 import { idField } from '../http/ids';
 import { invalid, ok, refused } from '../http/reply';
@@ -25,6 +26,15 @@ function couponCode(f: Fields): string {
 function useIntegral(f: Fields): void {
   const v = optionalText(f, 'use_integral', 4);
   if (v !== '' && v !== '1' && v !== '2') throw invalid('积分选项不正确');
+}
+
+/** The shopper's own seed and the commitment the popup showed; both may be left out. */
+export function drawChoice(f: Fields): DrawChoice {
+  const clientSeed = optionalText(f, 'client_seed', 64);
+  if (clientSeed && !/^[\x21-\x7e]+$/.test(clientSeed)) throw invalid('用户种子只能包含字母、数字和符号');
+  const shownHash = optionalText(f, 'server_seed_hash', 64);
+  if (shownHash && !/^[0-9a-f]{64}$/.test(shownHash)) throw invalid('开奖承诺不正确');
+  return { clientSeed, shownHash };
 }
 
 /** A money amount in yuan with at most two decimals, as fen. */
@@ -50,20 +60,23 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(pricingReply(pricing(user.id, fieldsOf(req))));
   });
 
-  app.post('/order/createOrder', async (req) => {
+  app.post('/order/createOrder', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const f = fieldsOf(req);
-    const p = pricing(user.id, f);
-    const payWay = requiredText(f, 'pay_way', '请选择支付方式', 4);
-    if (!PAY_WAYS.includes(payWay)) throw invalid('支付方式不正确');
-    const orderNo = createBoxOrder(db, user.id, p, payWay, ctx.now());
-    return ok({ order_no: orderNo, total_price: pricingReply(p).total_price });
+    return once(ctx, req, reply, user.id, 'create_order', () => {
+      const f = fieldsOf(req);
+      const p = pricing(user.id, f);
+      const payWay = requiredText(f, 'pay_way', '请选择支付方式', 4);
+      if (!PAY_WAYS.includes(payWay)) throw invalid('支付方式不正确');
+      assertMayBuy(db, user.id, 'box', p.totalFen, ctx.now());
+      const orderNo = createBoxOrder(db, user.id, p, payWay, ctx.now(), drawChoice(f));
+      return ok({ order_no: orderNo, total_price: pricingReply(p).total_price });
+    });
   });
 
   app.post('/order/payOrder', async (req, reply) => {
     const user = requireUser(ctx, req);
     const orderNo = requiredText(fieldsOf(req), 'order_no', '请填写订单号', 64);
-    const outcome = payOrder(db, user.id, orderNo, ctx.now(), paySettings);
+    const outcome = payOrder(db, user.id, orderNo, ctx.now(), ctx.config.pay);
     if (outcome.paid) return ok(null, '支付成功');
     return reply.send({ code: 201, msg: '请完成支付', data: outcome.provider });
   });

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paySettings } from '../domain/pay-settings';
-import { testShop, type Json, type TestShop } from '../test-shop';
+import { PRODUCTION, testShop, type Json, type TestShop } from '../test-shop';
 
 // Payments over a real socket, so that racing requests are really in flight together.
 let shop: TestShop;
@@ -43,8 +43,8 @@ describe('balance payment under racing requests', () => {
     const before = balanceFen(1);
     const no = await create(demo, '1', '3');
     const replies = await Promise.all(Array.from({ length: 10 }, () => pay(demo, no)));
-    expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
-    expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === '订单已支付')).toBe(true);
+    // Every repeat answers as the payment did: a shopper whose reply was lost is not told it failed.
+    expect(replies.every((r) => r.code === 0 && r.msg === '支付成功')).toBe(true);
     expect(balanceFen(1)).toBe(before - 5970);
     expect(itemsOf(no)).toBe(3);
     expect(shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM draw_records WHERE order_no = ?').get(no)).toEqual({ n: 1 });
@@ -67,7 +67,7 @@ describe('provider payment', () => {
     const reply = await pay(demo, no);
     expect(reply.code).toBe(201);
     const text = reply.data as string;
-    const unsigned = `out_trade_no=${no}&total_amount=89.70&subject=${encodeURIComponent('森林精灵系列')}`;
+    const unsigned = `out_trade_no=${no}&total_amount=89.70&subject=${encodeURIComponent('森林精灵系列')}&timeout_express=30m`;
     expect(text).toBe(`${unsigned}&sign=${createHmac('sha256', paySettings.signKey).update(unsigned).digest('hex')}`);
 
     expect(await dev(`/dev/pay/order?out_trade_no=${no}`)).toEqual({ code: 0, msg: expect.any(String), data: { order_no: no, amount: 89.7, subject: '森林精灵系列', paid: false } });
@@ -79,7 +79,7 @@ describe('provider payment', () => {
     expect(balanceFen(1)).toBe(before);
     expect(itemsOf(no)).toBe(3);
     expect((await api('/api/order/result', { order_no: no }, demo)).data.detail).toHaveLength(3);
-    expect((await pay(demo, no)).msg).toBe('订单已支付');
+    expect(await pay(demo, no)).toMatchObject({ code: 0, msg: '支付成功' });
   });
 
   it('hands WeChat Pay the prepay record', async () => {
@@ -113,7 +113,7 @@ describe('provider payment', () => {
 
 describe('in production', () => {
   it('has no payment or draw development surface', async () => {
-    const prod = await testShop({ production: true });
+    const prod = await testShop(PRODUCTION);
     for (const url of ['/dev/pay/notify', '/dev/draws/delay']) {
       expect((await prod.app.inject({ method: 'POST', url, payload: { out_trade_no: 'x', ms: 0 } })).statusCode).toBe(404);
     }

@@ -1,26 +1,55 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { deliveryPaymentNotice, deliveryPaymentState } from '../domain/deliveries';
+import { deliveryPaymentState } from '../domain/deliveries';
+import { devNotice, devProvider } from '../domain/dev-provider';
 import { setDrawDelay } from '../domain/draws';
-import { providerNotice, providerOrderState } from '../domain/payments';
-import { fieldsOf, requiredText } from '../http/fields';
-import { invalid, ok } from '../http/reply';
+import { providerOrderState } from '../domain/payments';
+import { NoticeRefused, readAlipayNotice } from '../domain/provider-notices';
+import { acceptProviderPayment } from '../domain/provider-payments';
+import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
+import { invalid, ok, refused } from '../http/reply';
+
+const REFUSALS: Record<string, string> = {
+  unknown_order: '订单不存在',
+  amount_mismatch: '支付金额与订单不符',
+};
 
 // The payment providers and the draw back end of the development surface: the simulated payment
 // sheet reads an order and reports it paid; tests fix how long a draw takes. Never mounted in
 // production.
 export function devPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const orderNo = (req: Parameters<typeof fieldsOf>[0]) => requiredText(fieldsOf(req), 'out_trade_no', '请填写订单号', 64);
+  const orderNo = (f: Fields) => requiredText(f, 'out_trade_no', '请填写订单号', 64);
+  const state = (no: string) => deliveryPaymentState(db, no) ?? providerOrderState(db, no);
 
   // Freight of a delivery is paid the same way; its number is a delivery number.
-  app.get('/pay/order', async (req) => ok(deliveryPaymentState(db, orderNo(req)) ?? providerOrderState(db, orderNo(req))));
+  app.get('/pay/order', async (req) => ok(state(orderNo(fieldsOf(req)))));
 
-  // A provider repeats its notice until it is acknowledged; every repeat answers the same.
+  /** A signed notice of the simulated provider, through the one settle path. */
+  const deliver = (fields: Fields) => {
+    let outcome: string;
+    try {
+      outcome = acceptProviderPayment(db, readAlipayNotice(fields, { appId: ctx.config.pay.alipayAppId, publicKey: devProvider().publicKey }, 'dev'), ctx.now()).outcome;
+    } catch (err) {
+      if (err instanceof NoticeRefused) throw refused('支付通知验证失败');
+      throw err;
+    }
+    if (REFUSALS[outcome]) throw refused(REFUSALS[outcome]);
+    return ok(state(String(fields.out_trade_no)));
+  };
+
+  // The sheet's provider took the payment: it states the amount paid (by default what the sheet
+  // showed), signs the notice and sends it. A provider repeats its notice until it is
+  // acknowledged; every repeat answers the same.
   app.post('/pay/notify', async (req) => {
-    const no = orderNo(req);
-    return ok(deliveryPaymentState(db, no) ? deliveryPaymentNotice(db, no, ctx.now()) : providerNotice(db, no, ctx.now()));
+    const f = fieldsOf(req);
+    const no = orderNo(f);
+    const amount = optionalText(f, 'amount', 20) || String(state(no).amount.toFixed(2));
+    return deliver(devNotice(ctx.config.pay.alipayAppId, no, amount));
   });
+
+  // A notice exactly as given, as a provider (or someone posing as one) would post it.
+  app.post('/pay/notice', async (req) => deliver(fieldsOf(req)));
 
   // { ms } fixes the wait before a draw's result is answered; { ms: null } makes it vary again.
   app.post('/draws/delay', async (req) => {

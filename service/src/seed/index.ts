@@ -18,6 +18,7 @@ import {
   type BoxSeed,
   type TagId,
 } from './catalogue';
+import { seedAccount } from './account';
 import { seedLedger } from './ledger';
 import { seedOrders } from './orders';
 
@@ -83,7 +84,8 @@ function seedBox(db: Database, box: BoxSeed, firstGoodsId: number): number {
 }
 
 /** Fills an empty database with the demo shop. */
-export function seed(db: Database, demoPassword: string, now: number): void {
+/** The shop's catalogue, and with a demo password the demo accounts and their records too. */
+export function seed(db: Database, demoPassword: string | null, now: number): void {
   const addTag = db.prepare('INSERT INTO tags (id, name, color) VALUES (?, ?, ?)');
   for (const t of TAGS) addTag.run(t.id, t.name, t.color);
 
@@ -118,6 +120,8 @@ export function seed(db: Database, demoPassword: string, now: number): void {
     level.rewards.forEach((r, i) => addReward.run(g, i, level.levelFen, r.type, r.name, r.num, r.valueFen, r.resourceId)),
   );
 
+  // A production shop starts with its catalogue only: no account anyone knows the password of.
+  if (demoPassword === null) return;
   const passwordHash = hashPasswordSync(demoPassword);
   const addUser = db.prepare(
     `INSERT INTO users (id, phone, nickname, avatar, password_hash, balance_fen, integral_cent, level, isa, created_at)
@@ -129,4 +133,5 @@ export function seed(db: Database, demoPassword: string, now: number): void {
   }
   seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
+  seedAccount(db, DEMO_USERS[0].id, now);
 }

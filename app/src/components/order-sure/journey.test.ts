@@ -69,7 +69,7 @@ describe('order popup against the demo service', () => {
     await vi.waitFor(() => expect(shop!.platform.payment.requests).toHaveLength(1));
     const [request] = shop.platform.payment.requests;
     expect(request.provider).toBe('alipay');
-    expect(request.orderInfo).toMatch(new RegExp(`^out_trade_no=${closed[0]}&total_amount=\\d+\\.\\d{2}&subject=[^&]+&sign=[0-9a-f]+$`));
+    expect(request.orderInfo).toMatch(new RegExp(`^out_trade_no=${closed[0]}&total_amount=\\d+\\.\\d{2}&subject=[^&]+&timeout_express=30m&sign=[0-9a-f]+$`));
     expect(shop.platform.ui.titles).toEqual(['支付成功']);
     // The fake bridge pays nothing: the balance is untouched.
     expect(await balance(shop)).toBe(before);

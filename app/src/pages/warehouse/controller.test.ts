@@ -566,8 +566,8 @@ describe('against the demo shop', () => {
 
       await page.changeStatus('2');
       await flush();
+      // The newest record comes first, above the demo user's history.
       const [record] = page.records.value as ExchangeRecord[];
-      expect(page.records.value).toHaveLength(1);
       expect(record.detail?.map((d) => d.reward?.goods_name)).toEqual([chosen.goods_name]);
     } finally {
       await shop.close();

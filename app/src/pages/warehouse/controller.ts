@@ -62,11 +62,13 @@ const GOODS_STATUS: Record<number, string> = { 2: '待发货', 3: '待收货', 4
 /** Label of a market order's state; '' for a state the app does not know. */
 export const goodsStatusLabel = (status: unknown): string => GOODS_STATUS[Number(status)] ?? '';
 
-/** "已兑换" / "已提货" on a box item that left the warehouse. */
-export function boxStatusLabel(status: unknown): string {
-  const s = Number(status);
-  return s === 2 ? '已兑换' : s === 3 ? '已提货' : '';
-}
+const BOX_STATUS: Record<number, string> = { 2: '已兑换', 3: '已提货', 4: '合成中', 5: '已合成' };
+
+/** "已兑换" / "已提货" on a box item that left the warehouse, "合成中" / "已合成" on one put into a synthesis. */
+export const boxStatusLabel = (status: unknown): string => BOX_STATUS[Number(status)] ?? '';
+
+/** Goods made by a synthesis ship but are never exchanged for points. */
+export const canExchange = (item: BoxItem): boolean => Number(item.can_exchange ?? 1) !== 0;
 
 /** Tracking exists once the order was shipped. */
 export const hasLogistics = (order: GoodsOrder): boolean => [3, 5].includes(Number(order.status));
@@ -450,6 +452,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     boxStatusLabel,
     goodsStatusLabel,
     isInBox,
+    canExchange,
 
     onLoad(query: Query = {}): void {
       const type = text(query.type);

@@ -268,6 +268,8 @@ export interface FakePlatform extends Platform {
   systemInfo: SystemInfo;
   fontLoads: { family: string; url: string }[];
   opened: string[];
+  /** The next `openUrl` calls fail, as a blocked pop-up does. */
+  openUrlRefused: boolean;
 }
 
 export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0, msg: '', data: null })): FakePlatform {
@@ -275,7 +277,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
   const fontLoads: { family: string; url: string }[] = [];
   const opened: string[] = [];
   const systemInfo: SystemInfo = { statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
-  return {
+  const platform: FakePlatform = {
     nav: new FakeNavigator(),
     storage: new FakeStorage(),
     http: new FakeHttp(handler, clock),
@@ -292,9 +294,14 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     payment: new FakePayment(),
     audio: new FakeAudio(),
     measure: new FakeMeasure(),
-    openUrl: (url) => opened.push(url),
+    openUrl: (url) => {
+      opened.push(url);
+      return !platform.openUrlRefused;
+    },
+    openUrlRefused: false,
     systemInfo,
     fontLoads,
     opened,
   };
+  return platform;
 }

@@ -38,8 +38,13 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
   watchEffect(() => {
     document.title = stack.status.top?.state.title || options.appName;
   });
-  const openUrl = (url: string) => {
-    window.open(url, '_blank', 'noopener');
+  const openUrl = (url: string): boolean => {
+    // With "noopener" the browser never hands the window back, so a blocked pop-up could not be
+    // told apart: the opener link is cut by hand instead.
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
   };
   const platform: Platform = {
     nav: stack,

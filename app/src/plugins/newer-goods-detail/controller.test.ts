@@ -94,7 +94,8 @@ describe('against the demo service', () => {
 
   it('prices the lucky offer from the box and buys it once: the second trail is refused', async () => {
     shop = await demoShop();
-    await shop.signIn();
+    // The second demo account has bought nothing yet.
+    await shop.signIn('13900139000');
     await shop.inject('POST', '/dev/draws/delay', { ms: 0 });
     const screen = createNewerGoodsDetail(shop.env, {});
     screen.onLoad({ id: '15', type: '3', numType: '1', limit: '1' });

@@ -1,0 +1,135 @@
+import type { Db } from '../db';
+import { Fail } from '../http/reply';
+import { campaignRefusal, refundLateOrder } from './campaign-orders';
+import { applyLedger } from './ledger';
+import { deliveryPaymentNotice, deliveryRow } from './deliveries';
+import { findOrder } from './orders';
+import { purchaseKindOf, settle } from './payments';
+import type { PaymentNotice } from './provider-notices';
+import { assertMayBuy } from './purchase-rules';
+
+// The one settle path of provider payments. Every verified notice, from a real provider or the
+// development one, comes here: it is recorded once per provider transaction, its amount is
+// matched against what is owed, and the kind of order its trade number belongs to settles it.
+
+/** A kind of order paid through a provider (box orders, freight, recharges...). */
+export interface ProviderPayable {
+  /** What this kind owes for the trade number, or undefined when the number is not its own. */
+  owedFen(db: Db, outTradeNo: string): number | undefined;
+  /**
+   * Settles a verified payment of exactly the owed amount, inside the caller's transaction;
+   * answers what was done ('paid', or 'refunded' when the money went to the balance instead).
+   */
+  settle(db: Db, outTradeNo: string, now: number): string;
+}
+
+const payables: ProviderPayable[] = [];
+
+/** Adds a kind of order to the settle path; a module does this once, when it is loaded. */
+export function registerPayable(payable: ProviderPayable): void {
+  payables.push(payable);
+}
+
+/**
+ * Money that arrived for nothing the shop can deliver (a limit passed, a second payment of one
+ * order) goes to the buyer's balance, recorded with the reason.
+ */
+export function refundToBalance(db: Db, userId: number, orderNo: string, fen: number, kind: 'limit_refund' | 'paid_twice', reason: string, now: number): void {
+  applyLedger(db, { userId, kind, ref: orderNo, balanceFen: fen, now });
+  db.prepare('INSERT INTO limit_refunds (order_no, user_id, amount_fen, reason, refunded_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING').run(
+    orderNo,
+    userId,
+    fen,
+    reason,
+    now,
+  );
+}
+
+export interface Acceptance {
+  outcome: string;
+  /** The provider repeated a notice already recorded. */
+  repeat: boolean;
+}
+
+/** Outcomes a provider is told were refused, so that someone looks at them. */
+export const REFUSED_OUTCOMES = ['unknown_order', 'amount_mismatch'];
+
+/** Records and settles a verified notice, once per provider transaction, in one transaction. */
+export function acceptProviderPayment(db: Db, notice: PaymentNotice, now: number): Acceptance {
+  return db
+    .transaction((): Acceptance => {
+      const seen = db
+        .prepare('SELECT out_trade_no, outcome FROM provider_payments WHERE provider = ? AND transaction_id = ?')
+        .get(notice.provider, notice.transactionId) as { out_trade_no: string; outcome: string } | undefined;
+      if (seen) return { outcome: seen.out_trade_no === notice.outTradeNo ? seen.outcome : 'amount_mismatch', repeat: true };
+      let outcome = 'unknown_order';
+      for (const payable of payables) {
+        const owed = payable.owedFen(db, notice.outTradeNo);
+        if (owed === undefined) continue;
+        outcome = owed === notice.amountFen ? payable.settle(db, notice.outTradeNo, now) : 'amount_mismatch';
+        break;
+      }
+      db.prepare('INSERT INTO provider_payments (provider, transaction_id, out_trade_no, amount_fen, outcome, received_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+        notice.provider,
+        notice.transactionId,
+        notice.outTradeNo,
+        notice.amountFen,
+        outcome,
+        now,
+      );
+      return { outcome, repeat: false };
+    })
+    .immediate();
+}
+
+const byProvider = (o: { pay_way: string }) => o.pay_way === '1' || o.pay_way === '2';
+
+registerPayable({
+  owedFen(db, no) {
+    const order = findOrder(db, no);
+    return order && byProvider(order) ? order.amount_fen : undefined;
+  },
+  settle(db, no, now) {
+    const order = findOrder(db, no);
+    if (!order) return 'unknown_order';
+    // A second payment of an order that is settled already: the shopper paid twice.
+    if (order.status === 'paid' || order.status === 'refunded') {
+      refundToBalance(db, order.user_id, `${no}#${now}`, order.amount_fen, 'paid_twice', 'paid_twice', now);
+      return 'refunded';
+    }
+    try {
+      assertMayBuy(db, order.user_id, purchaseKindOf(order), order.amount_fen, now);
+    } catch (err) {
+      if (!(err instanceof Fail)) throw err;
+      // Past a limit the order is not drawn; the money is the shopper's again, on the balance.
+      db.prepare("UPDATE box_orders SET status = 'refunded', paid_at = ? WHERE order_no = ?").run(now, no);
+      db.prepare('DELETE FROM coupon_holds WHERE order_no = ?').run(no);
+      refundToBalance(db, order.user_id, no, order.amount_fen, 'limit_refund', err.message, now);
+      return 'refunded';
+    }
+    // A campaign order whose limit was used up elsewhere, or whose weekday is over, is not drawn.
+    if (campaignRefusal(db, order, now)) {
+      refundLateOrder(db, order, now);
+      return 'refunded';
+    }
+    settle(db, order, now, false);
+    return 'paid';
+  },
+});
+
+registerPayable({
+  owedFen(db, no) {
+    const d = deliveryRow(db, no);
+    return d && d.freight_fen > 0 && byProvider(d) ? d.freight_fen : undefined;
+  },
+  settle(db, no, now) {
+    const d = deliveryRow(db, no);
+    if (!d) return 'unknown_order';
+    if (d.state !== 0) {
+      refundToBalance(db, d.user_id, `${no}#${now}`, d.freight_fen, 'paid_twice', 'paid_twice', now);
+      return 'refunded';
+    }
+    deliveryPaymentNotice(db, no, now);
+    return deliveryRow(db, no)?.state === 9 ? 'refunded' : 'paid';
+  },
+});

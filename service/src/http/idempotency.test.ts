@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testShop, type Json, type TestShop } from '../test-shop';
+import { fill } from '../modules/warehouse-testing';
+
+// Creating requests sent again with their idempotency key, as the app retries an action whose
+// reply was lost.
+let shop: TestShop;
+let demo: string;
+let base: string;
+
+beforeAll(async () => {
+  shop = await testShop();
+  base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
+  demo = await shop.signInBySms('13800138000');
+});
+afterAll(() => shop.app.close());
+
+async function post(path: string, fields: Record<string, string>, key?: string, token = demo): Promise<{ status: number; body: Json }> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}`, ...(key ? { 'idempotency-key': key } : {}) },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.status, body: (await res.json()) as Json };
+}
+
+const count = (sql: string, ...args: unknown[]) => (shop.app.shop.db.prepare(sql).get(...args) as { n: number }).n;
+const address = { receiver: '张三', phone: '13800138000', province_code: '110000', city_code: '110100', area_code: '110101', address: '东华门街道1号', default_flag: '2' };
+
+describe('a repeated key', () => {
+  it.each([
+    ['create_order', '/api/order/createOrder', { blindbox_id: '1', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, "SELECT COUNT(*) AS n FROM box_orders WHERE user_id = 1 AND status = 'unpaid'"],
+    ['address creation', '/api/user/address/add', address, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1'],
+  ])('%s answers with the first reply and creates one record, even racing', async (_name, path, fields, counting) => {
+    const before = count(counting);
+    const replies = await Promise.all(Array.from({ length: 5 }, () => post(path, fields, `key-${path.length}-abcdef`)));
+    const again = await post(path, fields, `key-${path.length}-abcdef`);
+    const firsts = [...replies, again].filter((r) => r.body.code === 0);
+    expect(new Set(firsts.map((r) => JSON.stringify(r.body)))).toHaveProperty('size', 1);
+    expect(JSON.stringify(again.body)).toBe(JSON.stringify(firsts[0].body));
+    expect(count(counting)).toBe(before + 1);
+    // Another action gets its own key, and its own record.
+    expect((await post(path, fields, 'another-key-0001')).body.code).toBe(0);
+    expect(count(counting)).toBe(before + 2);
+  });
+
+  it('bagBoxDeliver ships once and answers a retry with the same delivery', async () => {
+    const ids = await fill(shop, '13800138000', 3);
+    const addressId = String((await post('/api/user/address/add', address)).body.data.id);
+    const fields = { box_id: ids.join(','), address_id: addressId, type: '1', pay_way: '4', platform: 'app' };
+    const first = await post('/api/order/bagBoxDeliver', fields, 'deliver-key-0001');
+    const retry = await post('/api/order/bagBoxDeliver', fields, 'deliver-key-0001');
+    expect(first.body).toMatchObject({ code: 0, data: { deliver_no: expect.any(String) } });
+    expect(retry.body).toEqual(first.body);
+    expect(count('SELECT COUNT(*) AS n FROM deliveries WHERE user_id = 1 AND state <> 0')).toBe(1);
+  });
+
+  it('repeats a refusal as it was, and belongs to its user alone', async () => {
+    const bad = { ...address, receiver: '' };
+    const first = await post('/api/user/address/add', bad, 'refused-key-0001');
+    expect(first.body.code).toBe(422);
+    expect((await post('/api/user/address/add', address, 'refused-key-0001')).body).toEqual(first.body);
+    const other = await shop.signInBySms('13900139000');
+    expect((await post('/api/user/address/add', { ...address, phone: '13900139000' }, 'refused-key-0001', other)).body.code).toBe(0);
+  });
+
+  it('must look like a key', async () => {
+    expect((await post('/api/user/address/add', address, 'short')).body).toMatchObject({ code: 422, msg: '请求标识不正确' });
+  });
+});

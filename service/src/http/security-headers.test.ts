@@ -1,0 +1,48 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testShop, type TestShop } from '../test-shop';
+
+let shop: TestShop;
+let base: string;
+
+beforeAll(async () => {
+  shop = await testShop({ imageHosts: ['https://img.example.com'] });
+  base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => shop.app.close());
+
+describe('every reply', () => {
+  it.each(['/api/home/ad', '/static/images/nope.png', '/', '/dev/pay/order?out_trade_no=x'])('%s carries the security headers', async (path) => {
+    const res = await fetch(base + path);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toMatch(/img-src [^;]*https:\/\/img\.example\.com/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('of the API is never stored by a cache', async () => {
+    const token = await shop.signInBySms('13800138000');
+    const res = await fetch(`${base}/api/user/getInfo`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('a request the HTTP parser refuses', () => {
+  it('answers 431 in the envelope for an oversized address', async () => {
+    const url = new URL(`${base}/api/home/index?x=${'a'.repeat(20_000)}`);
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(url, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer.status).toBe(431);
+    expect(JSON.parse(answer.body)).toEqual({ code: 431, msg: '请求地址或请求头过长', data: null });
+  });
+});
