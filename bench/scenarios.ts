@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
+import { newcomer } from './newcomer';
 import { figures, kib, median, ms, openPhone, waitMark } from './phone';
 import { reveal } from './reveal';
 import { warehouse } from './warehouse';
@@ -82,4 +83,4 @@ const detail: Scenario = {
   },
 };
 
-export const scenarios: Scenario[] = [home, detail, reveal, warehouse];
+export const scenarios: Scenario[] = [home, detail, reveal, warehouse, newcomer];
