@@ -144,5 +144,6 @@ test('opened from its address, each screen fetches what the hand-off would have 
   await page.goto(`${shop.url}/#/plugins/weekly-goods-detail/index?scene=${encodeURIComponent(`agentXYZ&box_${item.blindbox_id}`)}`);
   await page.reload();
   await toast(page, '请选择活动商品');
+  await expect(page.locator(ITEM).getByTestId('weekly-limit')).toHaveCount(0);
   await snap(page, 'weekly-scene-without-item');
 });
