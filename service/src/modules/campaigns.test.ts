@@ -181,6 +181,18 @@ describe('weekday items', () => {
     expect(card).toMatchObject({ week_day: 3, has_buy: 3, buy_limit_num: 6 });
   });
 
+  it('twenty provider payments arriving together pay the item’s limit and hand the rest back to the balance', async () => {
+    const token = await open();
+    const orders = (await Promise.all(Array.from({ length: 20 }, () => weekOrder(token, '6', '2')))).map(orderNo);
+    for (const no of orders) expect((await pay(token, no)).body.code).toBe(201);
+    const before = await balance(token);
+    await Promise.all(orders.map((no) => notify(no)));
+    const states = orders.map(status);
+    expect(states.filter((x) => x === 'paid')).toHaveLength(3);
+    expect(states.filter((x) => x === 'refunded')).toHaveLength(17);
+    expect(await balance(token)).toBeCloseTo(before + 17 * 25.9, 2);
+  });
+
   it('refuses yesterday’s item after midnight, even for an order made before it', async () => {
     const token = await open();
     shop.advance(new Date(2025, 2, 5, 23, 59, 30).getTime() - START);
