@@ -3,6 +3,8 @@ import type { Shop } from '../e2e/shop';
 import { newcomer } from './newcomer';
 import { figures, kib, median, ms, openPhone, waitMark } from './phone';
 import { reveal } from './reveal';
+import { my } from './my';
+import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
 
 export interface Scenario {
@@ -83,4 +85,13 @@ const detail: Scenario = {
   },
 };
 
-export const scenarios: Scenario[] = [home, detail, reveal, warehouse, newcomer];
+// One scenario per line, so that new screens add a line of their own.
+export const scenarios: Scenario[] = [
+  home,
+  detail,
+  reveal,
+  warehouse,
+  my,
+  synthesis,
+  newcomer,
+];

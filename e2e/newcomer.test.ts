@@ -94,6 +94,11 @@ test('the present offer: two draws for one, paid through the simulated Alipay sh
   await signedIn(page, shop, NEWCOMER);
   const screen = await openOffer(page, shop, 'offer-present');
   await expect(screen.getByTestId('offer-label')).toHaveText('新人买一赠一');
+  // The back gesture closes the popup first and leaves the screen where it was.
+  await openPopup(page, screen);
+  await page.goBack();
+  await expect(page.getByTestId('newer-order-sure')).toBeHidden();
+  await expect(screen.getByTestId('buy')).toBeVisible();
   const popup = await openPopup(page, screen);
   await expect(popup).toContainText('新人买一送一');
   await expect(popup.getByTestId('first-order')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { signedIn } from './login';
-import { DEMO_PHONE, expect, snap, test, type Shop } from './shop';
+import { answerConfirm, DEMO_PHONE, expect, snap, test, type Shop } from './shop';
 
 // The warehouse as a shopper uses it: won goods under the four filters, one exchanged through
 // the dialog, a selection exchanged at once, the exchange records, and the shop orders screen.
@@ -134,7 +134,9 @@ test('shop orders: the states by filter, tracking and receipt', async ({ page, s
   await expect(orders).toHaveCount(2);
   await expect(byTest(screen, 'confirm-receipt')).toHaveCount(2);
   await byTest(orders.first(), 'confirm-receipt').click();
+  await answerConfirm(page, '确认收货', '确认收货');
   await expect(orders).toHaveCount(1);
+  await expect(page.locator('.van-toast--text').filter({ hasText: '收货成功' })).toBeVisible();
   await byTest(screen, 'sort-5').click();
   await expect(orders).toHaveCount(3);
 

@@ -20,6 +20,7 @@ import { dailyRoutes } from './modules/daily';
 import { devRoutes } from './modules/dev';
 import { homeRoutes } from './modules/home';
 import { loginRoutes } from './modules/login';
+import { marketDevRoutes, marketRoutes } from './modules/market';
 import { orderRoutes } from './modules/orders';
 import { devPaymentRoutes } from './modules/payments';
 import { fairnessRoutes } from './modules/fairness';
@@ -193,6 +194,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       recordRoutes(api, ctx);
       documentRoutes(api, ctx);
       conflateRoutes(api, ctx);
+      marketRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -208,6 +210,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         deliveryDevRoutes(dev, ctx);
         campaignDevRoutes(dev, ctx);
         conflateDevRoutes(dev, ctx);
+        marketDevRoutes(dev, ctx);
       },
       { prefix: '/dev' },
     );

@@ -10,6 +10,8 @@ export function fitImages(html: string): string {
   return html.replace(/<img/gi, FIT_WIDTH);
 }
 
+let altHooked = false;
+
 const escapeText = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
@@ -23,5 +25,12 @@ export function richText(html: string | null | undefined): string {
   // Without a document to parse in, the sanitiser hands its input back untouched: show the
   // fragment as plain text rather than unsanitised markup.
   if (!DOMPurify.isSupported) return escapeText(text);
+  if (!altHooked) {
+    altHooked = true;
+    // A picture the merchant gave no description is decoration to a screen reader, not a file name.
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+    });
+  }
   return DOMPurify.sanitize(fitImages(text), { USE_PROFILES: { html: true } });
 }

@@ -38,6 +38,8 @@ export interface BoxState {
   guarantee: Guarantee;
   color: TierColors;
   loadingPage: boolean;
+  /** False for a campaign box: plain orders cannot buy it, only its own offer. */
+  onSale: boolean;
   /** The box could not be fetched at all (no answer): the loading page offers a retry. */
   loadFailed: boolean;
   isNavWhite: boolean;
@@ -62,6 +64,7 @@ export function useBox(env: Env, isAlive: () => boolean) {
     guarantee: {},
     color: { common_color: '', rare_color: '', lore_color: '', epic_color: '' },
     loadingPage: true,
+    onSale: true,
     loadFailed: false,
     isNavWhite: false,
     poolIndex: 0,
@@ -100,6 +103,7 @@ export function useBox(env: Env, isAlive: () => boolean) {
     state.guarantee = record<Guarantee>(data.guarantee);
     state.box_name = text(info.name);
     state.money = Number(info.price) || 0;
+    state.onSale = info.on_sale !== false;
     state.goodsList = pool;
     if (state.poolIndex >= pool.length) state.poolIndex = 0;
     state.poolList = pool.map((g) => ({ ...g }));

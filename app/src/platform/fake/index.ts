@@ -1,6 +1,7 @@
 import {
   TransportError,
   type Audio,
+  type BackLayers,
   type AudioPlayer,
   type ConfirmOptions,
   type Http,
@@ -120,6 +121,27 @@ export class FakeUi implements Ui {
   }
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title;
+  }
+}
+
+/** Overlays open, in order; `press` is the shopper's back gesture. */
+export class FakeBackLayers implements BackLayers {
+  private layers: { onBack: () => void }[] = [];
+  open(onBack: () => void): () => void {
+    const layer = { onBack };
+    this.layers.push(layer);
+    return () => {
+      this.layers = this.layers.filter((l) => l !== layer);
+    };
+  }
+  get depth(): number {
+    return this.layers.length;
+  }
+  /** Closes the top overlay as the back gesture would; false when none was open. */
+  press(): boolean {
+    const top = this.layers.pop();
+    top?.onBack();
+    return !!top;
   }
 }
 
@@ -257,6 +279,7 @@ export class FakeMeasure implements Measure {
 
 export interface FakePlatform extends Platform {
   nav: FakeNavigator;
+  back: FakeBackLayers;
   storage: FakeStorage;
   http: FakeHttp;
   ui: FakeUi;
@@ -279,6 +302,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
   const systemInfo: SystemInfo = { statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   const platform: FakePlatform = {
     nav: new FakeNavigator(),
+    back: new FakeBackLayers(),
     storage: new FakeStorage(),
     http: new FakeHttp(handler, clock),
     ui: new FakeUi(),

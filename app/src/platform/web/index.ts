@@ -33,8 +33,9 @@ export interface WebPlatform {
 export function createWebPlatform(settings: Settings, options: WebPlatformOptions): WebPlatform {
   const clock = createWebClock();
   const http = createWebHttp(clock);
-  const ui = createWebUi();
-  const stack = new WebScreenStack(options.routes, createBrowserHistory(), { entryRoute: options.entryRoute });
+  const { history, layers } = createBrowserHistory();
+  const ui = createWebUi(undefined, layers);
+  const stack = new WebScreenStack(options.routes, history, { entryRoute: options.entryRoute });
   watchEffect(() => {
     document.title = stack.status.top?.state.title || options.appName;
   });
@@ -48,6 +49,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
   };
   const platform: Platform = {
     nav: stack,
+    back: layers,
     storage: createWebStorage(),
     http,
     ui,
@@ -61,8 +63,9 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
       toast: (title) => ui.toast({ title, icon: 'none' }),
       openUrl,
       mount: (sheet, style) => import('./oneclick/mount').then((m) => m.mountSheet(sheet, style)),
+      back: layers,
     }),
-    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev }),
+    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers }),
     audio: createWebAudio(),
     measure: createWebMeasure(),
     openUrl,

@@ -180,16 +180,19 @@ export class WebScreenStack implements ScreenStack {
 
     const wanted = this.buildable(loc.url) ? loc.url : this.options.entryRoute;
     const def = this.routeOf(wanted)!;
-    if (def.tab) {
-      this.stack = [this.tabEntry(def, wanted)];
-    } else {
-      // A screen opened from outside sits above the entry tab, so back returns home.
-      const home = this.tabEntry(this.routeOf(this.options.entryRoute)!, this.options.entryRoute);
-      this.stack = [home, this.create(def, wanted)];
-    }
+    this.stack = def.tab ? [this.tabEntry(def, wanted)] : this.aboveEntryTab(def, wanted);
     this.setTop();
     this.history.listen((l) => this.onHistory(l));
     this.syncHistory();
+  }
+
+  /**
+   * A screen that starts a stack (opened from outside, or relaunched onto) sits above the entry
+   * tab, so that back and the tab bar lead somewhere.
+   */
+  private aboveEntryTab(def: RouteConfig, url: Url): WebStackEntry[] {
+    const home = this.tabEntry(this.routeOf(this.options.entryRoute)!, this.options.entryRoute);
+    return [home, this.create(def, url)];
   }
 
   /** Adds behaviour that every screen load runs before the screen's own handler. */
@@ -235,7 +238,7 @@ export class WebScreenStack implements ScreenStack {
     for (const e of [...this.stack].reverse()) if (!e.def.tab) this.drop(e);
     for (const e of this.tabs.values()) this.drop(e);
     this.tabs.clear();
-    this.stack = [def.tab ? this.tabEntry(def, url) : this.create(def, url)];
+    this.stack = def.tab ? [this.tabEntry(def, url)] : this.aboveEntryTab(def, url);
     this.setTop();
     this.syncHistory();
   }
@@ -323,7 +326,7 @@ export class WebScreenStack implements ScreenStack {
    */
   private syncHistory(): void {
     if (this.rewinding) return;
-    const want = this.urls();
+    const want = this.historyUrls();
     if (this.hist.length > want.length) {
       this.rewinding = true;
       const delta = want.length - this.hist.length;
@@ -356,11 +359,23 @@ export class WebScreenStack implements ScreenStack {
       this.syncHistory();
       return;
     }
-    const top = this.stack.length - 1;
+    const top = this.historyUrls().length - 1;
+    const pushed = this.stack.length - 1;
     this.placeAt(loc);
-    if (loc.depth < top) this.navigateBack(top - loc.depth);
+    if (loc.depth < top - pushed) this.switchTab(this.options.entryRoute);
+    else if (loc.depth < top) this.navigateBack(top - loc.depth);
     else if (loc.depth > top) this.open(loc.url);
     this.syncHistory();
+  }
+
+  /**
+   * What session history holds for the stack: one entry per screen, and the home tab under any
+   * other tab, so that back from a tab reached by a tab switch goes home instead of out of the app.
+   */
+  private historyUrls(): Url[] {
+    const urls = this.urls();
+    const bottom = this.stack[0];
+    return bottom?.def.tab && bottom.def.route !== this.options.entryRoute ? [this.options.entryRoute, ...urls] : urls;
   }
 
   /** Records where the browser now stands. */

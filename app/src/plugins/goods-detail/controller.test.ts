@@ -3,7 +3,7 @@ import { flush } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
 import { detail, field, notReady, ok, pool, probability, scriptedShop, won, type Route } from '../../testing/scripted-shop';
 import { AGENT_KEY } from '../../utils/login';
-import { bundlePrice, createGoodsDetail, EMPTY_POOL, type OrderSureHandle } from './controller';
+import { bundlePrice, createGoodsDetail, EMPTY_POOL, NOT_ON_SALE, type OrderSureHandle } from './controller';
 
 // The box detail screen as a whole: what it does with the shared box pieces (tested on their
 // own beside them) and its own buy panel, order popup and hand-off to the reveal.
@@ -86,6 +86,14 @@ describe('buy panel', () => {
     screen.buyBox();
     expect(screen.state.buyVisible).toBe(false);
     expect(platform.ui.titles).toEqual([EMPTY_POOL]);
+  });
+
+  it('a campaign box says that plain orders cannot buy it instead of opening the panel', async () => {
+    const { platform, screen } = await loaded({ '/goods/blindboxDetail': () => detail({ info: { name: '新人盒', price: '9.90', on_sale: false } }) });
+    expect(screen.box.state.onSale).toBe(false);
+    screen.buyBox();
+    expect(screen.state.buyVisible).toBe(false);
+    expect(platform.ui.titles).toEqual([NOT_ON_SALE]);
   });
 
   it('a bundle opens the order popup, which is started once laid out and cleared on dismiss', async () => {

@@ -9,6 +9,8 @@ import { AGENT_KEY } from '../../utils/login';
 import { useFreeDraws } from './use-free-draws';
 
 export const EMPTY_POOL = '此盲盒内没有商品，请换个盲盒购买';
+/** A campaign box opened from a draw record or a shared link. */
+export const NOT_ON_SALE = '该盲盒为活动专属，暂不支持直接购买';
 
 /** The draw bundles, fixed. Their price is always one draw's price times the count. */
 export const isolate = [
@@ -146,6 +148,10 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     },
 
     buyBox(): void {
+      if (!box.state.onSale) {
+        ui.toast({ title: NOT_ON_SALE, icon: 'none' });
+        return;
+      }
       if (!box.state.goodsList.length) {
         ui.toast({ title: EMPTY_POOL, icon: 'none' });
         return;
