@@ -83,7 +83,10 @@ test('the must-buy offer: three draws at the first-order price, paid from the ba
   await expect(reveal.getByText('再来一次')).toHaveCount(0);
   await snap(page, 'newer-reveal');
 
-  // Back on the screen, the offer is used up: the service says so and no popup opens.
+  // Back on the screen (the first back gesture closes the result popup), the offer is used up:
+  // the service says so and no popup opens.
+  await page.goBack();
+  await expect(reveal.getByText('去仓库查收')).toBeHidden();
   await page.goBack();
   await screen.getByTestId('buy').click();
   await toast(page, '该活动每人限购1次，您已购买1次');

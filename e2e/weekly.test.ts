@@ -92,9 +92,15 @@ test('the day’s card and screen, then an item bought from the balance and reve
   await popup.getByTestId('pay').click();
   await page.getByTestId('modal').getByTestId('modal-confirm').click();
   await expect(page).toHaveURL(new RegExp(`#/plugins/result-box/index\\?id=${week.list[0].blindbox_id}&order_num=\\w+&num=1&isnew=true`));
-  await expect(page.locator(REVEAL)).toBeVisible();
+  const reveal = page.locator(REVEAL);
+  await reveal.getByText('一键开启').click();
+  await expect(reveal.getByText('去仓库查收')).toBeVisible();
+  await expect(reveal.getByText('再来一次')).toHaveCount(0);
 
-  // Back on the weekly screen the purchase is counted, and on the home card too.
+  // Back on the weekly screen (the first back gesture closes the result popup) the purchase is
+  // counted, and on the home card too.
+  await page.goBack();
+  await expect(reveal.getByText('去仓库查收')).toBeHidden();
   await page.goBack();
   await page.goBack();
   await expect(weekly.getByTestId('weekly-item').first()).toContainText('已抽1/3');
@@ -118,9 +124,8 @@ test('after midnight the item of a screen left open is refused by the service, w
   await page.getByTestId('modal').getByTestId('modal-confirm').click();
   await toast(page, '该限定活动已结束，请返回查看今日限定');
   await snap(page, 'weekly-after-midnight');
-  // Once the message has gone, a tap above the popup dismisses it.
-  await expect(page.locator('.van-toast')).toBeHidden();
-  await page.mouse.click(20, 120);
+  // The back gesture dismisses the popup and leaves the screen.
+  await page.goBack();
   await expect(page.getByTestId('weekly-order-sure')).toBeHidden();
   await screen.getByTestId('buy').click();
   await toast(page, '该限定活动已结束，请返回查看今日限定');
