@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, reply } from '../../platform/fake';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
 import { detail, ok, scriptedShop, won, type Route } from '../../testing/scripted-shop';
@@ -99,16 +99,15 @@ describe('against the demo service', () => {
     await shop.inject('POST', '/dev/draws/delay', { ms: 0 });
     const screen = createNewerGoodsDetail(shop.env, {});
     screen.onLoad({ id: '15', type: '3', numType: '1', limit: '1' });
-    await flush();
-    expect(screen.state.price).toBe(29.9);
+    // The service answers in-process, but each answer takes a few turns of the event loop.
+    await vi.waitFor(() => expect(screen.state.price).toBe(29.9));
     await screen.purchase.goPayPage();
     expect(screen.purchase.state.payInfo).toMatchObject({ num: 1, totalPrice: 29.9 });
     const created = await shop.env.api.campaign.createFreePlayOrder({ pay_way: '4' });
     const order_no = String(created.data?.order_no);
     expect((await shop.env.api.orders.pay_order({ order_no })).code).toBe(0);
     screen.purchase.closeVisible({ order_no, num: '1' });
-    await flush();
-    expect(shop.platform.nav.urls).toEqual([`/plugins/result-box/index?id=15&order_num=${order_no}&num=1&isnew=true`]);
+    await vi.waitFor(() => expect(shop!.platform.nav.urls).toEqual([`/plugins/result-box/index?id=15&order_num=${order_no}&num=1&isnew=true`]));
     await screen.purchase.goPayPage();
     expect(shop.platform.ui.titles.at(-1)).toBe('该活动每人限购1次，您已购买1次');
   });
