@@ -6,6 +6,7 @@ import { reveal } from './reveal';
 import { my } from './my';
 import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
+import { balanceHistory, invitePoster } from './money';
 
 export interface Scenario {
   name: string;
@@ -93,5 +94,7 @@ export const scenarios: Scenario[] = [
   warehouse,
   my,
   synthesis,
+  balanceHistory,
+  invitePoster,
   newcomer,
 ];

@@ -1,7 +1,7 @@
 // The logic every box screen shares: loading the box, its music, the draw result after a paid
 // order and its hand-off to the reveal. The views that go with it are in `./views`.
 export { handOffDraw } from './hand-off';
-export { ARROW_LEFT, ARROW_RIGHT, DETAIL_BACK, MUSIC_OFF, MUSIC_ON } from './pictures';
+export { detailPictures } from './pictures';
 export { parseScene } from './scene';
 export { NAV_WHITE_AT, POOL_BANNER, processingStyles, useBox, type BoxShowcase, type BoxState, type PoolEntry } from './use-box';
 export { useMusic } from './use-music';

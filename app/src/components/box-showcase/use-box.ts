@@ -3,7 +3,7 @@ import { failureMessage, firstPicture, list, record, text, type BlindDetail, typ
 import type { Env } from '../../env';
 import { routes } from '../../routes';
 import type { TierColors } from '../../utils/display';
-import { picture } from '../goods-list/picture';
+import { picture } from '../../utils/picture';
 
 /** A pool goods with the picture the screen shows: the first of its `goods_image`. */
 export interface PoolEntry extends PoolGoods {

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import { text } from '../../api';
 import type { Env } from '../../env';
 import type { AudioPlayer } from '../../platform/types';
-import { picture } from '../goods-list/picture';
-import { MUSIC_OFF, MUSIC_ON } from './pictures';
+import { picture } from '../../utils/picture';
+import { detailPictures } from './pictures';
 
 /**
  * The looping background music of a box screen. It never starts by itself: the control shows
@@ -13,7 +13,8 @@ import { MUSIC_OFF, MUSIC_ON } from './pictures';
 export function useMusic(env: Env, isAlive: () => boolean, { startStopped = false } = {}) {
   const state = reactive({ musicSrc: '', isPlaying: !startStopped });
   let player: AudioPlayer | null = null;
-  const musicPicture = computed(() => (state.isPlaying ? MUSIC_ON : MUSIC_OFF));
+  const artwork = detailPictures(env.settings);
+  const musicPicture = computed(() => (state.isPlaying ? artwork.musicOn : artwork.musicOff));
 
   async function getMusicInfo(): Promise<void> {
     let res;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModalOptions } from '../modal/controller';
+import type { ModalOptions } from '../modal';
 import { flush, reply } from '../../platform/fake';
 import { TransportError } from '../../platform/types';
 import { field, ok, scriptedShop, type Route } from '../../testing/scripted-shop';

@@ -2,10 +2,12 @@ import { computed, reactive } from 'vue';
 import type { CreatedOrder } from '../../api/campaign';
 import { failureMessage, money, record, text, type Envelope, type PayWay, type UserInfo } from '../../api';
 import type { Env } from '../../env';
-import { createModalPort } from '../modal/port';
+import { createModalPort } from '../modal';
 import { routes } from '../../routes';
 import { payProviderOrder } from '../../utils/payment';
-import { PAY_ICONS, TERMS, type PayOption } from '../order-sure/controller';
+// The box checkout's terms, from its logic alone: its public face carries its view too.
+import { TERMS, type PayOption } from '../order-sure/controller';
+import { asset } from '../../utils/picture';
 
 export { TERMS };
 
@@ -48,8 +50,8 @@ export function createCampaignCheckout(env: Env, opts: CampaignCheckoutOptions) 
   const totalPrice = computed(() => money(opts.totalPrice()));
   const num = computed(() => text(opts.num()));
   const payOptions = computed<PayOption[]>(() => [
-    { code: '2', name: '支付宝', icon: PAY_ICONS.alipay, balance: '' },
-    { code: '4', name: '栖贝', icon: PAY_ICONS.balance, balance: money(state.userInfo.balance) },
+    { code: '2', name: '支付宝', icon: asset(env.settings, '/static/images/pay/alipay.svg'), balance: '' },
+    { code: '4', name: '栖贝', icon: asset(env.settings, '/static/images/pay/balance.svg'), balance: money(state.userInfo.balance) },
   ]);
 
   async function loadUser(): Promise<void> {

@@ -3,7 +3,7 @@ import type { NewerTrail } from '../../api/campaign';
 import { money, text, type PayWay } from '../../api';
 import type { Env } from '../../env';
 import { createCampaignCheckout, type PaidOrder } from '../campaign-order';
-import { picture } from '../goods-list/picture';
+import { picture } from '../../utils/picture';
 
 /** The newcomer offers: "1" must-buy, "2" buy one get one, "3" the lucky free order. */
 export type NewerOffer = '1' | '2' | '3';

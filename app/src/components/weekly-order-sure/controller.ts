@@ -4,7 +4,7 @@ import type { WeekTrail } from '../../api/campaign';
 import type { Env } from '../../env';
 import { WeeklyOrderSureImg, WeeklyTitle } from '../../utils/display';
 import { createCampaignCheckout, type PaidOrder } from '../campaign-order';
-import { picture } from '../goods-list/picture';
+import { picture } from '../../utils/picture';
 
 export const weeklyOrderSureProps = {
   /** The item's trail, handed over by the screen: the whole price. */

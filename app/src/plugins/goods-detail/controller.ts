@@ -1,7 +1,7 @@
 import { computed, nextTick, reactive } from 'vue';
 import { text, type WonGoods } from '../../api';
 import { handOffDraw, parseScene, useBox, useMusic, useResultPolling } from '../../components/box-showcase';
-import type { InitParams } from '../../components/order-sure/controller';
+import type { InitParams } from '../../components/order-sure';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { WeekItem, WeeklyDetail } from '../../api/campaign';
 import { failureMessage, list, record, text } from '../../api';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { WeeklySummary } from '../../components/weekly/controller';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
