@@ -36,8 +36,11 @@ export function boxRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const order = orderOfUser(db, user.id, requiredText(fieldsOf(req), 'order_no', '请填写订单号', 64));
     if (order.status === 'unpaid') throw refused('订单未支付');
-    if (order.status === 'refunded') throw closedOrder('活动名额已用完，本单未开盒，款项已退回栖贝');
     const refund = orderRefund(db, order.order_no);
+    if (order.status === 'refunded') {
+      // Paid but never drawn (a limit was passed meanwhile): the app stops asking and says why.
+      throw closedOrder(refund?.kind === 'over_limit' ? '活动名额已用完，本单未开盒，款项已退回栖贝' : '本单未开盒，款项已退回栖贝');
+    }
     const answer = ready(drawRecordOfOrder(db, order.order_no));
     // A lucky free order says so, with the money handed back.
     return refund ? { ...answer, data: { ...answer.data, refund: { kind: refund.kind, amount: yuan(refund.amount_fen) } } } : answer;
