@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { signedIn } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import { answerConfirm, expect, snap, test, type Shop } from './shop';
 
 // The market as a shopper uses it: the tab with its carousel, categories and endless list, a
 // category's list, a product's specification sheet, the checkout paid in points, and the order
@@ -157,16 +157,21 @@ test('buy a specification with points, find the order under "待发货", track a
   await settled(page);
   await snap(page, 'market-sheet');
 
-  // Closed and opened again: first options, one piece.
+  // The back gesture closes the sheet first; opened again it starts from the first options.
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(detail).toBeVisible();
+  await byTest(detail, 'buy-points').click();
   await byTest(sheet, 'spec-close').click();
   await expect(sheet).toBeHidden();
   await byTest(detail, 'buy-points').click();
   await expect(byTest(sheet, 'sheet-price')).toHaveText('680积分');
   await chip('蓝色').click();
   await chip('M').click();
-  await sheet.locator('.van-stepper__plus').click();
-  await expect(sheet.locator('.van-stepper__input')).toHaveValue('2');
-  await sheet.locator('.van-stepper__minus').click();
+  await sheet.getByRole('button', { name: '增加一件' }).click();
+  await expect(sheet.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('2');
+  await sheet.getByRole('button', { name: '减少一件' }).click();
+  await expect(sheet.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('1');
   await byTest(sheet, 'spec-confirm').click();
 
   // The checkout: the default address, the priced goods, then another address from the book.
@@ -219,6 +224,7 @@ test('buy a specification with points, find the order under "待发货", track a
   await snap(page, 'shop-order-logistics');
   await logistics.locator('.van-nav-bar__left').click();
   await byTest(shipped, 'confirm-receipt').click();
+  await answerConfirm(page, '确认收货', '确认收货');
   await expect(page.getByText('收货成功')).toBeVisible();
   await expect(shipped).toHaveCount(0);
   await byTest(orders, 'sort-5').click();
