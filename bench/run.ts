@@ -11,7 +11,8 @@ const RUNS = 7;
 async function main() {
   const only = process.argv.slice(2);
   // A build of its own, so that a benchmark never races a test run over app/dist.
-  const dist = 'node_modules/.cache/bench-dist';
+  // Inside this checkout: node_modules may be shared with other checkouts.
+  const dist = 'test-results/bench-dist';
   execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', `../${dist}`, '--emptyOutDir'], { stdio: 'inherit' });
   process.env.APP_DIST = dist;
   const browser = await launch();

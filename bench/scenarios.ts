@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
 import { figures, kib, median, ms, openPhone, waitMark } from './phone';
+import { category, market } from './market';
 import { reveal } from './reveal';
 import { warehouse } from './warehouse';
 
@@ -82,4 +83,4 @@ const detail: Scenario = {
   },
 };
 
-export const scenarios: Scenario[] = [home, detail, reveal, warehouse];
+export const scenarios: Scenario[] = [home, detail, reveal, warehouse, market, category];

@@ -68,3 +68,14 @@ export function createPagedList<T>(read: (page: number) => Promise<PageResult<T>
     },
   };
 }
+
+/** The entries of a page that the list does not hold yet (the service's pages may have shifted). */
+export function unseen<T>(shown: readonly T[], page: readonly T[], key: (entry: T) => string): T[] {
+  const seen = new Set(shown.map(key));
+  return page.filter((entry) => {
+    const k = key(entry);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}

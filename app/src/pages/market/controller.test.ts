@@ -101,6 +101,23 @@ describe('market tab edge cases', () => {
     expect(waiting.map((w) => w.page)).toEqual(['2']);
   });
 
+  it('shows a goods once when a later page repeats it (goods added meanwhile shift the pages)', async () => {
+    const { waiting, goodsPage, market } = held();
+    market.onLoad({});
+    await flush();
+    waiting.shift()?.answer(goodsPage(1, 2));
+    await flush();
+    market.onReachBottom();
+    await flush();
+    const shifted = JSON.parse(goodsPage(2, 2).body);
+    shifted.data.data[0].id = 109;
+    waiting.shift()?.answer(reply(shifted));
+    await flush();
+    const all = ids(market.goodsList.value);
+    expect(all).toHaveLength(19);
+    expect(new Set(all).size).toBe(19);
+  });
+
   it('stops at once when last_page is the current page', async () => {
     const { waiting, goodsPage, market } = held();
     market.onLoad({});

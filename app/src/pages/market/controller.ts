@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { MarketBanner, MarketCategory, MarketGoods } from '../../api/market';
-import { list, num, record, text } from '../../api/read';
+import { firstPicture, list, num, record, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
@@ -9,7 +9,7 @@ import { routes } from '../../routes';
 import { invitationCode } from '../../utils/invitation';
 import { launchRefresh } from '../../utils/launch-refresh';
 import { AGENT_KEY } from '../../utils/login';
-import { createPagedList, type PageResult } from '../../utils/paged-list';
+import { createPagedList, unseen, type PageResult } from '../../utils/paged-list';
 
 /** The load-more footer: another page can come, one is on its way, the list is complete. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
@@ -28,10 +28,8 @@ export interface MarketState {
 const goodsOf = (data: unknown): MarketGoods[] => list<MarketGoods>(record<{ data?: unknown }>(data).data).filter((g) => g && typeof g === 'object');
 
 /** The page's goods that the list does not hold yet, each with its cover picture only. */
-export function freshGoods(shown: readonly MarketGoods[], page: MarketGoods[]): MarketGoods[] {
-  const seen = new Set(shown.map((g) => text(g.id)));
-  return page.filter((g) => !seen.has(text(g.id)) && seen.add(text(g.id))).map((g) => ({ ...g, image: text(g.image).split(',')[0] }));
-}
+const freshGoods = (shown: readonly MarketGoods[], page: MarketGoods[]): MarketGoods[] =>
+  unseen(shown, page, (g) => text(g.id)).map((g) => ({ ...g, image: firstPicture(g.image) }));
 
 /** The market tab: carousel, categories and the endless list of all goods. */
 export function createMarket(env: Env, _query?: Query) {

@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { MarketGoods } from '../../api/market';
-import { list, record, text } from '../../api/read';
+import { firstPicture, list, record, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
-import { freshGoods } from '../../pages/market/controller';
 import type { Query } from '../../platform/types';
-import { createPagedList, type PageResult } from '../../utils/paged-list';
+import { createPagedList, unseen, type PageResult } from '../../utils/paged-list';
 
 export interface CategoryState {
   limit: number;
@@ -32,7 +31,8 @@ export function createCategory(env: Env, _query?: Query) {
         return null;
       }
       const rows = list<MarketGoods>(record<{ data?: unknown }>(res.data).data).filter((g) => g && typeof g === 'object');
-      return { items: freshGoods(page === 1 ? [] : goods.state.items, rows), last: rows.length === 0 };
+      const items = unseen(page === 1 ? [] : goods.state.items, rows, (g) => text(g.id)).map((g) => ({ ...g, image: firstPicture(g.image) }));
+      return { items, last: rows.length === 0 };
     } catch (e) {
       state.failure = failureMessage(e);
       return null;
