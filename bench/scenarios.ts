@@ -3,7 +3,10 @@ import type { Shop } from '../e2e/shop';
 import { figures, kib, median, ms, openPhone, waitMark } from './phone';
 import { category, market } from './market';
 import { reveal } from './reveal';
+import { my } from './my';
+import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
+import { balanceHistory, invitePoster } from './money';
 
 export interface Scenario {
   name: string;
@@ -83,4 +86,16 @@ const detail: Scenario = {
   },
 };
 
-export const scenarios: Scenario[] = [home, detail, reveal, warehouse, market, category];
+// One scenario per line, so that new screens add a line of their own.
+export const scenarios: Scenario[] = [
+  home,
+  detail,
+  reveal,
+  warehouse,
+  my,
+  synthesis,
+  balanceHistory,
+  invitePoster,
+  market,
+  category,
+];

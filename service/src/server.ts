@@ -31,6 +31,9 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { moneyDevRoutes, moneyRoutes } from './modules/money';
+import { invitationRoutes, qrcodeRoutes } from './modules/invitations';
+import { dailyRewardRoutes } from './modules/daily-rewards';
 import { accountRoutes } from './modules/account';
 import { documentRoutes, pageRoutes } from './modules/documents';
 import { levelRoutes } from './modules/levels';
@@ -185,6 +188,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       addressRoutes(api, ctx);
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
+      moneyRoutes(api, ctx);
+      invitationRoutes(api, ctx);
+      dailyRewardRoutes(api, ctx);
       fairnessRoutes(api, ctx);
       purchaseRuleRoutes(api, ctx);
       accountRoutes(api, ctx);
@@ -205,6 +211,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.register(
       async (dev) => {
         warehouseDevRoutes(dev, ctx);
+        moneyDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
         conflateDevRoutes(dev, ctx);
         marketDevRoutes(dev, ctx);
@@ -218,6 +225,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'audio'), prefix: '/static/audio/', decorateReply: false });
+  // The poster's background is drawn on a canvas that is then exported: it must be CORS-clean.
+  await app.register(fastifyStatic, {
+    root: join(staticRoot, 'front'),
+    prefix: '/front/',
+    decorateReply: false,
+    setHeaders: (reply) => reply.header('access-control-allow-origin', '*'),
+  });
+  qrcodeRoutes(app);
   const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
   if (existsSync(join(dist, 'index.html'))) {
     // The build writes .br and .gz beside each asset; hashed assets never change, index.html may.

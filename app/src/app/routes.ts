@@ -27,9 +27,20 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   synthesisRules: () => import('../plugins/conflate/play-rules/index.vue'),
   synthesisDetail: () => import('../plugins/conflate-detail/index.vue'),
   synthesisRecords: () => import('../plugins/conflate-record/index.vue'),
+  balance: () => import('../plugins/account-balance/index.vue'),
+  recharge: () => import('../plugins/account-rech/index.vue'),
+  rechargeOrders: () => import('../plugins/recharge-balance/index.vue'),
+  invitations: () => import('../plugins/invitations-prized/index.vue'),
+  invitePoster: () => import('../pages/yq/index.vue'),
   coupons: () => import('../plugins/coupon/index.vue'),
   memberLevels: () => import('../plugins/user-level/index.vue'),
   settings: () => import('../plugins/setting/index.vue'),
+  drawRecords: () => import('../plugins/open-record/index.vue'),
+  privacyAgreement: () => import('../plugins/privacy-agreement/index.vue'),
+  userAgreement: () => import('../plugins/user-agreement/index.vue'),
+  transactionRules: () => import('../plugins/transaction-rules/index.vue'),
+  customerService: () => import('../plugins/customer/index.vue'),
+  playRules: () => import('../pages/guize/guize.vue'),
 };
 
 export const routes: readonly RouteConfig[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {

@@ -21,6 +21,7 @@ import {
 import { seedAccount } from './account';
 import { seedLedger } from './ledger';
 import { seedMarket } from './market';
+import { seedMoney } from './money';
 import { seedOrders } from './orders';
 
 export const DEFAULT_AVATAR = '/static/images/avatar/default.svg';
@@ -135,5 +136,6 @@ export function seed(db: Database, demoPassword: string | null, now: number): vo
   seedMarket(db);
   seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
+  seedMoney(db, DEMO_USERS[0].id, now);
   seedAccount(db, DEMO_USERS[0].id, now);
 }

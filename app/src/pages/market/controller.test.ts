@@ -136,10 +136,10 @@ describe('market tab edge cases', () => {
     await flush();
     waiting.shift()?.answer(reply({ code: 500, msg: '服务繁忙，请稍后再试', data: null }));
     await flush();
-    expect([market.loadingPage.value, market.state.failure]).toEqual([false, '服务繁忙，请稍后再试']);
+    expect([market.loadingPage.value, market.failure.value]).toEqual([false, '服务繁忙，请稍后再试']);
     void market.retry();
     await flush();
-    expect(market.state.failure).toBe('');
+    expect(market.failure.value).toBe('');
     waiting.shift()?.answer(goodsPage(1, 2));
     await flush();
     expect(market.goodsList.value).toHaveLength(10);

@@ -1,15 +1,14 @@
 import { computed, reactive } from 'vue';
 import type { MarketBanner, MarketCategory, MarketGoods } from '../../api/market';
-import { firstPicture, list, num, record, text } from '../../api/read';
-import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { firstPicture, isRecord, list, text } from '../../api/read';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
 import { invitationCode } from '../../utils/invitation';
 import { launchRefresh } from '../../utils/launch-refresh';
 import { AGENT_KEY } from '../../utils/login';
-import { createPagedList, unseen, type PageResult } from '../../utils/paged-list';
+import { createPagedList, replyPage, unseen, type PageResult } from '../../utils/paged-list';
 
 /** The load-more footer: another page can come, one is on its way, the list is complete. */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
@@ -19,13 +18,9 @@ export interface MarketState {
   currentSwiper: number;
   cateList: MarketCategory[];
   limit: number;
-  /** Why the last goods page did not come, with a retry; '' when nothing failed. */
-  failure: string;
   /** Status bar plus the bar: where the body starts below the fixed bar. */
   readonly topInset: string;
 }
-
-const goodsOf = (data: unknown): MarketGoods[] => list<MarketGoods>(record<{ data?: unknown }>(data).data).filter((g) => g && typeof g === 'object');
 
 /** The page's goods that the list does not hold yet, each with its cover picture only. */
 const freshGoods = (shown: readonly MarketGoods[], page: MarketGoods[]): MarketGoods[] =>
@@ -41,7 +36,6 @@ export function createMarket(env: Env, _query?: Query) {
     currentSwiper: 0,
     cateList: [],
     limit: 10,
-    failure: '',
     get topInset() {
       return env.store.getters['phone/phoneHieght'];
     },
@@ -49,23 +43,15 @@ export function createMarket(env: Env, _query?: Query) {
 
   // One page at a time; a refresh starts a new generation, so a late page of the list it
   // replaced never lands in the new one.
-  const goods = createPagedList<MarketGoods>(async (page): Promise<PageResult<MarketGoods> | null> => {
-    state.failure = '';
-    try {
-      const res = await market.get_goods_list({ page, limit: state.limit });
-      if (res.code !== 0) {
-        state.failure = res.msg || '商品加载失败';
-        return null;
-      }
-      const items = freshGoods(page === 1 ? [] : goods.state.items, goodsOf(res.data));
-      return { items, last: page >= num(record<{ last_page?: unknown }>(res.data).last_page) };
-    } catch (e) {
-      state.failure = failureMessage(e);
-      return null;
-    }
+  const goods = createPagedList<MarketGoods>(async (page): Promise<PageResult<MarketGoods> | string> => {
+    const result = replyPage<MarketGoods>(await market.get_goods_list({ page, limit: state.limit }), 'data', page);
+    if (typeof result === 'string') return result;
+    return { ...result, items: freshGoods(page === 1 ? [] : goods.state.items, result.items.filter(isRecord)) };
   });
 
   const goodsList = computed(() => goods.state.items);
+  /** Why the last goods page did not come, with a retry; '' when nothing failed. */
+  const failure = computed(() => goods.state.error);
   /** Covers the screen until the first goods reply. */
   const loadingPage = computed(() => !goods.state.loaded && !goods.state.failed);
   const loadStatus = computed<LoadStatus>(() => (goods.state.loading ? 'loading' : goods.state.ended ? 'nomore' : 'loadmore'));
@@ -106,6 +92,7 @@ export function createMarket(env: Env, _query?: Query) {
   return {
     state,
     goodsList,
+    failure,
     loadingPage,
     loadStatus,
     banners,
@@ -120,6 +107,7 @@ export function createMarket(env: Env, _query?: Query) {
 
     onUnload(): void {
       generation++;
+      goods.stop();
     },
 
     onReachBottom(): void {
