@@ -116,6 +116,13 @@ test('a category keeps its name with "&", lists its goods and stops at its first
   await expect(sheet).toBeVisible();
   await expect(page.locator(CHECKOUT)).toHaveCount(0);
   await snap(page, 'detail-no-sku');
+
+  // A goods taken off the market says so, with a retry, instead of a blank screen.
+  await page.goto(`${shop.url}/#/plugins/market-detail/index?id=9999`);
+  const gone = page.locator(`${DETAIL}:visible`);
+  await expect(byTest(gone, 'load-failed')).toContainText('商品不存在或已下架');
+  await expect(byTest(gone, 'load-retry')).toBeVisible();
+  await snap(page, 'detail-gone');
 });
 
 test('buy a specification with points, find the order under "待发货", track and receive it', async ({ page, shop }) => {
