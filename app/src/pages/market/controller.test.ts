@@ -49,6 +49,8 @@ describe('market tab against the demo shop', () => {
 
     market.onPullDownRefresh();
     expect(shop.platform.nav.refreshStopped).toBe(1);
+    // The list empties at once, under the pull-down head rather than the full loading page.
+    expect([market.goodsList.value, market.loadingPage.value]).toEqual([[], false]);
     await settle();
     expect(ids(market.goodsList.value)).toEqual(all.slice(0, 10));
     expect(goodsCalls().slice(-1)).toEqual(['1']);

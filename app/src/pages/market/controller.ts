@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import type { MarketBanner, MarketCategory, MarketGoods } from '../../api/market';
 import { firstPicture, isRecord, list, text } from '../../api/read';
 import { picture } from '../../utils/picture';
@@ -52,8 +52,15 @@ export function createMarket(env: Env, _query?: Query) {
   const goodsList = computed(() => goods.state.items);
   /** Why the last goods page did not come, with a retry; '' when nothing failed. */
   const failure = computed(() => goods.state.error);
-  /** Covers the screen until the first goods reply. */
-  const loadingPage = computed(() => !goods.state.loaded && !goods.state.failed);
+  // The loading page covers the screen until the first goods came, not again on a refresh.
+  const firstShown = ref(false);
+  watch(
+    () => goods.state.loaded,
+    (loaded) => {
+      if (loaded) firstShown.value = true;
+    },
+  );
+  const loadingPage = computed(() => !firstShown.value && !goods.state.failed);
   const loadStatus = computed<LoadStatus>(() => (goods.state.loading ? 'loading' : goods.state.ended ? 'nomore' : 'loadmore'));
   const banners = computed(() => state.swiperList.map((b) => picture(b.pic)));
   const categories = computed(() => state.cateList.map((c, i) => ({ key: `${text(c.id)}#${i}`, item: c, icon: picture(c.icon), name: text(c.name) })));
@@ -64,7 +71,7 @@ export function createMarket(env: Env, _query?: Query) {
     const mine = generation;
     try {
       const res = await market.get_shop_cate();
-      if (mine === generation && res.code === 0) state.cateList = list(res.data);
+      if (mine === generation && res.code === 0) state.cateList = list<MarketCategory>(res.data).filter(isRecord);
     } catch {
       // The grid stays as it was; the goods list says when the service cannot be reached.
     }
@@ -75,7 +82,7 @@ export function createMarket(env: Env, _query?: Query) {
     try {
       const res = await market.slider();
       if (mine !== generation || res.code !== 0) return;
-      state.swiperList = list(res.data);
+      state.swiperList = list<MarketBanner>(res.data).filter(isRecord);
       if (state.currentSwiper >= state.swiperList.length) state.currentSwiper = 0;
     } catch {
       // As for the categories.
