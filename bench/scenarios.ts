@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
 import { newcomer } from './newcomer';
 import { figures, kib, median, ms, openPhone, waitMark } from './phone';
+import { category, market } from './market';
 import { reveal } from './reveal';
 import { my } from './my';
 import { synthesis } from './synthesis';
@@ -97,4 +98,6 @@ export const scenarios: Scenario[] = [
   balanceHistory,
   invitePoster,
   newcomer,
+  market,
+  category,
 ];
