@@ -3,6 +3,7 @@ import type { Env } from '../../env';
 import { picture } from '../goods-list/picture';
 import { text } from '../../api/read';
 import { routes } from '../../routes';
+import { safeColour } from '../../utils/colour';
 
 
 export type GoodsDetailType = 'detail' | 'box' | 'market';
@@ -67,7 +68,7 @@ export function toTile(item: GoodsDetailItem, index: number, type: GoodsDetailTy
     item,
     picture: picture(market ? item.image : item.pic),
     name: text(market ? item.name : item.goods_name),
-    badge: tag ? { name: text(tag.name), color: text(tag.color) } : null,
+    badge: tag ? { name: text(tag.name), color: safeColour(tag.color) } : null,
     price: text(item.price),
     range: market ? '' : `${text(item.lottery_min_no)}~${text(item.lottery_max_no)}`,
   };

@@ -5,6 +5,7 @@ import { img } from '../../settings';
 import { PoolsImgChinese, type TierColors } from '../../utils/display';
 import { text } from '../../api/read';
 import { routes } from '../../routes';
+import { safeColour } from '../../utils/colour';
 
 /** The thin band under the panel's title. */
 export const BAND_PICTURE = img('/static/images/result/band.svg');
@@ -48,10 +49,10 @@ export interface FreeCard {
 
 /** The colour of a tier's name: any tier outside the known three takes the epic colour. */
 export function tierColor(tag: string, colors: Partial<TierColors>): string {
-  if (tag === '普通款') return text(colors.common_color);
-  if (tag === '稀有款') return text(colors.rare_color);
-  if (tag === '传说款') return text(colors.lore_color);
-  return text(colors.epic_color);
+  if (tag === '普通款') return safeColour(colors.common_color);
+  if (tag === '稀有款') return safeColour(colors.rare_color);
+  if (tag === '传说款') return safeColour(colors.lore_color);
+  return safeColour(colors.epic_color);
 }
 
 export function freeCard(g: FreeGoods, i: number, colors: Partial<TierColors>): FreeCard {

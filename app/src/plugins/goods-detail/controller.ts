@@ -8,8 +8,9 @@ import { MUSIC_OFF, MUSIC_ON } from './pictures';
 import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolGoods, Probability, UsedChance, WonGoods } from '../../api';
 import type { TierColors } from '../../utils/display';
 import type { InitParams } from '../../components/order-sure/controller';
-import { firstPicture, list, record, text } from '../../api/read';
+import { firstPicture, isRecord, list, record, text } from '../../api/read';
 import { routes } from '../../routes';
+import { safeColour } from '../../utils/colour';
 
 
 /** The result query's indicator (and the opening overlay) goes after this, answer or not. */
@@ -195,7 +196,8 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     state.goodsList = pool;
     if (state.poolIndex >= pool.length) state.poolIndex = 0;
     state.poolList = pool.map((g) => ({ ...g }));
-    state.probabilityList = list<Probability>(data.probability);
+    // Tier colours are bound to styles: only real colours get there.
+    state.probabilityList = list<Probability>(data.probability).map((p) => (isRecord(p) ? { ...p, color: safeColour(p.color) } : p));
     state.color = processingStyles(state.probabilityList);
     state.loadingPage = false;
   }
