@@ -286,6 +286,13 @@ export interface Measure {
   rect(selector: string): Promise<Rect | null>;
 }
 
+/** WebCrypto: hashing and HMAC for checking draws on the device, and random values. */
+export interface Crypto {
+  subtle: Pick<SubtleCrypto, 'digest' | 'importKey' | 'sign'>;
+  /** `bytes` random bytes as lower-case hex. */
+  randomHex(bytes: number): string;
+}
+
 export interface Platform {
   nav: Navigator;
   storage: KeyValueStorage;
@@ -298,6 +305,7 @@ export interface Platform {
   payment: Payment;
   audio: Audio;
   measure: Measure;
+  crypto: Crypto;
   /** Opens a URL in the system browser. */
   openUrl(url: string): void;
 }

@@ -274,6 +274,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
   const clock = new FakeClock();
   const fontLoads: { family: string; url: string }[] = [];
   const opened: string[] = [];
+  let randomCount = 0;
   const systemInfo: SystemInfo = { statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   return {
     nav: new FakeNavigator(),
@@ -292,6 +293,12 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     payment: new FakePayment(),
     audio: new FakeAudio(),
     measure: new FakeMeasure(),
+    // Node's own WebCrypto: draws are checked for real in tests too; random values are counted so
+    // that a test can tell them apart and predict them.
+    crypto: {
+      subtle: globalThis.crypto.subtle,
+      randomHex: (bytes) => String(++randomCount).padStart(bytes * 2, '0'),
+    },
     openUrl: (url) => opened.push(url),
     systemInfo,
     fontLoads,
