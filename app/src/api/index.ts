@@ -52,4 +52,4 @@ export type * from './types';
 export type { Id, Num, Page, Paging } from './op';
 export type { PayWay, UseIntegral } from './orders';
 export type { AddressFields } from './address';
-export type { PeriodLimit, PurchaseRules } from './trust';
+export type { DrawProof, PeriodLimit, PurchaseRules } from './trust';

@@ -23,6 +23,7 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   pickup: () => import('../plugins/pickup-goods/index.vue'),
   phoneLogin: () => import('../plugins/login/phone-number/index.vue'),
   reveal: () => import('../plugins/result-box/index.vue'),
+  drawCheck: () => import('../plugins/draw-check/index.vue'),
 };
 
 export const routes: readonly RouteConfig[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {

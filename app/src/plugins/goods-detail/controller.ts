@@ -245,7 +245,8 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     state.goods_list = goods;
     env.store.commit('goods/setPoolsDetails', { poolList: toRaw(state.poolList), probabilityList: toRaw(state.probabilityList) });
     const guarantRes = goods.filter((g) => Number(g.source) === 2);
-    env.store.commit('goods/setGoodsDetails', guarantRes.length ? { goods_list: goods, guarantRes } : { goods_list: goods });
+    const drawId = text(record<DrawResult>(data).id);
+    env.store.commit('goods/setGoodsDetails', { goods_list: goods, ...(guarantRes.length ? { guarantRes } : {}), ...(drawId ? { draw_id: drawId } : {}) });
     nav.navigateTo(routes.reveal({ id: state.blindbox_id, num: state.goods_num }));
   }
 
