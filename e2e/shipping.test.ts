@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { signedIn } from './login';
-import { DEMO_PHONE, expect, snap, test } from './shop';
+import { answerConfirm, DEMO_PHONE, expect, snap, test } from './shop';
 
 // Shipping won goods as a shopper does: from the warehouse tab to the pickup screen, an address
 // added on the way, the freight paid from the balance, then tracking and receipt on the order
@@ -55,7 +55,9 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
   const pickup = page.locator(PICKUP);
   await expect(byTest(pickup, 'pickup-address')).toContainText('请先添加地址');
   await expect(byTest(pickup, 'pickup-item')).toHaveCount(2);
-  await expect(byTest(pickup, 'pickup-total')).toHaveText('共2件 | 合计：￥0');
+  // No address, no freight: a dash rather than a "￥0" that reads as free shipping.
+  await expect(byTest(pickup, 'pickup-fare')).toHaveText('—');
+  await expect(byTest(pickup, 'pickup-total')).toHaveText('共2件 | 合计：—');
   await expect(byTest(pickup, 'pickup-pay')).toHaveCount(0);
   await expect(page.getByText('请先添加收货地址')).toBeVisible();
   await settled(page);
@@ -141,8 +143,11 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
   await snap(page, 'logistics');
   await back(logistics);
 
-  // Receipt: the delivery leaves "待收货", and the warehouse shows it signed for.
+  // Receipt, asked first: the delivery leaves "待收货", and the warehouse shows it signed for.
   await byTest(order, 'order-confirm').click();
+  await expect(page.locator('.van-dialog').filter({ hasText: '确认收货' })).toBeVisible();
+  await snap(page, 'orders-confirm-receipt');
+  await answerConfirm(page, '确认收货', '确认收货');
   await expect(page.getByText('收货成功')).toBeVisible();
   await expect(byTest(orders, 'order')).toHaveCount(0);
   await expect(byTest(orders, 'no-info')).toBeVisible();

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 
 export interface Shop {
   url: string;
@@ -61,10 +62,22 @@ export const test = base.extend<{ shop: Shop }>({
 
 export { expect };
 
-/** Keeps a screenshot of the screen as a test artefact under test-results/screens. */
+/**
+ * Keeps a screenshot of the screen as a test artefact under test-results/screens, after checking
+ * that a screen reader and low vision can use what it shows.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
   mkdirSync('test-results/screens', { recursive: true });
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
 export const DEMO_PHONE = '13800138000';
+
+/** Answers the confirmation dialog titled `title` with its button `button`. */
+export async function answerConfirm(page: Page, title: string, button: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: title });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toBeHidden();
+}

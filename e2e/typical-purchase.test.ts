@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { signedIn } from './login';
-import { expect, snap, test } from './shop';
+import { answerConfirm, expect, snap, test } from './shop';
 
 // The whole way of a purchase, as one shopper taps through it: a box from the home list, three
 // draws paid from the balance, the reveal, the warehouse, one goods exchanged for points, the other
@@ -120,7 +120,11 @@ test('buy three draws, reveal them, exchange one, ship two, track and receive', 
   await expect(byTest(logistics, 'logistics-entry').first()).toBeVisible();
   await logistics.locator('.van-nav-bar__left').click();
   await byTest(record, 'record-confirm').click();
+  await answerConfirm(page, '确认收货', '确认收货');
+  // The success stays readable while the list reloads under it.
+  await expect(page.locator('.van-toast').filter({ hasText: '收货成功' })).toBeVisible();
   await expect(record).toContainText('已签收');
+  await expect(page.locator('.van-toast').filter({ hasText: '收货成功' })).toBeVisible();
   await expect(byTest(record, 'record-confirm')).toHaveCount(0);
   await settled(page);
   await snap(page, 'journey-received');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { signedIn } from './login';
-import { DEMO_PHONE, expect, snap, test, type Shop } from './shop';
+import { answerConfirm, DEMO_PHONE, expect, snap, test, type Shop } from './shop';
 
 // The warehouse as a shopper uses it: won goods under the four filters, one exchanged through
 // the dialog, a selection exchanged at once, the exchange records, and the shop orders screen.
@@ -33,9 +33,9 @@ test('exchange one won goods, then a selection at once, and see the records', as
   await page.goto(`${shop.url}/#/pages/warehouse/index`);
   const warehouse = page.locator(WAREHOUSE);
   await expect(warehouse.getByRole('heading', { name: '盲盒仓库' })).toBeVisible();
-  // Opened without a filter: "全部".
+  // Opened without a filter: "全部", the demo user's history of exchanged goods below the new ones.
   await expect(byTest(warehouse, 'sort-0')).toHaveClass(/on/);
-  await expect(byTest(warehouse, 'box-item')).toHaveCount(6);
+  await expect(byTest(warehouse, 'box-item').filter({ hasNotText: '已兑换' })).toHaveCount(6);
   await settled(page);
   await snap(page, 'warehouse-tab');
 
@@ -94,15 +94,15 @@ test('exchange one won goods, then a selection at once, and see the records', as
 
   // "全部" still lists every item, the exchanged ones marked and without buttons.
   await byTest(warehouse, 'sort-0').click();
-  await expect(byTest(warehouse, 'box-item')).toHaveCount(6);
-  const exchanged = byTest(warehouse, 'box-item').filter({ hasText: '已兑换' });
-  await expect(exchanged).toHaveCount(4);
-  await expect(exchanged.locator('[data-test="exchange"]')).toHaveCount(0);
+  const entries = byTest(warehouse, 'box-item');
+  await expect(entries.filter({ hasNotText: '已兑换' })).toHaveCount(2);
+  const newest = await entries.evaluateAll((es) => es.slice(0, 6).map((e) => e.textContent?.includes('已兑换')));
+  expect(newest.filter(Boolean)).toHaveLength(4);
+  await expect(entries.filter({ hasText: '已兑换' }).locator('[data-test="exchange"]')).toHaveCount(0);
 
-  // The two exchanges as records, newest first.
+  // The two exchanges as records, newest first, above the history.
   await byTest(warehouse, 'sort-2').click();
   const records = byTest(warehouse, 'record');
-  await expect(records).toHaveCount(2);
   await expect(records.first().locator('.goods')).toHaveCount(3);
   await expect(records.nth(1)).toContainText(firstName!);
   await expect(records.first()).toContainText('已完成');
@@ -134,7 +134,9 @@ test('shop orders: the states by filter, tracking and receipt', async ({ page, s
   await expect(orders).toHaveCount(2);
   await expect(byTest(screen, 'confirm-receipt')).toHaveCount(2);
   await byTest(orders.first(), 'confirm-receipt').click();
+  await answerConfirm(page, '确认收货', '确认收货');
   await expect(orders).toHaveCount(1);
+  await expect(page.locator('.van-toast--text').filter({ hasText: '收货成功' })).toBeVisible();
   await byTest(screen, 'sort-5').click();
   await expect(orders).toHaveCount(3);
 

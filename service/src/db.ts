@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { SCHEMA } from './schema';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
+import { ACCOUNT_SCHEMA } from './schema-account';
 import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
 import { LEDGER_SCHEMA } from './schema-ledger';
 import { TRUST_SCHEMA } from './schema-trust';
@@ -27,6 +28,7 @@ export function openDb(file: string, demoPassword: string | null, now = Date.now
   db.exec(SCHEMA);
   db.exec(WAREHOUSE_SCHEMA);
   db.exec(ORDERS_SCHEMA);
+  db.exec(ACCOUNT_SCHEMA);
   db.exec(LEDGER_SCHEMA);
   migrateBoxItemStates(db);
   db.exec(CONFLATE_SCHEMA);

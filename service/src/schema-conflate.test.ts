@@ -39,7 +39,7 @@ describe('a shop database from before synthesis', () => {
         { id: exchanged, status: 2, goods_name: '旧' },
       ]);
       expect(db.pragma('foreign_key_check')).toEqual([]);
-      expect(db.prepare('SELECT box_item_id FROM exchange_items').all()).toEqual([{ box_item_id: exchanged }]);
+      expect(db.prepare("SELECT box_item_id FROM exchange_items WHERE exchange_no = 'EX1'").all()).toEqual([{ box_item_id: exchanged }]);
       db.prepare('UPDATE box_items SET status = 4 WHERE id = ?').run(kept);
       expect(() => db.prepare('UPDATE box_items SET status = 6 WHERE id = ?').run(kept)).toThrow(/CHECK/);
       expect(db.prepare('SELECT COUNT(*) AS n FROM conflate_targets').get()).toEqual({ n: 3 });

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, demoSecretsLeft, type ServiceConfig } from './config';
 import { paySettings } from './domain/pay-settings';
+import { DEFAULT_AUTH_LIMITS } from './domain/throttle';
 import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { inboxSender } from './domain/sms';
@@ -30,11 +31,17 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { accountRoutes } from './modules/account';
+import { documentRoutes, pageRoutes } from './modules/documents';
+import { levelRoutes } from './modules/levels';
+import { recordRoutes } from './modules/records';
 import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-export interface ServerOptions extends Partial<ServiceConfig> {
+export interface ServerOptions extends Partial<Omit<ServiceConfig, 'authLimits'>> {
+  /** Any of the sign-in limits; the rest keep their defaults. */
+  authLimits?: Partial<ServiceConfig['authLimits']>;
   /** Database file, or ':memory:' (the default, for tests). */
   db?: string;
   /** The clock of every rule with a time in it; tests move it by hand. */
@@ -94,6 +101,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     luckyFreeOpen: opts.luckyFreeOpen,
     pay: opts.pay ?? paySettings,
     imageHosts: opts.imageHosts ?? [],
+    authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     synthesisDemo: opts.synthesisDemo ?? false,
   };
   if (config.production) {
@@ -182,6 +190,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       shopOrderRoutes(api, ctx);
       fairnessRoutes(api, ctx);
       purchaseRuleRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      levelRoutes(api, ctx);
+      recordRoutes(api, ctx);
+      documentRoutes(api, ctx);
       conflateRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
@@ -202,6 +214,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     );
   }
 
+  pageRoutes(app, ctx);
   const staticRoot = fileURLToPath(new URL('../static/', import.meta.url));
   await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });

@@ -232,8 +232,10 @@ export interface BoxItemRecord {
   /** Points credited when the item is exchanged. */
   recovery_price?: number | string;
   create_time?: string;
-  /** 1 in the warehouse, 2 exchanged, 3 picked up. */
+  /** 1 in the warehouse, 2 exchanged, 3 picked up, 4 put into a synthesis, 5 used up by one. */
   status?: number | string;
+  /** 0 for goods made by a synthesis, which ship but are never exchanged. */
+  can_exchange?: number | string;
   [field: string]: unknown;
 }
 

@@ -5,13 +5,14 @@ import type { UserInfo } from './types';
 /** The user's account. */
 export const userApi = (r: RequestFn) => ({
   get_user_info: op<Record<never, never>, UserInfo>(r, 'POST', '/user/getInfo'),
-  getAvatar: op(r, 'GET', '/common/getAvatar'),
+  getAvatar: op<Record<never, never>, string[]>(r, 'GET', '/common/getAvatar'),
   set_user_info: op<{ avatar: string; nickname: string; phone: string }>(r, 'POST', '/user/setInfo', ['avatar', 'nickname', 'phone']),
-  zhuxiao_user: op(r, 'POST', '/user/zhuxiao'),
+  zhuxiao_user: op<Record<never, never>, null>(r, 'POST', '/user/zhuxiao'),
   balance_info: op(r, 'GET', '/user/balance/info'),
   balance_list: op<Paging & { type: Num; month: string }>(r, 'GET', '/user/balance/list', ['limit', 'page', 'type', 'month']),
   createOrder: op<{ amount: Num; pay_way: '1' | '2' }>(r, 'POST', '/user/balance/createOrder', ['amount', 'pay_way', 'platform'], {
     platform: 'app',
   }),
-  getKeFuCode: op(r, 'GET', '/common/getKeFuCode'),
+  /** `data`: address of the customer-service QR picture. */
+  getKeFuCode: op<Record<never, never>, string>(r, 'GET', '/common/getKeFuCode'),
 });

@@ -5,7 +5,7 @@ import { ROUTE_TABLE, type RouteName } from '../routes';
 // that knows every screen; a route without a view is not built yet, and navigating to it does
 // nothing.
 
-// The two tabs not built yet share one small view that shows their title.
+// The tab not built yet shows its title in one small view.
 const tabTitle = () => import('./TabTitle.vue');
 
 const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
@@ -13,7 +13,7 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   market: tabTitle,
   warehouse: () => import('../pages/warehouse/index.vue'),
   shopOrders: () => import('../pages/warehouse/shop.vue'),
-  my: tabTitle,
+  my: () => import('../pages/my/index.vue'),
   boxDetail: () => import('../plugins/goods-detail/index.vue'),
   orders: () => import('../plugins/order-detail/index.vue'),
   poolGoodsDetail: () => import('../plugins/box-goods-detail/index.vue'),
@@ -24,6 +24,13 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   phoneLogin: () => import('../plugins/login/phone-number/index.vue'),
   reveal: () => import('../plugins/result-box/index.vue'),
   drawCheck: () => import('../plugins/draw-check/index.vue'),
+  synthesis: () => import('../plugins/conflate/index.vue'),
+  synthesisRules: () => import('../plugins/conflate/play-rules/index.vue'),
+  synthesisDetail: () => import('../plugins/conflate-detail/index.vue'),
+  synthesisRecords: () => import('../plugins/conflate-record/index.vue'),
+  coupons: () => import('../plugins/coupon/index.vue'),
+  memberLevels: () => import('../plugins/user-level/index.vue'),
+  settings: () => import('../plugins/setting/index.vue'),
 };
 
 export const routes: readonly RouteConfig[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {

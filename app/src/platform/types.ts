@@ -293,8 +293,22 @@ export interface Crypto {
   randomHex(bytes: number): string;
 }
 
+/** Overlays (popups, sheets, dialogs) that the back gesture closes, top first, before the screen. */
+export interface BackLayers {
+  /**
+   * Registers an overlay that has opened; the back gesture calls `onBack`, which closes it.
+   * Returns what to call when it closed another way.
+   */
+  open(onBack: () => void): () => void;
+  /** How many overlays are open. */
+  readonly depth: number;
+  /** Closes the top overlay as the back gesture does; false when none is open. */
+  press(): boolean;
+}
+
 export interface Platform {
   nav: Navigator;
+  back: BackLayers;
   storage: KeyValueStorage;
   http: Http;
   ui: Ui;
@@ -306,6 +320,6 @@ export interface Platform {
   audio: Audio;
   measure: Measure;
   crypto: Crypto;
-  /** Opens a URL in the system browser. */
-  openUrl(url: string): void;
+  /** Opens a URL in the system browser; false when the browser refused (no window came up). */
+  openUrl(url: string): boolean;
 }

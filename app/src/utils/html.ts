@@ -46,9 +46,13 @@ function installHooks(): void {
     const el = node as Element;
     if (el.tagName === 'IMG') {
       if (!allowedPicture(el.getAttribute('src') ?? '')) el.remove();
-      // Every picture fits the screen width and keeps its proportions: our own fixed style,
-      // written after every merchant style is gone.
-      else el.setAttribute('style', FIT_WIDTH);
+      else {
+        // Every picture fits the screen width and keeps its proportions: our own fixed style,
+        // written after every merchant style is gone.
+        el.setAttribute('style', FIT_WIDTH);
+        // A picture the merchant gave no description is decoration to a screen reader, not a file name.
+        if (!el.hasAttribute('alt')) el.setAttribute('alt', '');
+      }
     } else if (el.tagName === 'A') {
       const href = el.getAttribute('href') ?? '';
       if (!/^https?:\/\//i.test(href)) el.removeAttribute('href');

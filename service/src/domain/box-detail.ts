@@ -8,8 +8,8 @@ const percent = (milli: number) => Math.round(milli) / 1000;
 
 /** A box with its pool, odds and guarantee; `userId` null for a signed-out visitor. */
 export function boxDetail(db: Db, boxId: number, userId: number | null) {
-  const box = db.prepare('SELECT id, name, desc, price_fen, pic, lottery_min_no, lottery_max_no FROM blindboxes WHERE id = ?').get(boxId) as
-    | { id: number; name: string; desc: string; price_fen: number; pic: string; lottery_min_no: number; lottery_max_no: number }
+  const box = db.prepare('SELECT id, name, desc, price_fen, pic, lottery_min_no, lottery_max_no, listed FROM blindboxes WHERE id = ?').get(boxId) as
+    | { id: number; name: string; desc: string; price_fen: number; pic: string; lottery_min_no: number; lottery_max_no: number; listed: number }
     | undefined;
   if (!box) throw refused('盲盒不存在');
 
@@ -54,6 +54,8 @@ export function boxDetail(db: Db, boxId: number, userId: number | null) {
       pic: box.pic,
       lottery_min_no: box.lottery_min_no,
       lottery_max_no: box.lottery_max_no,
+      // Campaign boxes are bought through their own offers, never by a plain order.
+      on_sale: box.listed === 1,
     },
     list: goods.map((g) => ({
       goods_id: g.id,

@@ -43,7 +43,7 @@ describe('free chances', () => {
 
     const db = shop.app.shop.db;
     expect((db.prepare('SELECT balance_fen FROM users WHERE id = 1').get() as Json).balance_fen).toBe(balance);
-    expect(db.prepare('SELECT source, status, order_no FROM box_items WHERE user_id = 1').all()).toEqual([
+    expect(db.prepare('SELECT source, status, order_no FROM box_items WHERE user_id = 1 AND status = 1').all()).toEqual([
       { source: 3, status: 1, order_no: null },
       { source: 3, status: 1, order_no: null },
     ]);

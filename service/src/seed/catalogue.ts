@@ -2,10 +2,10 @@
 // number of goods in the tier), guarantees, banners, offers and the weekly campaigns.
 
 export const TAGS = [
-  { id: 1, name: '普通款', color: '#7b8794' },
-  { id: 2, name: '传说款', color: '#f4a300' },
-  { id: 3, name: '史诗款', color: '#9b5de5' },
-  { id: 4, name: '稀有款', color: '#3a86ff' },
+  { id: 1, name: '普通款', color: '#5f6b78' },
+  { id: 2, name: '传说款', color: '#9c5a00' },
+  { id: 3, name: '史诗款', color: '#7b3fc9' },
+  { id: 4, name: '稀有款', color: '#1a66d6' },
 ] as const;
 
 export type TagId = 1 | 2 | 3 | 4;

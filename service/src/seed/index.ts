@@ -18,6 +18,7 @@ import {
   type BoxSeed,
   type TagId,
 } from './catalogue';
+import { seedAccount } from './account';
 import { seedLedger } from './ledger';
 import { seedOrders } from './orders';
 
@@ -132,4 +133,5 @@ export function seed(db: Database, demoPassword: string | null, now: number): vo
   }
   seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
+  seedAccount(db, DEMO_USERS[0].id, now);
 }

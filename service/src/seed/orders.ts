@@ -29,7 +29,7 @@ const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;',
 function description(name: string, series: string, tier: string, images: string[], k: number): string {
   const tag = k % 3 === 2 ? 'IMG' : 'img';
   return [
-    `<p><strong>${escape(name)}</strong> · <span style="color:#e25a7a">${escape(tier)}</span></p>`,
+    `<p><strong>${escape(name)}</strong> · <span style="color:#c2345a">${escape(tier)}</span></p>`,
     `<p>${escape(series)}官方正版潮玩，PVC + ABS 材质，高约 9 厘米，手工上色，每一只都独一无二。</p>`,
     ...images.map((src) => `<p><${tag} src="${escape(src)}" alt="${escape(name)}"></p>`),
     '<ul><li>盒内附收藏卡一张</li><li>抽中后可在仓库兑换积分或申请发货</li></ul>',

@@ -2,6 +2,7 @@ import type { OrderRecord } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
+import { askReceipt } from '../../utils/receipt';
 import { picture } from '../goods-list/picture';
 import { payWithProvider, repayPayment } from '../../utils/payment';
 
@@ -123,7 +124,9 @@ export function createOrderGoods(env: Env, props: OrderGoodsProps, emit: OrderGo
 
   function confirmReceipt(entry: OrderEntry): Promise<void> {
     if (!entry.canTrack) return Promise.resolve();
-    return once(entry, () => change(() => warehouse.confirmBoxDeliver({ deliver_no: entry.deliverNo }), '收货成功'));
+    return once(entry, async () => {
+      if (await askReceipt(env)) await change(() => warehouse.confirmBoxDeliver({ deliver_no: entry.deliverNo }), '收货成功');
+    });
   }
 
   /** "去支付": the service hands back the provider's order, which goes to the payment bridge. */

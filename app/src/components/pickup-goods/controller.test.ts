@@ -88,6 +88,15 @@ describe('record list', () => {
     expect(events).toEqual([]);
   });
 
+  it('a receipt the shopper does not confirm is not sent', async () => {
+    const { platform, list, events } = setup([delivery(2)], 3, () => reply({ code: 0, msg: '' }));
+    platform.ui.confirmAnswers = [false];
+    await list.confirmReceipt(list.entries.value[0]);
+    expect(platform.ui.confirms).toHaveLength(1);
+    expect(platform.http.sent).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
   it('offers no receipt for a delivery not yet shipped', async () => {
     const { platform, list } = setup([delivery(1)], 3);
     await list.confirmReceipt(list.entries.value[0]);

@@ -2,6 +2,7 @@ import type { DeliveryRecord, ExchangeRecord, RecordGoods } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
+import { askReceipt } from '../../utils/receipt';
 import { picture } from '../goods-list/picture';
 
 import { text } from '../../api/read';
@@ -89,8 +90,9 @@ export function createPickupGoods(env: Env, props: PickupGoodsProps, emit: Picku
   async function confirmReceipt(entry: RecordEntry): Promise<void> {
     if (!entry.showConfirm || state.confirming.includes(entry.deliverNo)) return;
     state.confirming.push(entry.deliverNo);
-    ui.showLoading({ title: '加载中', mask: true });
     try {
+      if (!(await askReceipt(env))) return;
+      ui.showLoading({ title: '加载中', mask: true });
       const res = await env.api.warehouse.confirmBoxDeliver({ deliver_no: entry.deliverNo });
       ui.hideLoading();
       if (res.code === 0) {

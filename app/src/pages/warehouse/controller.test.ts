@@ -114,12 +114,12 @@ describe('opening the screens', () => {
     expect(page.boxItems.value.every((i) => i.giveChecked === false)).toBe(true);
   });
 
-  it('a failed list keeps what it showed: the service\'s msg as a toast, a lost answer silently', async () => {
+  it('a failed reload keeps what it showed and says why in a toast', async () => {
     let answer: 'ok' | 'refuse' | 'lost' = 'ok';
     const { platform, page, open } = setup({
       '/order/getBagBoxList': (_, f) => {
         if (answer === 'refuse') return reply({ code: 1, msg: '系统繁忙' });
-        if (answer === 'lost') throw new TransportError('request:fail');
+        if (answer === 'lost') throw new TransportError('网络连接失败');
         return paged([item(1), item(2)], f);
       },
     });
@@ -131,9 +131,28 @@ describe('opening the screens', () => {
     answer = 'lost';
     page.onShow();
     await flush();
-    expect(platform.ui.toasts).toHaveLength(1);
+    expect(platform.ui.titles).toEqual(['系统繁忙', '网络连接失败']);
     expect(platform.ui.loading).toBeNull();
     expect(ids(page.state.detailList)).toEqual([1, 2]);
+    expect(page.state.failed).toBe('');
+  });
+
+  it.each([
+    ['refused', () => reply({ code: 1, msg: '系统繁忙' }), '系统繁忙'],
+    ['lost', () => { throw new TransportError('网络连接失败'); }, '网络连接失败'],
+  ])('a list %s with nothing on screen shows the failure with a retry, never "nothing here"', async (_, fail, message) => {
+    let failing = true;
+    const { platform, page, open } = setup({
+      '/order/getBagBoxList': (_req, f) => (failing ? fail() : paged([item(1)], f)),
+    });
+    await open({ type: '1' });
+    expect(page.state).toMatchObject({ failed: message, loaded: false, detailList: [] });
+    expect(platform.ui.toasts).toHaveLength(0);
+    expect(platform.ui.loading).toBeNull();
+    failing = false;
+    await page.retry();
+    expect(page.state).toMatchObject({ failed: '', loaded: true });
+    expect(ids(page.state.detailList)).toEqual([1]);
   });
 });
 
@@ -466,6 +485,43 @@ describe('shop orders', () => {
   });
 });
 
+describe('confirming a receipt', () => {
+  it('asks first, and its success stays readable: the list reloads without the indicator', async () => {
+    let received = false;
+    const { platform, page, sent, open } = setup(
+      {
+        '/order/getBagGoodsList': (_, f) => paged(received ? [] : [{ order_id: 8, status: 3 }], f),
+        '/order/bagGoodsConfirm': () => ((received = true), ok('收货成功')),
+      },
+      { screen: 'goods' },
+    );
+    await open({ type: '3' });
+    platform.ui.confirmAnswers = [false];
+    await page.confirmReceipt(page.goodsOrders.value[0]);
+    expect(platform.ui.confirms.map((c) => c.title)).toEqual(['确认收货']);
+    expect(sent('/order/bagGoodsConfirm')).toEqual([]);
+
+    const indicators = platform.ui.loadings.length;
+    await page.confirmReceipt(page.goodsOrders.value[0]);
+    await flush();
+    expect(sent('/order/bagGoodsConfirm')).toEqual([{ order_id: '8' }]);
+    expect(sent('/order/getBagGoodsList')).toHaveLength(2);
+    // The receipt's own indicator, then nothing that would cover the toast.
+    expect(platform.ui.loadings.length).toBe(indicators + 1);
+    expect(platform.ui.lastToast).toBe('收货成功');
+    expect(page.state.detailList).toEqual([]);
+  });
+
+  it('the record list\'s receipt reloads the warehouse quietly too', async () => {
+    const { platform, page, sent, open } = setup();
+    await open({ type: '3' });
+    const indicators = platform.ui.loadings.length;
+    await page.freshen();
+    expect(sent('/order/getBagBoxList')).toHaveLength(2);
+    expect(platform.ui.loadings.length).toBe(indicators);
+  });
+});
+
 describe('footer of "盒子中"', () => {
   it('goes to synthesis with the filter code', async () => {
     const { platform, page, open } = setup();
@@ -566,8 +622,8 @@ describe('against the demo shop', () => {
 
       await page.changeStatus('2');
       await flush();
+      // The newest record comes first, above the demo user's history.
       const [record] = page.records.value as ExchangeRecord[];
-      expect(page.records.value).toHaveLength(1);
       expect(record.detail?.map((d) => d.reward?.goods_name)).toEqual([chosen.goods_name]);
     } finally {
       await shop.close();

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue';
 import { failureMessage, type Envelope } from '../../api/request';
 import type { Page } from '../../api/op';
 import { createModalPort } from '../../components/modal/port';
-
+import { askReceipt } from '../../utils/receipt';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { approach, visibleRange } from './list-window';
@@ -62,11 +62,13 @@ const GOODS_STATUS: Record<number, string> = { 2: '待发货', 3: '待收货', 4
 /** Label of a market order's state; '' for a state the app does not know. */
 export const goodsStatusLabel = (status: unknown): string => GOODS_STATUS[Number(status)] ?? '';
 
-/** "已兑换" / "已提货" on a box item that left the warehouse. */
-export function boxStatusLabel(status: unknown): string {
-  const s = Number(status);
-  return s === 2 ? '已兑换' : s === 3 ? '已提货' : '';
-}
+const BOX_STATUS: Record<number, string> = { 2: '已兑换', 3: '已提货', 4: '合成中', 5: '已合成' };
+
+/** "已兑换" / "已提货" on a box item that left the warehouse, "合成中" / "已合成" on one put into a synthesis. */
+export const boxStatusLabel = (status: unknown): string => BOX_STATUS[Number(status)] ?? '';
+
+/** Goods made by a synthesis ship but are never exchanged for points. */
+export const canExchange = (item: BoxItem): boolean => Number(item.can_exchange ?? 1) !== 0;
 
 /** Tracking exists once the order was shipped. */
 export const hasLogistics = (order: GoodsOrder): boolean => [3, 5].includes(Number(order.status));
@@ -86,6 +88,8 @@ export interface WarehouseState {
   loadStatus: LoadStatus;
   /** A reply for the current list came: an empty list now means the user has nothing here. */
   loaded: boolean;
+  /** Why the list could not be read while none of it is shown; '' otherwise. */
+  failed: string;
   pickGoods: boolean;
   operaTypa: OperaType;
   operationVisible: boolean;
@@ -137,6 +141,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     lastPage: 1,
     loadStatus: 'loading',
     loaded: false,
+    failed: '',
     pickGoods: false,
     operaTypa: '',
     operationVisible: false,
@@ -237,32 +242,45 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     return isBox.value && state.currentSort === '1' ? IN_BOX_LIMIT : state.limit;
   }
 
-  /** Loads `page` of the current list; the list's page moves there only when it came. */
-  async function getList(page = state.page): Promise<void> {
+  /**
+   * A list that could not be read: with nothing on screen the failure takes the list's place with
+   * a retry; over entries already shown it is a toast, and the entries stay.
+   */
+  function listFailed(message: string): void {
+    if (state.loadStatus === 'loading') state.loadStatus = state.page < state.lastPage ? 'more' : 'nomore';
+    if (!state.detailList.length) state.failed = message;
+    else ui.toast({ title: message, icon: 'none' });
+  }
+
+  /**
+   * Loads `page` of the current list; the list's page moves there only when it came. `quiet`
+   * reloads after an action without the indicator, which would cover the action's message.
+   */
+  async function getList(page = state.page, quiet = false): Promise<void> {
     const mine = generation;
     const call = isBox.value ? warehouse.get_bag_box_list : warehouse.get_bag_goods_list;
-    ui.showLoading({ title: '加载中' });
+    if (!quiet) ui.showLoading({ title: '加载中' });
     pageOnTheWay = true;
     let res: Envelope<Page<ListEntry>>;
     try {
       res = (await call({ page, limit: pageSize(), status: state.currentSort })) as Envelope<Page<ListEntry>>;
-    } catch {
+    } catch (e) {
       // No answer: the list stays as it was, and the same page can be asked for again.
       if (mine !== generation) return;
-      ui.hideLoading();
+      if (!quiet) ui.hideLoading();
       pageOnTheWay = false;
-      if (state.loadStatus === 'loading') state.loadStatus = state.page < state.lastPage ? 'more' : 'nomore';
+      listFailed(failureMessage(e));
       return;
     }
     // A dropped reply leaves the indicator to the request that replaced it.
     if (mine !== generation) return;
-    ui.hideLoading();
+    if (!quiet) ui.hideLoading();
     pageOnTheWay = false;
     if (res.code !== 0) {
-      if (state.loadStatus === 'loading') state.loadStatus = state.page < state.lastPage ? 'more' : 'nomore';
-      ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
+      listFailed(res.msg || '加载失败，请稍后再试');
       return;
     }
+    state.failed = '';
     const data = record<Page<object>>(res.data);
     const entries = list<object>(data.data).map((e) => ({ ...record(e), giveChecked: false }) as ListEntry);
     state.page = page;
@@ -281,11 +299,13 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
   }
 
   /** From page 1 again; whatever is on its way for the former list is dropped. */
-  function reload(): Promise<void> {
+  function reload(quiet = false): Promise<void> {
     generation++;
+    // A reload that replaces a loud one takes its indicator down.
+    if (pageOnTheWay && quiet) ui.hideLoading();
     pageOnTheWay = false;
     state.page = 1;
-    return getList(1);
+    return getList(1, quiet);
   }
 
   function getMoreData(): Promise<void> | void {
@@ -420,15 +440,17 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
   async function confirmReceipt(order: GoodsOrder): Promise<void> {
     if (confirming) return;
     confirming = true;
-    ui.showLoading({ title: '加载中', mask: true });
     try {
+      if (!(await askReceipt(env))) return;
+      ui.showLoading({ title: '加载中', mask: true });
       const res = await warehouse.bagGoodsConfirm({ order_id: text(order.order_id) });
       ui.hideLoading();
       ui.toast({ title: res.msg || (res.code === 0 ? '收货成功' : '操作失败，请稍后再试'), icon: 'none' });
-      if (res.code === 0) void reload();
-    } catch {
-      // No answer: only the indicator goes; the order keeps its button for another try.
+      if (res.code === 0) void reload(true);
+    } catch (e) {
+      // No answer: the order keeps its button for another try.
       ui.hideLoading();
+      ui.toast({ title: failureMessage(e), icon: 'none' });
     } finally {
       confirming = false;
     }
@@ -450,6 +472,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
     boxStatusLabel,
     goodsStatusLabel,
     isInBox,
+    canExchange,
 
     onLoad(query: Query = {}): void {
       const type = text(query.type);
@@ -495,6 +518,7 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       state.detailList = [];
       syncWindow(false);
       state.loaded = false;
+      state.failed = '';
       state.lastPage = 1;
       state.loadStatus = 'loading';
       leaveSelection();
@@ -563,8 +587,14 @@ export function createWarehouse(env: Env, _query?: Query, screen: ListType = 'bo
       nav.navigateTo(routes.synthesis({ sort: state.currentSort }));
     },
 
-    /** The record list confirmed a receipt. */
+    /** The record list confirmed a receipt: quietly, so that its message stays readable. */
     freshen(): Promise<void> {
+      return reload(true);
+    },
+
+    /** The failed list's retry. */
+    retry(): Promise<void> {
+      state.failed = '';
       return reload();
     },
 

@@ -1,6 +1,7 @@
 import {
   TransportError,
   type Audio,
+  type BackLayers,
   type AudioPlayer,
   type ConfirmOptions,
   type Http,
@@ -120,6 +121,27 @@ export class FakeUi implements Ui {
   }
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title;
+  }
+}
+
+/** Overlays open, in order; `press` is the shopper's back gesture. */
+export class FakeBackLayers implements BackLayers {
+  private layers: { onBack: () => void }[] = [];
+  open(onBack: () => void): () => void {
+    const layer = { onBack };
+    this.layers.push(layer);
+    return () => {
+      this.layers = this.layers.filter((l) => l !== layer);
+    };
+  }
+  get depth(): number {
+    return this.layers.length;
+  }
+  /** Closes the top overlay as the back gesture would; false when none was open. */
+  press(): boolean {
+    const top = this.layers.pop();
+    top?.onBack();
+    return !!top;
   }
 }
 
@@ -257,6 +279,7 @@ export class FakeMeasure implements Measure {
 
 export interface FakePlatform extends Platform {
   nav: FakeNavigator;
+  back: FakeBackLayers;
   storage: FakeStorage;
   http: FakeHttp;
   ui: FakeUi;
@@ -268,6 +291,8 @@ export interface FakePlatform extends Platform {
   systemInfo: SystemInfo;
   fontLoads: { family: string; url: string }[];
   opened: string[];
+  /** The next `openUrl` calls fail, as a blocked pop-up does. */
+  openUrlRefused: boolean;
 }
 
 export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0, msg: '', data: null })): FakePlatform {
@@ -276,8 +301,9 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
   const opened: string[] = [];
   let randomCount = 0;
   const systemInfo: SystemInfo = { statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
-  return {
+  const platform: FakePlatform = {
     nav: new FakeNavigator(),
+    back: new FakeBackLayers(),
     storage: new FakeStorage(),
     http: new FakeHttp(handler, clock),
     ui: new FakeUi(),
@@ -299,9 +325,14 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
       subtle: globalThis.crypto.subtle,
       randomHex: (bytes) => String(++randomCount).padStart(bytes * 2, '0'),
     },
-    openUrl: (url) => opened.push(url),
+    openUrl: (url) => {
+      opened.push(url);
+      return !platform.openUrlRefused;
+    },
+    openUrlRefused: false,
     systemInfo,
     fontLoads,
     opened,
   };
+  return platform;
 }

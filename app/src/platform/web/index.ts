@@ -43,16 +43,23 @@ const webCrypto = {
 export function createWebPlatform(settings: Settings, options: WebPlatformOptions): WebPlatform {
   const clock = createWebClock();
   const http = createWebHttp(clock);
-  const ui = createWebUi();
-  const stack = new WebScreenStack(options.routes, createBrowserHistory(), { entryRoute: options.entryRoute });
+  const { history, layers } = createBrowserHistory();
+  const ui = createWebUi(undefined, layers);
+  const stack = new WebScreenStack(options.routes, history, { entryRoute: options.entryRoute });
   watchEffect(() => {
     document.title = stack.status.top?.state.title || options.appName;
   });
-  const openUrl = (url: string) => {
-    window.open(url, '_blank', 'noopener');
+  const openUrl = (url: string): boolean => {
+    // With "noopener" the browser never hands the window back, so a blocked pop-up could not be
+    // told apart: the opener link is cut by hand instead.
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
   };
   const platform: Platform = {
     nav: stack,
+    back: layers,
     storage: createWebStorage(),
     http,
     ui,
@@ -66,8 +73,9 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
       toast: (title) => ui.toast({ title, icon: 'none' }),
       openUrl,
       mount: (sheet, style) => import('./oneclick/mount').then((m) => m.mountSheet(sheet, style)),
+      back: layers,
     }),
-    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev }),
+    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers }),
     audio: createWebAudio(),
     measure: createWebMeasure(),
     crypto: webCrypto,

@@ -1,4 +1,4 @@
-import type { Http, Payment, PayProvider } from '../types';
+import type { BackLayers, Http, Payment, PayProvider } from '../types';
 import { createWebClock } from './clock';
 import { createWebHttp } from './http';
 import type { PaySheet } from './paysheet/sheet';
@@ -13,6 +13,8 @@ export interface WebPaymentDeps {
   mount(sheet: PaySheet): Promise<() => void>;
   /** Listens for the browser's back gesture; returns the end of listening. */
   onBack(cb: () => void): () => void;
+  /** Overlays of the back gesture: the sheet is one, so back cancels it and keeps the screen. */
+  back: BackLayers;
 }
 
 const listenForBack = (cb: () => void): (() => void) => {
@@ -33,7 +35,8 @@ export function createWebPayment(options: Pick<WebPaymentDeps, 'imgroot' | 'dev'
   const { dev, imgroot } = options;
   let http = options.http;
   const mount = options.mount ?? ((sheet: PaySheet) => import('./paysheet/mount').then((m) => m.mountPaySheet(sheet)));
-  const onBack = options.onBack ?? listenForBack;
+  const layers = options.back;
+  const onBack = options.onBack ?? (layers ? undefined : listenForBack);
 
   let current: PaySheet | null = null;
 
@@ -54,11 +57,14 @@ export function createWebPayment(options: Pick<WebPaymentDeps, 'imgroot' | 'dev'
       const deps = { http, imgroot };
       return new Promise<void>((resolve, reject) => {
         let removal: Promise<() => void> | null = null;
-        // Going back leaves the screen that asked for the payment: a sheet left waiting would sit
-        // over a screen that knows nothing of it. A notice already on its way runs to its answer.
-        const stopListening = onBack(() => {
+        // Back cancels the sheet; a notice already on its way runs to its answer, so the gesture
+        // then waits for the sheet to close by itself.
+        let stopListening = () => {};
+        const backOut = () => {
           if (!sheet.state.busy) sheet.cancel();
-        });
+          else if (layers) stopListening = layers.open(backOut);
+        };
+        stopListening = onBack ? onBack(backOut) : layers!.open(backOut);
         const sheet = mod.createPaySheet(order, deps, { resolve, reject }, () => {
           stopListening();
           if (current === sheet) current = null;

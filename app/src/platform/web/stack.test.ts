@@ -296,8 +296,21 @@ describe('history mirror', () => {
     run(() => stack.navigateBack());
     expect(history.urls).toEqual([HOME, '/plugins/a/index']);
     run(() => stack.switchTab(MARKET));
-    expect(history.urls).toEqual([MARKET]);
-    expect(history.location()).toEqual({ url: MARKET, depth: 0 });
+    // Home stays under any other tab, so that back goes there rather than out of the app.
+    expect(history.urls).toEqual([HOME, MARKET]);
+    expect(history.location()).toEqual({ url: MARKET, depth: 1 });
+  });
+
+  it('back from a tab reached by a tab switch goes to the home tab; only back on home leaves', () => {
+    const { stack, history, take, run } = setup();
+    run(() => stack.navigateTo('/plugins/a/index'));
+    run(() => stack.switchTab(MARKET));
+    take();
+    run(() => history.move(-1));
+    expect(take()).toEqual(['market:hide', 'index:show']);
+    expect(stack.urls()).toEqual([HOME]);
+    expect(history.urls).toEqual([HOME]);
+    expect(history.index).toBe(0);
   });
 
   it('several screens pushed while history is walking back are all written once it arrives', () => {
@@ -337,7 +350,7 @@ describe('history mirror', () => {
   it.each([
     [{ url: '', depth: null }, [HOME], [HOME]],
     [{ url: '/pages/index/index?agent_user_id=WFla', depth: null }, ['/pages/index/index?agent_user_id=WFla'], ['/pages/index/index?agent_user_id=WFla']],
-    [{ url: MARKET, depth: null }, [MARKET], [MARKET]],
+    [{ url: MARKET, depth: null }, [MARKET], [HOME, MARKET]],
     [{ url: '/plugins/a/index?id=7', depth: null }, [HOME, '/plugins/a/index?id=7'], [HOME, '/plugins/a/index?id=7']],
     [{ url: '/plugins/unbuilt/index', depth: null }, [HOME], [HOME]],
     // A reload three screens deep keeps one screen above home and walks the rest back.

@@ -323,7 +323,7 @@ export class WebScreenStack implements ScreenStack {
    */
   private syncHistory(): void {
     if (this.rewinding) return;
-    const want = this.urls();
+    const want = this.historyUrls();
     if (this.hist.length > want.length) {
       this.rewinding = true;
       const delta = want.length - this.hist.length;
@@ -356,11 +356,23 @@ export class WebScreenStack implements ScreenStack {
       this.syncHistory();
       return;
     }
-    const top = this.stack.length - 1;
+    const top = this.historyUrls().length - 1;
+    const pushed = this.stack.length - 1;
     this.placeAt(loc);
-    if (loc.depth < top) this.navigateBack(top - loc.depth);
+    if (loc.depth < top - pushed) this.switchTab(this.options.entryRoute);
+    else if (loc.depth < top) this.navigateBack(top - loc.depth);
     else if (loc.depth > top) this.open(loc.url);
     this.syncHistory();
+  }
+
+  /**
+   * What session history holds for the stack: one entry per screen, and the home tab under any
+   * other tab, so that back from a tab reached by a tab switch goes home instead of out of the app.
+   */
+  private historyUrls(): Url[] {
+    const urls = this.urls();
+    const bottom = this.stack[0];
+    return bottom?.def.tab && bottom.def.route !== this.options.entryRoute ? [this.options.entryRoute, ...urls] : urls;
   }
 
   /** Records where the browser now stands. */

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, LoadingOptions, ToastIcon, ToastOptions, Ui } from '../types';
+import type { BackLayers, ConfirmOptions, LoadingOptions, ToastIcon, ToastOptions, Ui } from '../types';
 
 type ToastModule = typeof import('vant/es/toast');
 type DialogModule = typeof import('vant/es/dialog');
@@ -15,7 +15,7 @@ const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = 
  * fetched on first use so that the first screen does not carry it. Calls are applied in the order
  * they were made; the one overlay shows either a toast or the indicator, never both.
  */
-export function createWebUi(fallbackConfirm: (text: string) => boolean = (text) => window.confirm(text)): Ui {
+export function createWebUi(fallbackConfirm: (text: string) => boolean = (text) => window.confirm(text), back?: BackLayers): Ui {
   let toastModule: Promise<ToastModule> | null = null;
   let showing: 'none' | 'loading' | 'toast' = 'none';
   let shownToast = 0;
@@ -71,6 +71,8 @@ export function createWebUi(fallbackConfirm: (text: string) => boolean = (text) 
       } catch {
         return fallbackConfirm([opts.title, opts.content].filter(Boolean).join('\n'));
       }
+      // The back gesture answers the dialog as its cancel button would.
+      const release = back?.open(() => dialog.closeDialog());
       try {
         await dialog.showConfirmDialog({
           title: opts.title,
@@ -82,6 +84,8 @@ export function createWebUi(fallbackConfirm: (text: string) => boolean = (text) 
         return true;
       } catch {
         return false;
+      } finally {
+        release?.();
       }
     },
   };

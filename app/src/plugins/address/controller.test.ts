@@ -77,7 +77,7 @@ describe('address list: reading', () => {
     expect(list.defaultIndex.value).toBe(-1);
   });
 
-  it('a refused read shows the no-information view and keeps the cards already there', async () => {
+  it('a refused read keeps the cards already there and says why, without "暂无信息"', async () => {
     let refuse = false;
     const { list, platform } = setup({
       '/user/address/list': () => (refuse ? reply({ code: 1, msg: '系统繁忙' }) : reply({ code: 0, msg: '', data: [home] })),
@@ -86,8 +86,30 @@ describe('address list: reading', () => {
     refuse = true;
     await list.onShow();
     expect(list.state.addressList).toEqual([home]);
-    expect(list.state.show).toBe(true);
+    expect(list.state).toMatchObject({ show: false, failed: '' });
     expect(platform.ui.lastToast).toBe('系统繁忙');
+  });
+
+  it.each([
+    ['refused', () => reply({ code: 1, msg: '系统繁忙' }), '系统繁忙'],
+    [
+      'unanswered',
+      () => {
+        throw new TransportError('网络连接失败');
+      },
+      '网络连接失败',
+    ],
+  ])('a first read %s shows the failure with a retry in place of the list', async (_, fail, message) => {
+    let failing = true;
+    const { list, platform } = setup({
+      '/user/address/list': () => (failing ? fail() : reply({ code: 0, msg: '', data: [home] })),
+    });
+    await list.onShow();
+    expect(list.state).toMatchObject({ addressList: [], show: false, failed: message });
+    expect(platform.ui.toasts).toEqual([]);
+    failing = false;
+    await list.retry();
+    expect(list.state).toMatchObject({ addressList: [home], show: false, failed: '' });
   });
 
   it('a transport failure keeps the screen as it was, with the failure said', async () => {

@@ -35,8 +35,10 @@ export function createAddressList(env: Env, _query?: Query) {
 
   const state = reactive({
     addressList: [] as AddressRecord[],
-    /** The list is empty or could not be read: the no-information view shows. */
+    /** The list is empty: the no-information view shows. */
     show: false,
+    /** Why the list could not be read while none of it is shown; '' otherwise. */
+    failed: '',
     /** The delete dialog is open. */
     showVisible: false,
   });
@@ -62,14 +64,24 @@ export function createAddressList(env: Env, _query?: Query) {
       if (res.code === 0) {
         state.addressList = list<AddressRecord>(res.data);
         state.show = state.addressList.length === 0;
+        state.failed = '';
       } else {
-        state.show = true;
-        if (res.msg) ui.toast({ title: res.msg, icon: 'none' });
+        listFailed(res.msg || '加载失败，请稍后再试');
       }
     } catch (e) {
       if (!quiet) ui.hideLoading();
-      if (mine === generation) ui.toast({ title: failureMessage(e), icon: 'none' });
+      if (mine === generation) listFailed(failureMessage(e));
     }
+  }
+
+  /** With no address on screen the failure takes the list's place; over a list it is a toast. */
+  function listFailed(message: string): void {
+    if (state.addressList.length) {
+      ui.toast({ title: message, icon: 'none' });
+      return;
+    }
+    state.show = false;
+    state.failed = message;
   }
 
   /** Runs one change at a time: a second tap while the first is on its way is ignored. */
@@ -124,6 +136,10 @@ export function createAddressList(env: Env, _query?: Query) {
       return getList();
     },
     getList,
+    retry(): Promise<void> {
+      state.failed = '';
+      return getList();
+    },
     setDefault,
     editAddress(a: AddressRecord): void {
       nav.navigateTo(editUrl(a));

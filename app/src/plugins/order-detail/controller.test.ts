@@ -67,13 +67,21 @@ describe('order screen', () => {
     expect(platform.ui.toasts).toEqual([]);
   });
 
-  it('a refused first page, or one without answer, shows the no-information view', async () => {
-    for (const answer of [() => reply({ code: 1, msg: 'x' }), () => Promise.reject(new TransportError('request:fail'))]) {
-      const { platform, screen } = setup(answer);
+  it('a refused first page, or one without answer, shows the failure with a retry, not "暂无信息"', async () => {
+    for (const [answer, message] of [
+      [() => reply({ code: 1, msg: '系统繁忙' }), '系统繁忙'],
+      [() => Promise.reject(new TransportError('网络连接失败')), '网络连接失败'],
+    ] as const) {
+      let failing = true;
+      const { platform, screen, nos } = setup((q) => (failing ? answer() : reply({ code: 0, data: { rows: rows(q.status, q.page, 1) } })));
       screen.onLoad({});
       await flush();
-      expect(screen.state.show).toBe(true);
+      expect(screen.state).toMatchObject({ show: false, failed: message });
       expect(platform.ui.toasts).toEqual([]);
+      failing = false;
+      await screen.getFirstPage();
+      expect(screen.state).toMatchObject({ show: false, failed: '' });
+      expect(nos()).toHaveLength(1);
     }
     const empty = setup(() => reply({ code: 0, data: { rows: [] } }));
     empty.screen.onLoad({});

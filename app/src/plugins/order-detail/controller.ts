@@ -1,6 +1,6 @@
 import type { OrderRecord } from '../../api';
 import { reactive } from 'vue';
-
+import { failureMessage } from '../../api/request';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { list, record } from '../../api/read';
@@ -26,6 +26,8 @@ export interface OrderDetailState {
   load: boolean;
   /** The no-information view replaces the list. */
   show: boolean;
+  /** Why the first page could not be read; '' when it could. */
+  failed: string;
 }
 
 const rowsOf = (data: unknown): OrderRecord[] => list<OrderRecord>(record<{ rows?: unknown }>(data).rows);
@@ -48,6 +50,7 @@ export function createOrderDetail(env: Env, _query?: Query) {
     args: false,
     load: false,
     show: false,
+    failed: '',
   });
 
   // Every first page starts a new generation; a reply of an older one is dropped, so a late page
@@ -60,6 +63,8 @@ export function createOrderDetail(env: Env, _query?: Query) {
     state.page = 1;
     state.args = false;
     state.load = false;
+    state.failed = '';
+    state.show = false;
     try {
       const res = await orderList.getList({ page: 1, limit: PAGE_LIMIT, status: state.status as number });
       if (mine !== generation) return;
@@ -67,11 +72,11 @@ export function createOrderDetail(env: Env, _query?: Query) {
         state.detailList = rowsOf(res.data);
         state.show = state.detailList.length === 0;
       } else {
-        state.show = true;
+        state.failed = res.msg || '加载失败，请稍后再试';
       }
-    } catch {
-      // Silent, as list reads are here; the no-information view rather than a blank screen.
-      if (mine === generation) state.show = true;
+    } catch (e) {
+      // The failure takes the list's place: "暂无信息" would say there are no orders.
+      if (mine === generation) state.failed = failureMessage(e);
     }
   }
 

@@ -92,6 +92,7 @@ describe('pickup screen: address and freight', () => {
     expect(sent('/order/bagBoxTrail')).toEqual([{ box_id: '11,12', type: '2' }]);
     expect(platform.ui.lastToast).toBe('请先添加收货地址');
     expect(screen.state.fare).toBe(0);
+    expect(screen.fareText.value).toBe('—');
     await screen.pickSure();
     expect(sent('/order/bagBoxDeliver')).toEqual([{ box_id: '11,12', pay_way: '1', type: '2', platform: 'app' }]);
     expect(platform.ui.lastToast).toBe('请先添加收货地址');
@@ -113,6 +114,27 @@ describe('pickup screen: address and freight', () => {
     expect(platform.ui.titles).toEqual(['服务繁忙', 'request:fail timeout']);
     expect(screen.state.default_address.id).toBe(3);
     expect(screen.state.fare).toBe(16);
+    expect(screen.fareText.value).toBe('￥16');
+  });
+
+  it('shows the freight as "—" while it is priced, and once priced even when it is free', async () => {
+    let release: () => void = () => {};
+    let fare = 16;
+    const { screen } = await open({
+      '/user/address/list': () => ok([HOME]),
+      '/order/bagBoxTrail': () => new Promise((resolve) => (release = () => resolve(ok(fare)))),
+    });
+    expect(screen.fareText.value).toBe('—');
+    release();
+    await flush();
+    expect(screen.fareText.value).toBe('￥16');
+    fare = 0;
+    screen.onShow();
+    await flush();
+    expect(screen.fareText.value).toBe('—');
+    release();
+    await flush();
+    expect(screen.fareText.value).toBe('￥0');
   });
 
   it('drops the reply of an older read that comes after a newer one', async () => {

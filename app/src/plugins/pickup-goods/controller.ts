@@ -40,6 +40,8 @@ export interface PickupState {
   payType: PayWay;
   /** Freight for the address shown is on its way: a delivery now could be priced unseen. */
   pricing: boolean;
+  /** `fare` is the service's price for the address shown. */
+  priced: boolean;
   /** `bagBoxDeliver` is on its way. */
   submitting: boolean;
   /** The delivery exists: the items have left, nothing more is sent from here. */
@@ -81,6 +83,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
     fare: 0,
     payType: '1',
     pricing: false,
+    priced: false,
     submitting: false,
     delivered: false,
   });
@@ -100,6 +103,9 @@ export function createPickupScreen(env: Env, query: Query = {}) {
     })),
   );
   const showPayWays = computed(() => state.fare !== 0);
+  // Without an address, or before the service priced it, there is no freight to show: "￥0"
+  // would read as free shipping.
+  const fareText = computed(() => (hasAddress.value && state.priced && !state.pricing ? `￥${state.fare}` : '—'));
 
   const boxId = () => state.goods_list.map((g) => text(g.id)).join(',');
   const addressId = () => (hasAddress.value && text(state.default_address.id) ? text(state.default_address.id) : undefined);
@@ -115,6 +121,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
   async function refresh(): Promise<void> {
     const mine = ++generation;
     state.pricing = true;
+    const before = text(state.default_address.id);
     try {
       try {
         const res = await address.address_list();
@@ -129,10 +136,17 @@ export function createPickupScreen(env: Env, query: Query = {}) {
         const res = await warehouse.bagBoxTrail({ box_id: boxId(), address_id: addressId() as string, type: state.type });
         if (mine !== generation) return;
         const fare = Number(res.data);
-        if (res.code === 0 && Number.isFinite(fare)) state.fare = fare;
-        else if (res.code !== 0) toast(res.msg || '运费计算失败');
+        if (res.code === 0 && Number.isFinite(fare)) {
+          state.fare = fare;
+          state.priced = true;
+        } else {
+          if (text(state.default_address.id) !== before) state.priced = false;
+          if (res.code !== 0) toast(res.msg || '运费计算失败');
+        }
       } catch (e) {
-        if (mine === generation) toast(failureMessage(e));
+        if (mine !== generation) return;
+        if (text(state.default_address.id) !== before) state.priced = false;
+        toast(failureMessage(e));
       }
     } finally {
       if (mine === generation) state.pricing = false;
@@ -176,6 +190,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
     addressLine,
     items,
     showPayWays,
+    fareText,
     payWays: PAY_WAYS,
 
     onLoad(q: Query = {}): void {

@@ -1,4 +1,4 @@
-import { TransportError, type Http, type OneClick, type OneClickResult } from '../../types';
+import { TransportError, type BackLayers, type Http, type OneClick, type OneClickResult } from '../../types';
 import { CarrierRefusal, createSheet, type Sheet } from './sheet';
 
 export interface OneClickDeps {
@@ -11,6 +11,8 @@ export interface OneClickDeps {
   openUrl(url: string): void;
   /** Mounts the sheet's view; returns its removal. */
   mount(sheet: Sheet, style: Parameters<OneClick['open']>[0]): Promise<() => void>;
+  /** The back gesture closes the sheet before it leaves the screen under it. */
+  back?: BackLayers;
 }
 
 const TIMEOUT_MS = 60000;
@@ -74,15 +76,21 @@ export function createWebOneClick(deps: OneClickDeps): OneClick {
       endCurrent();
       return new Promise<OneClickResult>((resolve, reject) => {
         let me: typeof current = null;
+        let release: (() => void) | undefined;
         const sheet = createSheet(
           style,
           deps.phone,
           { requestToken, toast: deps.toast, openUrl: deps.openUrl },
           { resolve, reject },
           () => {
+            release?.();
             if (current === me) removeCurrent();
           },
         );
+        release = deps.back?.open(() => {
+          release = undefined;
+          if (!sheet.state.settled) sheet.close();
+        });
         const remove = deps.mount(sheet, style);
         me = current = { sheet, remove };
         remove.catch(() => {

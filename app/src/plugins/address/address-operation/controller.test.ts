@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createEnv } from '../../../env';
-import { createFakePlatform, reply } from '../../../platform/fake';
+import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { parseUrl } from '../../../platform/web/url';
 import type { HttpRequest, HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
@@ -163,5 +163,41 @@ describe('address form: saving', () => {
     expect(form.state.isEdit).toBe(false);
     expect(form.state.addressInfo.receiver).toBe('');
     expect(platform.ui.lastToast).toBe('地址信息有误，请返回重试');
+  });
+});
+
+describe('address form: the back gesture', () => {
+  it('leaves an untouched form at once, and asks before typed data is dropped', async () => {
+    const { platform, form } = setup();
+    form.onLoad({});
+    await flush();
+    expect(platform.back.depth).toBe(0);
+
+    form.setField('receiver', '张三');
+    await flush();
+    expect(platform.back.depth).toBe(1);
+    // "继续编辑": the form stays, and the next back asks again.
+    platform.ui.confirmAnswers = [false];
+    expect(platform.back.press()).toBe(true);
+    await flush();
+    expect(platform.ui.confirms.map((c) => c.title)).toEqual(['放弃编辑？']);
+    expect(platform.nav.calls).toEqual([]);
+    expect(platform.back.depth).toBe(1);
+    // "放弃": the form goes.
+    platform.ui.confirmAnswers = [true];
+    platform.back.press();
+    await flush();
+    expect(platform.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
+    expect(platform.back.depth).toBe(0);
+  });
+
+  it('typing back what was there lets back leave without asking', async () => {
+    const { platform, form } = setup();
+    form.onLoad({});
+    form.setField('address', '长安街');
+    await flush();
+    form.setField('address', '');
+    await flush();
+    expect(platform.back.depth).toBe(0);
   });
 });

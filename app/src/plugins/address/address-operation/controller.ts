@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { AddressFields } from '../../../api/address';
 import { failureMessage } from '../../../api/request';
 import type { RegionChoice } from '../../../components/pickers/controller';
@@ -125,11 +125,38 @@ export function createAddressForm(env: Env, _query?: Query) {
   let unloaded = false;
   let backTimer: TimerId | undefined;
 
+  // What was typed must not go with a stray back gesture: while the form differs from what it
+  // opened with, back asks first.
+  let opened = JSON.stringify(state.addressInfo);
+  let saved = false;
+  const typed = computed(() => !saved && JSON.stringify(state.addressInfo) !== opened);
+  let releaseBack: (() => void) | null = null;
+  const guard = (on: boolean) => {
+    if (on && !releaseBack && !unloaded) releaseBack = env.platform.back.open(askToLeave);
+    else if (!on && releaseBack) {
+      releaseBack();
+      releaseBack = null;
+    }
+  };
+  async function askToLeave(): Promise<void> {
+    releaseBack = null;
+    const leave = await ui.confirm({ title: '放弃编辑？', content: '填写的地址信息尚未保存', confirmText: '放弃', cancelText: '继续编辑' });
+    if (unloaded) return;
+    if (leave) {
+      saved = true;
+      nav.navigateBack();
+    } else {
+      guard(typed.value);
+    }
+  }
+  watch(typed, guard);
+
   function load(q: Query): void {
     const data = q.type === 'edit' ? parseEditData(q.editData) : null;
     if (q.type === 'edit' && !data) ui.toast({ title: '地址信息有误，请返回重试', icon: 'none' });
     state.isEdit = !!data && text(data.id) !== '';
     state.addressInfo = data ? fromEditData(data) : emptyInfo();
+    opened = JSON.stringify(state.addressInfo);
   }
 
   async function save(): Promise<void> {
@@ -151,6 +178,7 @@ export function createAddressForm(env: Env, _query?: Query) {
       // A form the user has already left must not take the list away with it.
       if (res.code === 0 && !unloaded) {
         leaving = true;
+        saved = true;
         backTimer = clock.setTimeout(() => {
           backTimer = undefined;
           if (!unloaded) nav.navigateBack();
@@ -171,6 +199,7 @@ export function createAddressForm(env: Env, _query?: Query) {
     onUnload(): void {
       unloaded = true;
       clock.clearTimeout(backTimer);
+      guard(false);
     },
     setField(member: TextMember, value: string): void {
       state.addressInfo[member] = value;

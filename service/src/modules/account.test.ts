@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testShop, type Json, type TestShop } from '../test-shop';
+import { addAddress, fill } from './warehouse-testing';
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await testShop();
+});
+afterAll(() => shop.app.close());
+
+const info = async (token: string) => (await shop.call('POST', '/api/user/getInfo', {}, token)).body;
+const setInfo = (token: string, fields: Record<string, string>) => shop.call('POST', '/api/user/setInfo', fields, token);
+const avatars = async () => (await shop.call('GET', '/api/common/getAvatar')).body.data as string[];
+
+let tried = 0;
+
+describe('the profile', () => {
+  it('suggests avatars and saves one of them with the nickname and phone', async () => {
+    const token = await shop.signInBySms('13500000201');
+    const list = await avatars();
+    expect(list.length).toBeGreaterThanOrEqual(6);
+    const before = (await info(token)).data;
+    expect(before.nickname).toBe('微信用户');
+    const saved = await setInfo(token, { avatar: list[2], nickname: '  开盒小王子 ', phone: '13500000299' });
+    expect(saved.body).toMatchObject({ code: 0, msg: '修改成功' });
+    expect((await info(token)).data).toMatchObject({ avatar: list[2], nickname: '开盒小王子', phone: '13500000299' });
+    // The avatar one already has may be sent back unchanged, even when it is not a suggestion.
+    expect((await setInfo(token, { avatar: list[2], nickname: '开盒小王子', phone: '13500000299' })).body.code).toBe(0);
+  });
+
+  it.each([
+    ['an avatar that is not a suggestion', { avatar: 'https://elsewhere.example/me.png' }, 1, '请从推荐头像中选择'],
+    ['no avatar', { avatar: '' }, 422, '请选择头像'],
+    ['no nickname', { nickname: '   ' }, 422, '请填写昵称'],
+    ['a nickname of seventeen characters', { nickname: '一二三四五六七八九十一二三四五六七' }, 422, '昵称最多16个字'],
+    ['a control character in the nickname', { nickname: 'a\u0007b' }, 422, '昵称含有不支持的字符'],
+    ['no phone', { phone: '' }, 422, '请填写手机号'],
+    ['a phone that is not a mobile number', { phone: '12345' }, 422, '手机号格式不正确'],
+    ['the phone of another account', { phone: '13900139000' }, 1, '该手机号已绑定其他账号'],
+  ])('refuses %s and keeps the profile', async (_, change, code, msg) => {
+    const token = await shop.signInBySms(`13500000${String(300 + tried++)}`);
+    const before = (await info(token)).data;
+    const res = await setInfo(token, { avatar: before.avatar, nickname: before.nickname, phone: before.phone, ...change });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ code, msg });
+    expect((await info(token)).data).toEqual(before);
+  });
+
+  it('needs a signed-in user', async () => {
+    expect((await setInfo('', { avatar: 'a', nickname: 'b', phone: '13500000000' })).status).toBe(401);
+    expect((await shop.call('POST', '/api/user/zhuxiao', {})).status).toBe(401);
+  });
+});
+
+describe('deleting the account', () => {
+  it('revokes every token, removes the personal data, keeps the records and frees the phone', async () => {
+    const phone = '13500000210';
+    const first = await shop.signInBySms(phone);
+    shop.advance(60_000);
+    const second = await shop.signInBySms(phone);
+    const { id } = (await info(first)).data;
+    await addAddress(shop, first);
+    // A finished delivery: three goods ship free, then the parcel is handed over and received.
+    const box = (await fill(shop, phone, 3)).join(',');
+    const address = (await shop.call('GET', '/api/user/address/list', {}, first)).body.data[0].id;
+    const sent = await shop.call('POST', '/api/order/bagBoxDeliver', { box_id: box, address_id: String(address), pay_way: '4', type: '1', platform: 'app' }, first);
+    expect(sent.body.code).toBe(0);
+    const deliverNo = sent.body.data.deliver_no;
+    expect((await zhuxiao(first)).body).toMatchObject({ code: 1, msg: '您还有未完成的发货订单，收货后才能注销账号' });
+    expect((await info(second)).code).toBe(0);
+    await shop.app.inject({ method: 'POST', url: `/dev/deliveries/${deliverNo}/ship` });
+    expect((await shop.call('POST', '/api/order/confirmBoxDeliver', { deliver_no: deliverNo }, first)).body.code).toBe(0);
+
+    expect((await zhuxiao(first)).body).toMatchObject({ code: 0, msg: '账号已注销' });
+    for (const token of [first, second]) expect((await shop.call('POST', '/api/user/getInfo', {}, token)).status).toBe(401);
+
+    const db = shop.app.shop.db;
+    const row = db.prepare('SELECT phone, nickname, avatar, password_hash, deleted_at FROM users WHERE id = ?').get(id) as Json;
+    expect(row).toMatchObject({ nickname: '已注销用户', avatar: '', password_hash: null, deleted_at: expect.any(Number) });
+    expect(row.phone).not.toContain(phone);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(id)).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phone)).toEqual({ n: 0 });
+    const parcel = db.prepare('SELECT receiver, phone, address, state FROM deliveries WHERE deliver_no = ?').get(deliverNo);
+    expect(parcel).toEqual({ receiver: '', phone: '', address: '', state: 3 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM box_items WHERE user_id = ?').get(id)).toEqual({ n: 3 });
+
+    // The number signs up again as somebody new.
+    shop.advance(60_000);
+    const again = await shop.signInBySms(phone);
+    expect((await info(again)).data).toMatchObject({ phone, nickname: '微信用户' });
+    expect((await info(again)).data.id).not.toBe(id);
+    expect((await shop.call('GET', '/api/user/address/list', {}, again)).body.data).toEqual([]);
+  });
+
+  it('of the demo user keeps its openings as records without the person', async () => {
+    const token = await shop.signInBySms('13900139000');
+    const db = shop.app.shop.db;
+    const orders = (db.prepare('SELECT COUNT(*) AS n FROM box_orders WHERE user_id = 2').get() as Json).n;
+    expect((await zhuxiao(token)).body.code).toBe(0);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM box_orders WHERE user_id = 2').get() as Json).n).toBe(orders);
+    // Signing in with the password of the deleted account no longer works.
+    const byPassword = await shop.call('POST', '/api/user/login/loginByAccount', { phone: '13900139000', agent_user_id: '', password: 'demo1234' });
+    expect(byPassword.body.code).not.toBe(0);
+  });
+});
+
+const zhuxiao = (token: string) => shop.call('POST', '/api/user/zhuxiao', {}, token);
