@@ -24,6 +24,7 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   phoneLogin: () => import('../plugins/login/phone-number/index.vue'),
   reveal: () => import('../plugins/result-box/index.vue'),
   drawCheck: () => import('../plugins/draw-check/index.vue'),
+  spendingLimit: () => import('../plugins/spending-limit/index.vue'),
   synthesis: () => import('../plugins/conflate/index.vue'),
   synthesisRules: () => import('../plugins/conflate/play-rules/index.vue'),
   synthesisDetail: () => import('../plugins/conflate-detail/index.vue'),
