@@ -5,7 +5,8 @@ import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { AGENT_KEY } from '../../utils/login';
-import { createHome, invitationCode } from './controller';
+import { invitationCode } from '../../utils/invitation';
+import { createHome } from './controller';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 type Route = (req: HttpRequest) => Answer;

@@ -380,6 +380,8 @@ describe('paging', () => {
     await flush();
     expect(sent('/order/bagGoodsConfirm')).toEqual([{ order_id: '23' }]);
     expect(platform.ui.lastToast).toBe('确认收货成功');
+    // The list comes back without an indicator that would cover the message.
+    expect(platform.ui.loading).toBeNull();
     expect(ids(page.state.detailList)).toEqual(orders.slice(0, 10).map((o) => o.order_id));
     expect(page.state.page).toBe(1);
   });

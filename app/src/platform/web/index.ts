@@ -9,6 +9,7 @@ import { createWebHttp } from './http';
 import { createWebMeasure } from './measure';
 import { createWebOneClick } from './oneclick';
 import { createWebPayment } from './payment';
+import { createWebPictures } from './pictures';
 import { WebScreenStack } from './stack';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -57,6 +58,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     opened.opener = null;
     return true;
   };
+  const system = createWebSystem();
   const platform: Platform = {
     nav: stack,
     back: layers,
@@ -64,7 +66,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     http,
     ui,
     clock,
-    system: createWebSystem(),
+    system,
     fonts: createWebFonts(),
     oneClick: createWebOneClick({
       http,
@@ -79,6 +81,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     audio: createWebAudio(),
     measure: createWebMeasure(),
     crypto: webCrypto,
+    pictures: createWebPictures(() => system.info()),
     openUrl,
   };
   return { platform, stack };

@@ -59,6 +59,8 @@ export interface GoodsDetailState {
   orderVisible: boolean;
   guarantOpening: boolean;
   loadingPage: boolean;
+  /** False for a campaign box: plain orders cannot buy it, so the buy bar says so instead. */
+  onSale: boolean;
   /** The box could not be fetched at all (no answer): the loading page offers a retry. */
   loadFailed: boolean;
   isNavWhite: boolean;
@@ -114,6 +116,9 @@ export function processingStyles(probabilities: readonly Probability[]): TierCol
   return color;
 }
 
+/** A campaign box opened from a draw record or a shared link. */
+export const NOT_ON_SALE = '该盲盒为活动专属，暂不支持直接购买';
+
 export function createGoodsDetail(env: Env, _query?: Query) {
   const { nav, ui, clock, storage, audio, measure } = env.platform;
 
@@ -133,6 +138,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     orderVisible: false,
     guarantOpening: false,
     loadingPage: true,
+    onSale: true,
     loadFailed: false,
     isNavWhite: false,
     poolIndex: 0,
@@ -193,6 +199,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     state.guarantee = record<Guarantee>(data.guarantee);
     state.box_name = text(info.name);
     state.money = Number(info.price) || 0;
+    state.onSale = info.on_sale !== false;
     state.goodsList = pool;
     if (state.poolIndex >= pool.length) state.poolIndex = 0;
     state.poolList = pool.map((g) => ({ ...g }));
@@ -439,6 +446,10 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     },
 
     buyBox(): void {
+      if (!state.onSale) {
+        ui.toast({ title: NOT_ON_SALE, icon: 'none' });
+        return;
+      }
       if (!state.goodsList.length) {
         ui.toast({ title: EMPTY_POOL, icon: 'none' });
         return;
