@@ -6,6 +6,7 @@ import { my } from './my';
 import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
 import { balanceHistory, invitePoster } from './money';
+import { drawCheck, spendingLimit } from './trust';
 
 export interface Scenario {
   name: string;
@@ -95,4 +96,6 @@ export const scenarios: Scenario[] = [
   synthesis,
   balanceHistory,
   invitePoster,
+  drawCheck,
+  spendingLimit,
 ];
