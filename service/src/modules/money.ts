@@ -7,6 +7,7 @@ import { cancelRecharge, createRecharge, listRecharges, RECHARGE_FILTERS, rechar
 import { requireUser } from '../http/auth';
 import { fieldsOf, intField, optionalText, paging, phoneField, requiredText, type Fields } from '../http/fields';
 import { Fail, invalid, ok } from '../http/reply';
+import { assertMayBuy } from '../domain/purchase-rules';
 
 const payWayOf = (f: Fields, required: boolean): '1' | '2' | '' => {
   const v = optionalText(f, 'pay_way', 4);
@@ -37,6 +38,8 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const f = fieldsOf(req);
     const fen = rechargeAmountFen(optionalText(f, 'amount', 20));
+    // Minors may not recharge, as they may not buy.
+    assertMayBuy(db, user.id, 'recharge', fen, ctx.now());
     return createRecharge(db, user.id, fen, payWayOf(f, true) as '1' | '2', ctx.now(), paySettings);
   });
 
