@@ -168,6 +168,19 @@ describe('a coupon on a provider order', () => {
     expect(statusOf(byBalance)).toBe('unpaid');
   });
 
+  it('goes back to the balance when a cancelled order’s coupon was spent elsewhere before its notice came', async () => {
+    const code = grantCoupon(db(), 1, 93, START - 3_600_000, START + 86_400_000, START);
+    const { no } = await providerOrder('2', code);
+    await shop.call('POST', '/api/order/cancel', { order_no: no }, demo);
+    const other = (await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: '4', use_integral: '2', coupon_code: code }, demo)).body.data.order_no;
+    expect((await shop.call('POST', '/api/order/payOrder', { order_no: other }, demo)).body.code).toBe(0);
+    const balance = () => (db().prepare('SELECT balance_fen FROM users WHERE id = 1').get() as { balance_fen: number }).balance_fen;
+    const before = balance();
+    await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } });
+    expect([statusOf(no), draws(no), balance() - before]).toEqual(['refunded', 0, 2490]);
+    expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({ status: 2, order_no: other });
+  });
+
   it('is free again once the holding order is cancelled', async () => {
     const code = grantCoupon(db(), 1, 93, START - 3_600_000, START + 86_400_000, START);
     const { no } = await providerOrder('2', code);
