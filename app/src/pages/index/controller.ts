@@ -1,14 +1,13 @@
 import { computed, reactive } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, list, record, text } from '../../api';
 import type { HomeList, Advertisement, Banner, BoxSummary, Flag, LuckyOffer, NewerMust, NewerPresent, WeekActivity } from '../../api/types';
-import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
-import { AGENT_KEY } from '../../utils/login';
 import { invitationCode } from '../../utils/invitation';
-import { launchRefresh } from '../../utils/launch-refresh';
-import { list, record, text } from '../../api/read';
 import { routes } from '../../routes';
+import { launchRefresh } from '../../utils/launch-refresh';
+import { AGENT_KEY } from '../../utils/login';
+import { picture } from '../../utils/picture';
 
 export const AD_PAUSE_MS = 500;
 
@@ -43,7 +42,6 @@ export interface HomeState {
 export interface DailyPanelHandle {
   open(): void;
 }
-
 
 /** An offer is on when its open field is 1, as a number or as text. */
 export const isOfferOn = (flag: Flag | undefined): boolean => flag === 1 || flag === '1';

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { MarketBanner, MarketCategory, MarketGoods } from '../../api/market';
 import { list, num, record, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';

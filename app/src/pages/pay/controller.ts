@@ -3,7 +3,7 @@ import type { ShopTrail } from '../../api/market';
 import { isRecord, list, num, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import type { AddressRecord } from '../../api/types';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import { createModalPort } from '../../components/modal/port';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';

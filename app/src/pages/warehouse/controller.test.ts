@@ -1,7 +1,6 @@
-import type { ExchangeRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
+import type { ExchangeRecord } from '../../api';
 import { createModal } from '../../components/modal/controller';
-
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { text } from '../../api';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 

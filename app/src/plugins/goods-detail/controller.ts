@@ -1,17 +1,14 @@
 import { computed, nextTick, reactive, toRaw } from 'vue';
-import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { failureMessage, firstPicture, isRecord, list, record, text, type BlindDetail, type DrawResult, type FreeChance, type Guarantee, type PoolGoods, type Probability, type UsedChance, type WonGoods } from '../../api';
+import type { InitParams } from '../../components/order-sure';
 import type { Env } from '../../env';
 import type { AudioPlayer, Query, TimerId } from '../../platform/types';
-import { AGENT_KEY } from '../../utils/login';
-import { MUSIC_OFF, MUSIC_ON } from './pictures';
-import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolGoods, Probability, UsedChance, WonGoods } from '../../api';
-import type { TierColors } from '../../utils/display';
-import type { InitParams } from '../../components/order-sure/controller';
-import { firstPicture, isRecord, list, record, text } from '../../api/read';
 import { routes } from '../../routes';
+import type { TierColors } from '../../utils/display';
+import { AGENT_KEY } from '../../utils/login';
+import { picture } from '../../utils/picture';
+import { detailPictures } from './pictures';
 import { safeColour } from '../../utils/colour';
-
 
 /** The result query's indicator (and the opening overlay) goes after this, answer or not. */
 export const RESULT_INDICATOR_MS = 2000;
@@ -77,8 +74,6 @@ export interface GoodsDetailState {
   isShowFree: boolean;
   freeResList: WonGoods[];
 }
-
-
 
 /**
  * A scanned code's `scene`: "<5 characters><invitation code>&<4 characters><box id>",
@@ -170,7 +165,8 @@ export function createGoodsDetail(env: Env, _query?: Query) {
   const hasGuarantee = computed(() => Object.keys(state.guarantee).length > 0);
   const slides = computed(() => state.goodsList.map((g) => ({ key: text(g.goods_id), picture: picture(g.pic), goods: g })));
   const bundles = computed(() => isolate.map((b, i) => ({ ...b, price: bundlePrice(state.money, b.num), rare: i === isolate.length - 1 })));
-  const musicPicture = computed(() => (state.isPlaying ? MUSIC_ON : MUSIC_OFF));
+  const artwork = detailPictures(env.settings);
+  const musicPicture = computed(() => (state.isPlaying ? artwork.musicOn : artwork.musicOff));
 
   async function getBlindDetail(id: string): Promise<void> {
     const mine = ++loadGeneration;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { MarketDetail, SkuRecord, SpecGroup } from '../../api/market';
 import { isRecord, list, num, pictureList, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';

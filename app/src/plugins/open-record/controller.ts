@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import { list, money, text, type DrawRecord, type DrawRecordGoods } from '../../api';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';

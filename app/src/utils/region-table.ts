@@ -1,5 +1,5 @@
-import type { Env } from '../../env';
-import type { KeyValueStorage } from '../../platform/types';
+import type { Env } from '../env';
+import type { KeyValueStorage } from '../platform/types';
 
 export const ADDRESS_CODE_KEY = '_ADDRESS_CODE';
 

@@ -1,22 +1,14 @@
 import { computed, type PropType } from 'vue';
+import { text, type BoxTag } from '../../api';
 import type { Env } from '../../env';
-import { picture } from '../goods-list/picture';
-import { text } from '../../api/read';
 import { routes } from '../../routes';
+import { picture } from '../../utils/picture';
 import { safeColour } from '../../utils/colour';
 
-
-export type GoodsDetailType = 'detail' | 'box' | 'market';
-
-/** The tier of a pool goods as the service sends it. */
-export interface BoxTag {
-  id?: number | string;
-  name?: string;
-  color?: string;
-}
+export type GoodsGridType = 'detail' | 'box' | 'market';
 
 /** An item of the grid: a pool goods ("detail", "box") or a market goods ("market"). */
-export interface GoodsDetailItem {
+export interface GoodsGridItem {
   goods_id?: number | string;
   goods_name?: string;
   pic?: string;
@@ -29,22 +21,22 @@ export interface GoodsDetailItem {
   image?: string;
 }
 
-export const goodsDetailProps = {
-  goodsList: { type: Array as PropType<GoodsDetailItem[]>, default: () => [] },
-  type: { type: String as PropType<GoodsDetailType>, default: 'detail' },
+export const goodsGridProps = {
+  goodsList: { type: Array as PropType<GoodsGridItem[]>, default: () => [] },
+  type: { type: String as PropType<GoodsGridType>, default: 'detail' },
   /** Spacing around the grid as CSS, lengths in design units (`rpx`). */
   padding: { type: String, default: '0 30rpx 30rpx' },
 };
 
-export interface GoodsDetailProps {
-  goodsList: GoodsDetailItem[];
-  type: GoodsDetailType;
+export interface GoodsGridProps {
+  goodsList: GoodsGridItem[];
+  type: GoodsGridType;
   padding: string;
 }
 
 export interface GoodsTile {
   key: string;
-  item: GoodsDetailItem;
+  item: GoodsGridItem;
   picture: string;
   name: string;
   /** Tier badge, or null when the item carries no tier. */
@@ -54,13 +46,12 @@ export interface GoodsTile {
   range: string;
 }
 
-
 /** Design units of an inline style to CSS lengths, as the build does for style sheets. */
 export function designLength(css: string): string {
   return css.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => (Number(n) === 0 ? '0' : `calc(var(--rpx) * ${n})`));
 }
 
-export function toTile(item: GoodsDetailItem, index: number, type: GoodsDetailType): GoodsTile {
+export function toTile(item: GoodsGridItem, index: number, type: GoodsGridType): GoodsTile {
   const market = type === 'market';
   const tag = item.boxTag && typeof item.boxTag === 'object' ? item.boxTag : null;
   return {
@@ -74,11 +65,11 @@ export function toTile(item: GoodsDetailItem, index: number, type: GoodsDetailTy
   };
 }
 
-export function tileUrl(item: GoodsDetailItem, type: GoodsDetailType): string {
+export function tileUrl(item: GoodsGridItem, type: GoodsGridType): string {
   return type === 'box' ? routes.poolGoodsDetail({ id: item.goods_id }) : routes.productDetail({ id: item.id });
 }
 
-export function createGoodsDetail(env: Env, props: GoodsDetailProps) {
+export function createGoodsGrid(env: Env, props: GoodsGridProps) {
   const tiles = computed(() => (Array.isArray(props.goodsList) ? props.goodsList : []).map((g, i) => toTile(g ?? {}, i, props.type)));
   const market = computed(() => props.type === 'market');
   const gridPadding = computed(() => designLength(props.padding ?? ''));

@@ -1,10 +1,10 @@
-import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
+import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { createEnv } from '../../env';
 import { createFakePlatform, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
-import { createPickupGoods, toRecordEntry } from './controller';
+import { createWarehouseRecords, toRecordEntry } from './controller';
 
 const delivery = (status: number | string, deliver_no = 'D1'): DeliveryRecord => ({
   deliver_no,
@@ -17,7 +17,7 @@ function setup(records: (ExchangeRecord | DeliveryRecord)[], type: number, answe
   const platform = createFakePlatform(answer);
   const env = createEnv(platform, settings);
   const events: string[] = [];
-  const list = createPickupGoods(env, { goods_list: records, type }, (e) => events.push(e));
+  const list = createWarehouseRecords(env, { goods_list: records, type }, (e) => events.push(e));
   return { platform, list, events };
 }
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { createEnv } from '../../env';
 import { createFakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
-import { createGoodsDetail, type GoodsDetailProps } from './controller';
+import { createGoodsGrid, type GoodsGridProps } from './controller';
 
 const poolGoods = {
   goods_id: 31,
@@ -17,10 +17,10 @@ const poolGoods = {
 };
 const marketGoods = { id: 8, name: '徽章套装', image: '/static/images/goods/goods-09.svg,/static/images/goods/goods-10.svg', price: 300 };
 
-function setup(props: Partial<GoodsDetailProps>) {
+function setup(props: Partial<GoodsGridProps>) {
   const platform = createFakePlatform();
-  const p = reactive<GoodsDetailProps>({ goodsList: [], type: 'detail', padding: '0 30rpx 30rpx', ...props });
-  return { platform, p, grid: createGoodsDetail(createEnv(platform, settings), p) };
+  const p = reactive<GoodsGridProps>({ goodsList: [], type: 'detail', padding: '0 30rpx 30rpx', ...props });
+  return { platform, p, grid: createGoodsGrid(createEnv(platform, settings), p) };
 }
 
 describe('GoodsDetail grid', () => {

@@ -1,26 +1,22 @@
-import type { DeliveryRecord, ExchangeRecord, RecordGoods } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, text, type DeliveryRecord, type ExchangeRecord, type RecordGoods } from '../../api';
 import type { Env } from '../../env';
 import { askReceipt } from '../../utils/receipt';
-import { picture } from '../goods-list/picture';
-
-import { text } from '../../api/read';
 import { routes } from '../../routes';
+import { picture } from '../../utils/picture';
 
-
-export const pickupGoodsProps = {
+export const warehouseRecordsProps = {
   goods_list: { type: Array as PropType<(ExchangeRecord | DeliveryRecord)[]>, default: () => [] },
   /** The warehouse filter: 2 exchange records, 3 delivery records. */
   type: { type: [Number, String] as PropType<number | string>, required: true as const },
 };
 
-export interface PickupGoodsProps {
+export interface WarehouseRecordsProps {
   goods_list: (ExchangeRecord | DeliveryRecord)[];
   type: number | string;
 }
 
-export interface PickupGoodsEmit {
+export interface WarehouseRecordsEmit {
   (e: 'renovate'): void;
 }
 
@@ -81,7 +77,7 @@ export function toRecordEntry(record: ExchangeRecord | DeliveryRecord, type: num
 }
 
 /** The exchange and delivery records of the warehouse, with tracking and receipt of deliveries. */
-export function createPickupGoods(env: Env, props: PickupGoodsProps, emit: PickupGoodsEmit) {
+export function createWarehouseRecords(env: Env, props: WarehouseRecordsProps, emit: WarehouseRecordsEmit) {
   const { nav, ui } = env.platform;
   const entries = computed(() => (Array.isArray(props.goods_list) ? props.goods_list : []).map((r, i) => toRecordEntry(r, props.type, i)));
   // Deliveries whose receipt is on its way: a second tap must not send it again.
@@ -120,4 +116,4 @@ export function createPickupGoods(env: Env, props: PickupGoodsProps, emit: Picku
   };
 }
 
-export type PickupGoods = ReturnType<typeof createPickupGoods>;
+export type WarehouseRecordsController = ReturnType<typeof createWarehouseRecords>;

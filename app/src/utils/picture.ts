@@ -1,4 +1,4 @@
-import { img } from '../../settings';
+import { img, type Settings } from '../settings';
 
 /**
  * Address of a server picture as the service sends it: the first of a ","-joined list, and a
@@ -10,3 +10,6 @@ export function picture(src: string | null | undefined): string {
   if (/^(https?:)?\/\//i.test(first) || /^(data|blob):/i.test(first)) return first;
   return first.startsWith('/') ? img(first) : first;
 }
+
+/** Address of a file hosted under the image root, e.g. `asset(env.settings, '/static/images/empty.svg')`. */
+export const asset = (settings: Pick<Settings, 'imgroot'>, path: string): string => `${settings.imgroot}${path}`;
