@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { Fail } from '../http/reply';
+import { couponHolder } from './coupon-holds';
 import { applyLedger } from './ledger';
 import { deliveryPaymentNotice, deliveryRow } from './deliveries';
 import { findOrder, orderCouponId } from './orders';
@@ -103,12 +104,13 @@ registerPayable({
       refundToBalance(db, order.user_id, no, order.amount_fen, kind, reason, now);
       return 'refunded';
     };
-    // A cancelled order freed its coupon; when another order spent it since, this payment's
-    // discount is no longer there to give, and the payment goes back instead.
+    // The order's coupon went to another order since (this order was cancelled, or superseded
+    // by a later payment): its discount is no longer there to give, and the payment goes back.
     const couponId = orderCouponId(db, no);
-    if (order.status === 'cancelled' && couponId !== null) {
+    if (couponId !== null) {
       const coupon = db.prepare('SELECT status, order_no FROM user_coupons WHERE id = ?').get(couponId) as { status: number; order_no: string | null } | undefined;
-      if (coupon && coupon.status !== 1 && coupon.order_no !== no) return giveBack('refund', 'coupon_used_elsewhere');
+      const holder = couponHolder(db, couponId, now);
+      if ((coupon && coupon.status !== 1 && coupon.order_no !== no) || (holder !== null && holder !== no)) return giveBack('refund', 'coupon_used_elsewhere');
     }
     try {
       assertMayBuy(db, order.user_id, purchaseKindOf(order), order.amount_fen, now);
