@@ -119,5 +119,7 @@ test('spending limits from the settings: lower at once, a raise waits a day, the
 
   const order = await openOrder(page, shop);
   await expect(order.getByTestId('daily-left')).toContainText('￥100.00');
+  // The limits' message has had its time on screen; the popup is shown at rest.
+  await expect(page.locator('.van-toast')).toBeHidden();
   await snap(page, 'order-popup-daily-left');
 });
