@@ -70,6 +70,17 @@ test('the commitment before paying, my own seed, and the draw checked on the pho
   await expect(check).toContainText(shown!);
   await expect(check).toContainText('抽中范围：');
   await snap(page, 'draw-check-verified');
+
+  // The same opening from the draw records, where its server seed is now public.
+  await page.goto(`${shop.url}/#/pages/my/index`);
+  await page.getByTestId('box-order-1').click();
+  const records = page.locator('[data-route="/plugins/open-record/index"]');
+  const newest = records.getByTestId('draw-record').first();
+  await expect(newest).toContainText('服务器种子（已公布）：');
+  await expect(newest).toContainText('my-lucky-seed-7');
+  await snap(page, 'draw-records-verify');
+  await newest.getByRole('button', { name: '验证开奖' }).click();
+  await expect(page.locator(CHECK).getByTestId('verdict')).toContainText('已验证');
 });
 
 test('a new shopper gives the year of birth before the first purchase; a minor is refused', async ({ page, shop }) => {
