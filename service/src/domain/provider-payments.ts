@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { Fail } from '../http/reply';
+import { campaignRefusal, refundLateOrder } from './campaign-orders';
 import { couponHolder } from './coupon-holds';
 import { applyLedger } from './ledger';
 import { deliveryPaymentNotice, deliveryRow } from './deliveries';
@@ -117,6 +118,11 @@ registerPayable({
     } catch (err) {
       if (!(err instanceof Fail)) throw err;
       return giveBack('limit_refund', err.message);
+    }
+    // A campaign order whose limit was used up elsewhere, or whose weekday is over, is not drawn.
+    if (campaignRefusal(db, order, now)) {
+      refundLateOrder(db, order, now);
+      return 'refunded';
     }
     settle(db, order, now, false);
     return 'paid';
