@@ -8,6 +8,7 @@ import { my } from './my';
 import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
 import { balanceHistory, invitePoster } from './money';
+import { drawCheck, spendingLimit } from './trust';
 
 export interface Scenario {
   name: string;
@@ -97,6 +98,8 @@ export const scenarios: Scenario[] = [
   synthesis,
   balanceHistory,
   invitePoster,
+  drawCheck,
+  spendingLimit,
   newcomer,
   market,
   category,
