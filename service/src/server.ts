@@ -8,12 +8,14 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, demoSecretsLeft, type ServiceConfig } from './config';
 import { paySettings } from './domain/pay-settings';
+import { DEFAULT_AUTH_LIMITS } from './domain/throttle';
 import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
 import { securityHeaders } from './http/security-headers';
 import { boxRoutes } from './modules/boxes';
+import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
 import { dailyRoutes } from './modules/daily';
 import { devRoutes } from './modules/dev';
@@ -42,7 +44,9 @@ import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-export interface ServerOptions extends Partial<ServiceConfig> {
+export interface ServerOptions extends Partial<Omit<ServiceConfig, 'authLimits'>> {
+  /** Any of the sign-in limits; the rest keep their defaults. */
+  authLimits?: Partial<ServiceConfig['authLimits']>;
   /** Database file, or ':memory:' (the default, for tests). */
   db?: string;
   /** The clock of every rule with a time in it; tests move it by hand. */
@@ -102,6 +106,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     luckyFreeOpen: opts.luckyFreeOpen,
     pay: opts.pay ?? paySettings,
     imageHosts: opts.imageHosts ?? [],
+    authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     synthesisDemo: opts.synthesisDemo ?? false,
   };
   if (config.production) {
@@ -183,6 +188,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       boxRoutes(api, ctx);
       orderRoutes(api, ctx);
       chanceRoutes(api, ctx);
+      campaignRoutes(api, ctx);
       warehouseRoutes(api, ctx);
       deliveryRoutes(api, ctx);
       addressRoutes(api, ctx);
@@ -213,6 +219,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         warehouseDevRoutes(dev, ctx);
         moneyDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
+        campaignDevRoutes(dev, ctx);
         conflateDevRoutes(dev, ctx);
         marketDevRoutes(dev, ctx);
       },

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
-import { couponFreeFor, holdCoupon, releaseCouponHolds } from './coupon-holds';
+import { campaignRefusal, refundLateOrder, settleLuckyOrder } from './campaign-orders';
+import { holdCoupon, releaseCouponHolds, supersedeHolder } from './coupon-holds';
 import { spendCoupon } from './coupons';
 import { drawDelayMs, makeDraw } from './draws';
 import { applyLedger } from './ledger';
@@ -37,6 +38,13 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
   // then, so the order is paid and drawn rather than lost.
   const payable = fromBalance ? "status = 'unpaid'" : "status IN ('unpaid', 'cancelled')";
   return db.transaction(() => {
+    // A campaign order is checked against its limits again here, atomically with the payment:
+    // from the balance it is refused, and money a provider took anyway goes back to the balance.
+    const refusal = campaignRefusal(db, order, now);
+    if (refusal) {
+      if (fromBalance) throw refused(refusal);
+      return refundLateOrder(db, order, now);
+    }
     // The limits count what is paid already; the transaction keeps racing payments in line.
     if (fromBalance && findOrder(db, order.order_no)?.status === 'unpaid') assertMayBuy(db, order.user_id, purchaseKindOf(order), order.amount_fen, now);
     const { changes } = db
@@ -47,12 +55,12 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
       applyLedger(db, { userId: order.user_id, kind: 'box_payment', ref: order.order_no, balanceFen: -order.amount_fen, now });
     }
     const couponId = orderCouponId(db, order.order_no);
-    if (couponId !== null && fromBalance && !couponFreeFor(db, couponId, order.order_no, now)) throw refused('优惠券已失效，请重新下单');
+    if (couponId !== null && fromBalance) supersedeHolder(db, couponId, order.order_no, now);
     if (couponId !== null && !spendCoupon(db, couponId, order.order_no, now, fromBalance) && fromBalance) {
       throw refused('优惠券已失效，请重新下单');
     }
     releaseCouponHolds(db, order.order_no);
-    makeDraw(db, {
+    const drawId = makeDraw(db, {
       userId: order.user_id,
       blindboxId: order.blindbox_id,
       count: order.num,
@@ -63,19 +71,22 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
       readyAt: now + drawDelayMs(db),
       terms: orderDrawTerms(db, order.order_no),
     });
+    settleLuckyOrder(db, order, drawId, now);
     return true;
   })();
 }
 
 /**
  * A provider payment is about to start: the order's coupon must still be usable, and is held
- * for this order from now on so that no other order can spend it before the notice arrives.
+ * for this order from now on, superseding an earlier order's payment that held it.
  */
 function holdOrderCoupon(db: Db, orderNo: string, now: number): boolean {
   const couponId = orderCouponId(db, orderNo);
   if (couponId === null) return true;
   const usable = db.prepare('SELECT 1 FROM user_coupons WHERE id = ? AND status = 1 AND start_at <= ? AND end_at >= ?').get(couponId, now, now);
-  return !!usable && holdCoupon(db, couponId, orderNo, now);
+  if (!usable) return false;
+  holdCoupon(db, couponId, orderNo, now);
+  return true;
 }
 
 /**
@@ -120,6 +131,8 @@ export function payOrder(db: Db, userId: number, orderNo: string, now: number, s
     return { paid: true };
   }
   return db.transaction((): PayOutcome => {
+    const refusal = campaignRefusal(db, order, now);
+    if (refusal) throw refused(refusal);
     assertMayBuy(db, userId, purchaseKindOf(order), order.amount_fen, now);
     if (!holdOrderCoupon(db, orderNo, now)) throw refused('优惠券已失效，请重新下单');
     return { paid: false, provider: providerOrder(db, order, now, settings) };
@@ -130,5 +143,5 @@ export function payOrder(db: Db, userId: number, orderNo: string, now: number, s
 export function providerOrderState(db: Db, orderNo: string) {
   const order = findOrder(db, orderNo);
   if (!order || (order.pay_way !== '1' && order.pay_way !== '2')) throw refused('订单不存在');
-  return { order_no: order.order_no, amount: yuan(order.amount_fen), subject: boxName(db, order.blindbox_id), paid: order.status === 'paid' };
+  return { order_no: order.order_no, amount: yuan(order.amount_fen), subject: boxName(db, order.blindbox_id), paid: order.status === 'paid' || order.status === 'refunded' };
 }

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../../api';
 import { ENV_KEY } from '../../binding';
 import { reply } from '../../platform/fake';
-import { scriptedShop } from '../../testing/scripted-shop';
+import { listShop } from '../../testing/scripted-lists';
 import OrderSurePopup from './OrderSurePopup.vue';
 import { createOrderSureOverlay } from './overlay';
 
@@ -12,7 +12,7 @@ const ok = (data: unknown, msg = '') => reply({ code: 0, msg, data });
 
 describe('the order popup opened as a call', () => {
   it('prices the opening once from its parameters and resolves with the order the shopper paid', async () => {
-    const { platform, env, sent } = scriptedShop({
+    const { platform, env, sent } = listShop({
       '/order/trail': (_, f) => ok({ price: 19.9, total_price: 19.9 * Number(f.get('num')), blindbox_img: '' }),
       '/user/getInfo': () => ok({ id: 1, balance: 5000 }),
       '/order/createOrder': () => ok({ order_no: 'BX7' }),

@@ -4,7 +4,7 @@ import { createModal } from '../../components/modal';
 import { flush, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import { DEMO_PHONE, demoShop } from '../../testing/demo-shop';
-import { deferred, ok, paged, scriptedShop, type Route } from '../../testing/scripted-shop';
+import { deferred, ok, paged, listShop, type Route } from '../../testing/scripted-lists';
 import { CATCH_UP_MS, createWarehouse, ENTRY_STEP, IN_BOX_LIMIT, SETTLE_MS, WINDOW_BUDGET } from './controller';
 
 const item = (id: number, recovery_price: number | string = 10, status = 1) => ({
@@ -17,7 +17,7 @@ const item = (id: number, recovery_price: number | string = 10, status = 1) => (
 });
 
 function setup(routes: Record<string, Route> = {}, { boxes = [item(1), item(2), item(3)] } = {}) {
-  const { platform, env, sent } = scriptedShop({
+  const { platform, env, sent } = listShop({
     '/order/getBagBoxList': (_, f) => paged(boxes, f),
     '/order/bagBoxExchange': () => ok('兑换成功'),
     ...routes,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { flush, reply } from '../../../platform/fake';
-import { ok, paged, scriptedShop, type Route } from '../../../testing/scripted-shop';
+import { ok, paged, listShop, type Route } from '../../../testing/scripted-lists';
 import { goodsStatusLabel } from '../entries';
 import { createShopOrders } from './controller';
 
 function setup(routes: Record<string, Route> = {}) {
-  const { platform, env, sent } = scriptedShop({ '/order/getBagGoodsList': (_, f) => paged([], f), ...routes });
+  const { platform, env, sent } = listShop({ '/order/getBagGoodsList': (_, f) => paged([], f), ...routes });
   const page = createShopOrders(env);
   async function open(query: Record<string, string> = {}) {
     page.onLoad(query);
