@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import type { Env } from '../../env';
-import { firstPicture, list, record, type DrawResult, type Probability, type WonGoods } from '../../api';
+import { firstPicture, list, record, text, type DrawResult, type Probability, type WonGoods } from '../../api';
 import type { PoolEntry } from './use-box';
 
 /**
@@ -12,6 +12,8 @@ export function handOffDraw(env: Env, pool: { poolList: PoolEntry[]; probability
   const goods = list<WonGoods>(record<DrawResult>(data).detail).map((g) => ({ ...record<WonGoods>(g), goods_image: firstPicture(g?.goods_image) }));
   env.store.commit('goods/setPoolsDetails', { poolList: toRaw(pool.poolList), probabilityList: toRaw(pool.probabilityList) });
   const guarantRes = guarantee ? goods.filter((g) => Number(g.source) === 2) : [];
-  env.store.commit('goods/setGoodsDetails', guarantRes.length ? { goods_list: goods, guarantRes } : { goods_list: goods });
+  // The draw record rides along, so that the reveal can offer to check the draw.
+  const drawId = text(record<DrawResult>(data).id);
+  env.store.commit('goods/setGoodsDetails', { goods_list: goods, ...(guarantRes.length ? { guarantRes } : {}), ...(drawId ? { draw_id: drawId } : {}) });
   return goods;
 }
