@@ -23,6 +23,10 @@ const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** Runs axe-core (WCAG 2.1 AA) on what the page shows and fails on serious or critical findings. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A popup still fading in blends its colours with the page behind: judge it at rest.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const builder = new AxeBuilder({ page }).withTags(WCAG_AA);
   const results = await builder.analyze();
   const blocking = results.violations
