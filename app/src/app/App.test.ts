@@ -104,11 +104,11 @@ describe('app shell', () => {
     ]);
     stack.navigateTo('/plugins/flaky/index');
     await flushPromises();
-    expect(wrapper.find('.failed').text()).toContain('页面加载失败');
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('页面加载失败');
     fail = false;
-    await wrapper.find('.failed button').trigger('click');
+    await wrapper.find('[data-test="load-retry"]').trigger('click');
     await flushPromises();
-    expect(wrapper.find('.failed').exists()).toBe(false);
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
     expect(frames(wrapper).at(-1)?.text).toBe(':0');
   });
 });

@@ -1,0 +1,129 @@
+import type { Locator, Page } from '@playwright/test';
+import { signedIn } from './login';
+import { answerConfirm, DEMO_PHONE, expect, snap, test } from './shop';
+
+// A shopper is never stuck: what they see when the network drops, when a list cannot be read,
+// and what the back gesture does with overlays and screens, against the demo service.
+
+const byTest = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
+const DETAIL = '[data-route="/plugins/goods-detail/index"]';
+const HOME = '[data-route="/pages/index/index"]';
+const WAREHOUSE = '[data-route="/pages/warehouse/index"]';
+
+/** The network drops for the app's code and for the service until the returned function runs. */
+async function offline(page: Page, what: 'code' | 'api'): Promise<() => Promise<void>> {
+  const pattern = what === 'code' ? '**/assets/*.js' : '**/api/**';
+  await page.route(pattern, (r) => r.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}
+
+test('the order popup whose code could not be fetched offers a retry and opens once the network is back', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await page.goto(`${shop.url}/#/plugins/goods-detail/index?id=1`);
+  const detail = page.locator(DETAIL);
+  await byTest(detail, 'buy').click();
+  await expect(byTest(page, 'buy-panel')).toBeVisible();
+
+  const online = await offline(page, 'code');
+  await byTest(page, 'bundle').first().click();
+  const failed = byTest(page, 'load-failed');
+  await expect(failed).toContainText('页面加载失败，请检查网络');
+  await snap(page, 'order-popup-offline');
+
+  await online();
+  await byTest(failed, 'load-retry').click();
+  await expect(byTest(page, 'order-sure')).toBeVisible();
+  await expect(byTest(page, 'total')).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
+
+test('a list that cannot be read says why and reads again on "重新加载"', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await shop.post('/dev/warehouse/fill', { phone: DEMO_PHONE, count: 1 });
+  await page.goto(`${shop.url}/#/pages/warehouse/index`);
+  const warehouse = page.locator(WAREHOUSE);
+  await expect(byTest(warehouse, 'box-item').first()).toBeVisible();
+
+  // The filter changes while the service cannot be reached: the failure, not "nothing here".
+  const online = await offline(page, 'api');
+  await byTest(warehouse, 'sort-1').click();
+  const failed = byTest(warehouse, 'load-failed');
+  await expect(failed).toBeVisible();
+  await expect(byTest(warehouse, 'empty')).toHaveCount(0);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await snap(page, 'warehouse-list-failed');
+
+  await online();
+  await byTest(failed, 'load-retry').click();
+  await expect(byTest(warehouse, 'box-item').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+
+  // The address book likewise.
+  await page.goto(`${shop.url}/#/plugins/address/index`);
+  await page.reload();
+  const offlineAgain = await offline(page, 'api');
+  await page.reload();
+  const book = page.locator('[data-route="/plugins/address/index"]');
+  await expect(byTest(book, 'load-failed')).toBeVisible();
+  await expect(book.getByText('暂无信息')).toHaveCount(0);
+  await offlineAgain();
+  await byTest(book, 'load-retry').click();
+  await expect(book.getByText('暂无信息')).toBeVisible();
+});
+
+test('the back gesture closes the top overlay first, then leaves the screen; back from a switched-to tab goes home', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await page.goto(shop.url);
+  await page.locator(HOME).waitFor();
+  await page.goto(`${shop.url}/#/plugins/goods-detail/index?id=1`);
+  const detail = page.locator(DETAIL);
+  await expect(byTest(detail, 'buy')).toBeVisible();
+
+  // Buy panel, then the order popup, then its coupon sheet: each back closes only the top one.
+  await byTest(detail, 'buy').click();
+  await byTest(page, 'bundle').first().click();
+  const popup = byTest(page, 'order-sure');
+  await expect(byTest(popup, 'total')).toBeVisible();
+  await byTest(popup, 'coupon-row').click();
+  const coupons = byTest(page, 'coupon-sheet');
+  await expect(coupons).toBeVisible();
+
+  await page.goBack();
+  await expect(coupons).toBeHidden();
+  await expect(popup).toBeVisible();
+  await expect(detail).toBeVisible();
+  await page.goBack();
+  await expect(popup).toBeHidden();
+  await expect(detail).toBeVisible();
+  await snap(page, 'back-closed-popups');
+  await page.goBack();
+  await expect(page.locator(HOME)).toBeVisible();
+  await expect(detail).toHaveCount(0);
+
+  // The warehouse reached by a tab switch: back goes to home, not out of the app.
+  await page.getByText('仓库', { exact: true }).last().click();
+  await expect(page.locator(WAREHOUSE)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator(HOME)).toBeVisible();
+  expect(page.url()).toContain(shop.url);
+});
+
+test('an address form with typed data asks before the back gesture drops it', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await page.goto(`${shop.url}/#/plugins/address/index`);
+  await byTest(page, 'address-add').click();
+  const form = page.locator('[data-route="/plugins/address/address-operation/index"]');
+  await byTest(form, 'form-receiver').locator('input').fill('张三');
+
+  await page.goBack();
+  await expect(page.locator('.van-dialog').filter({ hasText: '放弃编辑？' })).toBeVisible();
+  await snap(page, 'address-form-leave');
+  await answerConfirm(page, '放弃编辑？', '继续编辑');
+  await expect(byTest(form, 'form-receiver').locator('input')).toHaveValue('张三');
+
+  // The bar's back arrow asks the same.
+  await form.locator('.van-nav-bar__left').click();
+  await answerConfirm(page, '放弃编辑？', '放弃');
+  await expect(form).toHaveCount(0);
+  await expect(page.locator('[data-route="/plugins/address/index"]')).toBeVisible();
+});
