@@ -127,3 +127,36 @@ test('an address form with typed data asks before the back gesture drops it', as
   await expect(form).toHaveCount(0);
   await expect(page.locator('[data-route="/plugins/address/index"]')).toBeVisible();
 });
+
+test('signing in from a purchase: one sign-in screen, and back to the box being bought', async ({ page, shop }) => {
+  await page.goto(`${shop.url}/#/plugins/goods-detail/index?id=1`);
+  const detail = page.locator(DETAIL);
+  await byTest(detail, 'buy').click();
+  await byTest(page, 'bundle').first().click();
+
+  // The order popup's calls answer 401 together: one sheet opens.
+  await expect(byTest(page, 'oneclick-number')).toBeVisible();
+  await expect(byTest(page, 'oneclick-number')).toHaveCount(1);
+  await byTest(page, 'oneclick-other').click();
+  const login = page.locator('[data-route="/plugins/login/phone-number/index"]');
+  await expect(login).toHaveCount(1);
+  await expect(byTest(page, 'oneclick-number')).toHaveCount(0);
+
+  const phone = '13712345679';
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText(/^\d+s$/)).toBeVisible();
+  const { code } = await shop.get<{ code: string }>(`/dev/sms/latest?phone=${phone}`);
+  await page.getByPlaceholder('请输入6位验证码').fill(code);
+  await byTest(page, 'login-agree').click();
+  await page.getByRole('button', { name: '立即登录/注册' }).click();
+
+  // Signed in, on the box that was being bought, and it can be bought now.
+  await expect(login).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(page).toHaveURL(/goods-detail\/index\?id=1/);
+  await snap(page, 'signed-in-back-on-box');
+  await byTest(detail, 'buy').click();
+  await byTest(page, 'bundle').first().click();
+  await expect(byTest(page, 'total')).toBeVisible();
+});

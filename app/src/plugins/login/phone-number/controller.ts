@@ -3,7 +3,7 @@ import { failureMessage, type Envelope, type TokenReply } from '../../../api';
 import { record, text } from '../../../api/read';
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
-import { AGENT_KEY } from '../../../utils/login';
+import { AGENT_KEY, reopenTop } from '../../../utils/login';
 import { routes } from '../../../routes';
 
 export type LoginType = 'phone' | 'password' | 'retrieve';
@@ -204,7 +204,9 @@ export function createLoginScreen(env: Env, query: Query = {}) {
       }
       env.session.signIn(token);
       ui.toast({ title: '登录成功', icon: 'success' });
-      nav.switchTab(routes.home());
+      // Back to the screen that asked for the sign-in.
+      nav.navigateBack();
+      reopenTop(nav);
     } catch (e) {
       ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
@@ -216,7 +218,8 @@ export function createLoginScreen(env: Env, query: Query = {}) {
   function changeType(type: LoginType) {
     state.loginModel = { phone: '', code: '', checked: true, password: '' };
     state.errors = emptyErrors();
-    nav.navigateTo(routes.phoneLogin({ type }));
+    // One sign-in screen at a time: the other way of signing in takes this one's place.
+    nav.redirectTo(routes.phoneLogin({ type }));
   }
 
   function toggleChecked() {
