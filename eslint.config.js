@@ -64,6 +64,19 @@ export default tseslint.config(
   // hold everywhere (web platform, demo service).
   { files: APP, ignores: [...HARNESS, 'app/src/main.ts', 'app/src/platform/web/**'], rules: layerRule(WEB_PLATFORM, SERVICE) },
   { files: ['app/src/main.ts'], rules: layerRule(SERVICE) },
+  // Settings reach the code through env.settings, so that tests and a native wrapper give their
+  // own; types may be imported anywhere. The two display modules still build their tables from
+  // the build-time image root.
+  {
+    files: APP,
+    ignores: [...HARNESS, 'app/src/main.ts', 'app/src/utils/display.ts', 'app/src/utils/picture.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)settings$', allowTypeImports: true, message: 'Read settings through env.settings (useEnv().settings in a view).' }] },
+      ],
+    },
+  },
   { files: ['app/src/platform/**'], ignores: HARNESS, rules: layerRule(API, SCREENS, COMPONENTS, SHELL, SERVICE) },
   { files: ['app/src/api/**'], ignores: HARNESS, rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE) },
   { files: ['app/src/utils/**', 'app/src/store/**', 'app/src/binding/**'], ignores: HARNESS, rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE) },

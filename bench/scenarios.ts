@@ -2,7 +2,10 @@ import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
 import { figures, kib, median, ms, openPhone, waitMark } from './phone';
 import { reveal } from './reveal';
+import { my } from './my';
+import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
+import { balanceHistory, invitePoster } from './money';
 
 export interface Scenario {
   name: string;
@@ -82,4 +85,14 @@ const detail: Scenario = {
   },
 };
 
-export const scenarios: Scenario[] = [home, detail, reveal, warehouse];
+// One scenario per line, so that new screens add a line of their own.
+export const scenarios: Scenario[] = [
+  home,
+  detail,
+  reveal,
+  warehouse,
+  my,
+  synthesis,
+  balanceHistory,
+  invitePoster,
+];

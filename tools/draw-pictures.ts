@@ -13,6 +13,7 @@ const PICTURES: [svg: string, png: string, width: number, height: number][] = [
   ['logo', 'logo.png', 352, 78],
   ['box-mark', 'icon.png', 192, 192],
   ['task', 'task.png', 144, 144],
+  ['market-deco', 'market-deco.png', 360, 120],
   ['no-info', 'no-info.png', 640, 480],
   ['modal-header', 'modal-header.png', 1120, 400],
   ['minus', 'minus.png', 96, 96],

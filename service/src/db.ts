@@ -7,7 +7,9 @@ import { ORDERS_SCHEMA } from './schema-orders';
 import { ACCOUNT_SCHEMA } from './schema-account';
 import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
 import { LEDGER_SCHEMA } from './schema-ledger';
+import { MONEY_SCHEMA } from './schema-money';
 import { TRUST_SCHEMA } from './schema-trust';
+import { MARKET_SCHEMA } from './schema-market';
 import { seed } from './seed';
 import { seedConflate } from './seed/conflate';
 import { seedDemoDeclarations } from './seed/trust';
@@ -30,9 +32,11 @@ export function openDb(file: string, demoPassword: string | null, now = Date.now
   db.exec(ORDERS_SCHEMA);
   db.exec(ACCOUNT_SCHEMA);
   db.exec(LEDGER_SCHEMA);
+  db.exec(MONEY_SCHEMA);
   migrateBoxItemStates(db);
   db.exec(CONFLATE_SCHEMA);
   db.exec(TRUST_SCHEMA);
+  db.exec(MARKET_SCHEMA);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
     seed(db, demoPassword, now);

@@ -5,24 +5,23 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDb } from './db';
 import { SCHEMA } from './schema';
-import { LEDGER_SCHEMA } from './schema-ledger';
-import { ORDERS_SCHEMA } from './schema-orders';
-import { WAREHOUSE_SCHEMA } from './schema-warehouse';
-import { seed } from './seed';
 
 describe('a shop database from before synthesis', () => {
   it('keeps every item, id and reference, and takes the synthesis states and targets', () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-'));
     const file = join(dir, 'shop.db');
     try {
+      // Today's shop, taken back to before synthesis: no synthesis tables, and box items that
+      // allow only the states 1 to 3.
+      openDb(file, 'demo1234').close();
       const old = new Database(file);
+      old.pragma('foreign_keys = OFF');
+      old.exec('DROP TABLE conflate_items; DROP TABLE conflate_progress; DROP TABLE conflate_materials; DROP TABLE conflate_targets');
+      old.exec("DELETE FROM meta WHERE key = 'conflate_seeded'");
+      const definition = /CREATE TABLE IF NOT EXISTS box_items \([\s\S]*?\n\);/.exec(SCHEMA)![0];
+      old.exec(definition.replace('CHECK (status IN (1, 2, 3, 4, 5))', 'CHECK (status IN (1, 2, 3))').replace('IF NOT EXISTS box_items (', 'box_items_old ('));
+      old.exec('INSERT INTO box_items_old SELECT * FROM box_items; DROP TABLE box_items; ALTER TABLE box_items_old RENAME TO box_items');
       old.pragma('foreign_keys = ON');
-      old.exec(SCHEMA.replace('CHECK (status IN (1, 2, 3, 4, 5))', 'CHECK (status IN (1, 2, 3))'));
-      old.exec(WAREHOUSE_SCHEMA);
-      old.exec(ORDERS_SCHEMA);
-      old.exec(LEDGER_SCHEMA);
-      old.transaction(() => seed(old, 'demo1234', 0))();
-      old.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '0')").run();
       const add = old.prepare(
         "INSERT INTO box_items (user_id, pool_goods_id, goods_name, goods_image, tag_id, price_fen, recovery_fen, status, created_at) VALUES (2, 1, '旧', '/x.svg', 1, 100, 50, ?, 0)",
       );

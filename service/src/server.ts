@@ -19,6 +19,7 @@ import { dailyRoutes } from './modules/daily';
 import { devRoutes } from './modules/dev';
 import { homeRoutes } from './modules/home';
 import { loginRoutes } from './modules/login';
+import { marketDevRoutes, marketRoutes } from './modules/market';
 import { orderRoutes } from './modules/orders';
 import { devPaymentRoutes } from './modules/payments';
 import { fairnessRoutes } from './modules/fairness';
@@ -30,6 +31,9 @@ import { deliveryDevRoutes, deliveryRoutes } from './modules/deliveries';
 import { orderListRoutes } from './modules/orderList';
 import { shopOrderRoutes } from './modules/shopOrders';
 import { warehouseDevRoutes, warehouseRoutes } from './modules/warehouse';
+import { moneyDevRoutes, moneyRoutes } from './modules/money';
+import { invitationRoutes, qrcodeRoutes } from './modules/invitations';
+import { dailyRewardRoutes } from './modules/daily-rewards';
 import { accountRoutes } from './modules/account';
 import { documentRoutes, pageRoutes } from './modules/documents';
 import { levelRoutes } from './modules/levels';
@@ -184,6 +188,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       addressRoutes(api, ctx);
       orderListRoutes(api, ctx);
       shopOrderRoutes(api, ctx);
+      moneyRoutes(api, ctx);
+      invitationRoutes(api, ctx);
+      dailyRewardRoutes(api, ctx);
       fairnessRoutes(api, ctx);
       purchaseRuleRoutes(api, ctx);
       accountRoutes(api, ctx);
@@ -191,6 +198,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       recordRoutes(api, ctx);
       documentRoutes(api, ctx);
       conflateRoutes(api, ctx);
+      marketRoutes(api, ctx);
       api.all('/*', async (_req, reply) => reply.status(404).send(envelope(404, CLIENT_ERRORS[404])));
     },
     { prefix: '/api' },
@@ -203,8 +211,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await app.register(
       async (dev) => {
         warehouseDevRoutes(dev, ctx);
+        moneyDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
         conflateDevRoutes(dev, ctx);
+        marketDevRoutes(dev, ctx);
       },
       { prefix: '/dev' },
     );
@@ -215,6 +225,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });
   await app.register(fastifyStatic, { root: join(staticRoot, 'audio'), prefix: '/static/audio/', decorateReply: false });
+  // The poster's background is drawn on a canvas that is then exported: it must be CORS-clean.
+  await app.register(fastifyStatic, {
+    root: join(staticRoot, 'front'),
+    prefix: '/front/',
+    decorateReply: false,
+    setHeaders: (reply) => reply.header('access-control-allow-origin', '*'),
+  });
+  qrcodeRoutes(app);
   const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
   if (existsSync(join(dist, 'index.html'))) {
     // The build writes .br and .gz beside each asset; hashed assets never change, index.html may.

@@ -1,4 +1,5 @@
 import { op, type Id, type Num } from './op';
+import type { ShopPayment, ShopTrail } from './market';
 import type { RequestFn } from './request';
 import type { CreatedOrder, DrawResult, PayInfo, ProviderOrder } from './types';
 
@@ -23,7 +24,7 @@ export const ordersApi = (r: RequestFn) => ({
   ),
   /** Answers 0 when the service settled it (balance), 201 with the provider's order otherwise. */
   pay_order: op<{ order_no: string }, ProviderOrder>(r, 'POST', '/order/payOrder', ['order_no', 'platform'], { platform: 'app' }),
-  order_shop_trail: op<{ goods_id: Id; sku: string; num: Num; address_id: Id }>(r, 'POST', '/order/shop/trail', ['goods_id', 'sku', 'num', 'address_id']),
+  order_shop_trail: op<{ goods_id: Id; sku: string; num: Num; address_id: Id }, ShopTrail>(r, 'POST', '/order/shop/trail', ['goods_id', 'sku', 'num', 'address_id']),
   create_shop_order: op<{ goods_id: Id; num: Num; sku: string; address_id: Id }, CreatedOrder>(
     r,
     'POST',
@@ -31,6 +32,6 @@ export const ordersApi = (r: RequestFn) => ({
     ['goods_id', 'num', 'sku', 'type', 'pay_way', 'address_id'],
     { type: 'goods', pay_way: '4' },
   ),
-  pay_shop_order: op<{ order_no: string }>(r, 'POST', '/order/shop/payOrder', ['order_no', 'platform'], { platform: 'app' }),
+  pay_shop_order: op<{ order_no: string }, ShopPayment>(r, 'POST', '/order/shop/payOrder', ['order_no', 'platform'], { platform: 'app' }),
   getReward: op<{ reward_id: Id }, DrawResult>(r, 'GET', '/order/getReward', ['reward_id']),
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createApi } from '.';
 import { createFakePlatform, HangUp, reply } from '../platform/fake';
 import { TransportError } from '../platform/types';
-import { createApi } from '.';
 import { createServiceClient, formEncode, TOKEN_KEY } from './request';
 import { createSession } from './session';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, reply } from '../platform/fake';
 import { createApi, createServiceClient } from '.';
+import { createFakePlatform, reply } from '../platform/fake';
 import { createSession, TOKEN_KEY } from './session';
 
 describe('session', () => {

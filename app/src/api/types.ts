@@ -133,7 +133,8 @@ export interface Guarantee {
 
 /** `data` of `get_blind_detail`. */
 export interface BlindDetail {
-  info?: { name?: string; price?: number | string };
+  /** `on_sale` false: a campaign box, bought only through its own offer. */
+  info?: { name?: string; price?: number | string; on_sale?: boolean };
   list?: PoolGoods[];
   probability?: Probability[];
   guarantee?: Guarantee | null;

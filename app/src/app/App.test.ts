@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, reactive } from 'vue';
+import { ENV_KEY, usePage } from '../binding';
 import { createEnv } from '../env';
 import { createFakePlatform } from '../platform/fake';
 import type { RouteConfig } from '../platform/types';
 import { WebScreenStack, type HistoryLocation, type HistoryPort } from '../platform/web/stack';
 import { settings } from '../settings';
 import App from './App.vue';
-import { ENV_KEY, usePage } from '../binding';
 
 /** A screen that counts taps, so that a kept instance shows its count again. */
 const Counter = defineComponent({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ENV_KEY } from '../binding';
 import { createEnv } from '../env';
 import { createFakePlatform, flush } from '../platform/fake';
 import { WebScreenStack, type HistoryLocation, type HistoryPort } from '../platform/web/stack';
@@ -6,7 +7,6 @@ import { settings } from '../settings';
 import { appConfig } from './config';
 import { APP_FONTS, createFontLoader } from './fonts';
 import { createShell } from './index';
-import { ENV_KEY } from '../binding';
 import { routes } from './routes';
 
 /** History that stays on one entry: enough for a start-up. */

@@ -16,7 +16,7 @@ import './theme.css';
 export const globalComponents = {
   'app-layout': () => import('../components/app-layout/index.vue'),
   modal: () => import('../components/modal/index.vue'),
-  comfirmMsg: () => import('../components/comfirm-msg/index.vue'),
+  comfirmMsg: () => import('../components/confirm-message/index.vue'),
   empty: () => import('../components/empty/index.vue'),
 };
 

@@ -5,16 +5,16 @@ import { ROUTE_TABLE, type RouteName } from '../routes';
 // that knows every screen; a route without a view is not built yet, and navigating to it does
 // nothing.
 
-// The tab not built yet shows its title in one small view.
-const tabTitle = () => import('./TabTitle.vue');
-
 const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   home: () => import('../pages/index/index.vue'),
-  market: tabTitle,
+  market: () => import('../pages/market/index.vue'),
   warehouse: () => import('../pages/warehouse/index.vue'),
   shopOrders: () => import('../pages/warehouse/shop.vue'),
   my: () => import('../pages/my/index.vue'),
+  shopCheckout: () => import('../pages/pay/index.vue'),
   boxDetail: () => import('../plugins/goods-detail/index.vue'),
+  productDetail: () => import('../plugins/market-detail/index.vue'),
+  category: () => import('../plugins/cate-detail/index.vue'),
   orders: () => import('../plugins/order-detail/index.vue'),
   poolGoodsDetail: () => import('../plugins/box-goods-detail/index.vue'),
   addressBook: () => import('../plugins/address/index.vue'),
@@ -27,9 +27,20 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   synthesisRules: () => import('../plugins/conflate/play-rules/index.vue'),
   synthesisDetail: () => import('../plugins/conflate-detail/index.vue'),
   synthesisRecords: () => import('../plugins/conflate-record/index.vue'),
+  balance: () => import('../plugins/account-balance/index.vue'),
+  recharge: () => import('../plugins/account-rech/index.vue'),
+  rechargeOrders: () => import('../plugins/recharge-balance/index.vue'),
+  invitations: () => import('../plugins/invitations-prized/index.vue'),
+  invitePoster: () => import('../pages/yq/index.vue'),
   coupons: () => import('../plugins/coupon/index.vue'),
   memberLevels: () => import('../plugins/user-level/index.vue'),
   settings: () => import('../plugins/setting/index.vue'),
+  drawRecords: () => import('../plugins/open-record/index.vue'),
+  privacyAgreement: () => import('../plugins/privacy-agreement/index.vue'),
+  userAgreement: () => import('../plugins/user-agreement/index.vue'),
+  transactionRules: () => import('../plugins/transaction-rules/index.vue'),
+  customerService: () => import('../plugins/customer/index.vue'),
+  playRules: () => import('../pages/guize/guize.vue'),
 };
 
 export const routes: readonly RouteConfig[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {

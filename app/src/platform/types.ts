@@ -299,6 +299,49 @@ export interface BackLayers {
   press(): boolean;
 }
 
+/** A file fetched to the device: `tempFilePath` is where it can be read while the app runs. */
+export interface DownloadedFile {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+/** A region of a canvas, in pixels. */
+export interface CanvasRegion {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Drawing commands on a canvas that is never shown. Pictures are drawn from local paths (a
+ * downloaded file, or a file exported before), so that the canvas can always be exported.
+ */
+export interface DrawingContext {
+  setFillStyle(color: string): void;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  drawImage(path: string, x: number, y: number, width: number, height: number): void;
+  /** Renders the commands given so far, keeping what was drawn before. */
+  draw(): Promise<void>;
+  /** Exports a region of what was rendered to a temporary PNG file; answers its path. */
+  toTempFile(region: CanvasRegion): Promise<string>;
+  /** Frees the canvas and its temporary files. */
+  destroy(): void;
+}
+
+export interface Pictures {
+  /** A drawing context named `name`, `width` by `height` pixels. */
+  createCanvas(name: string, width: number, height: number): DrawingContext;
+  /** Fetches a file; any HTTP status answers, only no answer at all rejects. */
+  downloadFile(url: string): Promise<DownloadedFile>;
+  /** The size in pixels of a local picture; rejects when it is not a picture. */
+  imageInfo(path: string): Promise<{ width: number; height: number }>;
+  /** Keeps a local picture for the user: the photo album on a phone, a download on the web. */
+  saveToAlbum(path: string, fileName: string): Promise<void>;
+  /** Design units (750 across the screen) in pixels of this screen. */
+  upx2px(units: number): number;
+}
+
 export interface Platform {
   nav: Navigator;
   back: BackLayers;
@@ -312,6 +355,7 @@ export interface Platform {
   payment: Payment;
   audio: Audio;
   measure: Measure;
+  pictures: Pictures;
   /** Opens a URL in the system browser. */
   /** Opens a URL in the system browser; false when the browser refused (no window came up). */
   openUrl(url: string): boolean;

@@ -74,10 +74,12 @@ export const CouponsStatusImg: Record<number, string> = {
   5: p('daily/status-done.svg'),
 };
 
+// Marks of the spending bar by level above the sign-in one; the amounts are written over them
+// from the ladder the service sends, so that they always match it.
 export const SpendAmountProgressImg: Record<number, string> = {
-  0: p('daily/spend-198.svg'),
-  1: p('daily/spend-298.svg'),
-  2: p('daily/spend-598.svg'),
+  0: p('daily/spend-1.svg'),
+  1: p('daily/spend-2.svg'),
+  2: p('daily/spend-3.svg'),
 };
 
 export const StarPng = p('daily/star.svg');
@@ -105,6 +107,7 @@ export const ShareImg = {
   share3: p('share/share3.svg'),
 };
 export const SharePostersImg = { back: p('share/poster-back.svg') };
+export const BalanceImg = { header: p('balance/header.svg') };
 
 export const GoodsRightMenu = { free: p('menu/free.svg'), freePlay: p('menu/free-play.svg') };
 export const SelectImg = p('pay/select.svg');

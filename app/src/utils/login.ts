@@ -1,7 +1,7 @@
 import { failureMessage, type Api, type Session } from '../api';
 import type { Navigator, OneClickStyle, Platform } from '../platform/types';
-import type { Settings } from '../settings';
 import { ROUTE_TABLE, routes } from '../routes';
+import type { Settings } from '../settings';
 
 export const AGENT_KEY = 'agent_user_id';
 

@@ -6,13 +6,18 @@ export interface PageResult<T> {
   last: boolean;
 }
 
+/** What a list says when no answer came for a page. */
+export const PAGE_NETWORK_FAILED = '网络异常，请检查网络后重试';
+/** What it says when a page was refused without a reason. */
+export const PAGE_FAILED = '加载失败，请重试';
+
 /**
  * A list read a page at a time. One page is on its way at most; a reload starts a new
  * generation, so a late page of the list it replaced (another tab, an earlier show) is dropped
- * and never appended twice. `read` answers null when the page could not be read; the list then
- * stays as it was and `failed` offers a retry.
+ * and never appended twice. `read` answers null (or the service's reason as text) when the page
+ * could not be read; the list then stays as it was, `failed` offers a retry and `error` says why.
  */
-export function createPagedList<T>(read: (page: number) => Promise<PageResult<T> | null>) {
+export function createPagedList<T>(read: (page: number) => Promise<PageResult<T> | null | string>) {
   // Shallow: pages are replaced whole, never changed in place.
   const state = shallowReactive({
     items: [] as T[],
@@ -21,6 +26,8 @@ export function createPagedList<T>(read: (page: number) => Promise<PageResult<T>
     loading: false,
     ended: false,
     failed: false,
+    /** Why the last page failed; '' when it did not. */
+    error: '',
     /** At least one page came back since the last reload. */
     loaded: false,
   });
@@ -29,18 +36,20 @@ export function createPagedList<T>(read: (page: number) => Promise<PageResult<T>
   async function fetchPage(mine: number): Promise<void> {
     state.loading = true;
     state.failed = false;
+    state.error = '';
     const pageNo = state.page;
-    let result: PageResult<T> | null;
+    let result: PageResult<T> | null | string;
     try {
       result = await read(pageNo);
     } catch {
       // No answer came: like a refused page, the list stays and offers a retry.
-      result = null;
+      result = PAGE_NETWORK_FAILED;
     }
     if (mine !== generation) return;
     state.loading = false;
-    if (!result) {
+    if (!result || typeof result === 'string') {
       state.failed = true;
+      state.error = result || PAGE_FAILED;
       return;
     }
     state.loaded = true;
@@ -66,5 +75,22 @@ export function createPagedList<T>(read: (page: number) => Promise<PageResult<T>
       if (state.loading || state.ended) return Promise.resolve();
       return fetchPage(generation);
     },
+    /** Drops whatever page is on its way (the screen goes away). */
+    stop(): void {
+      generation++;
+      state.loading = false;
+    },
   };
+}
+
+/**
+ * Page `page` of a paged reply, rows under `data.<key>`: the last one when it has no rows or the
+ * service's `data.last_page` says so; a refusal reads as its reason.
+ */
+export function replyPage<T>(res: { code: number; msg?: string; data?: unknown }, key: 'rows' | 'data', page: number): PageResult<T> | string {
+  if (res.code !== 0) return res.msg || PAGE_FAILED;
+  const data = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, unknown>) : {};
+  const items = Array.isArray(data[key]) ? (data[key] as T[]) : [];
+  const lastPage = Number(data.last_page);
+  return { items, last: items.length === 0 || (Number.isFinite(lastPage) && lastPage > 0 && page >= lastPage) };
 }

@@ -62,13 +62,24 @@ describe('the ledger', () => {
     expect(byProvider.code).toBe(201);
     const deliverNo = db().prepare("SELECT deliver_no FROM deliveries WHERE state = 0 AND box_ids = ?").get(dropped.join(',')) as { deliver_no: string };
 
+    // A recharge paid by a provider, and today's ladder reached by an order paid the same way.
+    const recharge = await post('/api/user/balance/createOrder', { amount: '12.34', pay_way: '1', platform: 'app' }, me);
+    db().prepare("INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at, paid_at) VALUES ('BXLEDGER', ?, 1, 1, 60000, '2', 'paid', ?, ?)").run(userId, shop.app.shop.now(), shop.app.shop.now());
+
     const replies = await Promise.all([
       ...orders.map((no) => post('/api/order/payOrder', { order_no: no, platform: 'app' }, me)),
       ...shipped.map((ids) => post('/api/order/bagBoxDeliver', { box_id: ids.join(','), address_id: String(address), type: '2', pay_way: '4', platform: 'app' }, me)),
       ...exchanged.map((ids) => post('/api/order/bagBoxExchange', { box_id: ids.join(','), type: '2' }, me)),
       post('/api/order/bagBoxExchange', { box_id: dropped.join(','), type: '2' }, me),
     ]);
-    const notices = await Promise.all(Array.from({ length: 3 }, () => post('/dev/pay/notify', { out_trade_no: deliverNo.deliver_no })));
+    const [notices, others] = await Promise.all([
+      Promise.all(Array.from({ length: 3 }, () => post('/dev/pay/notify', { out_trade_no: deliverNo.deliver_no }))),
+      Promise.all([
+        ...Array.from({ length: 5 }, () => post('/dev/pay/notify', { out_trade_no: recharge.recharge_no })),
+        ...['1', '3'].flatMap((groupId) => Array.from({ length: 4 }, () => post('/api/marketing/daily/receive', { groupId, rewardId: '1' }, me))),
+      ]),
+    ]);
+    expect(others.slice(5).filter((r) => r.code === 0)).toHaveLength(2);
 
     // 105 yuan pays some of the six 19.90 orders and four 8.00 freights; the rest are refused whole.
     expect(replies.filter((r) => r.code !== 0).every((r) => /余额不足/.test(r.msg))).toBe(true);
@@ -80,7 +91,7 @@ describe('the ledger', () => {
     }
     const rows = db().prepare('SELECT kind, COUNT(*) AS n FROM ledger WHERE user_id = ? GROUP BY kind').all(userId) as { kind: string; n: number }[];
     const count = (kind: string) => rows.find((k) => k.kind === kind)?.n ?? 0;
-    expect([count('exchange'), count('freight_refund')]).toEqual([5, 1]);
+    expect([count('exchange'), count('freight_refund'), count('recharge'), count('daily_reward')]).toEqual([5, 1, 1, 2]);
     expect(count('box_payment') + count('freight')).toBe(replies.slice(0, 10).filter((r) => r.code === 0).length);
   });
 

@@ -65,6 +65,16 @@ function shopOrderOfUser(db: Db, userId: number, orderId: number): ShopOrderRow 
   return o;
 }
 
+/** The shop hands an order awaiting shipment to the carrier. */
+export function shipShopOrder(db: Db, orderNo: string, now: number) {
+  const o = db.prepare('SELECT id, status FROM shop_orders WHERE order_no = ?').get(orderNo) as { id: number; status: number } | undefined;
+  if (!o) throw notFound('订单不存在');
+  const waybillNo = newWaybillNo();
+  const { changes } = db.prepare('UPDATE shop_orders SET status = 3, shipped_at = ?, waybill_no = ? WHERE id = ? AND status = 2').run(now, waybillNo, o.id);
+  if (changes === 0) throw refused('该订单不在待发货状态');
+  return { order_id: o.id, order_no: orderNo, status: 3, waybill_no: waybillNo };
+}
+
 /** Receipt of a shipped order completes it. */
 export function confirmShopOrder(db: Db, userId: number, orderId: number, now: number): void {
   const o = shopOrderOfUser(db, userId, orderId);
@@ -91,28 +101,34 @@ export function shopOrderTracking(db: Db, userId: number, orderId: number, now: 
   );
 }
 
-// Until the market sells anything, the demo user gets a few orders in every state the screen filters by.
+// The demo user starts with a few orders of market goods in every state the screen filters by.
 const DAY = 24 * 3600 * 1000;
-const DEMO_SHOP_ORDERS: { goods: string; image: string; sku: string; integral: number; status: 2 | 3 | 5 | 6; daysAgo: number }[] = [
-  { goods: '栖果匣帆布托特包', image: 'goods-04.svg', sku: '米白', integral: 680, status: 2, daysAgo: 1 },
-  { goods: '萌宠亚克力立牌', image: 'goods-09.svg', sku: '', integral: 260, status: 2, daysAgo: 2 },
-  { goods: '星河陶瓷马克杯', image: 'goods-14.svg', sku: '星空蓝', integral: 520, status: 3, daysAgo: 4 },
-  { goods: '限定徽章套装', image: 'goods-21.svg', sku: '6枚装', integral: 390, status: 3, daysAgo: 5 },
-  { goods: '软胶钥匙扣', image: 'goods-02.svg', sku: '', integral: 120, status: 5, daysAgo: 12 },
-  { goods: '插画明信片套装', image: 'goods-27.svg', sku: '12张', integral: 150, status: 5, daysAgo: 15 },
-  { goods: '桌面收纳盒', image: 'goods-31.svg', sku: '', integral: 450, status: 6, daysAgo: 8 },
-  { goods: '手机支架摆件', image: 'goods-35.svg', sku: '', integral: 200, status: 6, daysAgo: 20 },
+const DEMO_SHOP_ORDERS: { goods: string; sku: string; integral: number; status: 2 | 3 | 5 | 6; daysAgo: number }[] = [
+  { goods: '栖果匣帆布托特包', sku: '米白', integral: 680, status: 2, daysAgo: 1 },
+  { goods: '萌宠亚克力立牌', sku: '', integral: 260, status: 2, daysAgo: 2 },
+  { goods: '星河陶瓷马克杯', sku: '星空蓝', integral: 520, status: 3, daysAgo: 4 },
+  { goods: '限定徽章套装', sku: '6枚装', integral: 390, status: 3, daysAgo: 5 },
+  { goods: '软胶钥匙扣', sku: '', integral: 120, status: 5, daysAgo: 12 },
+  { goods: '插画明信片套装', sku: '12张', integral: 150, status: 5, daysAgo: 15 },
+  { goods: '桌面收纳盒', sku: '', integral: 450, status: 6, daysAgo: 8 },
+  { goods: '手机支架摆件', sku: '', integral: 200, status: 6, daysAgo: 20 },
 ];
 
 export function seedShopOrders(db: Db, userId: number, now: number): void {
   const add = db.prepare(
-    `INSERT INTO shop_orders (order_no, user_id, goods_name, goods_image, sku, num, integral_cent, status, receiver, phone, province_name, city_name, area_name, address, waybill_no, created_at, shipped_at, finished_at)
-     VALUES (?, ?, ?, ?, ?, 1, ?, ?, '栖果', '13800138000', '浙江省', '杭州市', '西湖区', '文三路 100 号 1 幢 101 室', ?, ?, ?, ?)`,
+    `INSERT INTO shop_orders (order_no, user_id, goods_id, goods_name, goods_image, sku, num, integral_cent, status, receiver, phone, province_name, city_name, area_name, address, waybill_no, created_at, shipped_at, finished_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, '栖果', '13800138000', '浙江省', '杭州市', '西湖区', '文三路 100 号 1 幢 101 室', ?, ?, ?, ?)`,
   );
+  const goodsOf = db.prepare('SELECT id, image FROM market_goods WHERE name = ?');
+  const skuImage = db.prepare('SELECT image FROM market_skus WHERE goods_id = ? AND sku = ?');
   DEMO_SHOP_ORDERS.forEach((o, i) => {
+    const goods = goodsOf.get(o.goods) as { id: number; image: string } | undefined;
+    if (!goods) throw new Error(`seeded shop order of ${o.goods}: no such market goods`);
+    const image = o.sku ? (skuImage.get(goods.id, o.sku) as { image: string } | undefined)?.image : goods.image.split(',')[0];
+    if (!image) throw new Error(`seeded shop order of ${o.goods}: no SKU ${o.sku}`);
     const created = now - o.daysAgo * DAY;
     const shipped = o.status === 3 || o.status === 5 ? created + DAY : null;
     const finished = o.status === 5 ? created + 3 * DAY : null;
-    add.run(`SO${String(1001 + i)}`, userId, o.goods, `/static/images/goods/${o.image}`, o.sku, o.integral * 100, o.status, shipped ? newWaybillNo() : null, created, shipped, finished);
+    add.run(`SO${String(1001 + i)}`, userId, goods.id, o.goods, image, o.sku, o.integral * 100, o.status, shipped ? newWaybillNo() : null, created, shipped, finished);
   });
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { DEFAULT_AVATAR } from '../seed';
 import { formatTime, points, yuan } from './money';
+import { applyLedger } from './ledger';
 
 export interface UserRow {
   id: number;
@@ -59,9 +60,13 @@ export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
 }
 
+/** What the inviter gets, in fen, when a friend signs up through the invitation. */
+export const INVITE_REWARD_FEN = 500;
+
 /**
  * The account of a phone number, created on first sign-in. A valid invitation code of a user with
- * the invite right names the inviter of a new account; an existing account keeps the inviter it has.
+ * the invite right names the inviter of a new account, who is rewarded through the ledger; an
+ * existing account keeps the inviter it has.
  */
 export function userForSignIn(db: Db, phone: string, agentCode: string, now: number): UserRow {
   return db.transaction(() => {
@@ -74,6 +79,8 @@ export function userForSignIn(db: Db, phone: string, agentCode: string, now: num
     const { lastInsertRowid } = db
       .prepare('INSERT INTO users (phone, nickname, avatar, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, NEW_USER_NICKNAME, DEFAULT_AVATAR, inviter?.id ?? null, now);
-    return findUser(db, Number(lastInsertRowid)) as UserRow;
+    const id = Number(lastInsertRowid);
+    if (inviter) applyLedger(db, { userId: inviter.id, kind: 'invite_reward', ref: `U${id}`, balanceFen: INVITE_REWARD_FEN, now });
+    return findUser(db, id) as UserRow;
   })();
 }

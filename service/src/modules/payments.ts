@@ -4,6 +4,7 @@ import { deliveryPaymentState } from '../domain/deliveries';
 import { devNotice, devProvider } from '../domain/dev-provider';
 import { setDrawDelay } from '../domain/draws';
 import { providerOrderState } from '../domain/payments';
+import { rechargePaymentState } from '../domain/recharges';
 import { NoticeRefused, readAlipayNotice } from '../domain/provider-notices';
 import { acceptProviderPayment } from '../domain/provider-payments';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
@@ -20,9 +21,9 @@ const REFUSALS: Record<string, string> = {
 export function devPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const orderNo = (f: Fields) => requiredText(f, 'out_trade_no', '请填写订单号', 64);
-  const state = (no: string) => deliveryPaymentState(db, no) ?? providerOrderState(db, no);
+  const state = (no: string) => deliveryPaymentState(db, no) ?? rechargePaymentState(db, no) ?? providerOrderState(db, no);
 
-  // Freight of a delivery is paid the same way; its number is a delivery number.
+  // Freight of a delivery and recharges are paid the same way, under their own numbers.
   app.get('/pay/order', async (req) => ok(state(orderNo(fieldsOf(req)))));
 
   /** A signed notice of the simulated provider, through the one settle path. */

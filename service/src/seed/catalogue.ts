@@ -112,7 +112,7 @@ export const DAILY_LADDER: { levelFen: number; rewards: { type: string; name: st
     levelFen: 29800,
     rewards: [
       { type: 'coupon', name: '8.5折券', num: 1, valueFen: 0, resourceId: 3 },
-      { type: 'prop', name: '免单卡', num: 1, valueFen: 0, resourceId: 1 },
+      { type: 'prop', name: '免单卡', num: 1, valueFen: 0, resourceId: 10 },
     ],
   },
   {

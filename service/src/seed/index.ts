@@ -20,6 +20,8 @@ import {
 } from './catalogue';
 import { seedAccount } from './account';
 import { seedLedger } from './ledger';
+import { seedMarket } from './market';
+import { seedMoney } from './money';
 import { seedOrders } from './orders';
 
 export const DEFAULT_AVATAR = '/static/images/avatar/default.svg';
@@ -131,7 +133,9 @@ export function seed(db: Database, demoPassword: string | null, now: number): vo
     addUser.run(u.id, u.phone, u.nickname, DEFAULT_AVATAR, passwordHash, 0, 0, u.level, u.isa, now);
     seedLedger(db, u.id, u.balanceFen, u.integralCent, now, u.id === DEMO_USERS[0].id);
   }
+  seedMarket(db);
   seedShopOrders(db, DEMO_USERS[0].id, now);
   seedOrders(db, now);
+  seedMoney(db, DEMO_USERS[0].id, now);
   seedAccount(db, DEMO_USERS[0].id, now);
 }

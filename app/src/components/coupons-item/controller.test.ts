@@ -1,11 +1,10 @@
-import type { ValidCoupon } from '../../api';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
+import type { ValidCoupon } from '../../api';
 import { createEnv } from '../../env';
 import { createFakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
 import { CouponsStatusObj } from '../../utils/display';
-
 import { couponFace, createCouponsItem, type CouponsItemProps, type SelCoupon } from './controller';
 
 const coupon = (id_code: string, info: ValidCoupon['coupon_info'], name = '券'): ValidCoupon => ({

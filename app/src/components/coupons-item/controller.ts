@@ -1,9 +1,7 @@
-import type { ValidCoupon } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
+import { text, type ValidCoupon } from '../../api';
 import type { Env } from '../../env';
 import { CouponsStatusObj } from '../../utils/display';
-
-import { text } from '../../api/read';
 
 export const couponsItemProps = {
   couponList: { type: Array as PropType<ValidCoupon[]>, default: () => [] },

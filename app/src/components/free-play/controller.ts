@@ -2,7 +2,6 @@ import { reactive, type PropType } from 'vue';
 import type { Env } from '../../env';
 import { routes } from '../../routes';
 
-
 export interface TrialOption {
   label: string;
   num: number;

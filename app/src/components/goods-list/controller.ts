@@ -1,10 +1,9 @@
 import { computed, ref, watch, type PropType } from 'vue';
+import { text } from '../../api';
 import type { BoxSummary, PriceRange } from '../../api/types';
 import type { Env } from '../../env';
-import { picture } from './picture';
-import { text } from '../../api/read';
 import { routes } from '../../routes';
-
+import { picture } from '../../utils/picture';
 
 export const goodsListProps = {
   goodsItem: { type: Array as PropType<BoxSummary[]>, required: true as const },
@@ -26,7 +25,6 @@ export interface GoodsEntry {
   range: string;
   thumbs: string[];
 }
-
 
 /** A money value as a plain number: 10.00 → "10", "12.50" → "12.5"; '' when it is not a number. */
 function plainNumber(v: unknown): string {

@@ -1,5 +1,5 @@
-import type { OrderRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
+import type { OrderRecord } from '../../api';
 import { createEnv } from '../../env';
 import { createFakePlatform, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';

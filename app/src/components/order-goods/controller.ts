@@ -1,16 +1,10 @@
-import type { OrderRecord } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, record, text, type OrderRecord } from '../../api';
 import type { Env } from '../../env';
 import { askReceipt } from '../../utils/receipt';
-import { picture } from '../goods-list/picture';
-import { payWithProvider, repayPayment } from '../../utils/payment';
-
-import { record, text } from '../../api/read';
 import { routes } from '../../routes';
-
-/** Members of the `repay` reply that make up the WeChat Pay order, under the provider's names. */
-
+import { payWithProvider, repayPayment } from '../../utils/payment';
+import { picture } from '../../utils/picture';
 
 export const orderGoodsProps = {
   goods_list: { type: Array as PropType<OrderRecord[]>, default: () => [] },

@@ -1,6 +1,5 @@
-import type { ValidCoupon } from '../../api';
 import { describe, expect, it } from 'vitest';
-import { TOKEN_KEY } from '../../api/request';
+import { TOKEN_KEY, type ValidCoupon } from '../../api';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';

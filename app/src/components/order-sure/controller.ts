@@ -1,18 +1,13 @@
-import type { PayInfo, ValidCoupon } from '../../api';
 import { computed, reactive, type PropType } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, fen, list, money, record, text, type PayInfo, type PayWay, type ValidCoupon } from '../../api';
 import type { UserInfo } from '../../api/types';
-import type { Env } from '../../env';
-import { img } from '../../settings';
-import { SelectImg } from '../../utils/display';
 import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
-import { picture } from '../goods-list/picture';
-import type { PayWay } from '../../api';
-import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
-import type { PayParms } from './types';
-import { fen, list, money, record, text } from '../../api/read';
+import type { Env } from '../../env';
 import { routes } from '../../routes';
-
+import { SelectImg } from '../../utils/display';
+import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
+import { asset, picture } from '../../utils/picture';
+import type { PayParms } from './types';
 
 export const TERMS = [
   '若完成交易代表您已同意以下约定：',
@@ -25,7 +20,6 @@ export const TERMS = [
   '7、购买前请阅读用户协议，成功购买即代表您对本协议无异议。',
 ] as const;
 
-export const PAY_ICONS = { alipay: img('/static/images/pay/alipay.svg'), balance: img('/static/images/pay/balance.svg') };
 export { SelectImg };
 
 export const orderSureProps = {
@@ -114,8 +108,8 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
   const totalPrice = computed(() => money(state.payInfo.total_price));
   const couponText = computed(() => state.couponValue || '请选择');
   const payOptions = computed<PayOption[]>(() => [
-    { code: '2', name: '支付宝', icon: PAY_ICONS.alipay, balance: '' },
-    { code: '4', name: '栖贝', icon: PAY_ICONS.balance, balance: money(state.userInfo.balance) },
+    { code: '2', name: '支付宝', icon: asset(env.settings, '/static/images/pay/alipay.svg'), balance: '' },
+    { code: '4', name: '栖贝', icon: asset(env.settings, '/static/images/pay/balance.svg'), balance: money(state.userInfo.balance) },
   ]);
 
   const toast = (title: string) => ui.toast({ title, icon: 'none' });

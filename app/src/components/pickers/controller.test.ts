@@ -4,8 +4,8 @@ import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
+import { ADDRESS_CODE_KEY, ensureRegionTable, storedRegionTable } from '../../utils/region-table';
 import { codeOfNames, createPickers, PICKER_PLACEHOLDER, toChoice, type PickersProps, type RegionChoice } from './controller';
-import { ADDRESS_CODE_KEY, ensureRegionTable, storedRegionTable } from './region-table';
 
 const TABLE = {
   province_list: { '110000': '北京市', '220000': '吉林省' },

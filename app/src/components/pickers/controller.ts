@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, type PropType } from 'vue';
 import type { Env } from '../../env';
-import { ensureRegionTable, storedRegionTable, type RegionTable } from './region-table';
+import { ensureRegionTable, storedRegionTable, type RegionTable } from '../../utils/region-table';
 
 export const PICKER_PLACEHOLDER = '点击选择地区';
 

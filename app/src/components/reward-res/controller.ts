@@ -1,13 +1,11 @@
 import { computed, type PropType } from 'vue';
-import { picture } from '../goods-list/picture';
+import { text } from '../../api';
 import type { Env } from '../../env';
-import { img } from '../../settings';
-import { PoolsImgChinese, type TierColors } from '../../utils/display';
-import { text } from '../../api/read';
 import { routes } from '../../routes';
+import { PoolsImgChinese, type TierColors } from '../../utils/display';
+import { picture } from '../../utils/picture';
 
 /** The thin band under the panel's title. */
-export const BAND_PICTURE = img('/static/images/result/band.svg');
 export const COMMON_FRAME = PoolsImgChinese['普通款'];
 export const RARE_FRAME = PoolsImgChinese['稀有款'];
 
@@ -44,7 +42,6 @@ export interface FreeCard {
   price: string;
   tier: string;
 }
-
 
 /** The colour of a tier's name: any tier outside the known three takes the epic colour. */
 export function tierColor(tag: string, colors: Partial<TierColors>): string {

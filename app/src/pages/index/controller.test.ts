@@ -5,7 +5,8 @@ import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { AGENT_KEY } from '../../utils/login';
-import { createHome, invitationCode } from './controller';
+import { invitationCode } from '../../utils/invitation';
+import { createHome } from './controller';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 type Route = (req: HttpRequest) => Answer;
@@ -303,7 +304,8 @@ describe('show, daily tasks and weekly', () => {
     await platform.clock.advance(1000);
     expect(home.state.isUserLogin).toBe('');
     expect(opened).toBe(0);
-    expect(platform.ui.loadings.filter((l) => l.title === '登录中')).toHaveLength(2);
+    // Both taps asked for the sign-in: one flow runs.
+    expect(platform.ui.loadings.filter((l) => l.title === '登录中')).toHaveLength(1);
     expect(platform.nav.urls).not.toContain('/plugins/weekly/index');
   });
 

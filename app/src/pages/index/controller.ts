@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, list, record, text } from '../../api';
 import type { HomeList, Advertisement, Banner, BoxSummary, Flag, LuckyOffer, NewerMust, NewerPresent, WeekActivity } from '../../api/types';
-import { picture } from '../../components/goods-list/picture';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
-import { AGENT_KEY } from '../../utils/login';
-import { launchRefresh } from '../../utils/launch-refresh';
-import { list, record, text } from '../../api/read';
+import { invitationCode } from '../../utils/invitation';
 import { routes } from '../../routes';
+import { launchRefresh } from '../../utils/launch-refresh';
+import { AGENT_KEY } from '../../utils/login';
+import { picture } from '../../utils/picture';
 
 export const AD_PAUSE_MS = 500;
 
@@ -43,25 +43,8 @@ export interface DailyPanelHandle {
   open(): void;
 }
 
-
 /** An offer is on when its open field is 1, as a number or as text. */
 export const isOfferOn = (flag: Flag | undefined): boolean => flag === 1 || flag === '1';
-
-/** The inviter's code carried by a launch: `agent_user_id` wins over the one in `scene`. */
-export function invitationCode(query: Query): string {
-  let code = '';
-  if (query.scene) {
-    let scene = query.scene;
-    try {
-      scene = decodeURIComponent(scene);
-    } catch {
-      // A malformed escape: read the text as it came rather than lose the launch.
-    }
-    code = scene.split('&')[0].slice(5);
-  }
-  if (query.agent_user_id) code = query.agent_user_id;
-  return code;
-}
 
 export function createHome(env: Env, _query?: Query) {
   const { nav, ui, clock, storage } = env.platform;

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { record, text, type UserInfo, type UserLevel } from '../../api';
 import { createModalPort } from '../../components/modal/port';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { DEFAULT_NICKNAME, FIRST_SHOW_KEY, HAS_EDIT_NAME_KEY, USER_INFO_KEY, maskPhone, signOutKeepingDevice, twoDecimals } from '../../utils/account';

@@ -1,7 +1,6 @@
-import type { ExchangeRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
+import type { ExchangeRecord } from '../../api';
 import { createModal } from '../../components/modal/controller';
-
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
@@ -380,6 +379,8 @@ describe('paging', () => {
     await flush();
     expect(sent('/order/bagGoodsConfirm')).toEqual([{ order_id: '23' }]);
     expect(platform.ui.lastToast).toBe('确认收货成功');
+    // The list comes back without an indicator that would cover the message.
+    expect(platform.ui.loading).toBeNull();
     expect(ids(page.state.detailList)).toEqual(orders.slice(0, 10).map((o) => o.order_id));
     expect(page.state.page).toBe(1);
   });

@@ -1,16 +1,13 @@
-import type { DeliveryRecord, ExchangeRecord } from '../../api';
 import { computed, reactive } from 'vue';
-import { failureMessage, type Envelope } from '../../api/request';
+import { failureMessage, list, record, text, type DeliveryRecord, type Envelope, type ExchangeRecord } from '../../api';
 import type { Page } from '../../api/op';
-import { createModalPort } from '../../components/modal/port';
+import { createModalPort } from '../../components/modal';
 import { askReceipt } from '../../utils/receipt';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
+import { routes } from '../../routes';
 import { approach, visibleRange } from './list-window';
 import type { BoxItem, GoodsOrder } from './types';
-import { list, record, text } from '../../api/read';
-import { routes } from '../../routes';
-
 
 /** The whole warehouse in one request, so that select-all and the batch actions cover it. */
 export const IN_BOX_LIMIT = 999;
@@ -105,7 +102,7 @@ export interface WarehouseState {
   drawEnd: number;
 }
 
-export type { ModalPort } from '../../components/modal/port';
+export type { ModalPort } from '../../components/modal';
 
 /** Points in hundredths, so that sums of decimal prices come out exact. */
 const cents = (v: unknown): number => {

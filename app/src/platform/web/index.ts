@@ -9,6 +9,7 @@ import { createWebHttp } from './http';
 import { createWebMeasure } from './measure';
 import { createWebOneClick } from './oneclick';
 import { createWebPayment } from './payment';
+import { createWebPictures } from './pictures';
 import { WebScreenStack } from './stack';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
@@ -47,6 +48,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     opened.opener = null;
     return true;
   };
+  const system = createWebSystem();
   const platform: Platform = {
     nav: stack,
     back: layers,
@@ -54,7 +56,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     http,
     ui,
     clock,
-    system: createWebSystem(),
+    system,
     fonts: createWebFonts(),
     oneClick: createWebOneClick({
       http,
@@ -68,6 +70,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers }),
     audio: createWebAudio(),
     measure: createWebMeasure(),
+    pictures: createWebPictures(() => system.info()),
     openUrl,
   };
   return { platform, stack };

@@ -166,9 +166,14 @@ describe('screen stack lifecycle', () => {
     run(() => stack.reLaunch(HOME));
     expect(take()).toEqual(['a:unload', 'index:unload', 'market:unload', 'index:load', 'index:show']);
     expect(stack.entries).toHaveLength(1);
+    take();
+    // A pushed screen is not left alone: the entry tab comes beneath it, loaded afresh.
     run(() => stack.reLaunch('/plugins/c/index'));
-    expect(stack.urls()).toEqual(['/plugins/c/index']);
-    expect(stack.top?.state.canGoBack).toBe(false);
+    expect(stack.urls()).toEqual([HOME, '/plugins/c/index']);
+    expect(take()).toEqual(['index:unload', 'c:load', 'c:show']);
+    expect(stack.top?.state.canGoBack).toBe(true);
+    run(() => stack.navigateBack());
+    expect(take()).toEqual(['c:unload', 'index:load', 'index:show']);
   });
 
   it.each([

@@ -180,16 +180,19 @@ export class WebScreenStack implements ScreenStack {
 
     const wanted = this.buildable(loc.url) ? loc.url : this.options.entryRoute;
     const def = this.routeOf(wanted)!;
-    if (def.tab) {
-      this.stack = [this.tabEntry(def, wanted)];
-    } else {
-      // A screen opened from outside sits above the entry tab, so back returns home.
-      const home = this.tabEntry(this.routeOf(this.options.entryRoute)!, this.options.entryRoute);
-      this.stack = [home, this.create(def, wanted)];
-    }
+    this.stack = def.tab ? [this.tabEntry(def, wanted)] : this.aboveEntryTab(def, wanted);
     this.setTop();
     this.history.listen((l) => this.onHistory(l));
     this.syncHistory();
+  }
+
+  /**
+   * A screen that starts a stack (opened from outside, or relaunched onto) sits above the entry
+   * tab, so that back and the tab bar lead somewhere.
+   */
+  private aboveEntryTab(def: RouteConfig, url: Url): WebStackEntry[] {
+    const home = this.tabEntry(this.routeOf(this.options.entryRoute)!, this.options.entryRoute);
+    return [home, this.create(def, url)];
   }
 
   /** Adds behaviour that every screen load runs before the screen's own handler. */
@@ -235,7 +238,7 @@ export class WebScreenStack implements ScreenStack {
     for (const e of [...this.stack].reverse()) if (!e.def.tab) this.drop(e);
     for (const e of this.tabs.values()) this.drop(e);
     this.tabs.clear();
-    this.stack = [def.tab ? this.tabEntry(def, url) : this.create(def, url)];
+    this.stack = def.tab ? [this.tabEntry(def, url)] : this.aboveEntryTab(def, url);
     this.setTop();
     this.syncHistory();
   }

@@ -1,13 +1,13 @@
-import type { AddressRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
+import type { AddressRecord } from '../../api';
 import { createModal } from '../../components/modal/controller';
-import { ADDRESS_CODE_KEY } from '../../components/pickers/region-table';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
-import { parseUrl } from '../../platform/web/url';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
+import { parseUrl } from '../../platform/web/url';
 import { settings } from '../../settings';
 import { demoShop } from '../../testing/demo-shop';
+import { ADDRESS_CODE_KEY } from '../../utils/region-table';
 import { createAddressList, isDefaultAddress } from './controller';
 
 type Route = (req: HttpRequest) => HttpResponse;

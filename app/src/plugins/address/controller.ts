@@ -1,17 +1,13 @@
-import type { AddressRecord } from '../../api';
 import { computed, reactive } from 'vue';
-import { failureMessage } from '../../api/request';
-import type { ModalOptions } from '../../components/modal/controller';
-import { createModalPort } from '../../components/modal/port';
-import { ensureRegionTable } from '../../components/pickers/region-table';
+import { failureMessage, list, text, type AddressRecord } from '../../api';
+import { createModalPort, type ModalOptions } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import type { EditData } from './types';
-import { list, text } from '../../api/read';
 import { routes } from '../../routes';
+import { ensureRegionTable } from '../../utils/region-table';
+import type { EditData } from './types';
 
-
-export type { ModalPort } from '../../components/modal/port';
+export type { ModalPort } from '../../components/modal';
 
 export const isDefaultAddress = (a: AddressRecord): boolean => text(a.default_flag) === '1';
 

@@ -1,11 +1,9 @@
 import { computed, reactive } from 'vue';
-import { picture } from '../../components/goods-list/picture';
+import { isRecord, pictureList, text, type PoolGoodsInfo } from '../../api';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { richText } from '../../utils/html';
-import type { PoolGoodsInfo } from '../../api';
-import { isRecord, pictureList, text } from '../../api/read';
-
+import { picture } from '../../utils/picture';
 
 export interface BoxGoodsDetailState {
   marketDetail: PoolGoodsInfo | null;
@@ -14,7 +12,6 @@ export interface BoxGoodsDetailState {
   htmlNodes: string;
   currentSwiper: number;
 }
-
 
 export function createBoxGoodsDetail(env: Env, _query?: Query) {
   const state = reactive<BoxGoodsDetailState>({ marketDetail: null, swiperList: [], htmlNodes: '', currentSwiper: 0 });

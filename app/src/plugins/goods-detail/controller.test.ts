@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOKEN_KEY } from '../../api/request';
+import { TOKEN_KEY } from '../../api';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, HangUp, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
@@ -9,6 +9,7 @@ import {
   bundlePrice,
   createGoodsDetail,
   EMPTY_POOL,
+  NOT_ON_SALE,
   NAV_WHITE_AT,
   parseScene,
   POLL_MS,
@@ -181,6 +182,14 @@ describe('buy panel', () => {
     screen.buyBox();
     expect(screen.state.buyVisible).toBe(false);
     expect(platform.ui.titles).toEqual([EMPTY_POOL]);
+  });
+
+  it('a campaign box says that plain orders cannot buy it instead of opening the panel', async () => {
+    const { platform, screen } = await loaded({ '/goods/blindboxDetail': () => detail({ info: { name: '新人盒', price: '9.90', on_sale: false } }) });
+    expect(screen.state.onSale).toBe(false);
+    screen.buyBox();
+    expect(screen.state.buyVisible).toBe(false);
+    expect(platform.ui.titles).toEqual([NOT_ON_SALE]);
   });
 
   it('a bundle opens the order popup, which is started once laid out and cleared on dismiss', async () => {

@@ -1,16 +1,13 @@
 import { computed, nextTick, reactive, toRaw } from 'vue';
-import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { failureMessage, firstPicture, list, record, text, type BlindDetail, type DrawResult, type FreeChance, type Guarantee, type PoolGoods, type Probability, type UsedChance, type WonGoods } from '../../api';
+import type { InitParams } from '../../components/order-sure';
 import type { Env } from '../../env';
 import type { AudioPlayer, Query, TimerId } from '../../platform/types';
-import { AGENT_KEY } from '../../utils/login';
-import { MUSIC_OFF, MUSIC_ON } from './pictures';
-import type { BlindDetail, DrawResult, FreeChance, Guarantee, PoolGoods, Probability, UsedChance, WonGoods } from '../../api';
-import type { TierColors } from '../../utils/display';
-import type { InitParams } from '../../components/order-sure/controller';
-import { firstPicture, list, record, text } from '../../api/read';
 import { routes } from '../../routes';
-
+import type { TierColors } from '../../utils/display';
+import { AGENT_KEY } from '../../utils/login';
+import { picture } from '../../utils/picture';
+import { detailPictures } from './pictures';
 
 /** The result query's indicator (and the opening overlay) goes after this, answer or not. */
 export const RESULT_INDICATOR_MS = 2000;
@@ -58,6 +55,8 @@ export interface GoodsDetailState {
   orderVisible: boolean;
   guarantOpening: boolean;
   loadingPage: boolean;
+  /** False for a campaign box: plain orders cannot buy it, so the buy bar says so instead. */
+  onSale: boolean;
   /** The box could not be fetched at all (no answer): the loading page offers a retry. */
   loadFailed: boolean;
   isNavWhite: boolean;
@@ -74,8 +73,6 @@ export interface GoodsDetailState {
   isShowFree: boolean;
   freeResList: WonGoods[];
 }
-
-
 
 /**
  * A scanned code's `scene`: "<5 characters><invitation code>&<4 characters><box id>",
@@ -113,6 +110,9 @@ export function processingStyles(probabilities: readonly Probability[]): TierCol
   return color;
 }
 
+/** A campaign box opened from a draw record or a shared link. */
+export const NOT_ON_SALE = '该盲盒为活动专属，暂不支持直接购买';
+
 export function createGoodsDetail(env: Env, _query?: Query) {
   const { nav, ui, clock, storage, audio, measure } = env.platform;
 
@@ -132,6 +132,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     orderVisible: false,
     guarantOpening: false,
     loadingPage: true,
+    onSale: true,
     loadFailed: false,
     isNavWhite: false,
     poolIndex: 0,
@@ -163,7 +164,8 @@ export function createGoodsDetail(env: Env, _query?: Query) {
   const hasGuarantee = computed(() => Object.keys(state.guarantee).length > 0);
   const slides = computed(() => state.goodsList.map((g) => ({ key: text(g.goods_id), picture: picture(g.pic), goods: g })));
   const bundles = computed(() => isolate.map((b, i) => ({ ...b, price: bundlePrice(state.money, b.num), rare: i === isolate.length - 1 })));
-  const musicPicture = computed(() => (state.isPlaying ? MUSIC_ON : MUSIC_OFF));
+  const artwork = detailPictures(env.settings);
+  const musicPicture = computed(() => (state.isPlaying ? artwork.musicOn : artwork.musicOff));
 
   async function getBlindDetail(id: string): Promise<void> {
     const mine = ++loadGeneration;
@@ -192,6 +194,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     state.guarantee = record<Guarantee>(data.guarantee);
     state.box_name = text(info.name);
     state.money = Number(info.price) || 0;
+    state.onSale = info.on_sale !== false;
     state.goodsList = pool;
     if (state.poolIndex >= pool.length) state.poolIndex = 0;
     state.poolList = pool.map((g) => ({ ...g }));
@@ -436,6 +439,10 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     },
 
     buyBox(): void {
+      if (!state.onSale) {
+        ui.toast({ title: NOT_ON_SALE, icon: 'none' });
+        return;
+      }
       if (!state.goodsList.length) {
         ui.toast({ title: EMPTY_POOL, icon: 'none' });
         return;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { WonGoods } from '../../api';
 import { flush } from '../../platform/fake';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
 import { createGoodsDetail, POLL_MS } from './controller';
-import type { WonGoods } from '../../api';
 
 // The screen against the demo service in-process: a real box, a real paid order, a real draw.
 

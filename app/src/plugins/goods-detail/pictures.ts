@@ -1,10 +1,13 @@
-import { img } from '../../settings';
+import type { Settings } from '../../settings';
 
-// Artwork of the box detail screen, hosted with the other server pictures.
-const p = (name: string) => img(`/static/images/detail/${name}`);
-
-export const DETAIL_BACK = p('back.svg');
-export const MUSIC_ON = p('music-on.svg');
-export const MUSIC_OFF = p('music-off.svg');
-export const ARROW_LEFT = p('arrow-left.svg');
-export const ARROW_RIGHT = p('arrow-right.svg');
+/** Artwork of the box detail screen, hosted with the other server pictures. */
+export function detailPictures({ imgroot }: Pick<Settings, 'imgroot'>) {
+  const p = (name: string) => `${imgroot}/static/images/detail/${name}`;
+  return {
+    back: p('back.svg'),
+    musicOn: p('music-on.svg'),
+    musicOff: p('music-off.svg'),
+    arrowLeft: p('arrow-left.svg'),
+    arrowRight: p('arrow-right.svg'),
+  };
+}

@@ -1,9 +1,7 @@
-import type { OrderRecord } from '../../api';
 import { reactive } from 'vue';
-import { failureMessage } from '../../api/request';
+import { failureMessage, list, record, type OrderRecord } from '../../api';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import { list, record } from '../../api/read';
 
 export const PAGE_LIMIT = 10;
 

@@ -1,5 +1,5 @@
-import type { AddressRecord } from '../../api';
 import { describe, expect, it } from 'vitest';
+import type { AddressRecord } from '../../api';
 import { createModal } from '../../components/modal/controller';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';

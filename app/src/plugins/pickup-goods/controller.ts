@@ -1,15 +1,12 @@
-import type { AddressRecord } from '../../api';
 import { computed, reactive } from 'vue';
-import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
-import { createModalPort } from '../../components/modal/port';
-import type { PayWay } from '../../api';
-import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
+import { failureMessage, list, text, type AddressRecord, type PayWay } from '../../api';
+import { createModalPort } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import type { PickupItem } from './types';
-import { list, text } from '../../api/read';
 import { routes } from '../../routes';
+import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
+import { picture } from '../../utils/picture';
+import type { PickupItem } from './types';
 
 export const DELIVERED_TEXT = '操作成功，正在为您准备发货';
 
@@ -28,7 +25,7 @@ export const NOTICE_LINES: readonly string[] = [
   '4、该商品为开盒商品，不支持7天无理由退货。若存在质量问题，请及时联系客服。',
 ];
 
-export type { ModalPort } from '../../components/modal/port';
+export type { ModalPort } from '../../components/modal';
 
 export interface PickupState {
   goods_list: PickupItem[];

@@ -1,11 +1,10 @@
-import type { OrderRecord } from '../../api';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createOrderGoods } from '../../components/order-goods/controller';
-
+import type { OrderRecord } from '../../api';
 import { createModal } from '../../components/modal/controller';
+import { createOrderGoods } from '../../components/order-goods/controller';
+import { createOrderDetail } from '../order-detail/controller';
 import { flush } from '../../platform/fake';
 import { DEMO_PHONE, demoShop, type DemoShop } from '../../testing/demo-shop';
-import { createOrderDetail } from '../order-detail/controller';
 import { createViewLogistics } from '../view-logistics/controller';
 import { createPickupScreen, DELIVERED_TEXT } from './controller';
 import type { PickupItem } from './types';

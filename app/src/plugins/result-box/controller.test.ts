@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PoolGoods, WonGoods } from '../../api';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
@@ -6,7 +7,6 @@ import { settings } from '../../settings';
 import { PoolsImg, PoolsImgChinese } from '../../utils/display';
 import { createResultBox, GUARANTEE_MS, PICTURE_WAIT_MS } from './controller';
 import { buildReel, groupResults, priceText, reelOffset, trialResult } from './reel';
-import type { PoolGoods, WonGoods } from '../../api';
 
 const TAGS = ['普通款', '传说款', '史诗款', '稀有款'];
 const pool = (n: number): PoolGoods[] =>

@@ -1,14 +1,11 @@
 import { computed, reactive } from 'vue';
-import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { failureMessage, list, text, type BlindDetail, type Id, type PoolGoods, type WonGoods } from '../../api';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
-import { GitLog, PoolsImg, PoolsImgChinese, PoolsResultFont, type TierNumber, type TierTag } from '../../utils/display';
-import { buildReel, groupResults, priceText, reelIndex, reelOffset, trialResult, type GroupHeight } from './reel';
-import type { PoolGoods, WonGoods, BlindDetail, Id } from '../../api';
-import { list, text } from '../../api/read';
 import { routes } from '../../routes';
-
+import { GitLog, PoolsImg, PoolsImgChinese, PoolsResultFont, type TierNumber, type TierTag } from '../../utils/display';
+import { picture } from '../../utils/picture';
+import { buildReel, groupResults, priceText, reelIndex, reelOffset, trialResult, type GroupHeight } from './reel';
 
 /** Seconds of one glide of the reel. */
 export const GLIDE_S = 5;

@@ -1,7 +1,6 @@
 // The pure part of the reveal: the reel, where it stops, the made-up trial result and the
 // grouping of the result popup. No timers and no state here.
-import type { PoolGoods, WonGoods, Id } from '../../api';
-import { text } from '../../api/read';
+import { text, type Id, type PoolGoods, type WonGoods } from '../../api';
 
 /** Width of a reel card (318 units) plus the space before it (22 units). */
 export const CARD_PITCH = 340;
@@ -11,7 +10,6 @@ export const MIN_REEL = 40;
 export const DECOY_BASE = 10000;
 /** A trial filler is the pool's last goods under an id raised by this much. */
 export const FILLER_RAISE = 100;
-
 
 /** Ids compare as text: the service may send 7 in one reply and "7" in another. */
 export const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && text(a) === text(b);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { failureMessage, list, record, text, type UserInfo } from '../../api';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import { createModalPort } from '../../components/modal/port';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';

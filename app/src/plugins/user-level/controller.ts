@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, list, record, text, type UserLevel } from '../../api';
 import type { RewardRecord } from '../../components/coupons/controller';
-import { picture } from '../../components/goods-list/picture';
+import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { CenterChange, UserLevelRights } from '../../utils/display';

@@ -1,11 +1,9 @@
-import type { TrackingEntry, TrackingResult } from '../../api';
 import { reactive } from 'vue';
-import { failureMessage } from '../../api/request';
-import { picture } from '../../components/goods-list/picture';
+import { failureMessage, isRecord, text, type TrackingEntry, type TrackingResult } from '../../api';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
+import { picture } from '../../utils/picture';
 import type { WlEntry, WlInfo } from './types';
-import { isRecord, text } from '../../api/read';
 
 export const NO_TRACKING = '暂无物流信息';
 

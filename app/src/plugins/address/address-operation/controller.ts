@@ -1,11 +1,10 @@
 import { computed, reactive, watch } from 'vue';
+import { failureMessage, text } from '../../../api';
 import type { AddressFields } from '../../../api/address';
-import { failureMessage } from '../../../api/request';
-import type { RegionChoice } from '../../../components/pickers/controller';
+import type { RegionChoice } from '../../../components/pickers';
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
 import type { EditData } from '../types';
-import { text } from '../../../api/read';
 
 export const RECEIVER_MAX = 8;
 /** Time for the message of a save to be read before the list comes back and reloads. */

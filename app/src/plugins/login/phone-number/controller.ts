@@ -1,14 +1,12 @@
 import { computed, reactive } from 'vue';
-import { failureMessage, type Envelope, type TokenReply } from '../../../api';
-import { record, text } from '../../../api/read';
+import { failureMessage, record, text, type Envelope, type TokenReply } from '../../../api';
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
-import { AGENT_KEY, reopenTop } from '../../../utils/login';
 import { routes } from '../../../routes';
+import { AGENT_KEY, reopenTop } from '../../../utils/login';
 
 export type LoginType = 'phone' | 'password' | 'retrieve';
 export type LoginField = 'phone' | 'code' | 'password' | 'checked';
-
 
 export interface LoginModel {
   phone: string;

@@ -1,0 +1,1 @@
+export { default as DefaultIndex } from './index.vue';

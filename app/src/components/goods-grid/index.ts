@@ -1,0 +1,2 @@
+export { default as GoodsGrid } from './index.vue';
+export * from './controller';

@@ -1,0 +1,2 @@
+export { default as GoodsList } from './index.vue';
+export * from './controller';

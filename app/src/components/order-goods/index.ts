@@ -1,0 +1,2 @@
+export { default as OrderGoods } from './index.vue';
+export * from './controller';

@@ -1,0 +1,2 @@
+export { default as RegionPickers } from './index.vue';
+export * from './controller';

@@ -1,0 +1,2 @@
+export { default as WarehouseRecords } from './index.vue';
+export * from './controller';

@@ -1,0 +1,17 @@
+import type { Query } from '../platform/types';
+
+/** The inviter's code carried by a launch: `agent_user_id` wins over the one in `scene`. */
+export function invitationCode(query: Query): string {
+  let code = '';
+  if (query.scene) {
+    let scene = query.scene;
+    try {
+      scene = decodeURIComponent(scene);
+    } catch {
+      // A malformed escape: read the text as it came rather than lose the launch.
+    }
+    code = scene.split('&')[0].slice(5);
+  }
+  if (query.agent_user_id) code = query.agent_user_id;
+  return code;
+}
