@@ -160,3 +160,31 @@ test('signing in from a purchase: one sign-in screen, and back to the box being 
   await byTest(page, 'bundle').first().click();
   await expect(byTest(page, 'total')).toBeVisible();
 });
+
+test('a reveal reloaded after a paid draw reads its draw again; a trial reloaded goes back to its box', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await shop.post('/dev/draws/delay', { ms: 0 });
+  await page.goto(`${shop.url}/#/plugins/goods-detail/index?id=2`);
+  const detail = page.locator(DETAIL);
+  await byTest(detail, 'buy').click();
+  await byTest(page, 'bundle').first().click();
+  await expect(byTest(page, 'total')).toBeVisible();
+  await byTest(page, 'pay').click();
+  const reveal = page.locator('[data-route="/plugins/result-box/index"]');
+  await expect(reveal).toBeVisible({ timeout: 20000 });
+  await expect(page).toHaveURL(/order_num=\w+/);
+
+  await page.reload();
+  await expect(byTest(reveal, 'reel').locator('.card').first()).toBeVisible();
+  await byTest(reveal, 'one-touch').click();
+  const result = byTest(reveal, 'result-popup');
+  await expect(result).toBeVisible({ timeout: 8000 });
+  await expect(result.locator('.card')).toHaveCount(1);
+  await snap(page, 'reveal-reloaded');
+
+  // A trial is made up on the spot: opened afresh (a reload), it goes back to its box.
+  await page.goto('about:blank');
+  await page.goto(`${shop.url}/#/plugins/result-box/index?id=2&num=1&isPlay=true`);
+  await expect(page.locator(DETAIL)).toBeVisible();
+  await expect(page).toHaveURL(/goods-detail\/index\?id=2$/);
+});

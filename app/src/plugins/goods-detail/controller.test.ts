@@ -226,7 +226,7 @@ describe('after payment: result query, polling and hand-off', () => {
     await platform.clock.advance(POLL_MS);
     expect(sent('/order/result').map((r) => field(r, 'order_no'))).toEqual(['B100', 'B100', 'B100']);
     expect(screen.state.total).toBe(1);
-    expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3']);
+    expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3&order_num=B100']);
     expect(screen.state.goods_list.map((g) => g.goods_image)).toEqual(['/g/11.svg', '/g/12.svg']);
   });
 
@@ -246,7 +246,7 @@ describe('after payment: result query, polling and hand-off', () => {
     ready = true;
     await platform.clock.advance(POLL_MS);
     expect(sent('/order/result')).toHaveLength(22 + 22);
-    expect(platform.nav.urls).toEqual(['/plugins/order-detail/index', '/plugins/result-box/index?id=2&num=1']);
+    expect(platform.nav.urls).toEqual(['/plugins/order-detail/index', '/plugins/result-box/index?id=2&num=1&order_num=A2']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { computed, nextTick, reactive, toRaw } from 'vue';
-import { failureMessage, firstPicture, list, record, text, type BlindDetail, type DrawResult, type FreeChance, type Guarantee, type PoolGoods, type Probability, type UsedChance, type WonGoods } from '../../api';
+import { drawHandOff, failureMessage, firstPicture, list, record, text, type BlindDetail, type DrawResult, type FreeChance, type Guarantee, type PoolGoods, type Probability, type UsedChance, type WonGoods } from '../../api';
 import type { InitParams } from '../../components/order-sure';
 import type { Env } from '../../env';
 import type { AudioPlayer, Query, TimerId } from '../../platform/types';
@@ -242,12 +242,12 @@ export function createGoodsDetail(env: Env, _query?: Query) {
   }
 
   function handOff(data: unknown): void {
-    const goods = list<WonGoods>(record<DrawResult>(data).detail).map((g) => ({ ...record<WonGoods>(g), goods_image: firstPicture(g?.goods_image) }));
-    state.goods_list = goods;
+    const draw = drawHandOff(data);
+    state.goods_list = draw.goods_list;
     env.store.commit('goods/setPoolsDetails', { poolList: toRaw(state.poolList), probabilityList: toRaw(state.probabilityList) });
-    const guarantRes = goods.filter((g) => Number(g.source) === 2);
-    env.store.commit('goods/setGoodsDetails', guarantRes.length ? { goods_list: goods, guarantRes } : { goods_list: goods });
-    nav.navigateTo(routes.reveal({ id: state.blindbox_id, num: state.goods_num }));
+    env.store.commit('goods/setGoodsDetails', draw);
+    // The order in the route lets a reloaded reveal read its draw again.
+    nav.navigateTo(routes.reveal({ id: state.blindbox_id, num: state.goods_num, order_num: state.order_num }));
   }
 
   async function getOrderRes(mine: number): Promise<void> {
