@@ -188,3 +188,22 @@ test('a reveal reloaded after a paid draw reads its draw again; a trial reloaded
   await expect(page.locator(DETAIL)).toBeVisible();
   await expect(page).toHaveURL(/goods-detail\/index\?id=2$/);
 });
+
+test('turned sideways: a short "请竖屏使用" hint, and the advertisement keeps its close control on screen', async ({ page, shop }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto(shop.url);
+  await expect(byTest(page, 'portrait-hint')).toHaveText('请竖屏使用');
+  const close = byTest(page, 'ad-close');
+  await expect(close).toBeVisible();
+  const box = await close.boundingBox();
+  expect(box && box.y >= 0 && box.y + box.height <= 390).toBe(true);
+  await snap(page, 'landscape-ad');
+  await close.click();
+  // The next advertisement comes; the back gesture closes it too instead of leaving the app.
+  await expect(byTest(page, 'ad')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`^${shop.url}`));
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(byTest(page, 'portrait-hint')).toBeHidden();
+});

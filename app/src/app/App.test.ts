@@ -71,7 +71,8 @@ describe('app shell', () => {
     await flushPromises();
     expect(frames(wrapper)).toEqual([{ route: '/pages/index/index', shown: true, text: ':1' }]);
     expect(tabBarShown(wrapper)).toBe(true);
-  });
+    // The bar's code is transformed on first use, which takes a while when the whole suite runs.
+  }, 15000);
 
   it('switches tabs from the tab bar, creating each tab once', async () => {
     const { stack, wrapper } = shell();

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, defineComponent, getCurrentInstance, h, shallowRef, type Component } from 'vue';
-import LoadFailed from '../load-failed/index.vue';
+import { LoadFailed } from '../load-failed';
 
 export const LAZY_FAILED_TEXT = '页面加载失败，请检查网络';
 
