@@ -63,7 +63,7 @@ describe('app shell', () => {
     ]);
     expect(tabBarShown(wrapper)).toBe(false);
     // The title bar is fetched on demand.
-    await vi.waitUntil(() => wrapper.find('.van-nav-bar__title').exists(), { timeout: 10000 });
+    await vi.waitUntil(() => wrapper.find('.van-nav-bar__title').exists(), { timeout: 25000 });
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('详情');
     expect(wrapper.find('.van-nav-bar__left').exists()).toBe(true);
 
@@ -72,7 +72,7 @@ describe('app shell', () => {
     expect(frames(wrapper)).toEqual([{ route: '/pages/index/index', shown: true, text: ':1' }]);
     expect(tabBarShown(wrapper)).toBe(true);
     // The bar's code is transformed on first use, which takes a while when the whole suite runs.
-  }, 15000);
+  }, 30000);
 
   it('switches tabs from the tab bar, creating each tab once', async () => {
     const { stack, wrapper } = shell();
