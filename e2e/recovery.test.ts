@@ -207,3 +207,20 @@ test('turned sideways: a short "请竖屏使用" hint, and the advertisement kee
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(byTest(page, 'portrait-hint')).toBeHidden();
 });
+
+test('the two fonts the launch asks for arrive, and no screen logs an error for them', async ({ page, shop }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  const fonts: number[] = [];
+  page.on('response', (r) => r.url().includes('/static/css/') && fonts.push(r.status()));
+  await page.goto(shop.url);
+  await expect(page.getByRole('heading', { name: '新人限定' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family).sort()))
+    .toEqual(expect.arrayContaining(['Abel', 'BTH']));
+  expect(fonts).toEqual([200, 200]);
+  await page.goto(`${shop.url}/#/plugins/address/index`);
+  await expect(page.getByText('地址管理')).toBeVisible();
+  expect(errors.filter((e) => /404|font/i.test(e))).toEqual([]);
+  await snap(page, 'titles-in-their-face');
+});
