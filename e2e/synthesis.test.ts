@@ -82,9 +82,16 @@ test('from the warehouse to the hall, put materials in, take one out, synthesize
   await settled(page);
   await snap(page, 'synthesis-detail');
 
-  // "添加": the popup of owned materials; the chooser; "确认添加".
+  // "添加": the popup of owned materials; the back gesture closes it and stays on the screen.
   await byTest(detail, 'add-materials').click();
   const dialog = byTest(page, 'decompose-dialog');
+  await expect(dialog.getByText('填入普通材料')).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(byTest(detail, 'target-name')).toBeVisible();
+
+  // Again, then the chooser and "确认添加".
+  await byTest(detail, 'add-materials').click();
   await expect(dialog.getByText('填入普通材料')).toBeVisible();
   await byTest(dialog, 'owned-material').first().click();
   const chooser = page.locator('.popup-content');

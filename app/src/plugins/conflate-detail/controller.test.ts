@@ -114,15 +114,21 @@ describe('synthesis detail, scripted', () => {
     expect(platform.nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/warehouse/index' });
   });
 
-  it('says why a target that is over takes nothing, and leads to the box of its materials', async () => {
-    const { platform, screen } = scripted({ detail: () => reply({ code: 0, data: { ...TARGET, state: 3 } }) });
+  it('says why a target that is over takes nothing, leads to the box of its materials, and reads again on return', async () => {
+    const { platform, screen, sent } = scripted({ detail: () => reply({ code: 0, data: { ...TARGET, state: 3 } }) });
     screen.onLoad({ id: '1' });
+    screen.onShow();
     await flush();
+    expect(sent('progressDetail')).toHaveLength(1);
     screen.toggle();
     expect(platform.ui.lastToast).toBe('活动已结束');
     expect(screen.state.dialogVisible).toBe(false);
     screen.toGetMaterial();
     expect(platform.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/plugins/goods-detail/index?id=1' });
+    screen.onShow();
+    await flush();
+    expect(sent('progressDetail')).toHaveLength(2);
+    expect(platform.ui.loadings).toEqual([]);
   });
 });
 

@@ -87,6 +87,8 @@ export function createConflateDetail(env: Env, query: Query = {}) {
   const missing = computed(() => Math.max(0, state.conflateVal - state.completeVal));
 
   let alive = true;
+  // The first show comes with the load, which reads everything already.
+  let shown = false;
 
   async function getConflateDetail(): Promise<void> {
     if (!state.cardsId) {
@@ -187,6 +189,17 @@ export function createConflateDetail(env: Env, query: Query = {}) {
 
     onLoad(q: Query = {}): void {
       if (q.id) state.cardsId = text(q.id);
+      void getConflateDetail();
+      void getConflateProgressDetail();
+    },
+
+    /** Back from collecting materials (or anywhere): the figures are read again, quietly. */
+    onShow(): void {
+      if (!shown) {
+        shown = true;
+        return;
+      }
+      if (!state.target) return;
       void getConflateDetail();
       void getConflateProgressDetail();
     },

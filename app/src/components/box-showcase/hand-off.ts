@@ -1,0 +1,16 @@
+import { toRaw } from 'vue';
+import type { Env } from '../../env';
+import { drawHandOff, type Probability, type WonGoods } from '../../api';
+import type { PoolEntry } from './use-box';
+
+/**
+ * Leaves a ready draw for the reveal screen: the box's pool and odds, and the won goods with
+ * their first picture. With `guarantee`, the goods the guarantee added are handed over apart as
+ * well (each store replaces the whole record, so none of an earlier draw survive).
+ */
+export function handOffDraw(env: Env, pool: { poolList: PoolEntry[]; probabilityList: Probability[] }, data: unknown, { guarantee = true } = {}): WonGoods[] {
+  const draw = drawHandOff(data);
+  env.store.commit('goods/setPoolsDetails', { poolList: toRaw(pool.poolList), probabilityList: toRaw(pool.probabilityList) });
+  env.store.commit('goods/setGoodsDetails', guarantee ? draw : { goods_list: draw.goods_list });
+  return draw.goods_list;
+}
