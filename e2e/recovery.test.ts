@@ -224,3 +224,22 @@ test('the two fonts the launch asks for arrive, and no screen logs an error for 
   expect(errors.filter((e) => /404|font/i.test(e))).toEqual([]);
   await snap(page, 'titles-in-their-face');
 });
+
+test('the service lost while a paid draw is fetched: the screen keeps asking, and the reveal opens once it answers', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await shop.post('/dev/draws/delay', { ms: 0 });
+  await page.goto(`${shop.url}/#/plugins/goods-detail/index?id=2`);
+  const detail = page.locator(DETAIL);
+  await byTest(detail, 'buy').click();
+  await byTest(page, 'bundle').first().click();
+  await expect(byTest(page, 'total')).toBeVisible();
+
+  // Paid, then the result query finds no service.
+  await page.route('**/api/order/result', (r) => r.abort('internetdisconnected'));
+  await byTest(page, 'pay').click();
+  await expect(page.getByText('网络不稳定，正在重新查询开奖结果')).toBeVisible();
+  await snap(page, 'draw-result-retrying');
+  await page.unroute('**/api/order/result');
+  await expect(page.locator('[data-route="/plugins/result-box/index"]')).toBeVisible({ timeout: 20000 });
+  await expect(page.getByText('网络不稳定，正在重新查询开奖结果')).toBeHidden();
+});

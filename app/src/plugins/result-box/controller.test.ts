@@ -212,12 +212,14 @@ describe('the reveal steps', () => {
     expect(screen.state.resultShow).toBe(true);
   });
 
-  it('waits for the pictures at most a moment before the first glide', async () => {
+  it('waits for the pictures on screen at most a moment before the first glide', async () => {
     const { platform, env, screen } = setup();
-    env.store.commit('goods/setPoolsDetails', { poolList: pool(3) });
+    env.store.commit('goods/setPoolsDetails', { poolList: pool(8) });
     env.store.commit('goods/setGoodsDetails', { goods_list: [won(1)] });
     screen.onLoad({ id: '3', num: '1' });
     expect(screen.pictures.value).toContain('/static/images/goods/goods-1.svg');
+    // Only the cards on screen at rest are waited for, not the whole reel.
+    expect(screen.picturesAtRest.value.length).toBeLessThan(screen.pictures.value.length);
     screen.reelLaidOut();
     expect(screen.state.spins).toBe(0);
     await platform.clock.advance(PICTURE_WAIT_MS - 1);

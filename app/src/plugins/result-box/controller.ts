@@ -20,8 +20,10 @@ export const REWIND_MS = 900;
 export const NEXT_STEP_MS = 1000;
 /** The guarantee popup stays this long before the result popup replaces it. */
 export const GUARANTEE_MS = 2000;
-/** The first glide waits at most this long for the pictures to be decoded. */
-export const PICTURE_WAIT_MS = 3000;
+/** After the first layout, the first glide waits at most this long for the pictures on screen. */
+export const PICTURE_WAIT_MS = 400;
+/** Cards of the reel on screen at rest (the window is 750 units, a card 340). */
+export const CARDS_AT_REST = 3;
 
 export interface ResultBoxState {
   boxId: string;
@@ -173,6 +175,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
   }));
   /** Every distinct picture of the reel, for the view to decode before the first glide. */
   const pictures = computed(() => [...new Set(reel.value.flatMap((c) => [c.frame, c.label, c.pic]).filter(Boolean))]);
+  const picturesAtRest = computed(() => [...new Set(reel.value.slice(0, CARDS_AT_REST).flatMap((c) => [c.frame, c.label, c.pic]).filter(Boolean))]);
   const poolLow = computed(() => state.num > 5);
 
   let closed = false;
@@ -338,6 +341,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     guarantTag,
     resultGroups,
     pictures,
+    picturesAtRest,
     poolLow,
     pictureBadge: GitLog,
 
@@ -373,8 +377,8 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     },
 
     /**
-     * The view has drawn the reel at rest. The first glide starts once its pictures are decoded,
-     * or after `PICTURE_WAIT_MS` at the latest: a slow network must not hold the reveal back.
+     * The view has drawn the reel at rest. The first glide starts once the pictures on screen are
+     * decoded, or after `PICTURE_WAIT_MS` at the latest: a slow network must not hold it back.
      */
     reelLaidOut(): void {
       if (!state.loaded || laidOut || closed) return;
