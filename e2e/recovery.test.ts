@@ -243,3 +243,23 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   await expect(page.locator('[data-route="/plugins/result-box/index"]')).toBeVisible({ timeout: 20000 });
   await expect(page.getByText('网络不稳定，正在重新查询开奖结果')).toBeHidden();
 });
+
+test('a list on its way shows cards of its final size, then the entries in their place', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await shop.post('/dev/warehouse/fill', { phone: DEMO_PHONE, count: 2 });
+  // The warehouse reply takes a while, as on a slow network.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/order/getBagBoxList**', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.goto(`${shop.url}/#/pages/warehouse/index`);
+  const warehouse = page.locator(WAREHOUSE);
+  await expect(byTest(warehouse, 'list-skeleton')).toBeVisible();
+  await expect(byTest(warehouse, 'empty')).toHaveCount(0);
+  await snap(page, 'warehouse-skeleton');
+  release();
+  await expect(byTest(warehouse, 'box-item').first()).toBeVisible();
+  await expect(byTest(warehouse, 'list-skeleton')).toHaveCount(0);
+});
