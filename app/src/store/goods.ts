@@ -9,6 +9,8 @@ export interface PoolsDetails {
 export interface GoodsDetails {
   goods_list?: unknown[];
   guarantRes?: unknown[];
+  /** The draw record the goods came from, for checking the draw afterwards. */
+  draw_id?: string;
 }
 
 export type Rec = Record<string, unknown>;

@@ -11,6 +11,8 @@ import type { PoolEntry } from './use-box';
 export function handOffDraw(env: Env, pool: { poolList: PoolEntry[]; probabilityList: Probability[] }, data: unknown, { guarantee = true } = {}): WonGoods[] {
   const draw = drawHandOff(data);
   env.store.commit('goods/setPoolsDetails', { poolList: toRaw(pool.poolList), probabilityList: toRaw(pool.probabilityList) });
-  env.store.commit('goods/setGoodsDetails', guarantee ? draw : { goods_list: draw.goods_list });
+  const { draw_id, ...won } = draw;
+  // The draw record rides along, so that the reveal can offer to check the draw.
+  env.store.commit('goods/setGoodsDetails', { ...(guarantee ? won : { goods_list: won.goods_list }), ...(draw_id ? { draw_id } : {}) });
   return draw.goods_list;
 }

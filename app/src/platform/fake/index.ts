@@ -380,6 +380,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
   const clock = new FakeClock();
   const fontLoads: { family: string; url: string }[] = [];
   const opened: string[] = [];
+  let randomCount = 0;
   const systemInfo: SystemInfo = { statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   const platform: FakePlatform = {
     nav: new FakeNavigator(),
@@ -399,6 +400,12 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     payment: new FakePayment(),
     audio: new FakeAudio(),
     measure: new FakeMeasure(),
+    // Node's own WebCrypto: draws are checked for real in tests too; random values are counted so
+    // that a test can tell them apart and predict them.
+    crypto: {
+      subtle: globalThis.crypto.subtle,
+      randomHex: (bytes) => String(++randomCount).padStart(bytes * 2, '0'),
+    },
     pictures: new FakePictures(() => systemInfo),
     openUrl: (url) => {
       opened.push(url);

@@ -273,10 +273,13 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     else step();
   }
 
+  let drawId = '';
+
   function paidSetUp(goods = env.store.getters['goods/getGoodsDetails'], pools = env.store.getters['goods/getPoolsDetails']): void {
     const won = list<WonGoods>(goods.goods_list);
     const guarant = list<WonGoods>(goods.guarantRes);
     state.winResultList = won.filter((g) => Number(g.source) === 1);
+    drawId = text(goods.draw_id);
     state.hasGuarant = guarant.length > 0;
     state.guarantList = state.hasGuarant ? guarant : [];
     state.goodsDetails = buildReel(list<PoolGoods>(pools.poolList));
@@ -431,6 +434,12 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
 
     onceMore(): void {
       nav.navigateBack();
+    },
+
+    /** The paid draw can be checked on the phone; trial draws have nothing to check. */
+    canCheckDraw: () => !state.isPlay && drawId !== '',
+    checkDraw(): void {
+      if (drawId) nav.navigateTo(routes.drawCheck({ id: drawId }));
     },
   };
 }
