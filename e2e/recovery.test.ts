@@ -47,6 +47,9 @@ test('a list that cannot be read says why and reads again on "重新加载"', as
   // The filter changes while the service cannot be reached: the failure, not "nothing here".
   const online = await offline(page, 'api');
   await byTest(warehouse, 'sort-1').click();
+  // The chips say which filter is on.
+  await expect(warehouse.getByRole('button', { name: '盒子中' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(warehouse.getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'false');
   const failed = byTest(warehouse, 'load-failed');
   await expect(failed).toBeVisible();
   await expect(byTest(warehouse, 'empty')).toHaveCount(0);
