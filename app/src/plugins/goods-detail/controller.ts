@@ -69,7 +69,8 @@ export function createGoodsDetail(env: Env, _query?: Query) {
   const polling = useResultPolling(env, isAlive, {
     onReady(data) {
       state.goods_list = handOffDraw(env, box.state, data);
-      nav.navigateTo(routes.reveal({ id: box.state.blindbox_id, num: state.goods_num }));
+      // The order in the route lets a reloaded reveal read its draw again.
+      nav.navigateTo(routes.reveal({ id: box.state.blindbox_id, num: state.goods_num, order_num: polling.state.order_num }));
     },
     // A paid purchase never shows the opening overlay, but takes down one left up.
     onIndicatorGone() {
