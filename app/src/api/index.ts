@@ -46,6 +46,7 @@ export function createApi(request: RequestFn) {
 
 export type Api = ReturnType<typeof createApi>;
 export * from './read';
+export { drawHandOff, type DrawHandOff } from './draw';
 export * from './request';
 export { createSession, type Session } from './session';
 export type * from './types';

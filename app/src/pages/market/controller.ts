@@ -1,5 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue';
 import type { MarketBanner, MarketCategory, MarketGoods } from '../../api/market';
+import type { ListFooterStatus } from '../../components/list-footer';
 import { firstPicture, isRecord, list, text } from '../../api/read';
 import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
@@ -11,7 +12,7 @@ import { AGENT_KEY } from '../../utils/login';
 import { createPagedList, replyPage, unseen, type PageResult } from '../../utils/paged-list';
 
 /** The load-more footer: another page can come, one is on its way, the list is complete. */
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
+export type LoadStatus = ListFooterStatus;
 
 export interface MarketState {
   swiperList: MarketBanner[];

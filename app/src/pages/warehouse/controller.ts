@@ -4,25 +4,20 @@ import { createModalPort } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
-import { boxStatusLabel, canExchange, isInBox, sortBoxList, type RecordEntry, type SortOption } from './entries';
+import { boxStatusLabel, canExchange, ENTRY_GAP, ENTRY_STEP, isInBox, sortBoxList, type RecordEntry, type SortOption } from './entries';
 import type { BoxItem } from './types';
 import { createExchange } from './use-exchange';
 import { createListWindow, type WindowState } from './use-list-window';
 import { createPages, type PagesState } from './use-pages';
 import { createSelection, type SelectionState } from './use-selection';
 
+export { ENTRY_GAP, ENTRY_STEP } from './entries';
 export { CATCH_UP_MS, SETTLE_MS, WINDOW_BUDGET } from './use-list-window';
 
 /** The whole warehouse in one request, so that select-all and the batch actions cover it. */
 export const IN_BOX_LIMIT = 999;
 export const PAGE_LIMIT = 10;
 
-/**
- * Box entries have a fixed height per filter (in design units, gap included), so that only those
- * near the screen need drawing: the warehouse may hold 999 of them.
- */
-export const ENTRY_STEP = { plain: 296, barred: 392 } as const;
-export const ENTRY_GAP = 20;
 /** Height of the filter line above the list. */
 export const SORTS_HEIGHT = 100;
 

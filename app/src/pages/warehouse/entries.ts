@@ -8,6 +8,13 @@ export interface SortOption {
   code: string;
 }
 
+/**
+ * Box entries have a fixed height per filter (in design units, gap included), so that only those
+ * near the screen need drawing: the warehouse may hold 999 of them.
+ */
+export const ENTRY_STEP = { plain: 296, barred: 392 } as const;
+export const ENTRY_GAP = 20;
+
 /** `more`: pages remain and none is on its way. */
 export type LoadStatus = 'loading' | 'more' | 'nomore';
 

@@ -205,6 +205,8 @@ export class FakeOneClick implements OneClick {
   lastStyle: OneClickStyle | null = null;
   readonly cloudCalls: { name: string; data: Record<string, unknown> }[] = [];
   closes = 0;
+  /** How many times the sheet was opened. */
+  opens = 0;
 
   preLogin(): Promise<void> {
     return this.script.preLogin === 'ok' ? Promise.resolve() : Promise.reject(new Error('prelogin:fail'));
@@ -212,6 +214,7 @@ export class FakeOneClick implements OneClick {
   open(style: OneClickStyle): Promise<OneClickResult> {
     this.lastStyle = style;
     this.isOpen = true;
+    this.opens++;
     const s = this.script.sheet;
     if (s === 'reject') {
       this.isOpen = false;
