@@ -31,7 +31,7 @@ export const orderSureProps = {
   type: { type: String, default: 'box' },
   /**
    * The popup is on show: each time it opens it prices the order of the props afresh, and when
-   * it closes it forgets the coupon. Left out, the host opens it through `initData` instead.
+   * it closes it forgets the coupon. Left out, it waits for `initData` (its tests drive it so).
    */
   open: { type: Boolean as PropType<boolean | undefined>, default: undefined },
 };
@@ -89,7 +89,7 @@ export function couponLabel(c: ValidCoupon): string {
 /**
  * The checkout of box draws: prices the order, offers coupons and the pay ways, creates the
  * order and pays it, and reports the paid order with `closeOrder`. It opens with its `open` prop
- * (or, for hosts that place it without one, with `initData`); the host closes it once paid.
+ * (or, driven without one as its tests do, with `initData`); the host closes it once paid.
  */
 export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSureEmit) {
   const { ui, nav } = env.platform;

@@ -23,7 +23,9 @@ describe('the order popup opened as a call', () => {
     const wrapper = mount(OrderSurePopup, { props: { overlay }, global: { provide: { [ENV_KEY as symbol]: env } }, attachTo: document.body });
 
     const outcome = overlay.open({ blindbox_id: 1, box_name: '星河漫游', num: 3, type: 'box' });
-    await vi.waitFor(() => expect(document.querySelector('[data-test="total"]')?.textContent).toContain('59.70'));
+    // The checkout arrives as its own chunk on the first opening: under a loaded test run its
+    // transform alone can outlast the default second.
+    await vi.waitFor(() => expect(document.querySelector('[data-test="total"]')?.textContent).toContain('59.70'), { timeout: 10_000 });
     expect(sent('/order/trail')).toEqual([{ blindbox_id: '1', num: '3', use_integral: '2', coupon_code: '' }]);
     (document.querySelector('[data-test="pay"]') as HTMLElement).click();
     await expect(outcome).resolves.toBe('BX7');

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { flush } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
 import { detail, field, notReady, ok, pool, probability, scriptedShop, won, type Route } from '../../testing/scripted-shop';
 import { AGENT_KEY } from '../../utils/login';
-import { bundlePrice, createGoodsDetail, EMPTY_POOL, NOT_ON_SALE, type OrderSureHandle } from './controller';
+import { bundlePrice, createGoodsDetail, EMPTY_POOL, NOT_ON_SALE } from './controller';
 
 // The box detail screen as a whole: what it does with the shared box pieces (tested on their
 // own beside them) and its own buy panel, order popup and hand-off to the reveal.
@@ -25,13 +26,6 @@ async function loaded(routes: Record<string, Route> = {}, query: Record<string, 
   s.screen.onLoad(query);
   await flush();
   return s;
-}
-
-/** An order popup standing in for the real one: records what the screen asks of it. */
-function popup() {
-  const calls: unknown[] = [];
-  const handle: OrderSureHandle = { initData: (p) => calls.push(['initData', p]), clearParam: () => calls.push(['clearParam']) };
-  return { calls, handle };
 }
 
 describe('opening the screen', () => {
@@ -96,24 +90,52 @@ describe('buy panel', () => {
     expect(platform.ui.titles).toEqual([NOT_ON_SALE]);
   });
 
-  it('a bundle opens the order popup, which is started once laid out and cleared on dismiss', async () => {
+  it('a bundle opens the order popup with that opening’s order, each opening once', async () => {
     const { screen } = await loaded();
+    const popup = screen.orderSure.state;
+    const shown: unknown[] = [];
+    watch(() => popup.open && popup.params, (p) => p && shown.push({ ...p }), { flush: 'sync' });
     screen.buyBox();
     expect(screen.state.buyVisible).toBe(true);
-    screen.goPayPage(10);
-    expect(screen.state).toMatchObject({ buyVisible: false, orderVisible: true, goods_num: 10 });
-    // First opening: the popup mounts and binds itself, which starts it.
-    const p = popup();
-    screen.bindOrderSure(p.handle);
-    await flush();
-    expect(p.calls).toEqual([['initData', { blindbox_id: '2', num: 10, type: 'box' }]]);
+    const first = screen.goPayPage(10);
+    expect(screen.state).toMatchObject({ buyVisible: false, goods_num: 10 });
+    // A second bundle while the first is up ends the first as closed.
+    const second = screen.goPayPage(3);
+    await first;
+    expect(shown).toEqual([
+      { blindbox_id: '2', box_name: '星夜盒', num: 10, type: 'box' },
+      { blindbox_id: '2', box_name: '星夜盒', num: 3, type: 'box' },
+    ]);
+    expect(popup.open).toBe(true);
     screen.closeOrderPopup();
-    expect(screen.state.orderVisible).toBe(false);
-    // Later openings find it bound and start it on the next tick.
-    screen.goPayPage(3);
-    expect(p.calls).toHaveLength(2);
-    await flush();
-    expect(p.calls).toEqual([['initData', { blindbox_id: '2', num: 10, type: 'box' }], ['clearParam'], ['initData', { blindbox_id: '2', num: 3, type: 'box' }]]);
+    await second;
+    expect(popup.open).toBe(false);
+  });
+
+  it.each([
+    ['dismissed (the mask or the back gesture)', (s: ReturnType<typeof createGoodsDetail>) => s.closeOrderPopup()],
+    ['the screen unloading', (s: ReturnType<typeof createGoodsDetail>) => s.onUnload()],
+  ])('an order popup %s closes and asks for no draw', async (_, close) => {
+    const { platform, screen, sent } = await loaded();
+    const opening = screen.goPayPage(5);
+    close(screen);
+    await opening;
+    // A paid report arriving after the close is not this opening's.
+    screen.orderSure.paid('LATE');
+    await platform.clock.advance(5000);
+    expect(screen.orderSure.state.open).toBe(false);
+    expect(sent('/order/result')).toHaveLength(0);
+    expect(platform.nav.urls).toEqual([]);
+  });
+
+  it('a paid order number from the popup goes on to its draw and the reveal', async () => {
+    const { platform, screen, sent } = await loaded();
+    const opening = screen.goPayPage(3);
+    screen.orderSure.paid('P7');
+    await opening;
+    expect(screen.orderSure.state.open).toBe(false);
+    expect(field(sent('/order/result')[0], 'order_no')).toBe('P7');
+    expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3&order_num=P7']);
   });
 });
 
@@ -125,9 +147,9 @@ describe('after payment', () => {
     const { env, platform, screen } = await loaded({ '/order/result': () => ok({ id: 5, detail: goods }) });
     // An earlier draw's additions must not survive a later one without.
     env.store.commit('goods/setGoodsDetails', { goods_list: [], guarantRes: [won(1, 2)] });
-    screen.goPayPage(3);
-    await screen.closeVisible('C1');
-    expect(screen.state.orderVisible).toBe(false);
+    const opening = screen.goPayPage(3);
+    screen.orderSure.paid('C1');
+    await opening;
     const handed = env.store.getters['goods/getGoodsDetails'];
     expect(handed.goods_list).toHaveLength(expected.goods_list);
     expect((handed.goods_list as { goods_image: string }[]).every((g) => !g.goods_image.includes(','))).toBe(true);

@@ -1,7 +1,7 @@
-import { computed, nextTick, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { text, type WonGoods } from '../../api';
 import { handOffDraw, useBoxScreen, useResultPolling } from '../../components/box-showcase';
-import type { InitParams } from '../../components/order-sure';
+import { createOrderSureOverlay } from '../../components/order-sure';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
@@ -19,12 +19,6 @@ export const isolate = [
   { name: '壕气十连', num: 10 },
 ] as const;
 
-/** What the order popup offers the screen; the view hands it over once the popup is mounted. */
-export interface OrderSureHandle {
-  initData(p: InitParams): void;
-  clearParam(): void;
-}
-
 /** What this screen keeps beside the box, its music, the result polling and the free draws. */
 export interface GoodsDetailState {
   isolate: typeof isolate;
@@ -32,7 +26,6 @@ export interface GoodsDetailState {
   /** Draws of the purchase under way. */
   goods_num: number;
   buyVisible: boolean;
-  orderVisible: boolean;
   /** The guarantee rules popup is open. */
   guarantOpening: boolean;
   /** The goods of the last draw. */
@@ -62,7 +55,6 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     type: 'box',
     goods_num: 0,
     buyVisible: false,
-    orderVisible: false,
     guarantOpening: false,
     goods_list: [],
   });
@@ -78,17 +70,14 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     },
   });
 
-  let orderSure: OrderSureHandle | null = null;
-  let pendingInit: InitParams | null = null;
+  const orderSure = createOrderSureOverlay();
+
+  /** A paid order: fetch its draw and hand it to the reveal. */
+  function closeVisible(order_no: string): Promise<void> {
+    return polling.start(text(order_no));
+  }
 
   const bundles = computed(() => isolate.map((b, i) => ({ ...b, price: bundlePrice(box.state.money, b.num), rare: i === isolate.length - 1 })));
-
-  function flushInit(): void {
-    if (!orderSure || !pendingInit || !state.orderVisible) return;
-    const p = pendingInit;
-    pendingInit = null;
-    orderSure.initData(p);
-  }
 
   return {
     state,
@@ -96,6 +85,7 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     music,
     polling,
     free,
+    orderSure,
     topInset: screen.topInset,
     hasGuarantee: box.hasGuarantee,
     bundles,
@@ -116,15 +106,10 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     onUnload(): void {
       screen.close();
       polling.cancel();
-      orderSure = null;
-      pendingInit = null;
+      orderSure.close();
     },
 
-    /** The order popup reports a paid order: fetch its draw and hand it to the reveal. */
-    closeVisible(order_no: string, _payParms?: unknown): Promise<void> {
-      state.orderVisible = false;
-      return polling.start(text(order_no));
-    },
+    closeVisible,
 
     buyBox(): void {
       if (!box.state.onSale) {
@@ -142,25 +127,16 @@ export function createGoodsDetail(env: Env, _query?: Query) {
       state.buyVisible = false;
     },
 
-    goPayPage(num: number): void {
+    /** Opens the order popup for `num` draws; a paid order goes on to its draw. */
+    async goPayPage(num: number): Promise<void> {
       state.goods_num = num;
       state.buyVisible = false;
-      state.orderVisible = true;
-      pendingInit = { blindbox_id: box.state.blindbox_id, num, type: 'box' };
-      // Once the popup's content is laid out; a popup mounting for the first time binds itself
-      // and picks the request up then.
-      void nextTick(flushInit);
-    },
-
-    bindOrderSure(handle: OrderSureHandle | null): void {
-      orderSure = handle;
-      flushInit();
+      const no = await orderSure.open({ blindbox_id: box.state.blindbox_id, box_name: box.state.box_name, num, type: 'box' });
+      if (no) await closeVisible(no);
     },
 
     closeOrderPopup(): void {
-      orderSure?.clearParam();
-      pendingInit = null;
-      state.orderVisible = false;
+      orderSure.close();
     },
 
     openGuarantRules(): void {

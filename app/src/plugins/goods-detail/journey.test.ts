@@ -35,13 +35,14 @@ describe('box detail against the demo service', () => {
 
     // What the order popup does when the shopper pays from the balance.
     const before = await balance(shop);
-    screen.goPayPage(3);
+    const opening = screen.goPayPage(3);
     const created = await shop.env.api.orders.create_order({ blindbox_id: '2', num: 3, pay_way: '4', use_integral: '2', coupon_code: '' });
     const order_no = String(created.data?.order_no);
     expect((await shop.env.api.orders.pay_order({ order_no })).code).toBe(0);
     expect(await balance(shop)).toBeCloseTo(before - 3 * screen.box.state.money, 2);
 
-    void screen.closeVisible(order_no, {});
+    screen.orderSure.paid(order_no);
+    void opening;
     await flush();
     expect(shop.platform.nav.calls).toEqual([]);
     await shop.platform.clock.advance(POLL_MS * 2);
