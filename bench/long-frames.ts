@@ -1,10 +1,11 @@
 // Diagnosis, not a benchmark: which scripts fill the long frames of a cold home-tab load on the
-// throttled phone (long-animation-frame attribution). Needs `npm run bench` to have built once.
+// throttled phone (long-animation-frame attribution).
 //   npx tsx bench/long-frames.ts
 import { startShop } from '../e2e/shop';
+import { buildOwnApp } from './build';
 import { launch, openPhone } from './phone';
 
-process.env.APP_DIST = 'node_modules/.cache/bench-dist';
+const removeBuild = buildOwnApp();
 const { shop, stop } = await startShop();
 const browser = await launch();
 // The first run warms the service; the second is printed.
@@ -28,3 +29,4 @@ for (let run = 0; run < 2; run++) {
 }
 await browser.close();
 stop();
+removeBuild();

@@ -1,9 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { signedIn } from './login';
-import { expect, snap, test } from './shop';
+import type { Page } from '@playwright/test';
+import { byTest, expect, signedIn, snap, still, test } from './steps';
 
-/** The app marks its controls with `data-test`. */
-const byTest = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 const cards = (page: Page) => byTest(page, 'address-card');
 
 /** Taps a province, a city and a district in the region picker, then its confirm button. */
@@ -45,7 +42,7 @@ test.describe('address book', () => {
 
     const picker = await pickRegion(page, ['河北省', '唐山市', '路北区']);
     // Let the last wheel come to rest.
-    await page.waitForTimeout(600);
+    await still(page);
     await snap(page, 'address-region-picker');
     await picker.getByRole('button', { name: '确认' }).click();
     await expect(picker).toBeHidden();
@@ -72,7 +69,7 @@ test.describe('address book', () => {
     await expect(cards(page).filter({ hasText: '张三' }).getByRole('radio')).toHaveAttribute('aria-checked', 'false');
     await expect(page.locator('[role="radio"][aria-checked="true"]')).toHaveCount(1);
     // The radios' tick fades in.
-    await page.waitForTimeout(400);
+    await still(page);
     await snap(page, 'address-list');
 
     // Edit the first: the form opens filled, its region in the picker's trigger.
@@ -105,7 +102,7 @@ test.describe('address book', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('张三丰');
     await expect(dialog).toBeHidden();
-    await page.waitForTimeout(400);
+    await still(page);
     await snap(page, 'address-list-after-delete');
   });
 });

@@ -1,4 +1,4 @@
-import { expect, snap, test } from './shop';
+import { expect, snap, still, test } from './steps';
 
 test.describe('home tab', () => {
   test('shows banners, newcomer offers and the paged box list; ads come one after another', async ({ page, shop }) => {
@@ -19,7 +19,8 @@ test.describe('home tab', () => {
     await page.getByTestId('ad-close').click();
     await expect(ad).toBeVisible();
     await page.getByTestId('ad-close').click();
-    await page.waitForTimeout(800);
+    await expect(ad).toBeHidden();
+    await still(page);
     await expect(ad).toBeHidden();
 
     await expect(page.getByRole('heading', { name: '新人限定' })).toBeVisible();
@@ -36,11 +37,10 @@ test.describe('home tab', () => {
     for (const tab of ['首页', '商城', '仓库', '我的']) await expect(page.getByText(tab, { exact: true }).last()).toBeVisible();
 
     // Reaching the bottom loads the second page once; the seed has 12 boxes.
-    for (let i = 0; i < 6; i++) {
+    await expect(async () => {
       await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(200);
-    }
-    await expect(page.getByTestId('box-item')).toHaveCount(12);
+      await expect(page.getByTestId('box-item')).toHaveCount(12, { timeout: 500 });
+    }).toPass();
     await expect(page.getByText('没有更多了')).toBeVisible();
     await snap(page, 'home-bottom');
 
@@ -50,11 +50,10 @@ test.describe('home tab', () => {
     await expect(page.locator('[data-route="/plugins/goods-detail/index"]')).toBeVisible();
     await page.goBack();
     await expect(page.locator('[data-route="/pages/index/index"]')).toBeVisible();
-    for (let i = 0; i < 6; i++) {
+    await expect(async () => {
       await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(200);
-    }
-    await expect(page.getByTestId('box-item')).toHaveCount(12);
+      await expect(page.getByTestId('box-item')).toHaveCount(12, { timeout: 500 });
+    }).toPass();
   });
 
   test('an invitation link stores the inviter code', async ({ page, shop }) => {

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { signedIn } from './login';
-import { answerConfirm, expect, snap, test, type Shop } from './shop';
+import { answerConfirm, byTest, expect, settled, signedIn, snap, test, type Shop } from './steps';
 
 // The market as a shopper uses it: the tab with its carousel, categories and endless list, a
 // category's list, a product's specification sheet, the checkout paid in points, and the order
@@ -15,13 +14,7 @@ const SHOP_ORDERS = '[data-route="/pages/warehouse/shop"]';
 const LOGISTICS = '[data-route="/plugins/view-logistics/index"]';
 const HOME = '[data-route="/pages/index/index"]';
 
-const byTest = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 
-/** Before a screenshot: indicators gone and transitions finished. */
-async function settled(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForTimeout(300);
-}
 
 /** Scrolls a screen's scroll area to its end. */
 const toBottom = (screen: Locator) => screen.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -97,7 +90,7 @@ test('a category keeps its name with "&", lists its goods and stops at its first
   await page.goto(`${shop.url}/#/pages/market/index`);
   await byTest(page.locator(MARKET), 'category').filter({ hasText: '服饰&箱包' }).click();
   const category = page.locator(CATEGORY);
-  await expect(category.locator('.van-nav-bar__title')).toHaveText('服饰&箱包');
+  await expect(category.getByTestId('bar-title')).toHaveText('服饰&箱包');
   await expect(byTest(category, 'goods-tile')).toHaveCount(6);
   await toBottom(category);
   await expect(byTest(category, 'load-more')).toHaveText('没有更多了');
@@ -191,7 +184,7 @@ test('buy a specification with points, find the order under "待发货", track a
   const chosen = byTest(book, 'address-card').filter({ hasText: '小林' }).locator('[data-test="address-default"]');
   await chosen.click();
   await expect(chosen).toHaveAttribute('aria-checked', 'true');
-  await book.locator('.van-nav-bar__left').click();
+  await book.getByRole('button', { name: '返回' }).click();
   await expect(byTest(checkout, 'checkout-address')).toContainText('小林');
   await expect(byTest(checkout, 'checkout-address')).toContainText('浙江省杭州市西湖区天目山路 8 号');
   await settled(page);
@@ -229,7 +222,7 @@ test('buy a specification with points, find the order under "待发货", track a
   await expect(byTest(logistics, 'logistics-no')).toContainText('运单号：YQ');
   await settled(page);
   await snap(page, 'shop-order-logistics');
-  await logistics.locator('.van-nav-bar__left').click();
+  await logistics.getByRole('button', { name: '返回' }).click();
   await byTest(shipped, 'confirm-receipt').click();
   await answerConfirm(page, '确认收货', '确认收货');
   await expect(page.getByText('收货成功')).toBeVisible();
@@ -240,7 +233,7 @@ test('buy a specification with points, find the order under "待发货", track a
   await snap(page, 'shop-orders-received');
 
   // Back from the orders: the entry tab, with the tab bar to reach the market again.
-  await orders.locator('.van-nav-bar__left').click();
+  await orders.getByRole('button', { name: '返回' }).click();
   await expect(page.locator(HOME)).toBeVisible();
   await page.getByRole('tab', { name: '商城' }).or(page.getByText('商城', { exact: true })).first().click();
   await expect(page.locator(MARKET)).toBeVisible();

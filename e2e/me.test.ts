@@ -1,19 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import { signedIn } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import type { Page } from '@playwright/test';
+import { byTest, confirmDialog, expect, settled, signedIn, snap, test, type Shop } from './steps';
 
 // The me tab and the screens behind it, as a shopper taps through them: the visitor's face, the
 // signed-in user with balance, points and level, the member ladder, coupons, draw records, the
 // settings with both sign-outs and account deletion, the documents and customer service.
 
 const MY = '[data-route="/pages/my/index"]';
-const byTest = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 
-/** Before a screenshot: the loading indicator is gone and popups have finished moving. */
-async function settled(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForTimeout(400);
-}
 
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
@@ -247,7 +240,7 @@ test('deleting the account signs out everywhere, empties the device and frees th
   const before = await page.evaluate(() => localStorage.getItem('_USER_ACCESS_TOKEN'));
 
   await byTest(settings, 'setting-zhuxiao').click();
-  const confirm = page.locator('.van-dialog');
+  const confirm = confirmDialog(page, '确定注销账号吗?');
   await expect(confirm).toContainText('确定注销账号吗?');
   await expect(confirm).toContainText('注销账号后不可恢复，确认注销吗？');
   await settled(page);

@@ -1,28 +1,13 @@
-import type { Page } from '@playwright/test';
-import { signedIn, tokenFor } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import { closeAds, expect, signedIn, snap, still, test, toast, toastOf, tokenFor, type Shop } from './steps';
 
 // The balance, recharges through the simulated cashier, the daily tasks panel and invitations,
 // on the demo service.
 
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible();
-/** Waits until overlays have finished sliding and fading, so that a screenshot shows them at rest. */
-const still = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 const balanceOf = async (shop: Shop, token: string) => {
   const res = await fetch(`${shop.url}/api/user/balance/info`, { headers: { authorization: `Bearer ${token}` } });
   return ((await res.json()) as { data: { balance: number } }).data.balance;
 };
 
-/** Closes the three advertisements of the home tab, each as it comes up. */
-async function closeAds(page: Page): Promise<void> {
-  const ad = page.getByTestId('ad');
-  for (let i = 0; i < 3; i++) {
-    await expect(ad).toBeVisible();
-    await page.getByTestId('ad-close').click();
-    await expect(ad).toBeHidden();
-  }
-}
 
 test('balance: this month by kind, another month from the picker, then recharging through both cashiers', async ({ page, shop }) => {
   const token = await signedIn(page, shop);
@@ -202,10 +187,10 @@ test('invitations: the campaign, friends page by page, and the poster saved as a
 
   await page.getByRole('button', { name: '立即邀请' }).click();
   await expect(page).toHaveURL(/#\/pages\/yq\/yq/);
-  await expect(page.locator('.van-toast').filter({ hasText: '生成海报中 ...' })).toBeVisible();
+  await expect(toastOf(page, '生成海报中 ...')).toBeVisible();
   const poster = page.getByTestId('poster-picture');
   await expect(poster).toBeVisible({ timeout: 10_000 });
-  await expect(page.locator('.van-toast').filter({ hasText: '生成海报中' })).toBeHidden();
+  await expect(toastOf(page, '生成海报中')).toBeHidden();
   await expect(page.getByText('长按保存图片')).toBeVisible();
   await snap(page, 'poster');
   const download = page.waitForEvent('download');

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signedIn } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import { expect, signedIn, snap, still, test, toast, type Shop } from './steps';
 
 // The three newcomer offers as a new shopper buys them: from the home card to the newcomer box
 // screen, its own order popup priced by the service, paid from the balance or through the
@@ -11,10 +10,6 @@ const NEWER = '[data-route="/plugins/newer-goods-detail/index"]';
 const NEWCOMER = '13900139000';
 const REVEAL = '[data-route="/plugins/result-box/index"]';
 
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible();
-/** Waits until overlays have finished sliding and fading (looping decorations aside). */
-const still = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
 /** From the home tab's newcomer card to its box screen, loaded. */
 async function openOffer(page: Page, shop: Shop, card: 'offer-must' | 'offer-present' | 'offer-lucky') {

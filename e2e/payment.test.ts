@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signedIn } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import { expect, signedIn, snap, still, test, toast, type Shop } from './steps';
 
 // The order popup's coupon sheet and the simulated cashier of a development build, on the
 // demo service: what the purchase journey does not look at.
@@ -12,10 +11,6 @@ async function openPopup(page: Page, shop: Shop, box: number, bundle: number): P
   await expect(page.getByTestId('total')).toBeVisible();
 }
 
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible();
-/** Waits until overlays have finished sliding and fading (looping decorations aside), so that a screenshot shows them at rest. */
-const still = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 const yuan = (text: string | null) => Number(String(text).replace(/[^\d.]/g, ''));
 const orderNoOf = async (page: Page) => String(await page.getByTestId('pay-sheet-order').textContent()).replace('订单号', '').trim();
 

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signedIn } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import { expect, signedIn, snap, still, test, type Shop } from './steps';
 
 // Buying draws of a box as a shopper does: from the home list to the reveal, against the demo
 // service, with the balance, a coupon, the simulated Alipay sheet and a free-draw chance.
@@ -66,7 +65,7 @@ async function orderBundle(page: Page, name: string) {
   const detail = page.locator(DETAIL);
   await detail.locator('[data-test="buy"]').click();
   await detail.locator('[data-test="bundle"]', { hasText: name }).click();
-  const popup = detail.locator('.van-popup', { hasText: '订单确认' });
+  const popup = detail.getByRole('dialog').filter({ hasText: '订单确认' });
   await expect(popup.getByText('合计').first()).toBeVisible();
   return popup;
 }
@@ -86,13 +85,14 @@ test('one draw and ten draws from the balance, each charged exactly its total', 
   const panel = detail.locator('[data-test="buy-panel"]');
   await expect(panel.locator('[data-test="bundle"]')).toHaveCount(4);
   await expect(panel.locator('[data-test="bundle"]', { hasText: '壕气十连' })).toContainText('￥299.00');
-  await page.waitForTimeout(400);
+  await still(page);
   await snap(page, 'buy-panel');
-  await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } });
+  // A tap outside the panel, on the mask.
+  await page.mouse.click(20, 20);
 
   let before = await balance();
   let popup = await orderBundle(page, '一发入魂');
-  await page.waitForTimeout(400);
+  await still(page);
   await snap(page, 'order-popup');
   await popup.getByText('确认支付').click();
   await revealed(page);
@@ -114,7 +114,7 @@ test('one draw with a coupon is charged the discounted total', async ({ page, sh
   const coupons = await api<{ id_code: string; coupon_name: string; coupon_info: { type: number } }[]>('/marketing/coupon/valid', { blindbox_id: 2, amount: (await trail(3)) / 100 }, 'GET');
   const discount = coupons.data.find((c) => Number(c.coupon_info.type) === 2)!;
   await popup.getByText('优惠券').click();
-  await page.locator('.van-popup', { hasText: '选择优惠券' }).getByText(discount.coupon_name).click();
+  await page.getByTestId('coupon-sheet').getByText(discount.coupon_name).click();
   await expect(popup).toContainText(discount.coupon_name);
   const expected = await trail(3, discount.id_code);
   expect(expected).toBeLessThan(await trail(3));
@@ -191,7 +191,8 @@ test('a goods tile opens its read-only screen; the unsafe description never runs
   await expect(goods.locator('[data-test="swipe-count"]')).toHaveText(/^1\/\d+$/);
   await expect(goods.getByText('商品详情')).toBeVisible();
   await expect(goods.locator('.rich img').first()).toHaveAttribute('style', 'max-width:100%;height:auto');
-  await page.waitForTimeout(500);
+  // Every picture has loaded or failed, so an error handler smuggled in would have run by now.
+  await expect.poll(() => goods.locator('.rich img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
   expect(dialogs).toEqual([]);
   expect(await goods.locator('.rich script, .rich iframe, .rich [onerror]').count()).toBe(0);
   await snap(page, 'box-goods-detail');

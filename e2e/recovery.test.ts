@@ -1,11 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { signedIn } from './login';
-import { answerConfirm, DEMO_PHONE, expect, snap, test } from './shop';
+import type { Page } from '@playwright/test';
+import { answerConfirm, byTest, confirmDialog, DEMO_PHONE, expect, loadingIndicator, signedIn, snap, test } from './steps';
 
 // A shopper is never stuck: what they see when the network drops, when a list cannot be read,
 // and what the back gesture does with overlays and screens, against the demo service.
 
-const byTest = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 const DETAIL = '[data-route="/plugins/goods-detail/index"]';
 const HOME = '[data-route="/pages/index/index"]';
 const WAREHOUSE = '[data-route="/pages/warehouse/index"]';
@@ -53,7 +51,7 @@ test('a list that cannot be read says why and reads again on "重新加载"', as
   const failed = byTest(warehouse, 'load-failed');
   await expect(failed).toBeVisible();
   await expect(byTest(warehouse, 'empty')).toHaveCount(0);
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await snap(page, 'warehouse-list-failed');
 
   await online();
@@ -119,13 +117,13 @@ test('an address form with typed data asks before the back gesture drops it', as
   await byTest(form, 'form-receiver').locator('input').fill('张三');
 
   await page.goBack();
-  await expect(page.locator('.van-dialog').filter({ hasText: '放弃编辑？' })).toBeVisible();
+  await expect(confirmDialog(page, '放弃编辑？')).toBeVisible();
   await snap(page, 'address-form-leave');
   await answerConfirm(page, '放弃编辑？', '继续编辑');
   await expect(byTest(form, 'form-receiver').locator('input')).toHaveValue('张三');
 
   // The bar's back arrow asks the same.
-  await form.locator('.van-nav-bar__left').click();
+  await form.getByRole('button', { name: '返回' }).click();
   await answerConfirm(page, '放弃编辑？', '放弃');
   await expect(form).toHaveCount(0);
   await expect(page.locator('[data-route="/plugins/address/index"]')).toBeVisible();

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { signedIn } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import { expect, signedIn, snap, still, test, type Shop } from './steps';
 
 // The reveal as a shopper sees it: a trial play from the home tab's floating button, and the
 // reveal of a ten-draw bought with the balance.
@@ -63,7 +62,7 @@ test('a trial play from the home tab: drag the button, tap it, play ten, see the
   await expect(popup).toBeVisible();
   await expect(popup).toContainText('试玩结果仅供参考');
   await expect(popup.locator('button')).toHaveText(['一发入魂', '欧气三连', '霸气五连', '豪气十连']);
-  await page.waitForTimeout(300);
+  await still(page);
   await snap(page, 'free-play-popup');
 
   const first = await shop.get<{ data: { goods: { data: { id: number }[] } } }>('/api/home/index?page=1&limit=10');
@@ -76,13 +75,11 @@ test('a trial play from the home tab: drag the button, tap it, play ten, see the
   await expect(reveal.locator('[data-test="slots"] li')).toHaveCount(10);
   await glideStarted(reveal, 1);
   const reel = reveal.getByTestId('reel');
-  await page.waitForTimeout(2000);
   // Mid-glide: well on its way to the left, not yet there.
+  await expect.poll(() => reelOffset(reel)).toBeLessThan(-200);
   const mid = await reelOffset(reel);
-  expect(mid).toBeLessThan(-200);
   await snap(page, 'reel-mid-spin');
-  await page.waitForTimeout(500);
-  expect(await reelOffset(reel)).toBeLessThan(mid);
+  await expect.poll(() => reelOffset(reel)).toBeLessThan(mid);
 
   // The first goods lands in slot 1; the reel jumps back and glides again.
   await glideStarted(reveal, 2);
@@ -96,9 +93,10 @@ test('a trial play from the home tab: drag the button, tap it, play ten, see the
   // A trial wins nothing: no way to the warehouse, and no gift badges.
   await expect(result.getByTestId('to-warehouse')).toHaveCount(0);
   await expect(result.getByText('赠')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await still(page);
   await snap(page, 'result-popup');
-  // The steps were dropped: only the first slot is filled, and no glide starts again.
+  // The steps were dropped: only the first slot is filled, and no glide starts again within
+  // the time of more than one glide. What is checked is an absence, so this one waits a span.
   await page.waitForTimeout(1500);
   await expect(reveal.locator('[data-test="slots"] li img')).toHaveCount(1);
   await expect(reel).toHaveAttribute('data-spins', '2');
@@ -120,7 +118,7 @@ test('a ten-draw bought with the balance: "一键开启", the guarantee, then "�
   await expect(detail.getByTestId('loading-page')).toHaveCount(0);
   await detail.getByTestId('buy').click();
   await detail.locator('[data-test="bundle"]', { hasText: '壕气十连' }).click();
-  const order = detail.locator('.van-popup', { hasText: '订单确认' });
+  const order = detail.getByRole('dialog').filter({ hasText: '订单确认' });
   await expect(order.getByText('合计').first()).toBeVisible();
   await order.getByText('确认支付').click();
 
@@ -137,7 +135,7 @@ test('a ten-draw bought with the balance: "一键开启", the guarantee, then "�
   const guarantee = reveal.getByTestId('guarantee-popup');
   await expect(guarantee).toBeVisible();
   await expect(guarantee).toContainText('触发保底');
-  await page.waitForTimeout(400);
+  await still(page);
   await snap(page, 'guarantee-popup');
   const result = reveal.getByTestId('result-popup');
   await expect(result).toBeVisible({ timeout: 4000 });
@@ -146,7 +144,7 @@ test('a ten-draw bought with the balance: "一键开启", the guarantee, then "�
   expect(await cards.count()).toBeGreaterThan(10);
   await expect(result.getByText('赠').first()).toBeVisible();
   await expect(reveal.locator('[data-test="slots"] li img')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await still(page);
   await snap(page, 'result-popup-paid');
 
   await result.getByTestId('to-warehouse').click();
@@ -165,7 +163,7 @@ test('the close control goes back to the box and loads it again', async ({ page,
   await expect(detail.getByTestId('buy')).toBeVisible();
   await detail.getByTestId('buy').click();
   await detail.locator('[data-test="bundle"]', { hasText: '一发入魂' }).click();
-  const order = detail.locator('.van-popup', { hasText: '订单确认' });
+  const order = detail.getByRole('dialog').filter({ hasText: '订单确认' });
   await expect(order.getByText('合计').first()).toBeVisible();
   await order.getByText('确认支付').click();
 

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { signedIn } from './login';
-import { answerConfirm, DEMO_PHONE, expect, snap, test } from './shop';
+import { answerConfirm, byTest, confirmDialog, DEMO_PHONE, expect, settled, signedIn, snap, test } from './steps';
 
 // Shipping won goods as a shopper does: from the warehouse tab to the pickup screen, an address
 // added on the way, the freight paid from the balance, then tracking and receipt on the order
@@ -12,7 +11,6 @@ const ADDRESS = '[data-route="/plugins/address/index"]';
 const ORDERS = '[data-route="/plugins/order-detail/index"]';
 const LOGISTICS = '[data-route="/plugins/view-logistics/index"]';
 
-const byTest = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 
 /** The region picker: a province, a city and a district, then its confirm button. */
 async function pickRegion(page: Page, names: [string, string, string]) {
@@ -28,14 +26,9 @@ async function pickRegion(page: Page, names: [string, string, string]) {
   await expect(picker).toBeHidden();
 }
 
-/** Before a screenshot: the loading indicator and the radio marks have finished fading. */
-async function settled(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForTimeout(300);
-}
 
 /** The standard bar's back arrow of the screen on top. */
-const back = (screen: Locator) => screen.locator('.van-nav-bar__left').click();
+const back = (screen: Locator) => screen.getByRole('button', { name: '返回' }).click();
 
 test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and confirm receipt', async ({ page, shop }) => {
   await signedIn(page, shop);
@@ -145,7 +138,7 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
 
   // Receipt, asked first: the delivery leaves "待收货", and the warehouse shows it signed for.
   await byTest(order, 'order-confirm').click();
-  await expect(page.locator('.van-dialog').filter({ hasText: '确认收货' })).toBeVisible();
+  await expect(confirmDialog(page, '确认收货')).toBeVisible();
   await snap(page, 'orders-confirm-receipt');
   await answerConfirm(page, '确认收货', '确认收货');
   await expect(page.getByText('收货成功')).toBeVisible();

@@ -73,11 +73,3 @@ export async function snap(page: Page, name: string): Promise<void> {
 }
 
 export const DEMO_PHONE = '13800138000';
-
-/** Answers the confirmation dialog titled `title` with its button `button`. */
-export async function answerConfirm(page: Page, title: string, button: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}

@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD } from './login';
-import { DEMO_PHONE, expect, snap, test, type Shop } from './shop';
+import { closeAds, DEMO_PASSWORD, DEMO_PHONE, expect, snap, still, test, type Shop } from './steps';
 
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('_USER_ACCESS_TOKEN') ?? '');
 
 async function openHomeSignedOut(page: Page, shop: Shop) {
   await page.goto(shop.url);
   // Let the advertisements go so that the top bar can be tapped.
-  for (let i = 0; i < 3; i++) {
-    await page.getByTestId('ad-close').click();
-    await page.waitForTimeout(600);
-  }
-  await expect(page.getByTestId('ad')).toBeHidden();
+  await closeAds(page);
+  await still(page);
 }
 
 async function readCode(shop: Shop, phone: string): Promise<string> {

@@ -1,6 +1,5 @@
 import { test as base, type Locator, type Page } from '@playwright/test';
-import { signedIn } from './login';
-import { expect, snap, startShop, type Shop } from './shop';
+import { byTest, expect, settled, signedIn, snap, startShop, toastOf, type Shop } from './steps';
 
 // Fragment synthesis as the demo user meets it: the hall from the warehouse, materials chosen and
 // put in, one taken out, the synthesis, the goods in the warehouse (shipped, never exchanged),
@@ -24,13 +23,7 @@ const DETAIL = '[data-route="/plugins/conflate-detail/index"]';
 const RECORDS = '[data-route="/plugins/conflate-record/index"]';
 const RULES = '[data-route="/plugins/conflate/play-rules/play-rules"]';
 
-const byTest = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 
-/** Before a screenshot: the loading indicator is gone and popups have finished moving. */
-async function settled(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForTimeout(400);
-}
 
 /** Chooses owned materials, each with the most the chooser offers, until the value is reached. */
 async function chooseUntilFull(page: Page, dialog: Locator) {
@@ -119,12 +112,12 @@ test('from the warehouse to the hall, put materials in, take one out, synthesize
 
   // Short of the value, "去合成" says how much is missing; filled again, it asks first.
   await byTest(detail, 'do-conflate').click();
-  await expect(page.locator('.van-toast').getByText(/合成值不足，还需\d+合成值/)).toBeVisible();
+  await expect(toastOf(page, /合成值不足，还需\d+合成值/)).toBeVisible();
   await byTest(detail, 'add-materials').click();
   await chooseUntilFull(page, dialog);
   await byTest(dialog, 'confirm-add').click();
   await expect(byTest(detail, 'total-progress')).toHaveText('100/100');
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expect(toastOf(page, /\S/)).toHaveCount(0);
   await byTest(detail, 'do-conflate').click();
   const confirm = page.locator('.comfirm-msg');
   await expect(confirm).toContainText('确定用已选材料合成「星河典藏·银河守护神」吗？');
@@ -225,7 +218,7 @@ test('a target that ends while materials are in it gives every one of them back'
   await expect(byTest(detail, 'target-closed')).toHaveText('活动已结束');
   await expect(byTest(detail, 'total-progress')).toHaveText('0/100');
   await byTest(detail, 'add-materials').click();
-  await expect(page.locator('.van-toast').getByText('活动已结束')).toBeVisible();
+  await expect(toastOf(page, '活动已结束')).toBeVisible();
   await settled(page);
   await snap(page, 'synthesis-ended');
 

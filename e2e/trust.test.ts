@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signedIn } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import { expect, signedIn, snap, still, test, toastOf, type Shop } from './steps';
 
 // Draws a shopper can check and limits a shopper sets, tapped through as a person would.
 
@@ -23,7 +22,7 @@ async function openOrder(page: Page, shop: Shop) {
   await expect(detail.getByTestId('loading-page')).toHaveCount(0);
   await detail.getByTestId('buy').click();
   await detail.locator('[data-test="bundle"]', { hasText: '一发入魂' }).click();
-  const order = detail.locator('.van-popup', { hasText: '订单确认' });
+  const order = detail.getByRole('dialog').filter({ hasText: '订单确认' });
   await expect(order.getByText('合计').first()).toBeVisible();
   return order;
 }
@@ -59,7 +58,7 @@ test('the commitment before paying, my own seed, and the draw checked on the pho
   const result = reveal.getByTestId('result-popup');
   await expect(result).toBeVisible({ timeout: 12000 });
   await expect(result.getByRole('button', { name: '验证本次开奖' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await still(page);
   await snap(page, 'result-popup-check-draw');
   await result.getByRole('button', { name: '验证本次开奖' }).click();
 
@@ -131,6 +130,6 @@ test('spending limits from the settings: lower at once, a raise waits a day, the
   const order = await openOrder(page, shop);
   await expect(order.getByTestId('daily-left')).toContainText('￥100.00');
   // The limits' message has had its time on screen; the popup is shown at rest.
-  await expect(page.locator('.van-toast')).toBeHidden();
+  await expect(toastOf(page, /\S/)).toHaveCount(0);
   await snap(page, 'order-popup-daily-left');
 });

@@ -1,6 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
-import { signedIn } from './login';
-import { answerConfirm, expect, snap, test } from './shop';
+import { answerConfirm, byTest, expect, settled, signedIn, snap, test, toastOf } from './steps';
 
 // The whole way of a purchase, as one shopper taps through it: a box from the home list, three
 // draws paid from the balance, the reveal, the warehouse, one goods exchanged for points, the other
@@ -13,12 +11,7 @@ const PICKUP = '[data-route="/plugins/pickup-goods/index"]';
 const ADDRESS = '[data-route="/plugins/address/index"]';
 const LOGISTICS = '[data-route="/plugins/view-logistics/index"]';
 
-const byTest = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 
-async function settled(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForTimeout(300);
-}
 
 test('buy three draws, reveal them, exchange one, ship two, track and receive', async ({ page, shop }) => {
   const token = await signedIn(page, shop);
@@ -41,7 +34,7 @@ test('buy three draws, reveal them, exchange one, ship two, track and receive', 
   await expect(byTest(detail, 'loading-page')).toHaveCount(0);
   await byTest(detail, 'buy').click();
   await detail.locator('[data-test="bundle"]', { hasText: '欧气三连' }).click();
-  const order = detail.locator('.van-popup', { hasText: '订单确认' });
+  const order = detail.getByRole('dialog').filter({ hasText: '订单确认' });
   await expect(order.getByText('合计').first()).toBeVisible();
   const total = Number((await order.locator('text=/^￥\\d/').last().textContent())?.replace(/[^\d.]/g, ''));
   await order.getByText('确认支付').click();
@@ -93,7 +86,7 @@ test('buy three draws, reveal them, exchange one, ship two, track and receive', 
   await picker.getByRole('button', { name: '确认' }).click();
   await byTest(page, 'form-save').click();
   await expect(byTest(book, 'address-card')).toHaveCount(1);
-  await book.locator('.van-nav-bar__left').click();
+  await book.getByRole('button', { name: '返回' }).click();
 
   // Two goods to one address: 8 yuan each, paid from the balance.
   await expect(byTest(pickup, 'pickup-address')).toContainText('浙江省杭州市西湖区人民路8号');
@@ -118,13 +111,13 @@ test('buy three draws, reveal them, exchange one, ship two, track and receive', 
   await byTest(record, 'record-logistics').click();
   const logistics = page.locator(LOGISTICS);
   await expect(byTest(logistics, 'logistics-entry').first()).toBeVisible();
-  await logistics.locator('.van-nav-bar__left').click();
+  await logistics.getByRole('button', { name: '返回' }).click();
   await byTest(record, 'record-confirm').click();
   await answerConfirm(page, '确认收货', '确认收货');
   // The success stays readable while the list reloads under it.
-  await expect(page.locator('.van-toast').filter({ hasText: '收货成功' })).toBeVisible();
+  await expect(toastOf(page, '收货成功')).toBeVisible();
   await expect(record).toContainText('已签收');
-  await expect(page.locator('.van-toast').filter({ hasText: '收货成功' })).toBeVisible();
+  await expect(toastOf(page, '收货成功')).toBeVisible();
   await expect(byTest(record, 'record-confirm')).toHaveCount(0);
   await settled(page);
   await snap(page, 'journey-received');

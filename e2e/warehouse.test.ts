@@ -1,6 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { signedIn } from './login';
-import { answerConfirm, DEMO_PHONE, expect, snap, test, type Shop } from './shop';
+import type { Locator } from '@playwright/test';
+import { answerConfirm, byTest, DEMO_PHONE, expect, settled, signedIn, snap, test, toastOf, type Shop } from './steps';
 
 // The warehouse as a shopper uses it: won goods under the four filters, one exchanged through
 // the dialog, a selection exchanged at once, the exchange records, and the shop orders screen.
@@ -8,13 +7,7 @@ import { answerConfirm, DEMO_PHONE, expect, snap, test, type Shop } from './shop
 const WAREHOUSE = '[data-route="/pages/warehouse/index"]';
 const SHOP = '[data-route="/pages/warehouse/shop"]';
 
-const byTest = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 
-/** Before a screenshot: the loading indicator is gone and popups have finished moving. */
-async function settled(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForTimeout(400);
-}
 
 async function points(shop: Shop, token: string): Promise<number> {
   const res = await fetch(`${shop.url}/api/user/getInfo`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
@@ -119,7 +112,7 @@ test('shop orders: the states by filter, tracking and receipt', async ({ page, s
   await signedIn(page, shop);
   await page.goto(`${shop.url}/#/pages/warehouse/shop?type=0`);
   const screen = page.locator(SHOP);
-  await expect(screen.locator('.van-nav-bar__title')).toHaveText('商城订单');
+  await expect(screen.getByTestId('bar-title')).toHaveText('商城订单');
   const orders = byTest(screen, 'goods-order');
   await expect(orders.first()).toBeVisible();
   for (const label of ['待发货', '待收货', '已完成', '已取消']) await expect(orders.filter({ hasText: label }).first()).toBeVisible();
@@ -136,7 +129,7 @@ test('shop orders: the states by filter, tracking and receipt', async ({ page, s
   await byTest(orders.first(), 'confirm-receipt').click();
   await answerConfirm(page, '确认收货', '确认收货');
   await expect(orders).toHaveCount(1);
-  await expect(page.locator('.van-toast--text').filter({ hasText: '收货成功' })).toBeVisible();
+  await expect(toastOf(page, '收货成功')).toBeVisible();
   await byTest(screen, 'sort-5').click();
   await expect(orders).toHaveCount(3);
 

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { signedIn } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import { expect, signedIn, snap, still, test, toast, type Shop } from './steps';
 
 // The weekday-limited boxes: the home card of the day's campaign, the weekly screen with its
 // tabs and countdowns, an item bought from its own popup and revealed; midnight passing under an
@@ -17,9 +16,6 @@ interface WeekDetail {
   list: { id: number; blindbox_id: number; title: string; blindbox: { price: number } }[];
 }
 
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible();
-const still = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 const today = async (shop: Shop) => (await shop.get<{ data: WeekDetail }>('/api/marketing/week/activity')).data;
 
 async function home(page: Page, shop: Shop) {

@@ -1,6 +1,7 @@
-// `npm start`: builds the app when it is missing, then serves the shop on one origin.
+// `npm start`: builds the app when it is missing or older than its sources, then serves the shop
+// on one origin.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configFromEnv } from './config';
@@ -11,9 +12,29 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 // APP_DIST serves another build of the app (a test run's own), which must exist already.
 const appDist = process.env.APP_DIST ? resolve(process.env.APP_DIST) : join(repoRoot, 'app', 'dist');
 
+/** Newest change time among the app's sources and the build's configuration. */
+function newestSource(): number {
+  const walk = (dir: string): number =>
+    readdirSync(dir, { withFileTypes: true }).reduce((newest, e) => {
+      const p = join(dir, e.name);
+      return Math.max(newest, e.isDirectory() ? walk(p) : statSync(p).mtimeMs);
+    }, 0);
+  const files = ['app/index.html', 'vite.config.ts', 'package.json'].map((f) => join(repoRoot, f)).filter(existsSync);
+  const dirs = ['app/src', 'app/public'].map((d) => join(repoRoot, d)).filter(existsSync);
+  return Math.max(...dirs.map(walk), ...files.map((f) => statSync(f).mtimeMs));
+}
+
 function ensureAppBuilt(): void {
-  if (existsSync(join(appDist, 'index.html')) || process.env.APP_DIST) return;
-  console.log('Building the app first…');
+  const index = join(appDist, 'index.html');
+  const built = existsSync(index);
+  const stale = built && statSync(index).mtimeMs < newestSource();
+  if (process.env.APP_DIST) {
+    // Someone else's build: never overwrite it, but say when it trails the sources.
+    if (stale) console.log(`Note: the build in ${appDist} is older than the app's sources.`);
+    return;
+  }
+  if (built && !stale) return;
+  console.log(built ? 'The app changed since its last build: building it again…' : 'Building the app first…');
   const result = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build'], { cwd: repoRoot, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('The app build failed.');

@@ -67,11 +67,12 @@ describe('app shell', () => {
     ]);
     expect(tabBarShown(wrapper)).toBe(false);
     // The title bar is fetched on demand.
-    await vi.waitUntil(() => wrapper.find('.van-nav-bar__title').exists(), { timeout: 25000 });
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('详情');
-    expect(wrapper.find('.van-nav-bar__left').exists()).toBe(true);
+    await vi.waitUntil(() => wrapper.find('[data-test="bar-title"]').exists(), { timeout: 25000 });
+    expect(wrapper.find('[data-test="bar-title"]').text()).toBe('详情');
+    const back = wrapper.find('button[aria-label="返回"]');
+    expect(back.exists()).toBe(true);
 
-    await wrapper.find('.van-nav-bar__left').trigger('click');
+    await back.trigger('click');
     await flushPromises();
     expect(frames(wrapper)).toEqual([{ route: '/pages/index/index', shown: true, text: ':1' }]);
     expect(tabBarShown(wrapper)).toBe(true);

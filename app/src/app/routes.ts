@@ -9,7 +9,7 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   home: () => import('../pages/index/index.vue'),
   market: () => import('../pages/market/index.vue'),
   warehouse: () => import('../pages/warehouse/index.vue'),
-  shopOrders: () => import('../pages/warehouse/shop.vue'),
+  shopOrders: () => import('../pages/warehouse/shop/index.vue'),
   my: () => import('../pages/my/index.vue'),
   shopCheckout: () => import('../pages/pay/index.vue'),
   boxDetail: () => import('../plugins/goods-detail/index.vue'),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { invitationCode } from '../domain/users';
 import { START, testShop, type Json, type TestShop } from '../test-shop';
 
@@ -8,13 +8,13 @@ let base: string;
 let demo: string;
 let other: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
   demo = await shop.signInBySms('13800138000');
   other = await shop.signInBySms('13900139000');
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 async function call(method: 'GET' | 'POST', path: string, fields: Record<string, string>, token?: string): Promise<Json> {
   const form = new URLSearchParams(fields).toString();
@@ -148,7 +148,8 @@ describe('daily rewards', () => {
     db().prepare("INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at, paid_at) VALUES ('BXDAILY', 2, 1, 1, 60000, '4', 'paid', ?, ?)").run(START, START);
     const ladder = await tasks();
     expect(ladder.todaySpend).toBe(600);
-    expect(ladder.task.flat().filter((r: Json) => r.status === 2)).toHaveLength(6);
+    // Every reward of the levels (the first group is the day's sign-in) can be collected.
+    expect(ladder.task.slice(1).flat().filter((r: Json) => r.status === 2)).toHaveLength(6);
     const before = await balance(other);
     expect(await receive('3', '1')).toMatchObject({ code: 0, msg: '领取成功，获得10栖贝' });
     expect(await balance(other)).toBe(before + 10);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grantCoupon } from '../domain/coupons';
 import { drawNumber, type DrawRecord } from '../domain/draws';
 import { sha256 } from '../domain/secrets';
@@ -9,13 +9,13 @@ let shop: TestShop;
 let demo: string;
 let other: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   demo = await shop.signInBySms('13800138000');
   other = await shop.signInBySms('13900139000');
   await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 0 } });
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const order = (token: string, blindbox_id: string, num: string, coupon_code = '', pay_way = '4') =>
   shop.call('POST', '/api/order/createOrder', { blindbox_id, num, pay_way, use_integral: '2', coupon_code }, token);

@@ -1,5 +1,5 @@
 import { createCipheriv, createSign, generateKeyPairSync, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { devProvider } from '../domain/dev-provider';
 import { alipaySignedContent } from '../domain/provider-notices';
@@ -25,12 +25,12 @@ let shop: TestShop;
 let demo: string;
 const db = () => shop.app.shop.db;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop({ pay });
   demo = await shop.signInBySms('13800138000');
   await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 0 } });
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 async function providerOrder(payWay: string, coupon = ''): Promise<{ no: string; reply: Json }> {
   const created = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: payWay, use_integral: '2', coupon_code: coupon }, demo);
@@ -154,9 +154,11 @@ describe('the development provider', () => {
 
 describe('a coupon on a provider order', () => {
   const balance = () => (db().prepare('SELECT balance_fen FROM users WHERE id = 1').get() as { balance_fen: number }).balance_fen;
+  beforeEach(() => {
+    db().prepare("INSERT OR IGNORE INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (93, '满减5元', 1, 500, 1, 0)").run();
+  });
 
   it('discounts one order only: a later payment with it supersedes the first, whose late notice is paid back', async () => {
-    db().prepare("INSERT OR IGNORE INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (93, '满减5元', 1, 500, 1, 0)").run();
     const code = grantCoupon(db(), 1, 93, START - 3_600_000, START + 86_400_000, START);
     const byBalance = (await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: '4', use_integral: '2', coupon_code: code }, demo)).body.data.order_no;
     const { no, reply } = await providerOrder('2', code);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { assertMayBuy, RAISE_DELAY_MS } from '../domain/purchase-rules';
 import { START, testShop, type Json, type TestShop } from '../test-shop';
 
@@ -8,13 +8,13 @@ let base: string;
 let demo: string;
 const db = () => shop.app.shop.db;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
   demo = await shop.signInBySms('13800138000');
   await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 0 } });
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 async function api(path: string, fields: Record<string, string> = {}, token = demo): Promise<Json> {
   const res = await fetch(base + path, {
@@ -46,6 +46,7 @@ describe('spending limits', () => {
   });
 
   it('hold under twenty racing orders paid from the balance: two draws of 9.9 fit a limit of 20', async () => {
+    await api('/api/user/spendingLimit', { daily_limit: '20' });
     const before = balanceFen();
     const replies = await Promise.all(Array.from({ length: 20 }, () => buy()));
     expect(replies.filter((r) => r.code === 0)).toHaveLength(2);

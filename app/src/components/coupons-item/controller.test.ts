@@ -5,7 +5,8 @@ import { createEnv } from '../../env';
 import { createFakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
 import { CouponsStatusObj } from '../../utils/display';
-import { couponFace, createCouponsItem, type CouponsItemProps, type SelCoupon } from './controller';
+import { couponFace } from '../../utils/coupon-face';
+import { createCouponsItem, type CouponsItemProps, type SelCoupon } from './controller';
 
 const coupon = (id_code: string, info: ValidCoupon['coupon_info'], name = '券'): ValidCoupon => ({
   id_code,

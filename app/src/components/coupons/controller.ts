@@ -1,7 +1,7 @@
 // The reward strip of the member levels: coupons, redraw cards and surprise boxes, each with its
 // count and a "去使用" button.
 import { text, type LevelReward } from '../../api';
-import { discountTenths } from '../coupons-item/controller';
+import { discountTenths } from '../../utils/coupon-face';
 
 export type RewardRecord = LevelReward;
 

@@ -7,8 +7,9 @@ import { createFloatButton, TAP_SLOP } from './float';
 
 function setup(firstBlindId: string | number) {
   const platform = createFakePlatform();
-  const popup = createFreePlay(createEnv(platform, settings), { firstBlindId });
-  return { platform, popup };
+  const shown: boolean[] = [];
+  const popup = createFreePlay(createEnv(platform, settings), { firstBlindId, show: true }, (_e, show) => shown.push(show));
+  return { platform, popup, shown };
 }
 
 describe('FreePlay', () => {
@@ -17,12 +18,10 @@ describe('FreePlay', () => {
   });
 
   it('"霸气五连" opens the reveal with num 5 in trial mode and closes the popup', () => {
-    const { platform, popup } = setup(7);
-    popup.open();
-    expect(popup.state.show).toBe(true);
+    const { platform, popup, shown } = setup(7);
     popup.selectOption(TRIAL_OPTIONS[2]);
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/plugins/result-box/index?id=7&num=5&isPlay=true' }]);
-    expect(popup.state.show).toBe(false);
+    expect(shown).toEqual([false]);
   });
 
   it('an empty box id still opens the reveal, with an empty id', () => {
@@ -32,10 +31,9 @@ describe('FreePlay', () => {
   });
 
   it('close closes without navigating', () => {
-    const { platform, popup } = setup(1);
-    popup.open();
+    const { platform, popup, shown } = setup(1);
     popup.close();
-    expect(popup.state.show).toBe(false);
+    expect(shown).toEqual([false]);
     expect(platform.nav.calls).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { reactive, type PropType } from 'vue';
+import type { PropType } from 'vue';
 import type { Env } from '../../env';
 import { routes } from '../../routes';
 
@@ -18,28 +18,31 @@ export const TRIAL_OPTIONS: readonly TrialOption[] = [
 export const freePlayProps = {
   /** The box trial draws are made from. */
   firstBlindId: { type: [String, Number] as PropType<string | number>, default: 0 },
+  /** The popup is open (`v-model:show`). */
+  show: { type: Boolean, default: false },
 };
 
 export interface FreePlayProps {
   firstBlindId: string | number;
+  show: boolean;
+}
+
+export interface FreePlayEmit {
+  (e: 'update:show', show: boolean): void;
 }
 
 export function trialUrl(boxId: string | number, num: number): string {
   return routes.reveal({ id: boxId, num, isPlay: true });
 }
 
-/** The trial popup: a bundle chosen opens the reveal in trial mode, and the popup closes. */
-export function createFreePlay(env: Env, props: FreePlayProps) {
-  const state = reactive({ show: false });
-  const close = () => {
-    state.show = false;
-  };
+/**
+ * The trial popup, opened by its host through `show`: a bundle chosen opens the reveal in trial
+ * mode, and the popup asks to close.
+ */
+export function createFreePlay(env: Env, props: FreePlayProps, emit: FreePlayEmit) {
+  const close = () => emit('update:show', false);
   return {
-    state,
     options: TRIAL_OPTIONS,
-    open(): void {
-      state.show = true;
-    },
     close,
     selectOption(option: TrialOption): void {
       env.store.commit('goods/setTrialBox', String(props.firstBlindId));

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { TOKEN_KEY, type ValidCoupon } from '../../api';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { couponLabel, createOrderSure } from './controller';
-import type { PayParms } from './types';
+import { createOrderSureOverlay } from './overlay';
+import type { OrderParams } from './types';
 
 type Route = (fields: URLSearchParams, req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -52,7 +54,7 @@ function setup(routes: Record<string, Route> = {}, balance: number | string = 50
   });
   platform.storage.set(TOKEN_KEY, 'T1');
   const env = createEnv(platform, settings);
-  const closed: [string, PayParms][] = [];
+  const closed: [string, OrderParams][] = [];
   const order = createOrderSure(env, { blindbox_id: 1, box_name: '星河漫游', num: 1, type: 'box' }, (_e, no, parms) => closed.push([no, parms]));
   const sent = (path: string) =>
     platform.http.sent
@@ -82,7 +84,7 @@ describe('pricing', () => {
     expect(t.ui.loading).toBeNull();
     expect(t.order.state).toMatchObject({
       isAdult: true,
-      payParms: { blindbox_id: '1', num: 10, type: 'box', use_integral: 2 },
+      orderParams: { blindbox_id: '1', num: 10, type: 'box', use_integral: 2 },
       userInfo: { balance: 5000 },
       couponValue: '',
     });
@@ -421,5 +423,59 @@ describe('payment flow', () => {
     await flush();
     expect(t.sent('/order/createOrder')).toHaveLength(0);
     expect(t.order.totalPrice.value).toBe('19.90');
+  });
+});
+
+describe('opened from props', () => {
+  function hosted(routes: Record<string, Route> = {}) {
+    const t = setup(routes);
+    const props = reactive({ blindbox_id: 1, box_name: '星河漫游', num: 3 as number | string, type: 'box', open: false });
+    const order = createOrderSure(t.env, props, () => undefined);
+    return { ...t, props, order };
+  }
+
+  it('prices each opening from its props once, reprices a new bundle, and forgets the coupon on close', async () => {
+    const t = hosted();
+    await flush();
+    expect(t.sent('/order/trail')).toEqual([]);
+    t.props.open = true;
+    await flush();
+    expect(t.sent('/order/trail')).toEqual([{ blindbox_id: '1', num: '3', use_integral: '2', coupon_code: '' }]);
+    t.order.selCoupon({ value: 'CPA', item: amountOff });
+    await flush();
+    expect(t.order.couponText.value).toBe('- ￥ 5');
+    t.props.open = false;
+    await flush();
+    expect(t.order.state).toMatchObject({ couponCode: '', couponValue: '' });
+    t.props.num = 10;
+    await flush();
+    expect(t.sent('/order/trail')).toHaveLength(2);
+    t.props.open = true;
+    await flush();
+    expect(t.sent('/order/trail').at(-1)).toEqual({ blindbox_id: '1', num: '10', use_integral: '2', coupon_code: '' });
+    expect(t.order.totalPrice.value).toBe('199.00');
+  });
+});
+
+describe('the overlay call', () => {
+  const params = { blindbox_id: 1, box_name: '星河漫游', num: 1, type: 'box' };
+
+  it('resolves with the paid order, or null when closed; a second opening ends the first as closed', async () => {
+    const overlay = createOrderSureOverlay();
+    const paid = overlay.open(params);
+    expect(overlay.state).toMatchObject({ open: true, params });
+    overlay.paid('BX1');
+    await expect(paid).resolves.toBe('BX1');
+    expect(overlay.state.open).toBe(false);
+
+    const first = overlay.open(params);
+    const second = overlay.open({ ...params, num: 5 });
+    await expect(first).resolves.toBeNull();
+    expect(overlay.state).toMatchObject({ open: true, params: { num: 5 } });
+    overlay.close();
+    await expect(second).resolves.toBeNull();
+    // A late report of a closed popup settles nothing.
+    overlay.paid('BX2');
+    expect(overlay.state.open).toBe(false);
   });
 });

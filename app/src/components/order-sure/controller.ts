@@ -1,14 +1,15 @@
-import { computed, reactive, type PropType } from 'vue';
+import { computed, reactive, watch, type PropType } from 'vue';
 import { failureMessage, fen, list, money, record, text, type PayInfo, type PayWay, type ValidCoupon } from '../../api';
 import type { UserInfo } from '../../api/types';
-import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
+import type { SelCoupon } from '../coupons-item';
+import { isAmountOff } from '../../utils/coupon-face';
 import type { Env } from '../../env';
 import { createDrawTerms } from './draw-terms';
 import { routes } from '../../routes';
 import { SelectImg } from '../../utils/display';
 import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import { asset, picture } from '../../utils/picture';
-import type { PayParms } from './types';
+import type { OrderParams } from './types';
 
 export const TERMS = [
   '若完成交易代表您已同意以下约定：',
@@ -28,6 +29,11 @@ export const orderSureProps = {
   box_name: { type: String, default: '' },
   num: { type: [Number, String] as PropType<number | string>, default: 1 },
   type: { type: String, default: 'box' },
+  /**
+   * The popup is on show: each time it opens it prices the order of the props afresh, and when
+   * it closes it forgets the coupon. Left out, the host opens it through `initData` instead.
+   */
+  open: { type: Boolean as PropType<boolean | undefined>, default: undefined },
 };
 
 export interface OrderSureProps {
@@ -35,10 +41,11 @@ export interface OrderSureProps {
   box_name: string;
   num: number | string;
   type: string;
+  open?: boolean;
 }
 
 export interface OrderSureEmit {
-  (e: 'closeOrder', order_no: string, payParms: PayParms): void;
+  (e: 'closeOrder', order_no: string, orderParams: OrderParams): void;
 }
 
 export interface InitParams {
@@ -48,7 +55,7 @@ export interface InitParams {
 }
 
 export interface OrderSureState {
-  payParms: Partial<PayParms>;
+  orderParams: Partial<OrderParams>;
   payInfo: PayInfo;
   userInfo: UserInfo;
   currentPayType: PayWay;
@@ -81,14 +88,14 @@ export function couponLabel(c: ValidCoupon): string {
 
 /**
  * The checkout of box draws: prices the order, offers coupons and the pay ways, creates the
- * order and pays it, and reports the paid order with `closeOrder`. The host opens it with
- * `initData` and closes it itself once paid.
+ * order and pays it, and reports the paid order with `closeOrder`. It opens with its `open` prop
+ * (or, for hosts that place it without one, with `initData`); the host closes it once paid.
  */
 export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSureEmit) {
   const { ui, nav } = env.platform;
 
   const state = reactive<OrderSureState>({
-    payParms: {},
+    orderParams: {},
     payInfo: {},
     userInfo: {},
     currentPayType: '4',
@@ -103,7 +110,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
   });
 
   const hasPayInfo = computed(() => Object.keys(state.payInfo).length > 0);
-  const num = computed(() => text(state.payParms.num ?? props.num));
+  const num = computed(() => text(state.orderParams.num ?? props.num));
   const boxPicture = computed(() => picture(text(state.payInfo.blindbox_img)));
   const price = computed(() => money(state.payInfo.price));
   const totalPrice = computed(() => money(state.payInfo.total_price));
@@ -124,7 +131,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
   let pricedChoice: Choice = { couponCode: '', couponValue: '', isNoUse: false };
   let couponQuery = 0;
 
-  async function getBoxPayInfo(payParms: Partial<PayParms>, coupon?: string): Promise<void> {
+  async function getBoxPayInfo(orderParams: Partial<OrderParams>, coupon?: string): Promise<void> {
     const mine = ++pricing;
     ui.showLoading({ title: '加载中', mask: true });
     state.couponCode = coupon ?? '';
@@ -134,8 +141,8 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     };
     try {
       const res = await env.api.orders.order_trail({
-        blindbox_id: text(payParms.blindbox_id),
-        num: text(payParms.num),
+        blindbox_id: text(orderParams.blindbox_id),
+        num: text(orderParams.num),
         use_integral: '2',
         coupon_code: state.couponCode,
       });
@@ -171,10 +178,10 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     // coupon) is never shown for it.
     state.payInfo = {};
     pricedChoice = { couponCode: '', couponValue: '', isNoUse: false };
-    state.payParms = { blindbox_id: text(p.blindbox_id), num: Number(p.num), type: text(p.type), use_integral: 2 };
+    state.orderParams = { blindbox_id: text(p.blindbox_id), num: Number(p.num), type: text(p.type), use_integral: 2 };
     void loadUser();
     void terms.load();
-    void getBoxPayInfo(state.payParms);
+    void getBoxPayInfo(state.orderParams);
   }
 
   async function loadUser(): Promise<void> {
@@ -191,7 +198,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     const mine = ++couponQuery;
     try {
       const res = await env.api.coupons.getValidCoupon({
-        blindbox_id: text(state.payParms.blindbox_id),
+        blindbox_id: text(state.orderParams.blindbox_id),
         amount: text(state.payInfo.total_price),
       });
       if (mine !== couponQuery) return;
@@ -211,24 +218,24 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     state.isNoUse = true;
     state.couponValue = '不使用优惠券';
     state.couponShow = false;
-    void getBoxPayInfo(state.payParms);
+    void getBoxPayInfo(state.orderParams);
   }
 
   function selCoupon({ value, item }: SelCoupon): void {
     state.isNoUse = false;
     state.couponValue = couponLabel(item ?? {});
     state.couponShow = false;
-    void getBoxPayInfo(state.payParms, text(value));
+    void getBoxPayInfo(state.orderParams, text(value));
   }
 
   async function createOrder(payWay: PayWay): Promise<void> {
     ui.showLoading({ title: '支付中', mask: true });
-    const payParms: PayParms = { blindbox_id: '', num: 0, type: '', use_integral: 2, ...state.payParms };
+    const orderParams: OrderParams = { blindbox_id: '', num: 0, type: '', use_integral: 2, ...state.orderParams };
     const shown = terms.state.commitment;
     try {
       const created = await env.api.orders.create_order({
-        blindbox_id: payParms.blindbox_id,
-        num: payParms.num,
+        blindbox_id: orderParams.blindbox_id,
+        num: orderParams.num,
         pay_way: payWay,
         use_integral: state.currentType,
         coupon_code: state.couponCode,
@@ -245,9 +252,9 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
       const paid = await env.api.orders.pay_order({ order_no: orderNo });
       ui.hideLoading();
       if (paid.code === 201 && isProviderPayWay(payWay)) {
-        if ((await payProviderOrder(env, payWay, paid.data)) === 'paid') emit('closeOrder', orderNo, payParms);
+        if ((await payProviderOrder(env, payWay, paid.data)) === 'paid') emit('closeOrder', orderNo, orderParams);
       } else if (paid.code === 0) {
-        emit('closeOrder', orderNo, payParms);
+        emit('closeOrder', orderNo, orderParams);
       } else {
         toast(paid.msg || '支付失败');
       }
@@ -262,11 +269,11 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
       toast('请同意用户协议');
       return;
     }
-    if (!state.payParms.blindbox_id) return;
+    if (!state.orderParams.blindbox_id) return;
     if (terms.needsAge()) return;
     // Nothing is paid for before its total was on show: the order is priced again instead.
     if (!hasPayInfo.value) {
-      void getBoxPayInfo(state.payParms, state.couponCode || undefined);
+      void getBoxPayInfo(state.orderParams, state.couponCode || undefined);
       return;
     }
     state.paying = true;
@@ -289,6 +296,17 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     } finally {
       state.paying = false;
     }
+  }
+
+  if (props.open !== undefined) {
+    watch(
+      () => props.open && [props.blindbox_id, props.num, props.type],
+      (opening) => {
+        if (opening) initData(props);
+        else clearParam();
+      },
+      { immediate: true },
+    );
   }
 
   return {

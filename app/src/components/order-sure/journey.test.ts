@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../platform/fake';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
 import { createOrderSure } from './controller';
-import type { PayParms } from './types';
+import type { OrderParams } from './types';
 
 let shop: DemoShop | null = null;
 afterEach(async () => {
@@ -20,7 +20,7 @@ describe('order popup against the demo service', () => {
     shop = await demoShop();
     await shop.signIn();
     const before = await balance(shop);
-    const closed: [string, PayParms][] = [];
+    const closed: [string, OrderParams][] = [];
     const order = createOrderSure(shop.env, { blindbox_id: 1, box_name: '', num: 3, type: 'box' }, (_e, no, parms) => closed.push([no, parms]));
 
     order.initData({ blindbox_id: 1, num: 3, type: 'box' });

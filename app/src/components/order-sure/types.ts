@@ -1,7 +1,7 @@
 // The order popup's own records.
 
-/** The pricing parameters of one opening. */
-export interface PayParms {
+/** What one opening of the popup prices and orders. */
+export interface OrderParams {
   blindbox_id: string;
   num: number;
   type: string;

@@ -296,14 +296,12 @@ describe('top inset', () => {
 describe('show, daily tasks and weekly', () => {
   it('signed out: the task picture starts the sign-in flow and leaves the panel shut', async () => {
     const { platform, home } = setup();
-    let opened = 0;
-    home.bindDailyPanel({ open: () => opened++ });
     home.onShow();
     home.openDailyTasks();
     home.openWeekly();
     await platform.clock.advance(1000);
     expect(home.state.isUserLogin).toBe('');
-    expect(opened).toBe(0);
+    expect(home.state.dailyTasksOpen).toBe(false);
     // Both taps asked for the sign-in: one flow runs.
     expect(platform.ui.loadings.filter((l) => l.title === '登录中')).toHaveLength(1);
     expect(platform.nav.urls).not.toContain('/plugins/weekly/index');
@@ -312,13 +310,13 @@ describe('show, daily tasks and weekly', () => {
   it('signed in: opens the panel, and the weekly card hands its summary over', async () => {
     const week = { week_day: 3, title: '周三福利', price: '39' };
     const { platform, env, home } = setup({ '/home/index': () => homePage(1, 1, { weekActivity: week }) }, { signedIn: true });
-    let opened = 0;
-    home.bindDailyPanel({ open: () => opened++ });
     home.onShow();
     await flush();
     home.openDailyTasks();
     home.openWeekly();
-    expect(opened).toBe(1);
+    expect(home.state.dailyTasksOpen).toBe(true);
+    home.closeDailyTasks();
+    expect(home.state.dailyTasksOpen).toBe(false);
     expect(platform.ui.loadings).toEqual([]);
     expect(home.hasWeekly.value).toBe(true);
     expect(env.store.getters['goods/getWeeklyInfo']).toEqual(week);

@@ -32,15 +32,12 @@ export interface HomeState {
   curAdImg: string;
   curAdType: Advertisement['type'];
   isUserLogin: string;
+  /** The daily tasks panel is asked for; it shows once its ladder came. */
+  dailyTasksOpen: boolean;
   /** A page of the box list is on its way. */
   loading: boolean;
   /** Status bar plus the top bar: where the body starts below the fixed bar. */
   readonly topInset: string;
-}
-
-/** What the daily tasks panel offers the screen; the panel registers itself with `bindDailyPanel`. */
-export interface DailyPanelHandle {
-  open(): void;
 }
 
 /** An offer is on when its open field is 1, as a number or as text. */
@@ -68,6 +65,7 @@ export function createHome(env: Env, _query?: Query) {
     curAdImg: '',
     curAdType: '',
     isUserLogin: '',
+    dailyTasksOpen: false,
     loading: false,
     get topInset() {
       return env.store.getters['phone/phoneHieght'];
@@ -89,7 +87,6 @@ export function createHome(env: Env, _query?: Query) {
   // neither land twice nor land in a list that was emptied after it was asked for.
   let generation = 0;
   let adTimer: TimerId | undefined;
-  let dailyPanel: DailyPanelHandle | null = null;
 
   async function loadPage(): Promise<void> {
     const mine = ++generation;
@@ -243,13 +240,14 @@ export function createHome(env: Env, _query?: Query) {
     },
 
     /** The daily tasks panel hands itself over once it is mounted, and null when it goes. */
-    bindDailyPanel(panel: DailyPanelHandle | null): void {
-      dailyPanel = panel;
+    openDailyTasks(): void {
+      if (state.isUserLogin) state.dailyTasksOpen = true;
+      else env.login.redirectToLogin();
     },
 
-    openDailyTasks(): void {
-      if (state.isUserLogin) dailyPanel?.open();
-      else env.login.redirectToLogin();
+    /** The panel closed, or could not open. */
+    closeDailyTasks(): void {
+      state.dailyTasksOpen = false;
     },
 
     openWeekly(): void {

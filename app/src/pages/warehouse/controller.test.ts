@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ExchangeRecord } from '../../api';
-import { createModal } from '../../components/modal/controller';
-import { createEnv } from '../../env';
-import { createFakePlatform, flush, reply } from '../../platform/fake';
-import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
-import { settings } from '../../settings';
+import { createModal } from '../../components/modal';
+import { flush, reply } from '../../platform/fake';
+import { TransportError, type HttpResponse } from '../../platform/types';
 import { DEMO_PHONE, demoShop } from '../../testing/demo-shop';
-import {
-  CATCH_UP_MS,
-  createShopOrders,
-  createWarehouse,
-  ENTRY_STEP,
-  goodsStatusLabel,
-  IN_BOX_LIMIT,
-  SETTLE_MS,
-  WINDOW_BUDGET,
-} from './controller';
-
-type Route = (req: HttpRequest, fields: URLSearchParams) => HttpResponse | Promise<HttpResponse>;
+import { deferred, ok, paged, listShop, type Route } from '../../testing/scripted-lists';
+import { CATCH_UP_MS, createWarehouse, ENTRY_STEP, IN_BOX_LIMIT, SETTLE_MS, WINDOW_BUDGET } from './controller';
 
 const item = (id: number, recovery_price: number | string = 10, status = 1) => ({
   id,
@@ -28,43 +16,15 @@ const item = (id: number, recovery_price: number | string = 10, status = 1) => (
   status,
 });
 
-/** One page of `rows` in the service's `data.data` + `data.last_page` form. */
-function paged(rows: unknown[], fields: URLSearchParams) {
-  const page = Number(fields.get('page'));
-  const limit = Number(fields.get('limit'));
-  return reply({ code: 0, msg: '', data: { data: rows.slice((page - 1) * limit, page * limit), last_page: Math.max(1, Math.ceil(rows.length / limit)) } });
-}
-
-const ok = (msg = '') => reply({ code: 0, msg, data: null });
-
-/** A reply that the test releases by hand, to order replies against each other. */
-function deferred() {
-  let release!: (r: HttpResponse) => void;
-  const promise = new Promise<HttpResponse>((r) => (release = r));
-  return { promise, release };
-}
-
-function setup(routes: Record<string, Route> = {}, { screen = 'box' as 'box' | 'goods', boxes = [item(1), item(2), item(3)] } = {}) {
-  const all: Record<string, Route> = {
+function setup(routes: Record<string, Route> = {}, { boxes = [item(1), item(2), item(3)] } = {}) {
+  const { platform, env, sent } = listShop({
     '/order/getBagBoxList': (_, f) => paged(boxes, f),
-    '/order/getBagGoodsList': (_, f) => paged([], f),
     '/order/bagBoxExchange': () => ok('兑换成功'),
     ...routes,
-  };
-  const platform = createFakePlatform((req) => {
-    const [path, search] = req.url.replace(settings.apiroot, '').split('?');
-    const fields = new URLSearchParams(req.method === 'GET' ? search : req.body);
-    const route = all[path];
-    return route ? route(req, fields) : reply({ code: 404, msg: `no route ${path}` });
   });
-  const env = createEnv(platform, settings);
-  const page = screen === 'goods' ? createShopOrders(env) : createWarehouse(env);
+  const page = createWarehouse(env);
   const modal = createModal();
   page.bindModal(modal);
-  const sent = (path: string) =>
-    platform.http.sent
-      .filter((r) => r.url.replace(settings.apiroot, '').startsWith(path))
-      .map((r) => Object.fromEntries(new URLSearchParams(r.method === 'GET' ? r.url.split('?')[1] : r.body)));
   async function open(query: Record<string, string> = {}) {
     page.onLoad(query);
     page.onShow();
@@ -73,7 +33,7 @@ function setup(routes: Record<string, Route> = {}, { screen = 'box' as 'box' | '
   return { platform, env, page, modal, sent, open };
 }
 
-const ids = (list: readonly object[]) => list.map((e) => (e as { id?: unknown; order_id?: unknown }).id ?? (e as { order_id?: unknown }).order_id);
+const ids = (list: readonly object[]) => list.map((e) => (e as { id?: unknown }).id);
 
 /** The items a pushed pickup route carries, and its `type`. */
 function pickup(url: string | undefined) {
@@ -82,22 +42,18 @@ function pickup(url: string | undefined) {
   return { items: JSON.parse(query.get('list')!) as Record<string, unknown>[], type: query.get('type') };
 }
 
-describe('opening the screens', () => {
+describe('opening the tab', () => {
   it.each([
-    ['the tab without type', 'box', {}, '0', '10'],
-    ['the tab relaunched with type=1', 'box', { type: '1' }, '1', String(IN_BOX_LIMIT)],
-    ['the tab relaunched with type=3', 'box', { type: '3' }, '3', '10'],
-    ['the tab with an unknown type', 'box', { type: '9' }, '0', '10'],
-    ['the shop screen without type', 'goods', {}, '0', '10'],
-    ['the shop screen with type=2', 'goods', { type: '2' }, '2', '10'],
-    ['the shop screen with type=1 (not its filter)', 'goods', { type: '1' }, '0', '10'],
-  ] as const)('%s', async (_, screen, query, sort, limit) => {
-    const { page, sent, open } = setup({}, { screen });
+    ['the tab without type', {}, '0', '10'],
+    ['the tab relaunched with type=1', { type: '1' }, '1', String(IN_BOX_LIMIT)],
+    ['the tab relaunched with type=3', { type: '3' }, '3', '10'],
+    ['the tab with an unknown type', { type: '9' }, '0', '10'],
+  ] as const)('%s', async (_, query, sort, limit) => {
+    const { page, sent, open } = setup();
     await open(query);
     expect(page.state.currentSort).toBe(sort);
-    expect(page.state.sortList.map((s) => s.label)).toEqual(screen === 'box' ? ['盒子中', '已兑换', '已提货', '全部'] : ['待发货', '待收货', '已完成', '全部']);
-    const path = screen === 'box' ? '/order/getBagBoxList' : '/order/getBagGoodsList';
-    expect(sent(path)).toEqual([{ page: '1', limit, status: sort }]);
+    expect(page.state.sortList.map((s) => s.label)).toEqual(['盒子中', '已兑换', '已提货', '全部']);
+    expect(sent('/order/getBagBoxList')).toEqual([{ page: '1', limit, status: sort }]);
   });
 
   it('"已提货" hands its list to the record list; "全部" shows box items with their labels', async () => {
@@ -159,54 +115,20 @@ describe('selection', () => {
   async function selecting(kind: 'exchange' | 'pickUp', prices: (number | string)[] = [10, 20, 30]) {
     const s = setup({}, { boxes: prices.map((p, i) => item(i + 1, p)) });
     await s.open({ type: '1' });
-    s.page.operation(kind);
+    s.page.startBatch(kind);
     return { ...s, items: s.page.boxItems.value };
   }
 
-  it('counts the ticked items and their points, and follows unticking', async () => {
-    const { page, items } = await selecting('exchange');
-    for (const i of items) page.checkedChange(i);
-    expect(page.state).toMatchObject({ total: 3, all_num: 60, choseAll: true });
-    page.checkedChange(items[1]);
-    expect(page.state).toMatchObject({ total: 2, all_num: 40, choseAll: false });
-  });
-
-  it('adds decimal points exactly, whether they came as numbers or as text', async () => {
-    const { page, items } = await selecting('exchange', ['0.1', 0.2, '12.35']);
-    page.checkedChange(items[0]);
-    page.checkedChange(items[1]);
-    expect(page.state.all_num).toBe(0.3);
-    page.checkedChange(items[2]);
-    expect(page.state.all_num).toBe(12.65);
-  });
-
-  it('select-all ticks and unticks every loaded item', async () => {
-    const { page, items } = await selecting('exchange');
-    page.checkedChange(items[0]);
-    page.choseChange();
-    expect(page.state).toMatchObject({ choseAll: true, total: 3, all_num: 60 });
-    expect(items.every((i) => i.giveChecked)).toBe(true);
-    page.choseChange();
-    expect(page.state).toMatchObject({ choseAll: false, total: 0, all_num: 0 });
-    expect(items.some((i) => i.giveChecked)).toBe(false);
-  });
-
-  it('picking up counts items but no points', async () => {
-    const { page } = await selecting('pickUp');
-    page.choseChange();
-    expect(page.state).toMatchObject({ operaTypa: 'pickUp', total: 3, all_num: 0 });
-  });
-
   it('a new batch after coming back starts at 0, and the cancel text reloads', async () => {
     const { page, items, sent } = await selecting('pickUp');
-    page.choseChange();
+    page.toggleAll();
     page.onShow();
     await flush();
-    page.operation('exchange');
-    expect(page.state).toMatchObject({ pickGoods: true, total: 0, all_num: 0, choseAll: false });
-    page.checkedChange(page.boxItems.value[0]);
-    await page.cancelOpera();
-    expect(page.state).toMatchObject({ pickGoods: false, total: 0, all_num: 0, page: 1 });
+    page.startBatch('exchange');
+    expect(page.state).toMatchObject({ selecting: true, tickedCount: 0, tickedPoints: 0, allTicked: false });
+    page.toggleItem(page.boxItems.value[0]);
+    await page.cancelBatch();
+    expect(page.state).toMatchObject({ selecting: false, tickedCount: 0, tickedPoints: 0, page: 1 });
     expect(items.length).toBe(3);
     expect(sent('/order/getBagBoxList')).toHaveLength(3);
   });
@@ -216,9 +138,9 @@ describe('selection', () => {
     page.confirmSelection();
     expect(platform.nav.calls).toEqual([]);
     expect(modal.state.showVisible).toBe(false);
-    page.operation('exchange');
+    page.startBatch('exchange');
     page.confirmSelection();
-    expect(page.state.operationVisible).toBe(false);
+    expect(page.state.exchangeDialogOpen).toBe(false);
   });
 });
 
@@ -232,10 +154,10 @@ describe('pick-up', () => {
   ])('$name', async ({ sort, tick, tap, want, type }) => {
     const { platform, page, open } = setup();
     await open({ type: sort });
-    page.operation('pickUp');
+    page.startBatch('pickUp');
     const byId = (id: number) => page.boxItems.value.find((i) => i.id === id)!;
-    for (const id of tick) page.checkedChange(byId(id));
-    if (tap) page.changeLonely(byId(tap), 1);
+    for (const id of tick) page.toggleItem(byId(id));
+    if (tap) page.pickUpItem(byId(tap));
     else page.confirmSelection();
     const sent = pickup(platform.nav.urls[0]);
     expect(sent.type).toBe(type);
@@ -247,8 +169,8 @@ describe('pick-up', () => {
   it('the footer without a selection asks for one', async () => {
     const { platform, page, modal, open } = setup();
     await open({ type: '1' });
-    page.operation('pickUp');
-    page.surePickGoods(0);
+    page.startBatch('pickUp');
+    page.confirmBatch();
     expect(modal.state).toMatchObject({ showVisible: true, title: '请选择要提货的商品' });
     expect(platform.nav.calls).toEqual([]);
   });
@@ -261,20 +183,20 @@ describe('exchange', () => {
   ])('from %s sends type %s', async (_, sort, type) => {
     const { page, sent, open } = setup();
     await open({ type: sort });
-    page.changeLonely(page.boxItems.value[1], 0);
-    expect(page.state.operationVisible).toBe(true);
+    page.exchangeItem(page.boxItems.value[1]);
+    expect(page.state.exchangeDialogOpen).toBe(true);
     expect(page.dialogItems.value.map((i) => i.id)).toEqual([2]);
     expect(page.dialogPoints.value).toBe(10);
-    await page.confirmOpera();
+    await page.confirmExchange();
     expect(sent('/order/bagBoxExchange')).toEqual([{ box_id: '2', type }]);
   });
 
   it('one item: the dialog closes at once; the list reloads and the message leads to the warehouse tab', async () => {
     const { platform, page, modal, sent, open } = setup({ '/order/bagBoxExchange': () => ok('兑换成功，获得10积分') });
     await open();
-    page.changeLonely(page.boxItems.value[0], 0);
-    const done = page.confirmOpera();
-    expect(page.state.operationVisible).toBe(false);
+    page.exchangeItem(page.boxItems.value[0]);
+    const done = page.confirmExchange();
+    expect(page.state.exchangeDialogOpen).toBe(false);
     await done;
     await flush();
     expect(sent('/order/getBagBoxList')).toHaveLength(2);
@@ -287,8 +209,8 @@ describe('exchange', () => {
   it('one item refused: a toast, and nothing else changes', async () => {
     const { platform, page, modal, sent, open } = setup({ '/order/bagBoxExchange': () => reply({ code: 1, msg: '该商品已兑换' }) });
     await open();
-    page.changeLonely(page.boxItems.value[0], 0);
-    await page.confirmOpera();
+    page.exchangeItem(page.boxItems.value[0]);
+    await page.confirmExchange();
     expect(platform.ui.lastToast).toBe('该商品已兑换');
     expect(modal.state.showVisible).toBe(false);
     expect(sent('/order/getBagBoxList')).toHaveLength(1);
@@ -297,14 +219,14 @@ describe('exchange', () => {
   async function batch(answer: Route) {
     const s = setup({ '/order/bagBoxExchange': answer });
     await s.open({ type: '1' });
-    s.page.operation('exchange');
-    s.page.checkedChange(s.page.boxItems.value[0]);
-    s.page.checkedChange(s.page.boxItems.value[2]);
+    s.page.startBatch('exchange');
+    s.page.toggleItem(s.page.boxItems.value[0]);
+    s.page.toggleItem(s.page.boxItems.value[2]);
     s.page.confirmSelection();
-    expect(s.page.state.operationVisible).toBe(true);
+    expect(s.page.state.exchangeDialogOpen).toBe(true);
     expect(s.page.dialogItems.value.map((i) => i.id)).toEqual([1, 3]);
     expect(s.page.dialogPoints.value).toBe(20);
-    await s.page.confirmOpera();
+    await s.page.confirmExchange();
     await flush();
     expect(s.sent('/order/bagBoxExchange')).toEqual([{ box_id: '1,3', type: '2' }]);
     return s;
@@ -315,7 +237,7 @@ describe('exchange', () => {
     expect(modal.state).toMatchObject({ showVisible: true, title: '兑换成功' });
     modal.confirm();
     await flush();
-    expect(page.state).toMatchObject({ pickGoods: false, total: 0, all_num: 0 });
+    expect(page.state).toMatchObject({ selecting: false, tickedCount: 0, tickedPoints: 0 });
     expect(sent('/order/getBagBoxList')).toHaveLength(2);
     expect(platform.nav.last).toEqual({ op: 'switchTab', url: '/pages/warehouse/index' });
   });
@@ -324,7 +246,7 @@ describe('exchange', () => {
     const { platform, page, modal } = await batch(() => reply({ code: 1, msg: '部分商品已兑换' }));
     expect(modal.state.title).toBe('部分商品已兑换');
     modal.close();
-    expect(page.state).toMatchObject({ pickGoods: true, total: 2, all_num: 20 });
+    expect(page.state).toMatchObject({ selecting: true, tickedCount: 2, tickedPoints: 20 });
     expect(platform.nav.calls).toEqual([]);
   });
 
@@ -332,7 +254,7 @@ describe('exchange', () => {
     const { page, modal, sent } = await batch(() => ok('兑换成功'));
     modal.close();
     await flush();
-    expect(page.state).toMatchObject({ pickGoods: false, total: 0 });
+    expect(page.state).toMatchObject({ selecting: false, tickedCount: 0 });
     expect(sent('/order/getBagBoxList')).toHaveLength(2);
   });
 
@@ -347,8 +269,8 @@ describe('exchange', () => {
     const { page, open } = setup();
     page.bindModal(null);
     await open({ type: '1' });
-    page.operation('pickUp');
-    page.surePickGoods(0);
+    page.startBatch('pickUp');
+    page.confirmBatch();
     const late = createModal();
     page.bindModal(late);
     expect(late.state).toMatchObject({ showVisible: true, title: '请选择要提货的商品' });
@@ -356,35 +278,6 @@ describe('exchange', () => {
 });
 
 describe('paging', () => {
-  const orders = Array.from({ length: 25 }, (_, i) => ({ order_id: i + 1, order_no: `SO${i + 1}`, status: 3, goods_name: `商品${i + 1}` }));
-
-  it('appends later pages up to last_page and reloads from page 1 after a receipt', async () => {
-    const { platform, page, sent, open } = setup(
-      { '/order/getBagGoodsList': (_, f) => paged(orders, f), '/order/bagGoodsConfirm': () => ok('确认收货成功') },
-      { screen: 'goods' },
-    );
-    await open({ type: '3' });
-    expect(page.state.loadStatus).toBe('more');
-    page.onReachBottom();
-    await flush();
-    page.onReachBottom();
-    await flush();
-    expect(page.state).toMatchObject({ page: 3, lastPage: 3, loadStatus: 'nomore' });
-    expect(ids(page.state.detailList)).toEqual(orders.map((o) => o.order_id));
-    page.onReachBottom();
-    await flush();
-    expect(sent('/order/getBagGoodsList').map((f) => f.page)).toEqual(['1', '2', '3']);
-
-    await page.confirmReceipt(page.goodsOrders.value[22]);
-    await flush();
-    expect(sent('/order/bagGoodsConfirm')).toEqual([{ order_id: '23' }]);
-    expect(platform.ui.lastToast).toBe('确认收货成功');
-    // The list comes back without an indicator that would cover the message.
-    expect(platform.ui.loading).toBeNull();
-    expect(ids(page.state.detailList)).toEqual(orders.slice(0, 10).map((o) => o.order_id));
-    expect(page.state.page).toBe(1);
-  });
-
   it('a late page of the former filter never lands in the new list', async () => {
     const late = deferred();
     const { page, open } = setup({
@@ -443,76 +336,7 @@ describe('paging', () => {
   });
 });
 
-describe('shop orders', () => {
-  it.each([
-    [2, '待发货', false],
-    [3, '待收货', true],
-    [4, '部分发货', false],
-    [5, '已完成', true],
-    [6, '已取消', false],
-    [7, '已关闭', false],
-    [1, '', false],
-    ['3', '待收货', true],
-  ])('status %s shows "%s", tracking %s', async (status, label, tracked) => {
-    expect(goodsStatusLabel(status)).toBe(label);
-    const { platform, page, open } = setup(
-      { '/order/getBagGoodsList': (_, f) => paged([{ order_id: 8, order_no: 'SO8', status }], f) },
-      { screen: 'goods' },
-    );
-    await open();
-    const order = page.goodsOrders.value[0];
-    expect(page.hasLogistics(order)).toBe(tracked);
-    page.viewLogistics(order);
-    expect(platform.nav.urls).toEqual(['/plugins/view-logistics/index?id=8&type=goods']);
-  });
-
-  it('"确认收货" only in "待收货"; a refusal is shown and nothing reloads', async () => {
-    const { platform, page, sent, open } = setup(
-      {
-        '/order/getBagGoodsList': (_, f) => paged([{ order_id: 8, status: 3 }], f),
-        '/order/bagGoodsConfirm': () => reply({ code: 1, msg: '订单状态已变更' }),
-      },
-      { screen: 'goods' },
-    );
-    await open();
-    expect(page.shows.value.confirmReceipt).toBe(false);
-    await page.changeStatus('3');
-    await flush();
-    expect(page.shows.value.confirmReceipt).toBe(true);
-    await page.confirmReceipt(page.goodsOrders.value[0]);
-    expect(platform.ui.loadings.at(-1)).toEqual({ title: '加载中', mask: true });
-    expect(platform.ui.lastToast).toBe('订单状态已变更');
-    expect(sent('/order/getBagGoodsList')).toHaveLength(2);
-  });
-});
-
-describe('confirming a receipt', () => {
-  it('asks first, and its success stays readable: the list reloads without the indicator', async () => {
-    let received = false;
-    const { platform, page, sent, open } = setup(
-      {
-        '/order/getBagGoodsList': (_, f) => paged(received ? [] : [{ order_id: 8, status: 3 }], f),
-        '/order/bagGoodsConfirm': () => ((received = true), ok('收货成功')),
-      },
-      { screen: 'goods' },
-    );
-    await open({ type: '3' });
-    platform.ui.confirmAnswers = [false];
-    await page.confirmReceipt(page.goodsOrders.value[0]);
-    expect(platform.ui.confirms.map((c) => c.title)).toEqual(['确认收货']);
-    expect(sent('/order/bagGoodsConfirm')).toEqual([]);
-
-    const indicators = platform.ui.loadings.length;
-    await page.confirmReceipt(page.goodsOrders.value[0]);
-    await flush();
-    expect(sent('/order/bagGoodsConfirm')).toEqual([{ order_id: '8' }]);
-    expect(sent('/order/getBagGoodsList')).toHaveLength(2);
-    // The receipt's own indicator, then nothing that would cover the toast.
-    expect(platform.ui.loadings.length).toBe(indicators + 1);
-    expect(platform.ui.lastToast).toBe('收货成功');
-    expect(page.state.detailList).toEqual([]);
-  });
-
+describe('the record list', () => {
   it('the record list\'s receipt reloads the warehouse quietly too', async () => {
     const { platform, page, sent, open } = setup();
     await open({ type: '3' });
@@ -530,7 +354,7 @@ describe('footer of "盒子中"', () => {
     expect(page.shows.value.batchFooter).toBe(true);
     page.conflate();
     expect(platform.nav.urls).toEqual(['/plugins/conflate/index?sort=1']);
-    page.operation('exchange');
+    page.startBatch('exchange');
     expect(page.shows.value.batchFooter).toBe(false);
   });
 });
@@ -612,8 +436,8 @@ describe('against the demo shop', () => {
       await flush();
       expect(page.boxItems.value).toHaveLength(3);
       const [chosen, ...rest] = page.boxItems.value;
-      page.changeLonely(chosen, 0);
-      await page.confirmOpera();
+      page.exchangeItem(chosen);
+      await page.confirmExchange();
       await flush();
       expect(modal.state.showVisible).toBe(true);
       expect(ids(page.boxItems.value)).toEqual(ids(rest));

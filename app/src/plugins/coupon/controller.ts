@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { list as listOf, num, record, text, type CouponListRecord } from '../../api';
-import { discountTenths } from '../../components/coupons-item/controller';
+import { discountTenths } from '../../utils/coupon-face';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { CouponsStatusObj } from '../../utils/display';

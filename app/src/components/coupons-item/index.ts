@@ -1,0 +1,2 @@
+export { default as CouponsItem } from './index.vue';
+export * from './controller';

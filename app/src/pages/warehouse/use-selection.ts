@@ -1,0 +1,74 @@
+import type { BoxItem } from './types';
+
+/** What a selection is for; '' outside one. */
+export type BatchAction = 'exchange' | 'pickUp' | '';
+
+/** The part of the warehouse's state that the selection writes. */
+export interface SelectionState {
+  /** The items show their ticks. */
+  selecting: boolean;
+  batchAction: BatchAction;
+  tickedCount: number;
+  /** Points of the ticked items, while exchanging; 0 otherwise. */
+  tickedPoints: number;
+  allTicked: boolean;
+}
+
+/** Points in hundredths, so that sums of decimal prices come out exact. */
+const cents = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+};
+
+/** Ticking warehouse items for a batch exchange or pickup; `items` are the ones on the list. */
+export function createSelection(state: SelectionState, items: () => BoxItem[]) {
+  function recount(): void {
+    let count = 0;
+    let sum = 0;
+    const all = items();
+    for (const item of all) {
+      if (!item.giveChecked) continue;
+      count++;
+      sum += cents(item.recovery_price);
+    }
+    state.tickedCount = count;
+    state.allTicked = all.length > 0 && count === all.length;
+    state.tickedPoints = state.batchAction === 'exchange' ? sum / 100 : 0;
+  }
+
+  function untickAll(): void {
+    for (const item of items()) item.giveChecked = false;
+    recount();
+  }
+
+  return {
+    recount,
+    ticked: (): BoxItem[] => items().filter((i) => i.giveChecked),
+
+    start(action: 'exchange' | 'pickUp'): void {
+      state.batchAction = action;
+      state.selecting = true;
+      untickAll();
+    },
+
+    /** Ticks off, counts back to 0; the batch action stays for the caller to reset. */
+    leave(): void {
+      state.selecting = false;
+      untickAll();
+      state.tickedCount = 0;
+      state.tickedPoints = 0;
+      state.allTicked = false;
+    },
+
+    toggle(item: BoxItem): void {
+      item.giveChecked = !item.giveChecked;
+      recount();
+    },
+
+    toggleAll(): void {
+      const on = !state.allTicked;
+      for (const item of items()) item.giveChecked = on;
+      recount();
+    },
+  };
+}
