@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { startupScript } from './tools/build/startup.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -81,7 +82,13 @@ function iconFontAsFile(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin, precompress()],
+  plugins: [
+    iconFontAsFile(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
+    startupScript(join(root, 'src'), join(root, 'src', 'boot.ts')),
+    precompress(),
+  ],
   css: { postcss: { plugins: [rpx()] } },
   // Every component here is written with setup(): the options API is dead weight on a phone.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

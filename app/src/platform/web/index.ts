@@ -3,6 +3,7 @@ import type { Settings } from '../../settings';
 import type { Platform, RouteConfig, ScreenStack } from '../types';
 import { createWebAudio } from './audio';
 import { createWebClock } from './clock';
+import { adoptingHttp } from './early';
 import { createWebFonts } from './fonts';
 import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
@@ -33,7 +34,8 @@ export interface WebPlatform {
 /** The browser's facilities behind the platform interfaces. */
 export function createWebPlatform(settings: Settings, options: WebPlatformOptions): WebPlatform {
   const clock = createWebClock();
-  const http = createWebHttp(clock);
+  // Replies the start-up code in the page already asked for are taken over, not asked for again.
+  const http = adoptingHttp(createWebHttp(clock), clock);
   const { history, layers } = createBrowserHistory();
   const ui = createWebUi(undefined, layers);
   const stack = new WebScreenStack(options.routes, history, { entryRoute: options.entryRoute });
