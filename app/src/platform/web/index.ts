@@ -17,6 +17,7 @@ import { createWebSystem } from './system';
 import { createWebUi } from './ui';
 
 export { APP_MAX_WIDTH } from './system';
+export { registerAppWorker } from './app-worker';
 
 export interface WebPlatformOptions {
   routes: readonly RouteConfig[];
