@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
+import { newcomer } from './newcomer';
 import { PHONE, figures, kib, median, ms, openPhone, waitMark } from './phone';
 import { reveal } from './reveal';
 import { my } from './my';
@@ -136,4 +137,5 @@ export const scenarios: Scenario[] = [
   synthesis,
   balanceHistory,
   invitePoster,
+  newcomer,
 ];

@@ -290,5 +290,8 @@ test('the documents, the rules page and customer service', async ({ page, shop }
   expect(page.context().pages()).toHaveLength(1);
   const [chat] = await Promise.all([page.context().waitForEvent('page'), byTest(customer, 'kefu-chat').click()]);
   await expect(chat.getByText('栖果匣在线客服').first()).toBeVisible();
+  await chat.getByRole('textbox', { name: '输入消息' }).fill('我的包裹到哪了');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chat.getByText('已收到您的消息')).toBeVisible();
   await chat.close();
 });

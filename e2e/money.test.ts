@@ -50,6 +50,12 @@ test('balance: this month by kind, another month from the picker, then rechargin
   await snap(page, 'balance-month-picker');
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(picker).toBeHidden();
+  // Back with the picker open closes it and stays on the screen.
+  await page.getByTestId('balance-month').click();
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(page).toHaveURL(/account-balance\/index/);
   await expect(page.getByTestId('balance-month')).toContainText(`${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`);
   await expect(rows.first()).toContainText('购买消耗');
   await page.getByRole('tab', { name: '全部' }).click();
@@ -153,7 +159,7 @@ test('daily tasks: the ladder of the day, a reward collected once, a refusal, th
   await still(page);
   await snap(page, 'daily-tasks');
 
-  await panel.getByRole('button', { name: '3元无门槛券：领取' }).click();
+  await panel.getByRole('button', { name: '3元无门槛券：去领取' }).click();
   await toast(page, '领取成功，获得3元无门槛券');
   await expect(panel.getByRole('button', { name: '3元无门槛券：已领取' })).toBeVisible();
   // Taps on a collected or a locked reward send nothing.
@@ -162,19 +168,23 @@ test('daily tasks: the ladder of the day, a reward collected once, a refusal, th
   await panel.getByRole('button', { name: '3元无门槛券：已领取' }).dispatchEvent('click');
   await panel.getByRole('button', { name: '满100减10券：未解锁' }).dispatchEvent('click');
 
-  await panel.getByRole('button', { name: '查看8.5折券详情' }).click();
+  await panel.getByRole('button', { name: '查看详情（8.5折券）' }).click();
   const detail = page.getByTestId('coupon-detail');
   await expect(detail).toContainText('8.5折');
   await still(page);
   await snap(page, 'daily-coupon-detail');
-  await page.getByRole('button', { name: '关闭' }).click();
+  // Back closes the detail, then the panel, and the home tab stays.
+  await page.goBack();
   await expect(detail).toBeHidden();
+  await expect(panel).toBeVisible();
   await panel.getByRole('button', { name: '活动规则' }).click();
   await expect(page.getByText('每日消费累计达到对应金额')).toBeVisible();
   await page.getByRole('button', { name: '我知道了' }).click();
   expect(sent).toEqual([]);
-  await panel.locator('.van-popup__close-icon').click();
+  await page.goBack();
   await expect(panel).toBeHidden();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
+  await expect(page.getByTestId('daily-task')).toBeVisible();
 });
 
 test('invitations: the campaign, friends page by page, and the poster saved as a PNG', async ({ page, shop }) => {
@@ -225,12 +235,13 @@ test('signing up through a shared invitation link binds the friend, whom the inv
   await page.getByRole('button', { name: '立即登录/注册' }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('_USER_ACCESS_TOKEN') ?? '')).not.toBe('');
 
-  const inviter = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const inviter = await context.newPage();
   await signedIn(inviter, shop);
   await inviter.goto(`${shop.url}/#/plugins/invitations-prized/index`);
   await expect(inviter.getByTestId('invite-friend').first()).toContainText(new Date().getFullYear().toString());
   const newest = (await inviter.getByTestId('invite-friend').first().textContent()) ?? '';
   expect(newest).not.toContain('小鹿');
   await snap(inviter, 'invitations-new-friend');
-  await inviter.close();
+  await context.close();
 });

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import { SCHEMA } from './schema';
 import { WAREHOUSE_SCHEMA } from './schema-warehouse';
 import { ORDERS_SCHEMA } from './schema-orders';
+import { CAMPAIGNS_SCHEMA } from './schema-campaigns';
 import { ACCOUNT_SCHEMA } from './schema-account';
 import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
 import { LEDGER_SCHEMA } from './schema-ledger';
@@ -30,6 +31,7 @@ export function openDb(file: string, demoPassword: string | null, now = Date.now
   db.exec(SCHEMA);
   db.exec(WAREHOUSE_SCHEMA);
   db.exec(ORDERS_SCHEMA);
+  db.exec(CAMPAIGNS_SCHEMA);
   db.exec(ACCOUNT_SCHEMA);
   db.exec(LEDGER_SCHEMA);
   db.exec(MONEY_SCHEMA);

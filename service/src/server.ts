@@ -14,6 +14,7 @@ import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
 import { inlineScriptHashes, securityHeaders } from './http/security-headers';
 import { boxRoutes } from './modules/boxes';
+import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
 import { dailyRoutes } from './modules/daily';
 import { devRoutes } from './modules/dev';
@@ -185,6 +186,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       boxRoutes(api, ctx);
       orderRoutes(api, ctx);
       chanceRoutes(api, ctx);
+      campaignRoutes(api, ctx);
       warehouseRoutes(api, ctx);
       deliveryRoutes(api, ctx);
       addressRoutes(api, ctx);
@@ -215,6 +217,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
         warehouseDevRoutes(dev, ctx);
         moneyDevRoutes(dev, ctx);
         deliveryDevRoutes(dev, ctx);
+        campaignDevRoutes(dev, ctx);
         conflateDevRoutes(dev, ctx);
         marketDevRoutes(dev, ctx);
       },

@@ -2,14 +2,62 @@ import { op, type Id } from './op';
 import type { PayWay } from './orders';
 import type { RequestFn } from './request';
 
+type Num = number | string;
+
+/** The trail of a newcomer offer: the service alone decides draws, price and discount. */
+export interface NewerTrail {
+  /** Draws in the order. */
+  num?: Num;
+  info?: { pic?: string; name?: string; price?: Num };
+  /** Must-buy offer only: the first-order price, and its discount with a leading sign ("-19.8"). */
+  firstAmount?: Num;
+  firstOrderAmount?: Num;
+  totalPrice?: Num;
+  buy_limit_num?: Num;
+  has_buy?: Num;
+}
+
+/** The trail of a weekday item. */
+export interface WeekTrail {
+  num?: Num;
+  week_day?: Num;
+  info?: { img?: string; title?: string; sub_title?: string; price?: Num };
+  totalPrice?: Num;
+  buy_limit_num?: Num;
+  buy_num?: Num;
+}
+
+/** A weekday item of `getWeeklyInfo`: `buy_num` of `buy_limit_num` purchases made today. */
+export interface WeekItem {
+  id?: Num;
+  blindbox_id?: Num;
+  title?: string;
+  sub_title?: string;
+  buy_limit_num?: Num;
+  buy_num?: Num;
+  blindbox?: { price?: Num; detail?: { goods_image?: string }[] };
+}
+
+/** The day's weekly campaign: `day` 1 (Monday) to 7, and its items in the order shown. */
+export interface WeeklyDetail {
+  day?: Num;
+  title?: string;
+  sub_title?: string;
+  list?: WeekItem[];
+}
+
+export interface CreatedOrder {
+  order_no?: string;
+}
+
 /** Newcomer boxes, the lucky free order and the weekly box. */
 export const campaignApi = (r: RequestFn) => ({
-  mustBuyTrail: op(r, 'GET', '/marketing/newer/mustBuyTrail'),
-  createMustOrder: op<{ pay_way: PayWay }, { order_no?: string }>(r, 'POST', '/marketing/newer/createMustOrder', ['pay_way']),
-  presentTrail: op(r, 'GET', '/marketing/newer/presentTrail'),
-  createPresentOrder: op<{ pay_way: PayWay }, { order_no?: string }>(r, 'POST', '/marketing/newer/createPresentOrder', ['pay_way']),
-  freeBuyTrail: op(r, 'GET', '/marketing/lucky/trail'),
-  createFreePlayOrder: op<{ pay_way: PayWay }, { order_no?: string }>(r, 'POST', '/marketing/lucky/createOrder', ['pay_way']),
-  weekTrail: op<{ id: Id }>(r, 'POST', '/marketing/week/trail', ['id']),
-  createWeekOrder: op<{ id: Id; pay_way: PayWay }, { order_no?: string }>(r, 'POST', '/marketing/week/createOrder', ['id', 'pay_way']),
+  mustBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/mustBuyTrail'),
+  createMustOrder: op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createMustOrder', ['pay_way']),
+  presentTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/presentTrail'),
+  createPresentOrder: op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createPresentOrder', ['pay_way']),
+  freeBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/lucky/trail'),
+  createFreePlayOrder: op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/lucky/createOrder', ['pay_way']),
+  weekTrail: op<{ id: Id }, WeekTrail>(r, 'POST', '/marketing/week/trail', ['id']),
+  createWeekOrder: op<{ id: Id; pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/week/createOrder', ['id', 'pay_way']),
 });

@@ -48,6 +48,7 @@ export * from './request';
 export { createSession, type Session } from './session';
 export type * from './types';
 export type * from './user-centre';
+export type * from './money';
 export type { Id, Num, Page, Paging } from './op';
 export type { PayWay, UseIntegral } from './orders';
 export type { AddressFields } from './address';

@@ -1,5 +1,6 @@
 import { op, type Num, type Paging } from './op';
 import type { RequestFn } from './request';
+import type { BalanceInfo, BalanceRecord, RowsPage } from './money';
 import type { UserInfo } from './types';
 
 /** The user's account. */
@@ -8,8 +9,8 @@ export const userApi = (r: RequestFn) => ({
   getAvatar: op<Record<never, never>, string[]>(r, 'GET', '/common/getAvatar'),
   set_user_info: op<{ avatar: string; nickname: string; phone: string }>(r, 'POST', '/user/setInfo', ['avatar', 'nickname', 'phone']),
   zhuxiao_user: op<Record<never, never>, null>(r, 'POST', '/user/zhuxiao'),
-  balance_info: op(r, 'GET', '/user/balance/info'),
-  balance_list: op<Paging & { type: Num; month: string }>(r, 'GET', '/user/balance/list', ['limit', 'page', 'type', 'month']),
+  balance_info: op<Record<never, never>, BalanceInfo>(r, 'GET', '/user/balance/info'),
+  balance_list: op<Paging & { type: Num; month: string }, RowsPage<BalanceRecord>>(r, 'GET', '/user/balance/list', ['limit', 'page', 'type', 'month']),
   createOrder: op<{ amount: Num; pay_way: '1' | '2' }>(r, 'POST', '/user/balance/createOrder', ['amount', 'pay_way', 'platform'], {
     platform: 'app',
   }),

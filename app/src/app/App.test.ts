@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { ENV_KEY, usePage } from '../binding';
 import { createEnv } from '../env';
@@ -9,6 +9,10 @@ import type { RouteConfig } from '../platform/types';
 import { WebScreenStack, type HistoryLocation, type HistoryPort } from '../platform/web/stack';
 import { settings } from '../settings';
 import App from './App.vue';
+
+// The standard bar is fetched on demand; its first transform under a busy test run can take
+// longer than any wait in the tests, which are about the shell, not the transform.
+beforeAll(() => import('./StandardBar.vue'), 60000);
 
 /** A screen that counts taps, so that a kept instance shows its count again. */
 const Counter = defineComponent({

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { shopSetting } from '../db';
+import { luckyFreeShoppers } from './campaign-orders';
 import { boxRow, boxSummaries } from './catalogue';
 import { localDay, weekDay, yuan } from './money';
 
@@ -8,9 +9,7 @@ const int = (text: string) => Number(text) || 0;
 /** The three newcomer offers as the home page reads them. */
 export function newcomerOffers(db: Db) {
   const s = (key: string) => shopSetting(db, key);
-  const { sales } = db
-    .prepare("SELECT COUNT(DISTINCT user_id) AS sales FROM box_orders WHERE campaign = 'lucky' AND status = 'refunded'")
-    .get() as { sales: number };
+  const sales = luckyFreeShoppers(db);
   return {
     newerMust: {
       new_user_buy_open: s('new_user_buy_open'),
@@ -60,9 +59,17 @@ export function weekSummary(db: Db, userId: number | null, now: number): Record<
   const day = weekDay(now);
   const c = db.prepare('SELECT * FROM week_campaigns WHERE week_day = ?').get(day) as CampaignRow | undefined;
   if (!c) return {};
+  // The limit is per item and day, so the card counts the day's items together: its figures are
+  // the sums of what the weekly screen shows per item, and never read more bought than allowed.
+  const bought = weekPurchases(db, userId, now);
+  const items = db.prepare('SELECT id, buy_limit_num FROM week_items WHERE week_day = ?').all(day) as { id: number; buy_limit_num: number }[];
+  let limit = 0;
   let hasBuy = 0;
-  for (const n of weekPurchases(db, userId, now).values()) hasBuy += n;
-  return { week_day: c.week_day, title: c.title, sub_title: c.sub_title, price: yuan(c.price_fen), buy_limit_num: c.buy_limit_num, has_buy: hasBuy };
+  for (const item of items) {
+    limit += item.buy_limit_num;
+    hasBuy += Math.min(item.buy_limit_num, bought.get(item.id) ?? 0);
+  }
+  return { week_day: c.week_day, title: c.title, sub_title: c.sub_title, price: yuan(c.price_fen), buy_limit_num: limit, has_buy: hasBuy };
 }
 
 /** Today's weekly campaign with its items. */
@@ -92,5 +99,7 @@ export function weekDetail(db: Db, userId: number | null, now: number) {
       },
     ];
   });
-  return { day, list };
+  // The campaign's own texts come along, so a weekly screen opened from a link needs no home card.
+  const c = db.prepare('SELECT title, sub_title FROM week_campaigns WHERE week_day = ?').get(day) as { title: string; sub_title: string } | undefined;
+  return { day, title: c?.title ?? '', sub_title: c?.sub_title ?? '', list };
 }

@@ -10,6 +10,8 @@ export type LedgerKind =
   | 'freight' // freight of a delivery paid from the balance
   | 'freight_refund' // freight returned when a paid delivery could not ship
   | 'refund' // any other money given back
+  | 'lucky_free' // the lucky offer's order came out free
+  | 'campaign_refund' // a provider payment of a campaign order that arrived past its limit
   | 'limit_refund' // a provider payment that arrived past the shopper's spending limit
   | 'paid_twice' // a second provider payment of an order settled already
   | 'recharge' // a recharge order paid by a provider
@@ -33,6 +35,8 @@ export const HISTORY_TYPE: Record<LedgerKind, number> = {
   friend_reward: 7,
   freight_refund: 8,
   refund: 8,
+  lucky_free: 8,
+  campaign_refund: 8,
   limit_refund: 8,
   paid_twice: 8,
   exchange: 0,

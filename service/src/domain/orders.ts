@@ -56,7 +56,7 @@ export function pricingReply(p: Pricing) {
   };
 }
 
-function newOrderNo(db: Db, now: number): string {
+export function newOrderNo(db: Db, now: number): string {
   const d = new Date(now);
   const p = (n: number) => String(n).padStart(2, '0');
   const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
@@ -128,6 +128,8 @@ export interface OrderRow {
   user_id: number;
   blindbox_id: number;
   campaign: string;
+  /** The weekday item of a weekly order. */
+  campaign_ref: number | null;
   num: number;
   amount_fen: number;
   pay_way: string;

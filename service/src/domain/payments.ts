@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
+import { campaignRefusal, refundLateOrder, settleLuckyOrder } from './campaign-orders';
 import { couponFreeFor, holdCoupon, releaseCouponHolds } from './coupon-holds';
 import { spendCoupon } from './coupons';
 import { drawDelayMs, makeDraw } from './draws';
@@ -37,6 +38,13 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
   // then, so the order is paid and drawn rather than lost.
   const payable = fromBalance ? "status = 'unpaid'" : "status IN ('unpaid', 'cancelled')";
   return db.transaction(() => {
+    // A campaign order is checked against its limits again here, atomically with the payment:
+    // from the balance it is refused, and money a provider took anyway goes back to the balance.
+    const refusal = campaignRefusal(db, order, now);
+    if (refusal) {
+      if (fromBalance) throw refused(refusal);
+      return refundLateOrder(db, order, now);
+    }
     // The limits count what is paid already; the transaction keeps racing payments in line.
     if (fromBalance && findOrder(db, order.order_no)?.status === 'unpaid') assertMayBuy(db, order.user_id, purchaseKindOf(order), order.amount_fen, now);
     const { changes } = db
@@ -52,7 +60,7 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
       throw refused('优惠券已失效，请重新下单');
     }
     releaseCouponHolds(db, order.order_no);
-    makeDraw(db, {
+    const drawId = makeDraw(db, {
       userId: order.user_id,
       blindboxId: order.blindbox_id,
       count: order.num,
@@ -63,6 +71,7 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
       readyAt: now + drawDelayMs(db),
       terms: orderDrawTerms(db, order.order_no),
     });
+    settleLuckyOrder(db, order, drawId, now);
     return true;
   })();
 }
@@ -120,6 +129,8 @@ export function payOrder(db: Db, userId: number, orderNo: string, now: number, s
     return { paid: true };
   }
   return db.transaction((): PayOutcome => {
+    const refusal = campaignRefusal(db, order, now);
+    if (refusal) throw refused(refusal);
     assertMayBuy(db, userId, purchaseKindOf(order), order.amount_fen, now);
     if (!holdOrderCoupon(db, orderNo, now)) throw refused('优惠券已失效，请重新下单');
     return { paid: false, provider: providerOrder(db, order, now, settings) };
@@ -130,5 +141,5 @@ export function payOrder(db: Db, userId: number, orderNo: string, now: number, s
 export function providerOrderState(db: Db, orderNo: string) {
   const order = findOrder(db, orderNo);
   if (!order || (order.pay_way !== '1' && order.pay_way !== '2')) throw refused('订单不存在');
-  return { order_no: order.order_no, amount: yuan(order.amount_fen), subject: boxName(db, order.blindbox_id), paid: order.status === 'paid' };
+  return { order_no: order.order_no, amount: yuan(order.amount_fen), subject: boxName(db, order.blindbox_id), paid: order.status === 'paid' || order.status === 'refunded' };
 }

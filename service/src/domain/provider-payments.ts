@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { Fail } from '../http/reply';
+import { campaignRefusal, refundLateOrder } from './campaign-orders';
 import { applyLedger } from './ledger';
 import { deliveryPaymentNotice, deliveryRow } from './deliveries';
 import { findOrder } from './orders';
@@ -104,6 +105,11 @@ registerPayable({
       db.prepare("UPDATE box_orders SET status = 'refunded', paid_at = ? WHERE order_no = ?").run(now, no);
       db.prepare('DELETE FROM coupon_holds WHERE order_no = ?').run(no);
       refundToBalance(db, order.user_id, no, order.amount_fen, 'limit_refund', err.message, now);
+      return 'refunded';
+    }
+    // A campaign order whose limit was used up elsewhere, or whose weekday is over, is not drawn.
+    if (campaignRefusal(db, order, now)) {
+      refundLateOrder(db, order, now);
       return 'refunded';
     }
     settle(db, order, now, false);

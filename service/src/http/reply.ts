@@ -25,3 +25,5 @@ export class Fail extends Error {
 export const invalid = (msg: string) => new Fail(422, msg);
 export const refused = (msg: string) => new Fail(1, msg);
 export const signInFirst = () => new Fail(401, '请先登录', 401);
+/** An order that will never have a draw result (its money was handed back): callers stop asking. */
+export const closedOrder = (msg: string) => new Fail(2, msg);

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { boxDetail, poolGoodsInfo } from '../domain/box-detail';
 import { drawRecordOfOrder, drawRecordOfUser, drawResult, type DrawRecord } from '../domain/draws';
+import { orderRefund } from '../domain/campaign-orders';
+import { yuan } from '../domain/money';
 import { orderOfUser } from '../domain/orders';
 import { currentUser, requireUser } from '../http/auth';
 import { fieldsOf, requiredText } from '../http/fields';
 import { idField } from '../http/ids';
-import { ok, refused } from '../http/reply';
+import { closedOrder, ok, refused } from '../http/reply';
 
 /** The looping background music of the box screens, a file of the demo shop. */
 export const MUSIC_PATH = '/static/audio/box-loop.wav';
@@ -34,7 +36,14 @@ export function boxRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     const order = orderOfUser(db, user.id, requiredText(fieldsOf(req), 'order_no', '请填写订单号', 64));
     if (order.status === 'unpaid') throw refused('订单未支付');
-    return ready(drawRecordOfOrder(db, order.order_no));
+    const refund = orderRefund(db, order.order_no);
+    if (order.status === 'refunded') {
+      // Paid but never drawn (a limit was passed meanwhile): the app stops asking and says why.
+      throw closedOrder(refund?.kind === 'over_limit' ? '活动名额已用完，本单未开盒，款项已退回栖贝' : '本单未开盒，款项已退回栖贝');
+    }
+    const answer = ready(drawRecordOfOrder(db, order.order_no));
+    // A lucky free order says so, with the money handed back.
+    return refund ? { ...answer, data: { ...answer.data, refund: { kind: refund.kind, amount: yuan(refund.amount_fen) } } } : answer;
   });
 
   app.get('/order/getReward', async (req) => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../context';
@@ -26,17 +26,27 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 const pagesDir = fileURLToPath(new URL('../../static/pages/', import.meta.url));
 
-// Pages the app opens outside itself: nothing of theirs runs scripts from elsewhere.
-const PAGE_POLICY = "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-inline'";
+// Pages of our own: nothing of theirs runs scripts from elsewhere, and only the app may frame them
+// (the rules page is shown in an embedded view).
+const PAGE_POLICY =
+  "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self'; frame-ancestors 'self'";
 
 /** The rules page, the agreement pages of the one-click sheet and the customer-service chat. */
 export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const file = (name: string) => readFileSync(`${pagesDir}${name}`, 'utf8');
-  const send = (reply: FastifyReply, html: string) => reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).send(html);
+  const send = (reply: FastifyReply, html: string) => reply.type('text/html; charset=utf-8').send(html);
+  // Route hooks run after the service-wide ones, whose policy forbids any framing.
+  const onSend = async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    reply.header('content-security-policy', PAGE_POLICY);
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    return payload;
+  };
   const rules = file('guize.html');
   const chat = file('kefu.html');
-  app.get('/guize.html', async (_req, reply) => send(reply, rules));
-  app.get('/web/kefu.html', async (_req, reply) => send(reply, chat));
-  app.get('/web/agreement.html', async (_req, reply) => send(reply, documentPage(ctx.db, 1)));
-  app.get('/web/privacy.html', async (_req, reply) => send(reply, documentPage(ctx.db, 2)));
+  const chatScript = file('kefu.js');
+  app.get('/guize.html', { onSend }, async (_req, reply) => send(reply, rules));
+  app.get('/web/kefu.html', { onSend }, async (_req, reply) => send(reply, chat));
+  app.get('/web/kefu.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(chatScript));
+  app.get('/web/agreement.html', { onSend }, async (_req, reply) => send(reply, documentPage(ctx.db, 1)));
+  app.get('/web/privacy.html', { onSend }, async (_req, reply) => send(reply, documentPage(ctx.db, 2)));
 }

@@ -34,7 +34,7 @@ describe('home list', () => {
     expect(data.newerMust).toEqual({ new_user_buy_open: '1', must_blindbox_id: 13, first_amount: 9.9, buy_num_limit: 1 });
     expect(data.newerPresent).toMatchObject({ new_user_present_open: '1', present_blindbox_id: 14 });
     expect(data.luckyOrderList).toMatchObject({ lucky_free_open: '1', lucky_blindbox_id: 15, lucky_order_num: '1', sales: 0 });
-    expect(data.weekActivity).toMatchObject({ week_day: weekDay(START), title: '幸运周三', buy_limit_num: 3, has_buy: 0 });
+    expect(data.weekActivity).toMatchObject({ week_day: weekDay(START), title: '幸运周三', buy_limit_num: 6, has_buy: 0 });
   });
 
   it('counts a signed-in user’s weekly purchases of today', async () => {

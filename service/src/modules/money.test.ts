@@ -77,6 +77,18 @@ describe('recharge', () => {
     expect(await create(amount)).toMatchObject({ code: 422, msg });
   });
 
+  it('makes one order of a tap retried with the same idempotency key', async () => {
+    const send = () =>
+      fetch(`${base}/api/user/balance/createOrder`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${other}`, 'idempotency-key': 'recharge-tap-0001' },
+        body: 'amount=66&pay_way=2&platform=app',
+      }).then((r) => r.json() as Promise<Json>);
+    const [a, b] = [await send(), await send()];
+    expect(b.recharge_no).toBe(a.recharge_no);
+    expect(db().prepare("SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = 2 AND amount_fen = 6600").get()).toEqual({ n: 1 });
+  });
+
   it('refuses an unknown pay way', async () => {
     expect(await create('100', '4')).toMatchObject({ code: 422, msg: '请选择支付方式' });
   });

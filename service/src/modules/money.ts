@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { balanceHistory, balanceOf, fillLedger, HISTORY_FILTERS } from '../domain/balance';
 import { findUserByPhone } from '../domain/users';
-import { paySettings } from '../domain/pay-settings';
 import { cancelRecharge, createRecharge, listRecharges, RECHARGE_FILTERS, rechargeAmountFen, repayRecharge } from '../domain/recharges';
 import { requireUser } from '../http/auth';
+import { once } from '../http/idempotency';
 import { fieldsOf, intField, optionalText, paging, phoneField, requiredText, type Fields } from '../http/fields';
 import { Fail, invalid, ok } from '../http/reply';
 
@@ -33,11 +33,14 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(balanceHistory(db, user.id, type, month, page, limit));
   });
 
-  app.post('/user/balance/createOrder', async (req) => {
+  app.post('/user/balance/createOrder', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const f = fieldsOf(req);
-    const fen = rechargeAmountFen(optionalText(f, 'amount', 20));
-    return createRecharge(db, user.id, fen, payWayOf(f, true) as '1' | '2', ctx.now(), paySettings);
+    // A retried tap with the same idempotency key gets the first order, never a second one.
+    return once(ctx, req, reply, user.id, 'rechargeCreate', () => {
+      const f = fieldsOf(req);
+      const fen = rechargeAmountFen(optionalText(f, 'amount', 20));
+      return createRecharge(db, user.id, fen, payWayOf(f, true) as '1' | '2', ctx.now(), ctx.config.pay);
+    });
   });
 
   app.get('/user/recharge/list', async (req) => {
@@ -58,7 +61,7 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/user/recharge/repay', async (req) => {
     const user = requireUser(ctx, req);
     const f = fieldsOf(req);
-    return repayRecharge(db, user.id, rechargeNo(f), payWayOf(f, false), ctx.now(), paySettings);
+    return repayRecharge(db, user.id, rechargeNo(f), payWayOf(f, false), ctx.now(), ctx.config.pay);
   });
 }
 

@@ -102,6 +102,7 @@ describe('the draw record log', () => {
     expect((await records(other, '1')).data).toEqual([]);
     const token = await shop.signInBySms('13500000502');
     await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 60_000 } });
+    expect((await shop.call('POST', '/api/user/declareAge', { birth_year: '1990' }, token)).body.code).toBe(0);
     const ordered = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '3', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, token);
     expect(ordered.body.code).toBe(0);
     // A new account has no balance to pay with.
@@ -142,5 +143,8 @@ describe('documents and customer service', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain(text);
+    // The app frames the rules page; nobody else may.
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 });

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { failureMessage } from '../../api/request';
+import { text } from '../../api';
 import type { Env } from '../../env';
 import type { DrawingContext, Query } from '../../platform/types';
 
@@ -59,8 +60,8 @@ export function createPoster(env: Env, _query?: Query) {
 
   async function inviteCode(): Promise<string> {
     const res = await invite.getInvitationsInfo();
-    const code = (res.data as { invite_code?: unknown } | null)?.invite_code;
-    if (res.code !== 0 || typeof code !== 'string' || !code) throw new PosterFailure(res.msg || '邀请码获取失败，请重试');
+    const code = text(res.data?.invite_code);
+    if (res.code !== 0 || !code) throw new PosterFailure(res.msg || '邀请码获取失败，请重试');
     return code;
   }
 

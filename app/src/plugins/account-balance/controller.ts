@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue';
+import { num, text, type BalanceRecord } from '../../api';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
@@ -24,13 +25,6 @@ export const BALANCE_FILTERS: readonly { name: string; type: string }[] = [
   { name: '消费', type: '1' },
 ];
 
-export interface BalanceRecord {
-  id?: number | string;
-  type?: number | string;
-  create_time?: string;
-  balance?: string | number;
-}
-
 /** "yyyy-mm" of a moment, local time. */
 export function monthOf(ms: number): string {
   const d = new Date(ms);
@@ -41,8 +35,8 @@ export const kindText = (r: BalanceRecord): string => BALANCE_KINDS[Number(r.typ
 
 /** An amount with "-" is a spending shown as it came; any other gets a "+". */
 export function signedAmount(r: BalanceRecord): { text: string; spending: boolean } {
-  const text = r.balance === undefined || r.balance === null ? '' : String(r.balance);
-  return text.includes('-') ? { text, spending: true } : { text: `+${text}`, spending: false };
+  const amount = text(r.balance);
+  return amount.includes('-') ? { text: amount, spending: true } : { text: `+${amount}`, spending: false };
 }
 
 /** "栖贝": the balance, a link to recharge, and the month's history by kind. */
@@ -67,7 +61,7 @@ export function createAccountBalance(env: Env, _query?: Query) {
     state.balanceError = '';
     try {
       const res = await user.balance_info();
-      const balance = Number((res.data as { balance?: unknown } | null)?.balance);
+      const balance = num(res.data?.balance, NaN);
       if (res.code === 0 && Number.isFinite(balance)) state.banlan_money = balance;
       else state.balanceError = res.msg || '余额读取失败';
     } catch {

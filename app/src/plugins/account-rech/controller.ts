@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import { routes } from '../../routes';
 import { isProviderPayWay, payProviderOrder, type ProviderPayWay } from '../../utils/payment';
+import { text } from '../../api';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 
@@ -58,8 +59,8 @@ export function createAccountRech(env: Env, query: Query = {}) {
   async function refreshBalance(): Promise<void> {
     try {
       const res = await user.balance_info();
-      const balance = (res.data as { balance?: unknown } | null)?.balance;
-      if (res.code === 0 && balance !== undefined && balance !== null) state.banlan_money = String(balance);
+      const balance = text(res.data?.balance);
+      if (res.code === 0 && balance) state.banlan_money = balance;
     } catch {
       // The figure stays as it was; the payment itself has been reported already.
     }

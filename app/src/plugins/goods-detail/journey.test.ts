@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { WonGoods } from '../../api';
 import { flush } from '../../platform/fake';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
-import { createGoodsDetail, POLL_MS } from './controller';
+import { POLL_MS } from '../../components/box-showcase';
+import { createGoodsDetail } from './controller';
 
 // The screen against the demo service in-process: a real box, a real paid order, a real draw.
 
@@ -26,8 +27,8 @@ const balance = async (s: DemoShop) => Number((await s.env.api.user.get_user_inf
 describe('box detail against the demo service', () => {
   it('buys three draws from the balance, polls until the draw is ready and hands it to the reveal', async () => {
     const { shop, screen } = await openBox('2');
-    expect(screen.state.goodsList.length).toBe(8);
-    expect(screen.state.loadingPage).toBe(false);
+    expect(screen.box.state.goodsList.length).toBe(8);
+    expect(screen.box.state.loadingPage).toBe(false);
     // The draw is ready 1.5 s after payment: the first queries find it missing.
     await shop.inject('POST', '/dev/draws/delay', { ms: 1500 });
 
@@ -37,7 +38,7 @@ describe('box detail against the demo service', () => {
     const created = await shop.env.api.orders.create_order({ blindbox_id: '2', num: 3, pay_way: '4', use_integral: '2', coupon_code: '' });
     const order_no = String(created.data?.order_no);
     expect((await shop.env.api.orders.pay_order({ order_no })).code).toBe(0);
-    expect(await balance(shop)).toBeCloseTo(before - 3 * screen.state.money, 2);
+    expect(await balance(shop)).toBeCloseTo(before - 3 * screen.box.state.money, 2);
 
     void screen.closeVisible(order_no, {});
     await flush();
@@ -48,22 +49,23 @@ describe('box detail against the demo service', () => {
     const handed = shop.env.store.getters['goods/getGoodsDetails'];
     const won = handed.goods_list as WonGoods[];
     expect(won.length).toBeGreaterThanOrEqual(3);
-    const poolIds = new Set(screen.state.poolList.map((g) => Number(g.goods_id)));
+    const poolIds = new Set(screen.box.state.poolList.map((g) => Number(g.goods_id)));
     expect(won.filter((g) => Number(g.source) === 1).every((g) => poolIds.has(Number(g.goods_id)))).toBe(true);
     expect(shop.env.store.getters['goods/getPoolsDetails'].poolList).toHaveLength(8);
   });
 
   it('draws both seeded free chances, then offers none', async () => {
     const { screen } = await openBox('2');
-    expect(screen.state.isFree).toBe(true);
-    await screen.useFreeOrder();
-    expect(screen.state).toMatchObject({ show: false, isShowFree: true });
-    expect(screen.state.freeResList).toHaveLength(1);
-    screen.onceAgainFree('1');
+    const { free } = screen;
+    expect(free.state.isFree).toBe(true);
+    await free.useFreeOrder();
+    expect(free.state).toMatchObject({ show: false, isShowFree: true });
+    expect(free.state.freeResList).toHaveLength(1);
+    free.onceAgainFree('1');
     await flush();
-    expect(screen.state).toMatchObject({ isShowFree: true, isFree: true });
-    screen.onceAgainFree('1');
+    expect(free.state).toMatchObject({ isShowFree: true, isFree: true });
+    free.onceAgainFree('1');
     await flush();
-    expect(screen.state).toMatchObject({ show: false, isShowFree: false, isFree: false });
+    expect(free.state).toMatchObject({ show: false, isShowFree: false, isFree: false });
   });
 });

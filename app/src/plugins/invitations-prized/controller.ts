@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { isRecord, record, type Friend, type InvitationsInfo } from '../../api';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
@@ -6,19 +7,6 @@ import { richText } from '../../utils/html';
 import { createPagedList, replyPage } from '../../utils/paged-list';
 
 export const FRIENDS_LIMIT = 10;
-
-export interface InvitationsInfo {
-  pic?: string;
-  info?: string;
-  invite_code?: string;
-}
-
-export interface Friend {
-  id?: number | string;
-  avatar?: string;
-  nickname?: string | null;
-  create_time?: string;
-}
 
 /** "邀请有奖": the campaign picture and rules, how inviting works, and the friends invited. */
 export function createInvitationsPrized(env: Env, _query?: Query) {
@@ -41,9 +29,10 @@ export function createInvitationsPrized(env: Env, _query?: Query) {
     state.error = '';
     try {
       const res = await invite.getInvitationsInfo();
-      if (res.code === 0 && res.data && typeof res.data === 'object') {
-        state.invitationsInfo = res.data as InvitationsInfo;
-        state.htmlNodes = richText((res.data as InvitationsInfo).info);
+      if (res.code === 0 && isRecord(res.data)) {
+        const info = record<InvitationsInfo>(res.data);
+        state.invitationsInfo = info;
+        state.htmlNodes = richText(info.info);
       } else {
         state.error = res.msg || '活动信息加载失败';
       }

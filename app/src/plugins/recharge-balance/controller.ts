@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import { payProviderOrder } from '../../utils/payment';
+import type { RechargeRecord } from '../../api';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { createPagedList, replyPage } from '../../utils/paged-list';
@@ -13,14 +14,6 @@ export const RECHARGE_TABS: readonly { name: string; type: number }[] = [
   { name: '待支付', type: 1 },
   { name: '已完成', type: 2 },
 ];
-
-export interface RechargeRecord {
-  recharge_no?: string;
-  status?: number | string;
-  create_time?: string;
-  amount?: number | string;
-  pay_way?: string;
-}
 
 export const UNPAID = 1;
 

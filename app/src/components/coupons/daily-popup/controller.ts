@@ -1,39 +1,16 @@
 import { computed, reactive } from 'vue';
 import { failureMessage } from '../../../api/request';
+import { isRecord, num, record, text, type CouponDetailData, type DailyReward, type DailyTaskData } from '../../../api';
 import type { Env } from '../../../env';
 import type { TimerId } from '../../../platform/types';
 import { countDown } from '../../../utils/countdown';
 
-export interface DailyReward {
-  type?: string;
-  name?: string;
-  num?: number | string;
-  value?: number | string;
-  status?: number | string;
-  resourceId?: number | string;
-}
-
-export interface DailyTaskData {
-  spendAmountProgress?: unknown;
-  task?: unknown;
-  todaySpend?: unknown;
-  percent?: unknown;
-  intro?: { daily_task_intro?: unknown };
-}
-
-export interface CouponDetailData {
-  type?: number | string;
-  amount?: number | string;
-  discount?: number | string;
-  name?: string;
-}
 
 /** A reward as the list hands it over: its fields and the amount of its level. */
 export type RewardTap = DailyReward & { curTask?: number };
 
 const numbers = (v: unknown): number[] => (Array.isArray(v) ? v.map(Number).filter((n) => Number.isFinite(n)) : []);
 const lists = (v: unknown): DailyReward[][] => (Array.isArray(v) ? v.map((l) => (Array.isArray(l) ? (l as DailyReward[]) : [])) : []);
-const num = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 /** What is missing to the next level, with two decimals; false when there is none. */
 export function shortfall(levels: number[], spent: number): string | false {
@@ -87,7 +64,7 @@ export function createDailyPopup(env: Env) {
       task: lists(d.task),
       todaySpend: spent,
       percent: num(d.percent),
-      dailyTaskIntro: d.intro && d.intro.daily_task_intro !== undefined ? String(d.intro.daily_task_intro) : '',
+      dailyTaskIntro: text(d.intro?.daily_task_intro),
       shortfall: shortfall(levels, spent),
       spendPercent: spendPercent(levels, spent, state.windowWidth),
     };
@@ -98,8 +75,8 @@ export function createDailyPopup(env: Env) {
     try {
       const res = await daily.dailyTask();
       if (open) state.show = true;
-      if (res.code === 0 && res.data && typeof res.data === 'object') {
-        state.dailyTaskRes = res.data as DailyTaskData;
+      if (res.code === 0 && isRecord(res.data)) {
+        state.dailyTaskRes = record<DailyTaskData>(res.data);
         state.error = '';
       } else {
         state.dailyTaskRes = {};
@@ -166,7 +143,7 @@ export function createDailyPopup(env: Env) {
       try {
         const res = await daily.rewardDetail({ type: String(reward.type ?? ''), resourceId: String(reward.resourceId ?? '') });
         if (res.code === 0 && reward.type === 'coupon') {
-          state.detailData = (res.data ?? {}) as CouponDetailData;
+          state.detailData = record<CouponDetailData>(res.data);
           state.showDetail = true;
         } else if (res.code !== 0) {
           ui.toast({ title: res.msg || '奖励详情加载失败', icon: 'none' });

@@ -1,6 +1,6 @@
 import type { Settings } from '../../settings';
 
-/** Artwork of the box detail screen, hosted with the other server pictures. */
+/** Artwork of the box screens, hosted with the other server pictures. */
 export function detailPictures({ imgroot }: Pick<Settings, 'imgroot'>) {
   const p = (name: string) => `${imgroot}/static/images/detail/${name}`;
   return {

@@ -1,0 +1,106 @@
+import { reactive } from 'vue';
+import { failureMessage } from '../../api';
+import type { Env } from '../../env';
+import type { TimerId } from '../../platform/types';
+import { routes } from '../../routes';
+
+/** The result query's indicator goes after this, answer or not. */
+export const RESULT_INDICATOR_MS = 2000;
+export const POLL_MS = 800;
+export const POLL_RETRIES = 20;
+export const RESULT_LATER = '开奖结果稍后请在订单中查看';
+/** `order_result` answers this for an order that will never be drawn (its money went back). */
+export const ORDER_CLOSED = 2;
+
+export interface ResultPollingOptions {
+  /** The draw is ready: `data` is the `order_result` reply's data. */
+  onReady(data: unknown): void;
+  /** The result query's indicator went at its time mark (a screen hides its opening overlay then). */
+  onIndicatorGone?(): void;
+}
+
+/**
+ * Asks for the draw of a paid order until it is ready: once at once, then again at once, then
+ * up to `POLL_RETRIES` more times `POLL_MS` apart; when it is still not ready the shopper lands
+ * on the order list, where the order shows once drawn. A newer order, or the screen closing,
+ * makes every pending answer and timer of an older one void.
+ */
+export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultPollingOptions) {
+  const { ui, nav, clock } = env.platform;
+  const state = reactive({ order_num: '', total: 0 });
+  let purchase = 0;
+  let indicatorTimer: TimerId | undefined;
+  let pollTimer: TimerId | undefined;
+
+  const toast = (title: string) => ui.toast({ title, icon: 'none' });
+
+  function cancel(): void {
+    purchase++;
+    clock.clearTimeout(indicatorTimer);
+    clock.clearTimeout(pollTimer);
+    indicatorTimer = pollTimer = undefined;
+  }
+
+  /** Answers true when the reply settles the order (drawn, or never to be drawn). */
+  function settled(res: { code: number; msg: string; data: unknown }): boolean {
+    if (res.code === 0) {
+      opts.onReady(res.data);
+      return true;
+    }
+    if (res.code === ORDER_CLOSED) {
+      toast(res.msg || RESULT_LATER);
+      return true;
+    }
+    return false;
+  }
+
+  async function poll(mine: number): Promise<void> {
+    const current = () => isAlive() && mine === purchase;
+    let res;
+    try {
+      res = await env.api.boxes.order_result({ order_no: state.order_num });
+    } catch (e) {
+      if (current()) toast(failureMessage(e));
+      return;
+    }
+    if (!current() || settled(res)) return;
+    if (state.total < POLL_RETRIES) {
+      pollTimer = clock.setTimeout(() => {
+        pollTimer = undefined;
+        if (!current()) return;
+        state.total += 1;
+        void poll(mine);
+      }, POLL_MS);
+    } else {
+      toast(RESULT_LATER);
+      nav.navigateTo(routes.orders());
+    }
+  }
+
+  /** The order `orderNo` is paid: fetch its draw. Each order gets the whole polling budget. */
+  async function start(orderNo: string): Promise<void> {
+    cancel();
+    const mine = purchase;
+    const current = () => isAlive() && mine === purchase;
+    state.order_num = orderNo;
+    state.total = 0;
+    ui.showLoading({ title: '查询结果', mask: true });
+    indicatorTimer = clock.setTimeout(() => {
+      indicatorTimer = undefined;
+      ui.hideLoading();
+      opts.onIndicatorGone?.();
+    }, RESULT_INDICATOR_MS);
+    let res;
+    try {
+      res = await env.api.boxes.order_result({ order_no: orderNo });
+    } catch (e) {
+      if (current()) toast(failureMessage(e));
+      return;
+    }
+    if (!current()) return;
+    ui.hideLoading();
+    if (!settled(res)) void poll(mine);
+  }
+
+  return { state, start, cancel };
+}

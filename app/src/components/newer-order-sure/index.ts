@@ -1,0 +1,2 @@
+export { default as NewerOrderSure } from './index.vue';
+export { createNewerOrderSure, newerOrderSureProps, type NewerOffer, type NewerOrderSureProps } from './controller';

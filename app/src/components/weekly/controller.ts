@@ -1,0 +1,60 @@
+import { computed, reactive, type PropType } from 'vue';
+import { text } from '../../api';
+import type { Env } from '../../env';
+import type { TimerId } from '../../platform/types';
+import { countDown } from '../../utils/countdown';
+import { WeeklyBg, WeeklyBtn, WeeklyDescColor, WeeklyIcon, WeeklyTitle, WeeklyTitleColor } from '../../utils/display';
+
+/** The day's weekly campaign in short, as the home reply sends it. */
+export interface WeeklySummary {
+  week_day?: number | string;
+  title?: string;
+  sub_title?: string;
+  price?: number | string;
+  buy_limit_num?: number | string;
+  has_buy?: number | string;
+}
+
+export const weeklyProps = {
+  weeklyInfo: { type: Object as PropType<WeeklySummary>, default: () => ({}) },
+};
+
+/** The home tab's card of today's weekly campaign, with its countdown to midnight. */
+export function createWeekly(env: Env, props: { weeklyInfo: WeeklySummary }) {
+  const { clock } = env.platform;
+  const state = reactive({ countDown: countDown(clock.now()) });
+  let timer: TimerId | undefined;
+
+  const day = computed(() => Number(props.weeklyInfo.week_day) || 0);
+  const limit = computed(() => Number(props.weeklyInfo.buy_limit_num) || 0);
+  const card = computed(() => ({
+    background: WeeklyBg[day.value] ?? '',
+    button: WeeklyBtn[day.value] ?? '',
+    icon: WeeklyIcon[day.value] ?? '',
+    dayTitle: WeeklyTitle[day.value] ?? '',
+    titleColor: WeeklyTitleColor[day.value] ?? '',
+    descColor: WeeklyDescColor[day.value] ?? '',
+    title: text(props.weeklyInfo.title),
+    subTitle: text(props.weeklyInfo.sub_title),
+    price: text(props.weeklyInfo.price),
+    limit: text(props.weeklyInfo.buy_limit_num),
+    // One rule with the weekly screen: never more bought than allowed.
+    bought: String(Math.min(Number(props.weeklyInfo.has_buy) || 0, limit.value)),
+  }));
+
+  return {
+    state,
+    card,
+    start(): void {
+      clock.clearInterval(timer);
+      state.countDown = countDown(clock.now());
+      timer = clock.setInterval(() => {
+        state.countDown = countDown(clock.now());
+      }, 1000);
+    },
+    stop(): void {
+      clock.clearInterval(timer);
+      timer = undefined;
+    },
+  };
+}
