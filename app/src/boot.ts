@@ -1,12 +1,11 @@
 // Start-up code inlined into the page by the build: it runs as soon as the page is parsed,
-// while the app's own script is still arriving. It preloads the launch screen's files and, on the
-// home screen, sends the list's first request, which the app adopts when it asks for it.
+// while the app's own script is still arriving. It preloads the launch screen's files and sends
+// that screen's first requests, which the app adopts when it makes them.
 import { createServiceClient } from './api/request';
-import { homeApi } from './api/home';
 import { createSession } from './api/session';
-import { HOME_FIRST_PAGE, HOME_ROUTE, firstCover } from './pages/index/first-page';
+import { HOME_ROUTE, earlyReads } from './early-reads';
 import { createWebClock } from './platform/web/clock';
-import { launchRoute, preloadFiles, preloadPicture, recordingHttp } from './platform/web/early';
+import { launchUrl, preloadFiles, preloadPicture, recordingHttp } from './platform/web/early';
 import { createWebHttp } from './platform/web/http';
 import { createWebStorage } from './platform/web/storage';
 import { settings } from './settings';
@@ -14,16 +13,14 @@ import { settings } from './settings';
 /** Files of each screen's view beyond the app's own script, by route; written in by the build. */
 declare const __ROUTE_FILES__: Record<string, string[]>;
 
-const route = launchRoute(HOME_ROUTE);
-preloadFiles(__ROUTE_FILES__[route] ?? []);
+const { route, query } = launchUrl(HOME_ROUTE);
 
-if (route === HOME_ROUTE) {
-  const clock = createWebClock();
-  const session = createSession(createWebStorage());
-  const client = createServiceClient({ http: recordingHttp(createWebHttp(clock), clock), session, apiroot: settings.apiroot });
-  // The first box's cover is asked for as soon as its address is known, ahead of the app's run.
-  homeApi(client.request)
-    .get_home_list(HOME_FIRST_PAGE)
-    .then((reply) => preloadPicture(firstCover(reply)))
-    .catch(() => undefined);
-}
+const clock = createWebClock();
+const session = createSession(createWebStorage());
+const client = createServiceClient({ http: recordingHttp(createWebHttp(clock), clock), session, apiroot: settings.apiroot });
+const reads = earlyReads(client.request, route, query);
+// Failures are the app's to report, when it adopts these replies.
+for (const reply of reads.replies) reply.catch(() => undefined);
+void reads.picture.then(preloadPicture);
+// After the requests: on a line of six connections they must not queue behind a screen's files.
+preloadFiles(__ROUTE_FILES__[route] ?? []);

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../api/request';
-import { ROUTE_TABLE } from '../../routes';
-import { HOME_ROUTE, firstCover } from './first-page';
+import { firstCover } from './first-page';
 
 const reply = (code: number, data: unknown): Envelope<never> => ({ code, msg: '', data: data as never, body: {} });
 
 describe('the home list first page, as the start-up code reads it', () => {
-  it('names the entry route of the route table', () => {
-    expect(HOME_ROUTE).toBe(ROUTE_TABLE.home.path);
-  });
-
   it.each([
     ['the first box of the page', reply(0, { goods: { data: [{ pic: '/static/images/box/a.svg,/b.svg' }, { pic: '/c.svg' }] } }), '/static/images/box/a.svg'],
     ['a full address as it is', reply(0, { goods: { data: [{ pic: 'https://cdn.example/a.png' }] } }), 'https://cdn.example/a.png'],

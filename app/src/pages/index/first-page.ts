@@ -3,9 +3,6 @@ import type { Envelope } from '../../api/request';
 import type { BoxSummary, HomeList } from '../../api/types';
 import { picture } from '../../utils/picture';
 
-/** The home screen's route, which is also the entry route (the route table is too big to inline). */
-export const HOME_ROUTE = '/pages/index/index';
-
 /**
  * The home list's first page. The start-up code asks for it before the app has run, and the
  * screen asks for exactly the same page so that it adopts that reply.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../fake';
 import { TransportError, type Http, type HttpRequest } from '../types';
-import { EARLY_REPLY_MAX_AGE_MS, adoptingHttp, launchRoute, recordingHttp } from './early';
+import { EARLY_REPLY_MAX_AGE_MS, adoptingHttp, launchUrl, recordingHttp } from './early';
 
 const get = (url: string, token = ''): HttpRequest => ({
   method: 'GET',
@@ -64,11 +64,11 @@ describe('replies asked for by the start-up code', () => {
 
 describe('launch route', () => {
   it.each([
-    ['', '/pages/index/index'],
-    ['#/', '/pages/index/index'],
-    ['#/plugins/goods-detail/index?id=7', '/plugins/goods-detail/index'],
-    ['#/pages/index/index?agent_user_id=TVRJeg%3D%3D', '/pages/index/index'],
-  ])('of the address hash %j is %s', (hash, route) => {
-    expect(launchRoute('/pages/index/index', hash)).toBe(route);
+    ['', '/pages/index/index', {}],
+    ['#/', '/pages/index/index', {}],
+    ['#/plugins/goods-detail/index?id=7', '/plugins/goods-detail/index', { id: '7' }],
+    ['#/pages/index/index?agent_user_id=TVRJeg%3D%3D', '/pages/index/index', { agent_user_id: 'TVRJeg==' }],
+  ])('of the address hash %j is %s', (hash, route, query) => {
+    expect(launchUrl('/pages/index/index', hash)).toEqual({ route, query });
   });
 });

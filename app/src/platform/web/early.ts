@@ -1,5 +1,5 @@
 import type { Clock, Http, HttpRequest, HttpResponse } from '../types';
-import { parseUrl, urlFromHash } from './url';
+import { parseUrl, urlFromHash, type ParsedUrl } from './url';
 
 // The start-up code in the page sends the entry screen's first reads while the app's own script
 // is still on its way; the app then adopts those replies instead of asking a second time. The two
@@ -63,10 +63,10 @@ export function adoptingHttp(http: Http, clock: Clock, host: Record<string, unkn
   };
 }
 
-/** The route the page opens on: the one in the address, or the entry route. */
-export function launchRoute(entryRoute: string, hash: string = location.hash): string {
-  const route = parseUrl(urlFromHash(hash) || entryRoute).route;
-  return route === '/' ? entryRoute : route;
+/** The route the page opens on, with its query: the one in the address, or the entry route. */
+export function launchUrl(entryRoute: string, hash: string = location.hash): ParsedUrl {
+  const parsed = parseUrl(urlFromHash(hash) || entryRoute);
+  return parsed.route === '/' ? { route: entryRoute, query: parsed.query } : parsed;
 }
 
 /**
