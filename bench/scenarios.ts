@@ -74,8 +74,14 @@ const repeat: Scenario = {
       const first = await openPhone(browser, { list: HOME_BOX }, {}, await browser.newContext(PHONE));
       await first.page.goto(`${shop.url}/`, { waitUntil: 'commit' });
       await waitMark(first.page, 'list');
-      // Time for the worker to install and fill its cache, as a person would read the first screen.
+      // A person reads the first screen for a while; meanwhile a worker, where the app has one,
+      // installs and fills its cache (on a loaded machine that can take longer than the reading).
       await first.page.waitForTimeout(4000);
+      await first.page.evaluate(async () => {
+        const reg = await navigator.serviceWorker?.getRegistration();
+        if (!reg) return;
+        for (let t = 0; t < 150 && !reg.active; t++) await new Promise((r) => setTimeout(r, 100));
+      });
       await first.page.close();
       const second = await openPhone(browser, { list: HOME_BOX }, {}, first.context);
       const fromNetwork: string[] = [];
