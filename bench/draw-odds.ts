@@ -1,6 +1,7 @@
 // `npm run bench:odds`: a million seeded draws per box on sale, against the published odds.
 // Each box passes when the counts per tier and per goods fit the odds (chi-square at α = 0.001);
 // then the verifier's speed, checking draws as a phone would. Prints figures; exits 1 on a misfit.
+import { randomBytes } from 'node:crypto';
 import { openDb } from '../service/src/db';
 import { drawNumber, goodsForNumber, poolOf } from '../service/src/domain/draws';
 import { uniformBelow } from '../app/src/utils/draw-verify/verify';
@@ -21,16 +22,20 @@ async function main(): Promise<void> {
   const db = openDb(':memory:', null);
   const boxes = db.prepare('SELECT id, name, lottery_min_no AS min, lottery_max_no AS max FROM blindboxes ORDER BY id').all() as { id: number; name: string; min: number; max: number }[];
   let misfits = 0;
-  console.log(`${DRAWS} draws per box, chi-square at α = 0.001`);
+  // Thirty tests at α = 0.001 each: about one run in thirty shows a misfit by chance alone.
+  console.log(`${DRAWS} draws per box, chi-square at α = 0.001 per test`);
   for (const box of boxes) {
     const pool = poolOf(db, box.id);
     if (!pool.length) continue;
     const span = box.max - box.min + 1;
     const perGoods = new Map(pool.map((g) => [g.id, 0]));
-    const seeds = { timeSeed: '1767225600000', userSeed: `bench-${box.id}`, resultSeed: `odds-${box.id}`.padEnd(64, '0') };
+    // As the shop draws: openings of ten, each with its own time and user seed, under a server
+    // seed made fresh for this run.
+    const resultSeed = randomBytes(32).toString('hex');
     const started = performance.now();
     for (let i = 0; i < DRAWS; i++) {
-      const g = goodsForNumber(pool, drawNumber(seeds, i, box.min, box.max));
+      const seeds = { timeSeed: String(1_767_225_600_000 + Math.floor(i / 10)), userSeed: `u${Math.floor(i / 10)}`, resultSeed };
+      const g = goodsForNumber(pool, drawNumber(seeds, i % 10, box.min, box.max));
       if (!g) throw new Error(`box ${box.id}: a number outside every range`);
       perGoods.set(g.id, (perGoods.get(g.id) ?? 0) + 1);
     }

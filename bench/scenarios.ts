@@ -2,11 +2,13 @@ import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
 import { newcomer } from './newcomer';
 import { PHONE, figures, kib, median, ms, openPhone, waitMark } from './phone';
+import { category, market } from './market';
 import { reveal } from './reveal';
 import { my } from './my';
 import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
 import { balanceHistory, invitePoster } from './money';
+import { drawCheck, spendingLimit } from './trust';
 
 export interface Scenario {
   name: string;
@@ -143,5 +145,9 @@ export const scenarios: Scenario[] = [
   synthesis,
   balanceHistory,
   invitePoster,
+  drawCheck,
+  spendingLimit,
   newcomer,
+  market,
+  category,
 ];

@@ -23,6 +23,15 @@ const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** Runs axe-core (WCAG 2.1 AA) on what the page shows and fails on serious or critical findings. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A popup still fading in blends its colours with the page behind: judge it at rest. Only the
+  // overlays are waited for; a reel mid-spin is what the screen shows.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      const overlay = target instanceof Element && target.closest('.van-popup, .van-overlay, .van-dialog, .van-toast');
+      return !overlay || a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity;
+    }),
+  );
   const builder = new AxeBuilder({ page }).withTags(WCAG_AA);
   const results = await builder.analyze();
   const blocking = results.violations

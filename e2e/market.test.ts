@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { signedIn } from './login';
-import { expect, snap, test, type Shop } from './shop';
+import { answerConfirm, expect, snap, test, type Shop } from './shop';
 
 // The market as a shopper uses it: the tab with its carousel, categories and endless list, a
 // category's list, a product's specification sheet, the checkout paid in points, and the order
@@ -116,6 +116,13 @@ test('a category keeps its name with "&", lists its goods and stops at its first
   await expect(sheet).toBeVisible();
   await expect(page.locator(CHECKOUT)).toHaveCount(0);
   await snap(page, 'detail-no-sku');
+
+  // A goods taken off the market says so, with a retry, instead of a blank screen.
+  await page.goto(`${shop.url}/#/plugins/market-detail/index?id=9999`);
+  const gone = page.locator(`${DETAIL}:visible`);
+  await expect(byTest(gone, 'load-failed')).toContainText('商品不存在或已下架');
+  await expect(byTest(gone, 'load-retry')).toBeVisible();
+  await snap(page, 'detail-gone');
 });
 
 test('buy a specification with points, find the order under "待发货", track and receive it', async ({ page, shop }) => {
@@ -157,16 +164,21 @@ test('buy a specification with points, find the order under "待发货", track a
   await settled(page);
   await snap(page, 'market-sheet');
 
-  // Closed and opened again: first options, one piece.
+  // The back gesture closes the sheet first; opened again it starts from the first options.
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(detail).toBeVisible();
+  await byTest(detail, 'buy-points').click();
   await byTest(sheet, 'spec-close').click();
   await expect(sheet).toBeHidden();
   await byTest(detail, 'buy-points').click();
   await expect(byTest(sheet, 'sheet-price')).toHaveText('680积分');
   await chip('蓝色').click();
   await chip('M').click();
-  await sheet.locator('.van-stepper__plus').click();
-  await expect(sheet.locator('.van-stepper__input')).toHaveValue('2');
-  await sheet.locator('.van-stepper__minus').click();
+  await sheet.getByRole('button', { name: '增加一件' }).click();
+  await expect(sheet.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('2');
+  await sheet.getByRole('button', { name: '减少一件' }).click();
+  await expect(sheet.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('1');
   await byTest(sheet, 'spec-confirm').click();
 
   // The checkout: the default address, the priced goods, then another address from the book.
@@ -219,6 +231,7 @@ test('buy a specification with points, find the order under "待发货", track a
   await snap(page, 'shop-order-logistics');
   await logistics.locator('.van-nav-bar__left').click();
   await byTest(shipped, 'confirm-receipt').click();
+  await answerConfirm(page, '确认收货', '确认收货');
   await expect(page.getByText('收货成功')).toBeVisible();
   await expect(shipped).toHaveCount(0);
   await byTest(orders, 'sort-5').click();

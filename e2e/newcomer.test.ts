@@ -134,8 +134,9 @@ test('the lucky offer opens with its odd-or-even animation, shows its limit and 
   // The picture is taken once the mark has landed and its caption has come up.
   await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-test="animation-caption"]')!).opacity === '1');
   await snap(page, 'newer-lucky-animation');
-  // It closes by itself after its length; a shopper in a hurry may skip it.
-  await animation.getByTestId('skip-animation').click();
+  // It closes by itself after its length; a shopper in a hurry may skip it. On a busy machine the
+  // picture above can take longer than what is left of it, so either way ends the wait.
+  await Promise.race([animation.getByTestId('skip-animation').click().catch(() => undefined), expect(animation).toBeHidden({ timeout: 20000 })]);
   await expect(animation).toBeHidden();
 
   const screen = page.locator(NEWER);

@@ -126,7 +126,7 @@ test('a ten-draw bought with the balance: "一键开启", the guarantee, then "�
 
   const reveal = page.locator(REVEAL);
   await expect(reveal).toBeVisible({ timeout: 20000 });
-  await expect(page).toHaveURL(/#\/plugins\/result-box\/index\?id=2&num=10$/);
+  await expect(page).toHaveURL(/#\/plugins\/result-box\/index\?id=2&num=10&order_num=\w+$/);
   await expect(reveal.locator('[data-test="slots"] li')).toHaveCount(10);
   // Box 2 holds 8 goods: a reel of 8 decoys, the 8 goods and decoys up to 40, then 16 more.
   await expect(reveal.getByTestId('reel').locator('.card')).toHaveCount(56);

@@ -65,6 +65,10 @@ export const ROUTE_TABLE = {
   synthesisRules: { path: '/plugins/conflate/play-rules/play-rules', title: '玩法规则', bar: 'standard' },
   synthesisDetail: { path: '/plugins/conflate-detail/index', title: '合成详情', bar: 'standard' },
   synthesisRecords: { path: '/plugins/conflate-record/index', title: '合成记录', bar: 'standard' },
+  /** One draw checked on the phone: by its box order `order_no`, or by its draw record `id`. */
+  drawCheck: { path: '/plugins/draw-check/index', title: '开奖验证', bar: 'standard' },
+  /** The shopper's spending limits on boxes and the declared year of birth. */
+  spendingLimit: { path: '/plugins/spending-limit/index', title: '消费限额', bar: 'standard' },
 } as const satisfies Record<string, RouteDef>;
 
 export type RouteName = keyof typeof ROUTE_TABLE;
@@ -109,6 +113,8 @@ export interface RouteQueryFields {
   synthesisRules: never;
   synthesisDetail: 'id';
   synthesisRecords: never;
+  drawCheck: 'order_no' | 'id';
+  spendingLimit: never;
 }
 
 export type QueryValue = string | number | boolean | null | undefined;

@@ -2,24 +2,10 @@
 // badges and cards, the level screen's arrows and reward icons, the suggested avatars, the
 // service icons of the me tab, the draw record banner and the customer-service QR code.
 // Run with `npx tsx service/scripts/make-account-art.ts`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
+import { gradient, svg, writeSvg as write } from './svg';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'images');
 
-function write(path: string, svg: string): void {
-  const file = join(out, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, svg.replace(/\n\s*/g, '\n').trim() + '\n');
-}
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-const gradient = (id: string, from: string, to: string, horizontal = false) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${horizontal ? 1 : 0}" y2="${horizontal ? 0 : 1}">
-    <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 
 // Bronze, silver, gold, violet and a deep night blue, one per level.
 const LEVEL_COLOURS: [string, string, string][] = [
@@ -45,7 +31,7 @@ function badge(level: number): string {
 function card(level: number): string {
   const [light, dark, ink] = LEVEL_COLOURS[level - 1];
   const rings = Array.from({ length: 4 }, (_, k) => `<circle cx="600" cy="40" r="${60 + k * 45}" fill="none" stroke="${ink}" stroke-opacity="${0.18 - k * 0.03}" stroke-width="10"/>`).join('');
-  return svg(690, 300, `<defs>${gradient('g', light, dark, true)}</defs>
+  return svg(690, 300, `<defs>${gradient('g', light, dark, false)}</defs>
     <rect width="690" height="300" rx="28" fill="url(#g)"/>${rings}
     <path d="M0 230 Q170 190 345 235 T690 220 V272 Q690 300 662 300 H28 Q0 300 0 272 Z" fill="${ink}" opacity="0.14"/>`);
 }
@@ -82,7 +68,7 @@ const SERVICES: Record<string, string> = {
 };
 
 // A ribbon whose shine sweeps across it, for the foot of each draw record.
-const recordBanner = svg(472, 58, `<defs>${gradient('g', '#ff9a62', '#ff4f7b', true)}
+const recordBanner = svg(472, 58, `<defs>${gradient('g', '#ff9a62', '#ff4f7b', false)}
     <linearGradient id="shine" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fff" stop-opacity="0"/><stop offset="0.5" stop-color="#fff" stop-opacity="0.55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></linearGradient>
     <clipPath id="c"><rect width="472" height="58" rx="29"/></clipPath></defs>
   <g clip-path="url(#c)"><rect width="472" height="58" fill="url(#g)"/>

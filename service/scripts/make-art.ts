@@ -1,30 +1,12 @@
 // Draws the demo shop's server-hosted pictures as SVG into service/static/images/.
 // Run with `npx tsx service/scripts/make-art.ts`; the output is committed, so the service
 // never draws at start-up.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { gradient, hsl, sparkle, svg, writeSvg as write } from './svg';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'images');
 
-function write(path: string, svg: string): void {
-  const file = join(out, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, svg.replace(/\n\s*/g, '\n').trim() + '\n');
-}
 
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
-const gradient = (id: string, from: string, to: string, vertical = true) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">
-    <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 
-const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(h) % 360} ${s}% ${l}%)`;
-
-function sparkle(x: number, y: number, r: number, fill = '#fff', opacity = 0.9): string {
-  return `<path d="M${x} ${y - r}Q${x} ${y} ${x + r} ${y}Q${x} ${y} ${x} ${y + r}Q${x} ${y} ${x - r} ${y}Q${x} ${y} ${x} ${y - r}Z" fill="${fill}" opacity="${opacity}"/>`;
-}
 
 /** An isometric gift box with a question mark on its face. */
 function mysteryBox(cx: number, cy: number, s: number, hue: number): string {

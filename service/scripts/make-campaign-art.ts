@@ -3,30 +3,13 @@
 // newcomer order popup's backgrounds, and the weekday pictures of the weekly card, screen, order
 // popup and buy button. Run with `npx tsx service/scripts/make-campaign-art.ts`; the output is
 // committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { gradient, sparkle, svg, writeSvg as write } from './svg';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'images');
 
-function write(path: string, svg: string): void {
-  const file = join(out, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, svg.replace(/\n\s*/g, '\n').trim() + '\n');
-}
 
-const svg = (w: number, h: number, body: string, ratio = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"${ratio ? ` preserveAspectRatio="${ratio}"` : ''}>${body}</svg>`;
-
-const gradient = (id: string, from: string, to: string, vertical = true) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">
-    <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 
 const hsl = (h: number, s: number, l: number, a = 1) => `hsl(${Math.round(h) % 360} ${s}% ${l}% / ${a})`;
 
-function sparkle(x: number, y: number, r: number, fill = '#fff', opacity = 0.9): string {
-  return `<path d="M${x} ${y - r}Q${x} ${y} ${x + r} ${y}Q${x} ${y} ${x} ${y + r}Q${x} ${y} ${x - r} ${y}Q${x} ${y} ${x} ${y - r}Z" fill="${fill}" opacity="${opacity}"/>`;
-}
 
 /** A scatter of sparkles placed by a fixed little generator, so every run draws the same. */
 function sparkles(w: number, h: number, count: number, seed: number, fill = '#fff'): string {

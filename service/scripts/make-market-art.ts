@@ -1,15 +1,10 @@
 // Draws the market's pictures as SVG into service/static/images/market/: one picture per entry
 // of the seed's picture list, the category icons and the carousel slides.
 // Run with `npx tsx service/scripts/make-market-art.ts`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { MARKET_CATEGORIES, MARKET_PICTURES, MARKET_SLIDES, type PictureKind } from '../src/seed/market';
+import { hsl, writeSvg } from './svg';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'images', 'market');
-mkdirSync(out, { recursive: true });
-const write = (name: string, svg: string) => writeFileSync(join(out, name), svg.replace(/\n\s*/g, '\n').trim() + '\n');
-const hsl = (h: number, s: number, l: number) => `hsl(${((Math.round(h) % 360) + 360) % 360} ${s}% ${l}%)`;
+const write = (name: string, svg: string) => writeSvg(`market/${name}`, svg);
 
 /** Colours of a hue; the neutral "hues" below zero are white (-1) and black (-2). */
 function tones(hue: number) {

@@ -2,24 +2,14 @@
 // poster background into service/static/. Run with `npx tsx service/scripts/make-money-art.ts`;
 // the output is committed. The poster background is a PNG (the poster is drawn on a canvas), so
 // this script rasterises it with Chromium.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { sparkle, STATIC_ROOT as root, svg, writeSvg as write } from './svg';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
-
-function write(path: string, svg: string): void {
-  const file = join(root, 'images', path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, svg.replace(/\n\s*/g, '\n').trim() + '\n');
-}
-
-const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+// On one line, unlike the shared gradient: these pictures are committed as drawn.
 const grad = (id: string, from: string, to: string, vertical = true) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
-const sparkle = (x: number, y: number, r: number, fill = '#fff', o = 0.9) =>
-  `<path d="M${x} ${y - r}Q${x} ${y} ${x + r} ${y}Q${x} ${y} ${x} ${y + r}Q${x} ${y} ${x - r} ${y}Q${x} ${y} ${x} ${y - r}Z" fill="${fill}" opacity="${o}"/>`;
 const text = (x: number, y: number, size: number, fill: string, t: string, weight = 700) =>
   `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle" font-family="'Noto Sans CJK SC','PingFang SC',sans-serif">${t}</text>`;
 

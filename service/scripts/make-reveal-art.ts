@@ -1,21 +1,12 @@
 // Draws the pictures of the reveal, the free-draw panel and the trial popup as SVG into
 // service/static/images/ (tiers/, pool/, result/, guarantee/, free-play/, open-box/).
 // Run with `npx tsx service/scripts/make-reveal-art.ts`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { sparkle, STATIC_ROOT, svg as drawSvg, writeSvg as write } from './svg';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'images');
-
-function write(path: string, svg: string): void {
-  const file = join(out, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, svg.replace(/\n\s*/g, '\n').trim() + '\n');
-}
 
 /** `stretch`: drawn to be shown at any box size (a panel background), not kept in proportion. */
-const svg = (w: number, h: number, body: string, stretch = false) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"${stretch ? ' preserveAspectRatio="none"' : ''}>${body}</svg>`;
+const svg = (w: number, h: number, body: string, stretch = false) => drawSvg(w, h, body, stretch ? 'none' : '');
 
 const linear = (id: string, stops: [number, string, number?][], vertical = true) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0}">${stops
@@ -27,9 +18,6 @@ const radial = (id: string, stops: [number, string, number?][], cx = 0.5, cy = 0
     .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
     .join('')}</radialGradient>`;
 
-function sparkle(x: number, y: number, r: number, fill = '#fff', opacity = 0.9): string {
-  return `<path d="M${x} ${y - r}Q${x} ${y} ${x + r} ${y}Q${x} ${y} ${x} ${y + r}Q${x} ${y} ${x - r} ${y}Q${x} ${y} ${x} ${y - r}Z" fill="${fill}" opacity="${opacity}"/>`;
-}
 
 /** Small stars scattered by a fixed sequence, so that every run draws the same picture. */
 function stars(w: number, h: number, n: number, seed: number, opacity = 0.7): string {
@@ -415,4 +403,4 @@ write(
   ),
 );
 
-console.log(`pictures written under ${out}`);
+console.log(`pictures written under ${join(STATIC_ROOT, 'images')}`);

@@ -2,6 +2,7 @@
 // from the environment. The one-click credentials, the payment keys and the demo password are
 // secrets of a real deployment: they are never logged.
 import { DEMO_PAY_SIGN_KEY, paySettingsFromEnv, type PaySettings } from './domain/pay-settings';
+import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './domain/throttle';
 
 export interface OneClickCredentials {
   appid: string;
@@ -21,6 +22,8 @@ export interface ServiceConfig {
   pay: PaySettings;
   /** Hosts besides our own that pictures may come from (the content security policy). */
   imageHosts: string[];
+  /** Limits on password guesses and SMS sends, per phone and per client address. */
+  authLimits: AuthLimits;
   /**
    * Whether a newly seeded demo user starts with the synthesis demo: matching goods, one
    * synthesis under way, synthesized goods and a history of records. `npm start` seeds it; tests
@@ -59,8 +62,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
     luckyFreeOpen: lucky === undefined || lucky === '' ? undefined : lucky !== '0',
     pay: paySettingsFromEnv(env),
     imageHosts: (env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
+    authLimits: authLimitsFromEnv(env),
     synthesisDemo: env.DEMO_SYNTHESIS !== '0',
   };
+}
+
+/** `SIGNIN_LIMITS`, e.g. `smsPerAddressHour=50,passwordFailsPerPhone=3`: any of the limits, by name. */
+function authLimitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
+  const limits = { ...DEFAULT_AUTH_LIMITS };
+  for (const pair of (env.SIGNIN_LIMITS ?? '').split(',')) {
+    const [name, value] = pair.split('=').map((x) => x.trim());
+    if (name in limits && /^\d+$/.test(value ?? '')) limits[name as keyof AuthLimits] = Number(value);
+  }
+  return limits;
 }
 
 /**

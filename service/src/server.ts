@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, demoSecretsLeft, type ServiceConfig } from './config';
 import { paySettings } from './domain/pay-settings';
+import { DEFAULT_AUTH_LIMITS } from './domain/throttle';
 import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { inboxSender } from './domain/sms';
@@ -43,7 +44,9 @@ import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-export interface ServerOptions extends Partial<ServiceConfig> {
+export interface ServerOptions extends Partial<Omit<ServiceConfig, 'authLimits'>> {
+  /** Any of the sign-in limits; the rest keep their defaults. */
+  authLimits?: Partial<ServiceConfig['authLimits']>;
   /** Database file, or ':memory:' (the default, for tests). */
   db?: string;
   /** The clock of every rule with a time in it; tests move it by hand. */
@@ -103,6 +106,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     luckyFreeOpen: opts.luckyFreeOpen,
     pay: opts.pay ?? paySettings,
     imageHosts: opts.imageHosts ?? [],
+    authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     synthesisDemo: opts.synthesisDemo ?? false,
   };
   if (config.production) {

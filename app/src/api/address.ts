@@ -1,4 +1,4 @@
-import { op, type Id, type Num } from './op';
+import { actionOp, op, type Id, type Num } from './op';
 import type { RequestFn } from './request';
 import type { AddressRecord } from './types';
 
@@ -35,6 +35,6 @@ export const addressApi = (r: RequestFn) => ({
   set_default_address: op<{ id: Id }>(r, 'POST', '/user/address/setDefault', ['id']),
   /** `data`: the region table (`province_list`, `city_list`, `county_list`: code → name). */
   get_address_code: op<Record<never, never>, Record<string, Record<string, string>>>(r, 'GET', '/common/addressCode'),
-  add_address: op<AddressFields>(r, 'POST', '/user/address/add', ADDRESS_FIELDS),
+  add_address: actionOp<AddressFields>(r, 'POST', '/user/address/add', ADDRESS_FIELDS),
   edit_address: op<AddressFields & { id: Id }>(r, 'POST', '/user/address/edit', ['id', ...ADDRESS_FIELDS]),
 });

@@ -14,6 +14,7 @@ import { orderListApi } from './orderList';
 import { ordersApi } from './orders';
 import { rechargeApi } from './recharge';
 import { recordsApi } from './records';
+import { trustApi } from './trust';
 import type { RequestFn } from './request';
 import { userApi } from './user';
 import { warehouseApi } from './warehouse';
@@ -39,11 +40,13 @@ export function createApi(request: RequestFn) {
     recharge: rechargeApi(request),
     orderList: orderListApi(request),
     agreement: agreementApi(request),
+    trust: trustApi(request),
   };
 }
 
 export type Api = ReturnType<typeof createApi>;
 export * from './read';
+export { drawHandOff, type DrawHandOff } from './draw';
 export * from './request';
 export { createSession, type Session } from './session';
 export type * from './types';
@@ -52,3 +55,4 @@ export type * from './money';
 export type { Id, Num, Page, Paging } from './op';
 export type { PayWay, UseIntegral } from './orders';
 export type { AddressFields } from './address';
+export type { DrawProof, PeriodLimit, PurchaseRules } from './trust';

@@ -20,7 +20,11 @@ export interface RequestOptions {
   url: string;
   method: 'GET' | 'POST';
   data?: Fields;
+  /** Names one user action to the service, which answers a repeat of it with its first reply. */
+  idempotencyKey?: string;
 }
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 export type RequestFn = <T = unknown>(options: RequestOptions) => Promise<Envelope<T>>;
 
@@ -84,6 +88,7 @@ export function createServiceClient(deps: ClientDeps): ServiceClient {
       'content-type': 'application/x-www-form-urlencoded',
     };
     if (token) headers.authorization = `Bearer ${token}`;
+    if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
     const encoded = formEncode(options.data);
     let url = deps.apiroot + options.url;
     if (options.method === 'GET' && encoded) url += `?${encoded}`;

@@ -66,7 +66,7 @@ export interface DrawRecord {
   create_time?: string;
   blindbox_id?: number | string;
   box?: { name?: string; price?: number | string; on_sale?: boolean };
-  /** The three seeds of the opening, also repeated on each goods. */
-  seeds?: { time_seed?: string; user_seed?: string; result_seed_hash?: string };
+  /** The three seeds of the opening, also repeated on each goods; `server_seed` the revealed one. */
+  seeds?: { time_seed?: string; user_seed?: string; result_seed_hash?: string; server_seed?: string };
   detail?: DrawRecordGoods[];
 }

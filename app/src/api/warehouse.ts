@@ -1,4 +1,4 @@
-import { op, type Id, type Num, type Page, type Paging } from './op';
+import { actionOp, op, type Id, type Num, type Page, type Paging } from './op';
 import type { PayWay } from './orders';
 import type { RequestFn } from './request';
 import type { BoxItemRecord, DeliveryRecord, ExchangeRecord, GoodsOrderRecord, ProviderOrder, TrackingReply } from './types';
@@ -11,7 +11,7 @@ export const warehouseApi = (r: RequestFn) => ({
   bagBoxExchange: op<{ box_id: string; type: '1' | '2' }>(r, 'POST', '/order/bagBoxExchange', ['box_id', 'type']),
   /** `data`: the freight in yuan. */
   bagBoxTrail: op<{ box_id: string; address_id: Id; type: Num }, number | string>(r, 'POST', '/order/bagBoxTrail', ['box_id', 'address_id', 'type']),
-  bagBoxDeliver: op<{ box_id: string; address_id: Id; pay_way: PayWay; type: Num }, ProviderOrder>(
+  bagBoxDeliver: actionOp<{ box_id: string; address_id: Id; pay_way: PayWay; type: Num }, ProviderOrder>(
     r,
     'POST',
     '/order/bagBoxDeliver',

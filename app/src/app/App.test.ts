@@ -67,7 +67,7 @@ describe('app shell', () => {
     ]);
     expect(tabBarShown(wrapper)).toBe(false);
     // The title bar is fetched on demand.
-    await vi.waitUntil(() => wrapper.find('.van-nav-bar__title').exists(), { timeout: 10000 });
+    await vi.waitUntil(() => wrapper.find('.van-nav-bar__title').exists(), { timeout: 25000 });
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('详情');
     expect(wrapper.find('.van-nav-bar__left').exists()).toBe(true);
 
@@ -75,7 +75,8 @@ describe('app shell', () => {
     await flushPromises();
     expect(frames(wrapper)).toEqual([{ route: '/pages/index/index', shown: true, text: ':1' }]);
     expect(tabBarShown(wrapper)).toBe(true);
-  });
+    // The bar's code is transformed on first use, which takes a while when the whole suite runs.
+  }, 30000);
 
   it('switches tabs from the tab bar, creating each tab once', async () => {
     const { stack, wrapper } = shell();
@@ -108,11 +109,11 @@ describe('app shell', () => {
     ]);
     stack.navigateTo('/plugins/flaky/index');
     await flushPromises();
-    expect(wrapper.find('.failed').text()).toContain('页面加载失败');
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('页面加载失败');
     fail = false;
-    await wrapper.find('.failed button').trigger('click');
+    await wrapper.find('[data-test="load-retry"]').trigger('click');
     await flushPromises();
-    expect(wrapper.find('.failed').exists()).toBe(false);
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false);
     expect(frames(wrapper).at(-1)?.text).toBe(':0');
   });
 });

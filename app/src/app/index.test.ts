@@ -100,7 +100,7 @@ describe('font loader', () => {
 describe('route table', () => {
   it('holds every screen once, the four tabs, and pull-down refresh on the market only', () => {
     expect(new Set(routes.map((r) => r.route)).size).toBe(routes.length);
-    expect(routes).toHaveLength(38);
+    expect(routes).toHaveLength(40);
     expect(routes.filter((r) => r.tab).map((r) => r.route)).toEqual(appConfig.tabBar.map((t) => t.route));
     expect(routes.filter((r) => r.pullDownRefresh).map((r) => r.route)).toEqual(['/pages/market/index']);
     expect(routes.find((r) => r.route === '/plugins/cate-detail/index')).toMatchObject({ title: '', bar: 'standard' });

@@ -1,4 +1,5 @@
-import { createApp, defineAsyncComponent, type App as VueApp, type Component } from 'vue';
+import { createApp, type App as VueApp, type Component } from 'vue';
+import { lazyPart } from '../components/lazy-part';
 import type { Env } from '../env';
 import type { ScreenStack } from '../platform/types';
 import App from './App.vue';
@@ -23,7 +24,7 @@ export const globalComponents = {
 export function createShell(env: Env, stack: ScreenStack): VueApp {
   const app = createApp(App, { stack, tabs: appConfig.tabBar });
   // 1. Global components.
-  for (const [name, load] of Object.entries(globalComponents)) app.component(name, defineAsyncComponent(load as () => Promise<{ default: Component }>));
+  for (const [name, load] of Object.entries(globalComponents)) app.component(name, lazyPart(load as () => Promise<{ default: Component }>, name));
   // 2. The controls kit is installed part by part: the build resolves each Vant tag a template
   //    uses and imports that control with its style, so nothing is installed as a whole.
   // 3. The font loader runs on every screen load.

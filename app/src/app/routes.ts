@@ -23,6 +23,8 @@ const VIEWS: { [N in RouteName]?: () => Promise<unknown> } = {
   pickup: () => import('../plugins/pickup-goods/index.vue'),
   phoneLogin: () => import('../plugins/login/phone-number/index.vue'),
   reveal: () => import('../plugins/result-box/index.vue'),
+  drawCheck: () => import('../plugins/draw-check/index.vue'),
+  spendingLimit: () => import('../plugins/spending-limit/index.vue'),
   newcomerBox: () => import('../plugins/newer-goods-detail/index.vue'),
   weeklyBoxes: () => import('../plugins/weekly/index.vue'),
   weeklyBox: () => import('../plugins/weekly-goods-detail/index.vue'),

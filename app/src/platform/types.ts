@@ -286,6 +286,13 @@ export interface Measure {
   rect(selector: string): Promise<Rect | null>;
 }
 
+/** WebCrypto: hashing and HMAC for checking draws on the device, and random values. */
+export interface Crypto {
+  subtle: Pick<SubtleCrypto, 'digest' | 'importKey' | 'sign'>;
+  /** `bytes` random bytes as lower-case hex. */
+  randomHex(bytes: number): string;
+}
+
 /** Overlays (popups, sheets, dialogs) that the back gesture closes, top first, before the screen. */
 export interface BackLayers {
   /**
@@ -355,8 +362,8 @@ export interface Platform {
   payment: Payment;
   audio: Audio;
   measure: Measure;
+  crypto: Crypto;
   pictures: Pictures;
-  /** Opens a URL in the system browser. */
   /** Opens a URL in the system browser; false when the browser refused (no window came up). */
   openUrl(url: string): boolean;
 }

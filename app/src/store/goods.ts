@@ -9,6 +9,8 @@ export interface PoolsDetails {
 export interface GoodsDetails {
   goods_list?: unknown[];
   guarantRes?: unknown[];
+  /** The draw record the goods came from, for checking the draw afterwards. */
+  draw_id?: string;
 }
 
 export type Rec = Record<string, unknown>;
@@ -18,6 +20,8 @@ export interface GoodsState {
   goods: GoodsDetails;
   weeklyInfo: Rec;
   weeklyDetail: Rec;
+  /** The box of the trial draw on its way to the reveal; a reloaded trial finds it empty. */
+  trialBox: string;
 }
 
 export function createGoodsModule(state: GoodsState) {
@@ -35,12 +39,16 @@ export function createGoodsModule(state: GoodsState) {
       setWeeklyDetail(p: Rec) {
         state.weeklyDetail = p;
       },
+      setTrialBox(id: string) {
+        state.trialBox = id;
+      },
     },
     getters: {
       getPoolsDetails: (): PoolsDetails => state.pools,
       getGoodsDetails: (): GoodsDetails => state.goods,
       getWeeklyInfo: (): Rec => state.weeklyInfo,
       getWeeklyDetail: (): Rec => state.weeklyDetail,
+      getTrialBox: (): string => state.trialBox,
     },
   };
 }

@@ -11,6 +11,7 @@ interface Mutations {
   'goods/setGoodsDetails': GoodsDetails;
   'goods/setWeeklyInfo': Rec;
   'goods/setWeeklyDetail': Rec;
+  'goods/setTrialBox': string;
 }
 
 export interface Getters {
@@ -19,6 +20,7 @@ export interface Getters {
   'goods/getGoodsDetails': GoodsDetails;
   'goods/getWeeklyInfo': Rec;
   'goods/getWeeklyDetail': Rec;
+  'goods/getTrialBox': string;
 }
 
 type Actions = 'phone/SET_PHONE_NAME_ACT';
@@ -34,7 +36,7 @@ export function createStore(system: System): Store {
   // The inset is reactive so that a view reading it follows a change; hand-over records are
   // kept plain, by reference, as their readers expect.
   const phone = createPhoneModule(reactive<PhoneState>({ phoneNavHeight: '' }), system);
-  const goods = createGoodsModule({ pools: {}, goods: {}, weeklyInfo: {}, weeklyDetail: {} } satisfies GoodsState);
+  const goods = createGoodsModule({ pools: {}, goods: {}, weeklyInfo: {}, weeklyDetail: {}, trialBox: '' } satisfies GoodsState);
 
   const mutations: { [K in keyof Mutations]: (p: Mutations[K]) => void } = {
     'phone/SET_PHONE_NAME_MUT': () => phone.mutations.SET_PHONE_NAME_MUT(),
@@ -42,6 +44,7 @@ export function createStore(system: System): Store {
     'goods/setGoodsDetails': goods.mutations.setGoodsDetails,
     'goods/setWeeklyInfo': goods.mutations.setWeeklyInfo,
     'goods/setWeeklyDetail': goods.mutations.setWeeklyDetail,
+    'goods/setTrialBox': goods.mutations.setTrialBox,
   };
   const actions: Record<Actions, () => void> = {
     'phone/SET_PHONE_NAME_ACT': () => mutations['phone/SET_PHONE_NAME_MUT'](undefined),
@@ -61,6 +64,9 @@ export function createStore(system: System): Store {
     },
     get 'goods/getWeeklyDetail'() {
       return goods.getters.getWeeklyDetail();
+    },
+    get 'goods/getTrialBox'() {
+      return goods.getters.getTrialBox();
     },
   };
 

@@ -24,7 +24,7 @@ function setup(routes: Record<string, (req: HttpRequest) => unknown> = {}) {
 }
 
 describe('one-click sign-in', () => {
-  it('signs in, sends the stored invitation code and lands on the home tab', async () => {
+  it('signs in, sends the stored invitation code and loads the screen that asked again', async () => {
     const { platform, env } = setup();
     platform.storage.set(AGENT_KEY, 'INV');
     env.login.appLogin();
@@ -50,7 +50,7 @@ describe('one-click sign-in', () => {
     expect(platform.storage.get(TOKEN_KEY)).toBe('T1');
     expect(env.user.isLogin()).toBe('T1');
     expect(platform.ui.lastToast).toBe('登录成功');
-    expect(platform.nav.last).toEqual({ op: 'switchTab', url: '/pages/index/index' });
+    expect(platform.nav.calls).toEqual([{ op: 'redirectTo', url: '/plugins/some/index' }]);
     expect(platform.oneClick.isOpen).toBe(false);
     expect(platform.ui.loading).toBeNull();
   });
@@ -118,13 +118,13 @@ describe('one-click sign-in', () => {
     expect(platform.oneClick.cloudCalls).toEqual([]);
   });
 
-  it('ends on the home tab signed out when login_by_phone refuses', async () => {
+  it('stays on the screen that asked, signed out, when login_by_phone refuses', async () => {
     const { platform, env } = setup({ '/user/login/loginByPhone': () => ({ code: 1, msg: '账号已被禁用' }) });
     env.login.appLogin();
     await platform.clock.advance(1000);
     expect(platform.ui.lastToast).toBe('账号已被禁用');
     expect(platform.storage.get(TOKEN_KEY)).toBe('');
-    expect(platform.nav.last).toEqual({ op: 'switchTab', url: '/pages/index/index' });
+    expect(platform.nav.stack).toEqual(['/pages/index/index', '/plugins/some/index']);
   });
 
   it('is started by every 401 reply', async () => {
@@ -133,6 +133,21 @@ describe('one-click sign-in', () => {
     await platform.clock.advance(1000);
     expect(platform.oneClick.lastStyle).not.toBeNull();
     expect(platform.storage.get(TOKEN_KEY)).toBe('T1');
+  });
+
+  it('two 401 replies at once start one flow, and none starts while the sign-in screen shows', async () => {
+    const { platform, env } = setup({ '/home/ad': () => ({ code: 401, msg: '请先登录' }) });
+    platform.oneClick.script.sheet = 'reject';
+    await Promise.all([env.api.home.getHomeAdvertisement(), env.api.home.getHomeAdvertisement()]);
+    await platform.clock.advance(1000);
+    expect(platform.oneClick.opens).toBe(1);
+    // "其他手机号码登录": one sign-in screen, above the screen that asked.
+    expect(platform.nav.stack).toEqual(['/pages/index/index', '/plugins/some/index', '/plugins/login/phone-number/index?type=phone']);
+    env.login.redirectToLogin();
+    await env.api.home.getHomeAdvertisement();
+    await platform.clock.advance(1000);
+    expect(platform.oneClick.opens).toBe(1);
+    expect(platform.nav.calls).toHaveLength(1);
   });
 
   it('isLogin is empty right after the storage was cleared', () => {

@@ -1,6 +1,6 @@
 import { failureMessage, type Api, type Session } from '../api';
-import type { OneClickStyle, Platform } from '../platform/types';
-import { routes } from '../routes';
+import type { Navigator, OneClickStyle, Platform } from '../platform/types';
+import { ROUTE_TABLE, routes } from '../routes';
 import type { Settings } from '../settings';
 
 export const AGENT_KEY = 'agent_user_id';
@@ -12,6 +12,14 @@ export interface UserService {
 export interface SignInService {
   appLogin(): void;
   redirectToLogin(): void;
+}
+
+/**
+ * After a sign-in, the screen that asked for it opens afresh with its own route, so that it loads
+ * with the new token and none of what failed before it (a tab just shows again).
+ */
+export function reopenTop(nav: Navigator): void {
+  nav.redirectTo(nav.currentUrl());
 }
 
 export function oneClickStyle(settings: Settings): OneClickStyle {
@@ -54,9 +62,14 @@ export function createSignIn({ platform, api, settings, session }: { platform: P
   login: SignInService;
 } {
   const { ui, nav, oneClick, storage, clock } = platform;
-  const toPhoneLogin = () => nav.navigateTo(routes.phoneLogin({ type: 'phone' }));
+  const onLoginScreen = () => nav.currentUrl().split('?')[0] === ROUTE_TABLE.phoneLogin.path;
+  // One sign-in screen at a time: a flow that falls back to it while it is showing stays there.
+  const toPhoneLogin = () => {
+    if (!onLoginScreen()) nav.navigateTo(routes.phoneLogin({ type: 'phone' }));
+  };
 
   async function appLogin(): Promise<void> {
+    const asker = nav.currentUrl();
     ui.showLoading({ title: '登录中' });
     // The indicator goes 500 ms after the pre-login answered, whatever else happens meanwhile.
     const hideSoon = () => clock.setTimeout(() => ui.hideLoading(), 500);
@@ -124,15 +137,22 @@ export function createSignIn({ platform, api, settings, session }: { platform: P
       const res = await api.login.login_by_phone({ access_token, openid, agent_user_id: storage.get(AGENT_KEY) });
       if (res.code === 0 && res.data?.token) session.signIn(res.data.token);
       ui.toast({ title: res.msg, icon: 'none' });
-      nav.switchTab(routes.home());
       oneClick.close();
+      if (nav.currentUrl() === asker) reopenTop(nav);
     } catch (e) {
       ui.toast({ title: failureMessage(e), icon: 'none' });
       oneClick.close();
     }
   }
 
-  const start = () => void appLogin();
+  // Several replies of 401 at once, or a second tap, start one flow; none starts while the
+  // sign-in screen is showing.
+  let running = false;
+  const start = () => {
+    if (running || onLoginScreen()) return;
+    running = true;
+    void appLogin().finally(() => (running = false));
+  };
   return {
     user: { isLogin: () => session.token() },
     login: { appLogin: start, redirectToLogin: start },

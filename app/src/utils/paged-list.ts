@@ -94,3 +94,14 @@ export function replyPage<T>(res: { code: number; msg?: string; data?: unknown }
   const lastPage = Number(data.last_page);
   return { items, last: items.length === 0 || (Number.isFinite(lastPage) && lastPage > 0 && page >= lastPage) };
 }
+
+/** The entries of a page that the list does not hold yet (the service's pages may have shifted). */
+export function unseen<T>(shown: readonly T[], page: readonly T[], key: (entry: T) => string): T[] {
+  const seen = new Set(shown.map(key));
+  return page.filter((entry) => {
+    const k = key(entry);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}

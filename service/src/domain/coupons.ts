@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
-import { couponFreeFor } from './coupon-holds';
 import { formatTime, yuan } from './money';
 
 export interface CouponRow {
@@ -55,7 +54,6 @@ export function usableCoupon(db: Db, userId: number, code: string, boxId: number
   if (now < c.start_at || now > c.end_at) throw refused('优惠券不在有效期内');
   if (c.blindbox_id !== null && c.blindbox_id !== boxId) throw refused('该优惠券不适用于此盲盒');
   if (grossFen < c.min_amount_fen) throw refused(`满${yuan(c.min_amount_fen)}元可用`);
-  if (!couponFreeFor(db, c.id, null, now)) throw refused('优惠券正被另一笔待支付订单使用');
   return c;
 }
 
@@ -67,7 +65,7 @@ export function validCoupons(db: Db, userId: number, boxId: number, amountFen: n
        AND (c.blindbox_id IS NULL OR c.blindbox_id = ?) AND t.min_amount_fen <= ? ORDER BY c.end_at, c.id`,
     )
     .all(userId, now, now, boxId, amountFen) as CouponRow[];
-  return rows.filter((c) => couponFreeFor(db, c.id, null, now)).map((c) => couponRecord(c, now));
+  return rows.map((c) => couponRecord(c, now));
 }
 
 /** A coupon as the app reads it: status 1 usable, 2 used, 3 expired. */

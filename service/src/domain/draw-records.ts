@@ -7,6 +7,7 @@ interface OpeningRow {
   order_no: string | null;
   time_seed: string;
   user_seed: string;
+  result_seed: string;
   result_seed_hash: string;
   created_at: number;
   box_name: string;
@@ -34,7 +35,7 @@ interface WonRow {
 export function drawRecords(db: Db, userId: number, pageNo: number, limit: number, now: number) {
   const openings = db
     .prepare(
-      `SELECT d.id, d.blindbox_id, d.order_no, d.time_seed, d.user_seed, d.result_seed_hash, d.created_at,
+      `SELECT d.id, d.blindbox_id, d.order_no, d.time_seed, d.user_seed, d.result_seed, d.result_seed_hash, d.created_at,
               b.name AS box_name, b.price_fen AS box_price_fen, b.pic AS box_pic, b.listed
        FROM draw_records d JOIN blindboxes b ON b.id = d.blindbox_id
        WHERE d.user_id = ? AND d.ready_at <= ? ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
@@ -49,7 +50,9 @@ export function drawRecords(db: Db, userId: number, pageNo: number, limit: numbe
     )
     .all(JSON.stringify(openings.map((o) => o.id))) as WonRow[];
   return openings.map((o) => {
-    const seeds = { time_seed: o.time_seed, user_seed: o.user_seed, result_seed_hash: o.result_seed_hash };
+    // Listed openings are drawn already, so the server seed is revealed beside its hash: anyone
+    // can check the draw (`/draw/proof` gives the whole proof).
+    const seeds = { time_seed: o.time_seed, user_seed: o.user_seed, result_seed_hash: o.result_seed_hash, server_seed: o.result_seed };
     return {
       id: o.id,
       order_no: o.order_no ?? '',

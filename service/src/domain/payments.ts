@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { campaignRefusal, refundLateOrder, settleLuckyOrder } from './campaign-orders';
-import { couponFreeFor, holdCoupon, releaseCouponHolds } from './coupon-holds';
+import { holdCoupon, releaseCouponHolds, supersedeHolder } from './coupon-holds';
 import { spendCoupon } from './coupons';
 import { drawDelayMs, makeDraw } from './draws';
 import { applyLedger } from './ledger';
@@ -55,7 +55,7 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
       applyLedger(db, { userId: order.user_id, kind: 'box_payment', ref: order.order_no, balanceFen: -order.amount_fen, now });
     }
     const couponId = orderCouponId(db, order.order_no);
-    if (couponId !== null && fromBalance && !couponFreeFor(db, couponId, order.order_no, now)) throw refused('优惠券已失效，请重新下单');
+    if (couponId !== null && fromBalance) supersedeHolder(db, couponId, order.order_no, now);
     if (couponId !== null && !spendCoupon(db, couponId, order.order_no, now, fromBalance) && fromBalance) {
       throw refused('优惠券已失效，请重新下单');
     }
@@ -78,13 +78,15 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
 
 /**
  * A provider payment is about to start: the order's coupon must still be usable, and is held
- * for this order from now on so that no other order can spend it before the notice arrives.
+ * for this order from now on, superseding an earlier order's payment that held it.
  */
 function holdOrderCoupon(db: Db, orderNo: string, now: number): boolean {
   const couponId = orderCouponId(db, orderNo);
   if (couponId === null) return true;
   const usable = db.prepare('SELECT 1 FROM user_coupons WHERE id = ? AND status = 1 AND start_at <= ? AND end_at >= ?').get(couponId, now, now);
-  return !!usable && holdCoupon(db, couponId, orderNo, now);
+  if (!usable) return false;
+  holdCoupon(db, couponId, orderNo, now);
+  return true;
 }
 
 /**

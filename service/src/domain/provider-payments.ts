@@ -1,9 +1,10 @@
 import type { Db } from '../db';
 import { Fail } from '../http/reply';
 import { campaignRefusal, refundLateOrder } from './campaign-orders';
+import { couponHolder } from './coupon-holds';
 import { applyLedger } from './ledger';
 import { deliveryPaymentNotice, deliveryRow } from './deliveries';
-import { findOrder } from './orders';
+import { findOrder, orderCouponId } from './orders';
 import { purchaseKindOf, settle } from './payments';
 import type { PaymentNotice } from './provider-notices';
 import { assertMayBuy } from './purchase-rules';
@@ -34,7 +35,7 @@ export function registerPayable(payable: ProviderPayable): void {
  * Money that arrived for nothing the shop can deliver (a limit passed, a second payment of one
  * order) goes to the buyer's balance, recorded with the reason.
  */
-export function refundToBalance(db: Db, userId: number, orderNo: string, fen: number, kind: 'limit_refund' | 'paid_twice', reason: string, now: number): void {
+export function refundToBalance(db: Db, userId: number, orderNo: string, fen: number, kind: 'limit_refund' | 'paid_twice' | 'refund', reason: string, now: number): void {
   applyLedger(db, { userId, kind, ref: orderNo, balanceFen: fen, now });
   db.prepare('INSERT INTO limit_refunds (order_no, user_id, amount_fen, reason, refunded_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING').run(
     orderNo,
@@ -97,15 +98,26 @@ registerPayable({
       refundToBalance(db, order.user_id, `${no}#${now}`, order.amount_fen, 'paid_twice', 'paid_twice', now);
       return 'refunded';
     }
+    const giveBack = (kind: 'limit_refund' | 'refund', reason: string) => {
+      // The order is not drawn; the money is the shopper's again, on the balance.
+      db.prepare("UPDATE box_orders SET status = 'refunded', paid_at = ? WHERE order_no = ?").run(now, no);
+      db.prepare('DELETE FROM coupon_holds WHERE order_no = ?').run(no);
+      refundToBalance(db, order.user_id, no, order.amount_fen, kind, reason, now);
+      return 'refunded';
+    };
+    // The order's coupon went to another order since (this order was cancelled, or superseded
+    // by a later payment): its discount is no longer there to give, and the payment goes back.
+    const couponId = orderCouponId(db, no);
+    if (couponId !== null) {
+      const coupon = db.prepare('SELECT status, order_no FROM user_coupons WHERE id = ?').get(couponId) as { status: number; order_no: string | null } | undefined;
+      const holder = couponHolder(db, couponId, now);
+      if ((coupon && coupon.status !== 1 && coupon.order_no !== no) || (holder !== null && holder !== no)) return giveBack('refund', 'coupon_used_elsewhere');
+    }
     try {
       assertMayBuy(db, order.user_id, purchaseKindOf(order), order.amount_fen, now);
     } catch (err) {
       if (!(err instanceof Fail)) throw err;
-      // Past a limit the order is not drawn; the money is the shopper's again, on the balance.
-      db.prepare("UPDATE box_orders SET status = 'refunded', paid_at = ? WHERE order_no = ?").run(now, no);
-      db.prepare('DELETE FROM coupon_holds WHERE order_no = ?').run(no);
-      refundToBalance(db, order.user_id, no, order.amount_fen, 'limit_refund', err.message, now);
-      return 'refunded';
+      return giveBack('limit_refund', err.message);
     }
     // A campaign order whose limit was used up elsewhere, or whose weekday is over, is not drawn.
     if (campaignRefusal(db, order, now)) {

@@ -14,11 +14,33 @@ export interface Limit {
 
 const MINUTE = 60_000;
 
-export const PASSWORD_FAILS_PER_PHONE: Limit = { kind: 'password_fail:phone', max: 5, windowMs: 15 * MINUTE, message: '密码错误次数过多，请15分钟后再试' };
-export const PASSWORD_FAILS_PER_ADDRESS: Limit = { kind: 'password_fail:ip', max: 20, windowMs: 15 * MINUTE, message: '登录尝试过于频繁，请15分钟后再试' };
-export const SMS_PER_PHONE_DAY: Limit = { kind: 'sms:phone', max: 10, windowMs: 24 * 60 * MINUTE, message: '该手机号今日验证码发送次数已达上限' };
-export const SMS_PER_ADDRESS_HOUR: Limit = { kind: 'sms:ip', max: 10, windowMs: 60 * MINUTE, message: '验证码发送过于频繁，请稍后再试' };
-export const SMS_PER_ADDRESS_DAY: Limit = { kind: 'sms:ip:day', max: 30, windowMs: 24 * 60 * MINUTE, message: '今日验证码发送次数已达上限' };
+/** How many of each event a window allows; a deployment sets them (see config). */
+export interface AuthLimits {
+  passwordFailsPerPhone: number;
+  passwordFailsPerAddress: number;
+  smsPerPhoneDay: number;
+  smsPerAddressHour: number;
+  smsPerAddressDay: number;
+}
+
+// Many phones share one address behind a carrier's NAT: the limits per address leave room for them.
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  passwordFailsPerPhone: 5,
+  passwordFailsPerAddress: 30,
+  smsPerPhoneDay: 10,
+  smsPerAddressHour: 30,
+  smsPerAddressDay: 100,
+};
+
+export function authLimits(l: AuthLimits) {
+  return {
+    passwordFailsPerPhone: { kind: 'password_fail:phone', max: l.passwordFailsPerPhone, windowMs: 15 * MINUTE, message: '密码错误次数过多，请15分钟后再试' },
+    passwordFailsPerAddress: { kind: 'password_fail:ip', max: l.passwordFailsPerAddress, windowMs: 15 * MINUTE, message: '登录尝试过于频繁，请15分钟后再试' },
+    smsPerPhoneDay: { kind: 'sms:phone', max: l.smsPerPhoneDay, windowMs: 24 * 60 * MINUTE, message: '该手机号今日验证码发送次数已达上限' },
+    smsPerAddressHour: { kind: 'sms:ip', max: l.smsPerAddressHour, windowMs: 60 * MINUTE, message: '验证码发送过于频繁，请稍后再试' },
+    smsPerAddressDay: { kind: 'sms:ip:day', max: l.smsPerAddressDay, windowMs: 24 * 60 * MINUTE, message: '今日验证码发送次数已达上限' },
+  } satisfies Record<keyof AuthLimits, Limit>;
+}
 
 function recent(db: Db, limit: Limit, subject: string, now: number): number {
   const row = db.prepare('SELECT COUNT(*) AS n FROM auth_events WHERE kind = ? AND subject = ? AND at > ?').get(limit.kind, subject, now - limit.windowMs) as { n: number };

@@ -55,6 +55,17 @@ describe('a repeated key', () => {
     expect(count('SELECT COUNT(*) AS n FROM deliveries WHERE user_id = 1 AND state <> 0')).toBe(1);
   });
 
+  it('a shop order is created once, however often the action is retried', async () => {
+    const { goods_id, sku } = shop.app.shop.db.prepare('SELECT goods_id, sku FROM market_skus WHERE stock > 0 ORDER BY goods_id LIMIT 1').get() as { goods_id: number; sku: string };
+    const addressId = String((await post('/api/user/address/add', address)).body.data.id);
+    const fields = { goods_id: String(goods_id), num: '1', sku, type: 'goods', pay_way: '4', address_id: addressId };
+    const before = count('SELECT COUNT(*) AS n FROM market_checkouts WHERE user_id = 1');
+    const replies = await Promise.all([1, 2, 3].map(() => post('/api/order/shop/createOrder', fields, 'shop-order-key-01')));
+    expect(replies[0].body.code).toBe(0);
+    expect(replies.every((r) => JSON.stringify(r.body) === JSON.stringify(replies[0].body))).toBe(true);
+    expect(count('SELECT COUNT(*) AS n FROM market_checkouts WHERE user_id = 1')).toBe(before + 1);
+  });
+
   it('repeats a refusal as it was, and belongs to its user alone', async () => {
     const bad = { ...address, receiver: '' };
     const first = await post('/api/user/address/add', bad, 'refused-key-0001');

@@ -9,6 +9,8 @@ import { Fail, invalid, refused } from './reply';
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** How long a first reply is kept for its repeats. */
 export const KEEP_REPLIES_MS = 24 * 3600 * 1000;
+/** A first request still unanswered after this long died with its process: a repeat runs anew. */
+const ABANDONED_MS = 60 * 1000;
 
 const KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
@@ -29,16 +31,16 @@ export async function once<T>(ctx: Ctx, req: FastifyRequest, reply: FastifyReply
   if (key === null) return handle();
   const { db } = ctx;
   const now = ctx.now();
-  const kept = db.prepare('SELECT done, http_status, reply FROM idempotent_replies WHERE user_id = ? AND scope = ? AND key = ?').get(userId, scope, key) as
-    | { done: number; http_status: number; reply: string }
+  const kept = db.prepare('SELECT done, http_status, reply, created_at FROM idempotent_replies WHERE user_id = ? AND scope = ? AND key = ?').get(userId, scope, key) as
+    | { done: number; http_status: number; reply: string; created_at: number }
     | undefined;
   if (kept?.done) {
     reply.status(kept.http_status);
     return JSON.parse(kept.reply) as T;
   }
-  if (kept) throw refused('请求正在处理中，请稍候');
+  if (kept && now - kept.created_at < ABANDONED_MS) throw refused('请求正在处理中，请稍候');
   db.transaction(() => {
-    db.prepare('DELETE FROM idempotent_replies WHERE user_id = ? AND created_at < ?').run(userId, now - KEEP_REPLIES_MS);
+    db.prepare('DELETE FROM idempotent_replies WHERE user_id = ? AND (created_at < ? OR (done = 0 AND created_at < ?))').run(userId, now - KEEP_REPLIES_MS, now - ABANDONED_MS);
     db.prepare('INSERT INTO idempotent_replies (user_id, scope, key, created_at) VALUES (?, ?, ?, ?)').run(userId, scope, key, now);
   })();
   const keep = (status: number, body: unknown) =>

@@ -5,17 +5,7 @@ import { redeemCarrierToken } from '../domain/carrier';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { SMS_PURPOSES, sendCode, spendCode, type SmsPurpose } from '../domain/sms';
 import { isCommonPassword } from '../domain/common-passwords';
-import {
-  assertUnder,
-  clear,
-  count,
-  PASSWORD_FAILS_PER_ADDRESS,
-  PASSWORD_FAILS_PER_PHONE,
-  SMS_PER_ADDRESS_DAY,
-  SMS_PER_ADDRESS_HOUR,
-  SMS_PER_PHONE_DAY,
-  type Limit,
-} from '../domain/throttle';
+import { assertUnder, authLimits, clear, count, type Limit } from '../domain/throttle';
 import { issueToken, revokeToken, revokeTokens } from '../domain/tokens';
 import { bearerToken } from '../http/auth';
 import { findUserByPhone, userForSignIn } from '../domain/users';
@@ -36,15 +26,15 @@ function newPassword(text: string): string {
   return text;
 }
 
-const smsLimits = (phone: string, ip: string): [Limit, string][] => [
-  [SMS_PER_PHONE_DAY, phone],
-  [SMS_PER_ADDRESS_HOUR, ip],
-  [SMS_PER_ADDRESS_DAY, ip],
-];
-
 /** Sign-in: SMS codes, the three sign-in ways, password reset and the one-click credentials. */
 export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const limits = authLimits(ctx.config.authLimits);
+  const smsLimits = (phone: string, ip: string): [Limit, string][] => [
+    [limits.smsPerPhoneDay, phone],
+    [limits.smsPerAddressHour, ip],
+    [limits.smsPerAddressDay, ip],
+  ];
 
   // Answered before sign-in, so everything in it is public: the secret stays with the service
   // that answers the cloud function, and its field goes out empty.
@@ -80,8 +70,8 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneField(f);
     const password = requiredText(f, 'password', '请填写密码', MAX_PASSWORD);
     const guesses = [
-      [PASSWORD_FAILS_PER_PHONE, phone],
-      [PASSWORD_FAILS_PER_ADDRESS, req.ip],
+      [limits.passwordFailsPerPhone, phone],
+      [limits.passwordFailsPerAddress, req.ip],
     ] as const;
     for (const [limit, subject] of guesses) assertUnder(db, limit, subject, ctx.now());
     const wrong = () => {
@@ -97,7 +87,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     // A reset may have landed while the hash was being worked out: the old password must not
     // open a session that outlives it.
     if (findUserByPhone(db, phone)?.password_hash !== stored) throw wrong();
-    clear(db, PASSWORD_FAILS_PER_PHONE, phone);
+    clear(db, limits.passwordFailsPerPhone, phone);
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
   });
 

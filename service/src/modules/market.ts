@@ -8,6 +8,7 @@ import { fieldsOf, intField, optionalText, paging, requiredText, type Fields } f
 import { idField } from '../http/ids';
 import { invalid, ok, refused } from '../http/reply';
 import { notFound } from '../domain/warehouse';
+import { once } from '../http/idempotency';
 
 const goodsId = (f: Fields) => idField(f, 'goods_id', '请选择商品', '商品编号');
 const skuText = (f: Fields) => optionalText(f, 'sku', 200);
@@ -48,16 +49,19 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(shopTrail(db, goodsId(f), skuText(f), quantity(f)));
   });
 
-  app.post('/order/shop/createOrder', async (req) => {
+  app.post('/order/shop/createOrder', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const f = fieldsOf(req);
-    const id = goodsId(f);
-    const sku = skuText(f);
-    const num = quantity(f);
-    if (optionalText(f, 'type', 20) !== 'goods') throw invalid('订单类型不正确');
-    if (optionalText(f, 'pay_way', 4) !== '4') throw refused('商城商品仅支持积分支付');
-    const addressId = idField(f, 'address_id', '请选择收货地址', '地址编号');
-    return ok(createCheckout(db, user.id, id, sku, num, addressId, ctx.now()), '下单成功');
+    // A retried action (same idempotency key) gets its first reply, not a second order.
+    return once(ctx, req, reply, user.id, 'shop_order', () => {
+      const f = fieldsOf(req);
+      const id = goodsId(f);
+      const sku = skuText(f);
+      const num = quantity(f);
+      if (optionalText(f, 'type', 20) !== 'goods') throw invalid('订单类型不正确');
+      if (optionalText(f, 'pay_way', 4) !== '4') throw refused('商城商品仅支持积分支付');
+      const addressId = idField(f, 'address_id', '请选择收货地址', '地址编号');
+      return ok(createCheckout(db, user.id, id, sku, num, addressId, ctx.now()), '下单成功');
+    });
   });
 
   app.post('/order/shop/payOrder', async (req) => {

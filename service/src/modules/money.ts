@@ -7,6 +7,7 @@ import { requireUser } from '../http/auth';
 import { once } from '../http/idempotency';
 import { fieldsOf, intField, optionalText, paging, phoneField, requiredText, type Fields } from '../http/fields';
 import { Fail, invalid, ok } from '../http/reply';
+import { assertMayBuy } from '../domain/purchase-rules';
 
 const payWayOf = (f: Fields, required: boolean): '1' | '2' | '' => {
   const v = optionalText(f, 'pay_way', 4);
@@ -39,6 +40,8 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return once(ctx, req, reply, user.id, 'rechargeCreate', () => {
       const f = fieldsOf(req);
       const fen = rechargeAmountFen(optionalText(f, 'amount', 20));
+      // Minors may not recharge, as they may not buy.
+      assertMayBuy(db, user.id, 'recharge', fen, ctx.now());
       return createRecharge(db, user.id, fen, payWayOf(f, true) as '1' | '2', ctx.now(), ctx.config.pay);
     });
   });

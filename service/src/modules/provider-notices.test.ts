@@ -153,28 +153,48 @@ describe('the development provider', () => {
 });
 
 describe('a coupon on a provider order', () => {
-  it('is held from the moment its payment starts: another order cannot spend it, and the notice meets it', async () => {
+  const balance = () => (db().prepare('SELECT balance_fen FROM users WHERE id = 1').get() as { balance_fen: number }).balance_fen;
+
+  it('discounts one order only: a later payment with it supersedes the first, whose late notice is paid back', async () => {
     db().prepare("INSERT OR IGNORE INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (93, '满减5元', 1, 500, 1, 0)").run();
     const code = grantCoupon(db(), 1, 93, START - 3_600_000, START + 86_400_000, START);
     const byBalance = (await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: '4', use_integral: '2', coupon_code: code }, demo)).body.data.order_no;
     const { no, reply } = await providerOrder('2', code);
     expect(reply.code).toBe(201);
-    expect((await shop.call('POST', '/api/order/payOrder', { order_no: byBalance }, demo)).body).toMatchObject({ code: 1, msg: '优惠券已失效，请重新下单' });
-    expect((await shop.call('POST', '/api/order/trail', { blindbox_id: '2', num: '1', use_integral: '2', coupon_code: code }, demo)).body).toMatchObject({ code: 1 });
-    expect((await shop.call('GET', '/api/marketing/coupon/valid', { blindbox_id: '2', amount: '29.9' }, demo)).body.data.map((c: Json) => c.id_code)).not.toContain(code);
+    expect(db().prepare('SELECT order_no FROM coupon_holds').all()).toEqual([{ order_no: no }]);
+    // The shopper gives up on the provider's sheet and pays the other order from the balance.
+    expect((await shop.call('POST', '/api/order/payOrder', { order_no: byBalance }, demo)).body.code).toBe(0);
+    expect(statusOf(no)).toBe('cancelled');
+    const before = balance();
     await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } });
-    expect(statusOf(no)).toBe('paid');
-    expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({ status: 2, order_no: no });
-    expect(statusOf(byBalance)).toBe('unpaid');
+    expect([statusOf(no), draws(no), balance() - before]).toEqual(['refunded', 0, 2490]);
+    expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({ status: 2, order_no: byBalance });
   });
 
-  it('is free again once the holding order is cancelled', async () => {
+  it('meets its own held coupon when the notice comes, and settles at the discounted price', async () => {
+    const code = grantCoupon(db(), 1, 93, START - 3_600_000, START + 86_400_000, START);
+    const first = await providerOrder('2', code);
+    // A second try at the sheet: the new order's payment takes the coupon over.
+    const second = await providerOrder('2', code);
+    expect(statusOf(first.no)).toBe('cancelled');
+    await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: second.no } });
+    expect([statusOf(second.no), draws(second.no)]).toEqual(['paid', 1]);
+    expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({ status: 2, order_no: second.no });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM coupon_holds').get()).toEqual({ n: 0 });
+  });
+
+  it('goes back to the balance when a cancelled order’s coupon was spent elsewhere before its notice came', async () => {
     const code = grantCoupon(db(), 1, 93, START - 3_600_000, START + 86_400_000, START);
     const { no } = await providerOrder('2', code);
-    expect((await shop.call('POST', '/api/order/trail', { blindbox_id: '2', num: '1', use_integral: '2', coupon_code: code }, demo)).body.code).toBe(1);
-    expect((await shop.call('POST', '/api/order/cancel', { order_no: no }, demo)).body.code).toBe(0);
-    expect((await shop.call('POST', '/api/order/trail', { blindbox_id: '2', num: '1', use_integral: '2', coupon_code: code }, demo)).body).toMatchObject({ code: 0, data: { total_price: 24.9 } });
+    await shop.call('POST', '/api/order/cancel', { order_no: no }, demo);
+    const other = (await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: '4', use_integral: '2', coupon_code: code }, demo)).body.data.order_no;
+    expect((await shop.call('POST', '/api/order/payOrder', { order_no: other }, demo)).body.code).toBe(0);
+    const before = balance();
+    await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } });
+    expect([statusOf(no), draws(no), balance() - before]).toEqual(['refunded', 0, 2490]);
+    expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({ status: 2, order_no: other });
   });
+
 });
 
 describe('production', () => {

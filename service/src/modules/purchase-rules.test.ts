@@ -98,6 +98,8 @@ describe('the age rule', () => {
     await api('/api/user/declareAge', { birth_year: String(thisYear - 17) }, minor);
     expect(await create('4', minor)).toMatchObject({ code: 1, msg: '本平台禁止未成年人消费' });
     const minorId = (db().prepare('SELECT id FROM users WHERE phone = ?').get('13600000002') as { id: number }).id;
+    const recharge = await api('/api/user/balance/createOrder', { amount: '50', pay_way: '2', platform: 'app' }, minor);
+    expect(recharge).toMatchObject({ code: 1, msg: '本平台禁止未成年人消费' });
     // Recharges and campaign orders ask the same question.
     for (const kind of ['recharge', 'campaign'] as const) expect(() => assertMayBuy(db(), minorId, kind, 100, START)).toThrow('本平台禁止未成年人消费');
   });

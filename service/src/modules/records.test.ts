@@ -84,7 +84,8 @@ describe('the draw record log', () => {
     for (const r of all) {
       expect(r.box).toMatchObject({ id: r.blindbox_id, name: expect.any(String), price: expect.any(Number) });
       const stored = db.prepare('SELECT * FROM draw_records WHERE id = ?').get(r.id) as Json;
-      expect(r.seeds).toEqual({ time_seed: stored.time_seed, user_seed: stored.user_seed, result_seed_hash: sha256(stored.result_seed) });
+      // The server seed is revealed beside the hash it was committed to.
+      expect(r.seeds).toEqual({ time_seed: stored.time_seed, user_seed: stored.user_seed, result_seed_hash: sha256(stored.result_seed), server_seed: stored.result_seed });
       const box = db.prepare('SELECT lottery_min_no, lottery_max_no FROM blindboxes WHERE id = ?').get(r.blindbox_id) as Json;
       (r.detail as Json[]).forEach((g, i) => {
         expect(g).toMatchObject({ order_time: stored.time_seed, hash_key: stored.user_seed, hash_no: stored.result_seed_hash });

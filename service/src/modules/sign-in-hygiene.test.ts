@@ -26,16 +26,23 @@ describe('password guesses', () => {
     expect((await byAccount('13800138000', 'demo1234')).code).toBe(0);
   });
 
-  it('lock a client address after twenty wrong passwords over any phones', async () => {
-    for (let i = 0; i < 20; i++) await byAccount(`1370000${String(i).padStart(4, '0')}`, 'wrong-pass', '10.0.0.9');
+  it('lock a client address after thirty wrong passwords over any phones', async () => {
+    for (let i = 0; i < 30; i++) await byAccount(`1370000${String(i).padStart(4, '0')}`, 'wrong-pass', '10.0.0.9');
     expect(await byAccount('13800138000', 'demo1234', '10.0.0.9')).toMatchObject({ code: 429, msg: '登录尝试过于频繁，请15分钟后再试' });
     expect((await byAccount('13800138000', 'demo1234', '10.0.0.10')).code).toBe(0);
   });
 });
 
 describe('SMS sends', () => {
+  it('follow the limits a deployment sets', async () => {
+    await shop.app.close();
+    shop = await testShop({ authLimits: { smsPerAddressHour: 2 } });
+    for (const phone of ['13600000001', '13600000002']) expect((await sendSms(phone, '10.9.0.1')).code).toBe(0);
+    expect((await sendSms('13600000003', '10.9.0.1')).code).toBe(429);
+  });
+
   it('are limited per client address per hour, beyond the minute per phone', async () => {
-    for (let i = 0; i < 10; i++) expect((await sendSms(`1360000${String(i).padStart(4, '0')}`, '10.0.0.1')).code).toBe(0);
+    for (let i = 0; i < 30; i++) expect((await sendSms(`1360000${String(i).padStart(4, '0')}`, '10.0.0.1')).code).toBe(0);
     expect(await sendSms('13600009999', '10.0.0.1')).toMatchObject({ code: 429, msg: '验证码发送过于频繁，请稍后再试' });
     expect((await sendSms('13600009999', '10.0.0.2')).code).toBe(0);
     shop.advance(61 * MINUTE);

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import type { Env } from '../../env';
-import { firstPicture, list, record, type DrawResult, type Probability, type WonGoods } from '../../api';
+import { drawHandOff, type Probability, type WonGoods } from '../../api';
 import type { PoolEntry } from './use-box';
 
 /**
@@ -9,9 +9,10 @@ import type { PoolEntry } from './use-box';
  * well (each store replaces the whole record, so none of an earlier draw survive).
  */
 export function handOffDraw(env: Env, pool: { poolList: PoolEntry[]; probabilityList: Probability[] }, data: unknown, { guarantee = true } = {}): WonGoods[] {
-  const goods = list<WonGoods>(record<DrawResult>(data).detail).map((g) => ({ ...record<WonGoods>(g), goods_image: firstPicture(g?.goods_image) }));
+  const draw = drawHandOff(data);
   env.store.commit('goods/setPoolsDetails', { poolList: toRaw(pool.poolList), probabilityList: toRaw(pool.probabilityList) });
-  const guarantRes = guarantee ? goods.filter((g) => Number(g.source) === 2) : [];
-  env.store.commit('goods/setGoodsDetails', guarantRes.length ? { goods_list: goods, guarantRes } : { goods_list: goods });
-  return goods;
+  const { draw_id, ...won } = draw;
+  // The draw record rides along, so that the reveal can offer to check the draw.
+  env.store.commit('goods/setGoodsDetails', { ...(guarantee ? won : { goods_list: won.goods_list }), ...(draw_id ? { draw_id } : {}) });
+  return draw.goods_list;
 }

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue';
-import { failureMessage, firstPicture, list, record, text, type BlindDetail, type Guarantee, type PoolGoods, type Probability } from '../../api';
+import { failureMessage, firstPicture, isRecord, list, record, text, type BlindDetail, type Guarantee, type PoolGoods, type Probability } from '../../api';
 import type { Env } from '../../env';
 import { routes } from '../../routes';
 import type { TierColors } from '../../utils/display';
 import { picture } from '../../utils/picture';
+import { safeColour } from '../../utils/colour';
 
 /** A pool goods with the picture the screen shows: the first of its `goods_image`. */
 export interface PoolEntry extends PoolGoods {
@@ -107,7 +108,8 @@ export function useBox(env: Env, isAlive: () => boolean) {
     state.goodsList = pool;
     if (state.poolIndex >= pool.length) state.poolIndex = 0;
     state.poolList = pool.map((g) => ({ ...g }));
-    state.probabilityList = list<Probability>(data.probability);
+    // Tier colours are bound to styles: only real colours get there.
+    state.probabilityList = list<Probability>(data.probability).map((p) => (isRecord(p) ? { ...p, color: safeColour(p.color) } : p));
     state.color = processingStyles(state.probabilityList);
     state.loadingPage = false;
     return true;

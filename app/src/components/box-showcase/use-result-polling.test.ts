@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, HangUp, reply } from '../../platform/fake';
 import { TransportError } from '../../platform/types';
 import { field, notReady, ok, scriptedShop, won, type Route } from '../../testing/scripted-shop';
-import { ORDER_CLOSED, POLL_MS, RESULT_INDICATOR_MS, RESULT_LATER, useResultPolling } from './use-result-polling';
+import { ORDER_CLOSED, POLL_MS, RESULT_INDICATOR_MS, RESULT_LATER, RETRY_BACKOFF_MS, RETRYING_TEXT, useResultPolling } from './use-result-polling';
 
 function setup(result: Route) {
   const shop = scriptedShop({ '/order/result': result });
@@ -78,17 +78,52 @@ describe('result polling', () => {
     expect(s.gone()).toBe(1);
   });
 
-  it('a query without an answer stops polling and says why', async () => {
+  it('a query without an answer is asked again further apart, showing progress, until the draw comes', async () => {
     let asked = 0;
     const s = setup(() => {
-      if (++asked === 1) return notReady();
-      throw new TransportError('网络连接失败');
+      if (++asked <= 3) throw new TransportError('网络连接失败');
+      return ok({ id: 9, detail: [won(11, 1)] });
     });
     void s.polling.start('T1');
-    await s.platform.clock.advance(10_000);
+    await flush();
+    expect(s.platform.ui.loading).toEqual({ title: RETRYING_TEXT });
+    expect(s.gone()).toBe(1);
+    await s.platform.clock.advance(RETRY_BACKOFF_MS[0]);
     expect(s.sent('/order/result')).toHaveLength(2);
-    expect(s.platform.ui.titles).toEqual(['网络连接失败']);
-    expect(s.platform.nav.calls).toEqual([]);
+    await s.platform.clock.advance(RETRY_BACKOFF_MS[1] - 1);
+    expect(s.sent('/order/result')).toHaveLength(2);
+    await s.platform.clock.advance(1 + RETRY_BACKOFF_MS[2]);
+    expect(s.sent('/order/result')).toHaveLength(4);
+    expect(s.ready).toHaveLength(1);
+    expect(s.platform.ui.loading).toBeNull();
+    expect(s.platform.ui.toasts).toEqual([]);
+  });
+
+  it('when the service stays away it says where the result will be, with the order list one tap away', async () => {
+    const s = setup(() => {
+      throw new TransportError('网络连接失败');
+    });
+    void s.polling.start('T2');
+    await s.platform.clock.advance(RETRY_BACKOFF_MS.reduce((a, b) => a + b, 0));
+    expect(s.sent('/order/result')).toHaveLength(RETRY_BACKOFF_MS.length + 1);
+    expect(s.platform.ui.confirms).toEqual([{ title: '网络连接失败', content: RESULT_LATER, confirmText: '查看订单', cancelText: '知道了' }]);
+    await flush();
+    expect(s.platform.nav.urls).toEqual(['/plugins/order-detail/index']);
+    expect(s.platform.ui.loading).toBeNull();
+    expect(s.platform.clock.pending).toBe(0);
+  });
+
+  it('a closed screen stops the retries and takes their indicator down', async () => {
+    const s = setup(() => {
+      throw new TransportError('网络连接失败');
+    });
+    void s.polling.start('T3');
+    await flush();
+    s.close();
+    await s.platform.clock.advance(60_000);
+    expect(s.sent('/order/result')).toHaveLength(1);
+    expect(s.platform.ui.loading).toBeNull();
+    expect(s.platform.ui.confirms).toEqual([]);
   });
 
   it('an order that will never be drawn stops polling with the service’s message', async () => {

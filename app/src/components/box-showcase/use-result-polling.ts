@@ -11,6 +11,12 @@ export const POLL_RETRIES = 20;
 export const RESULT_LATER = '开奖结果稍后请在订单中查看';
 /** `order_result` answers this for an order that will never be drawn (its money went back). */
 export const ORDER_CLOSED = 2;
+/**
+ * Waits before asking again when no answer came: the money is taken, so the screen keeps trying,
+ * further apart each time, for about a minute before it tells the shopper where the result will be.
+ */
+export const RETRY_BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 8000, 8000, 8000, 8000, 8000];
+export const RETRYING_TEXT = '网络不稳定，正在重新查询开奖结果';
 
 export interface ResultPollingOptions {
   /** The draw is ready: `data` is the `order_result` reply's data. */
@@ -22,8 +28,9 @@ export interface ResultPollingOptions {
 /**
  * Asks for the draw of a paid order until it is ready: once at once, then again at once, then
  * up to `POLL_RETRIES` more times `POLL_MS` apart; when it is still not ready the shopper lands
- * on the order list, where the order shows once drawn. A newer order, or the screen closing,
- * makes every pending answer and timer of an older one void.
+ * on the order list, where the order shows once drawn. A query without an answer is asked again
+ * after `RETRY_BACKOFF_MS`. A newer order, or the screen closing, makes every pending answer and
+ * timer of an older one void.
  */
 export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultPollingOptions) {
   const { ui, nav, clock } = env.platform;
@@ -31,18 +38,51 @@ export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultP
   let purchase = 0;
   let indicatorTimer: TimerId | undefined;
   let pollTimer: TimerId | undefined;
+  /** Queries in a row that got no answer. */
+  let lost = 0;
+  let retrying = false;
 
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
+  function endRetrying(): void {
+    if (retrying) ui.hideLoading();
+    retrying = false;
+  }
+
   function cancel(): void {
+    endRetrying();
     purchase++;
     clock.clearTimeout(indicatorTimer);
     clock.clearTimeout(pollTimer);
     indicatorTimer = pollTimer = undefined;
   }
 
+  /**
+   * No answer came: ask again later, the indicator saying so, until the backoff runs out; then
+   * the shopper learns where the result will be, with the order list one tap away.
+   */
+  function lostAnswer(mine: number, e: unknown): void {
+    if (lost >= RETRY_BACKOFF_MS.length) {
+      endRetrying();
+      void ui
+        .confirm({ title: failureMessage(e), content: RESULT_LATER, confirmText: '查看订单', cancelText: '知道了' })
+        .then((toOrders) => toOrders && isAlive() && mine === purchase && nav.navigateTo(routes.orders()));
+      return;
+    }
+    if (!retrying) ui.showLoading({ title: RETRYING_TEXT });
+    retrying = true;
+    pollTimer = clock.setTimeout(() => {
+      pollTimer = undefined;
+      if (isAlive() && mine === purchase) void poll(mine);
+      else endRetrying();
+    }, RETRY_BACKOFF_MS[lost]);
+    lost++;
+  }
+
   /** Answers true when the reply settles the order (drawn, or never to be drawn). */
   function settled(res: { code: number; msg: string; data: unknown }): boolean {
+    lost = 0;
+    endRetrying();
     if (res.code === 0) {
       opts.onReady(res.data);
       return true;
@@ -60,7 +100,7 @@ export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultP
     try {
       res = await env.api.boxes.order_result({ order_no: state.order_num });
     } catch (e) {
-      if (current()) toast(failureMessage(e));
+      if (current()) lostAnswer(mine, e);
       return;
     }
     if (!current() || settled(res)) return;
@@ -84,6 +124,7 @@ export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultP
     const current = () => isAlive() && mine === purchase;
     state.order_num = orderNo;
     state.total = 0;
+    lost = 0;
     ui.showLoading({ title: '查询结果', mask: true });
     indicatorTimer = clock.setTimeout(() => {
       indicatorTimer = undefined;
@@ -94,7 +135,12 @@ export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultP
     try {
       res = await env.api.boxes.order_result({ order_no: orderNo });
     } catch (e) {
-      if (current()) toast(failureMessage(e));
+      if (!current()) return;
+      clock.clearTimeout(indicatorTimer);
+      indicatorTimer = undefined;
+      ui.hideLoading();
+      opts.onIndicatorGone?.();
+      lostAnswer(mine, e);
       return;
     }
     if (!current()) return;

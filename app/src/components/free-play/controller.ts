@@ -42,6 +42,7 @@ export function createFreePlay(env: Env, props: FreePlayProps) {
     },
     close,
     selectOption(option: TrialOption): void {
+      env.store.commit('goods/setTrialBox', String(props.firstBlindId));
       env.platform.nav.navigateTo(trialUrl(props.firstBlindId, option.num));
       close();
     },

@@ -3,6 +3,7 @@ import { text, type BoxTag } from '../../api';
 import type { Env } from '../../env';
 import { routes } from '../../routes';
 import { picture } from '../../utils/picture';
+import { safeColour } from '../../utils/colour';
 
 export type GoodsGridType = 'detail' | 'box' | 'market';
 
@@ -58,7 +59,7 @@ export function toTile(item: GoodsGridItem, index: number, type: GoodsGridType):
     item,
     picture: picture(market ? item.image : item.pic),
     name: text(market ? item.name : item.goods_name),
-    badge: tag ? { name: text(tag.name), color: text(tag.color) } : null,
+    badge: tag ? { name: text(tag.name), color: safeColour(tag.color) } : null,
     price: text(item.price),
     range: market ? '' : `${text(item.lottery_min_no)}~${text(item.lottery_max_no)}`,
   };

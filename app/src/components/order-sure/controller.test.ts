@@ -313,7 +313,8 @@ describe('payment flow', () => {
     await t.order.pay();
     expect(t.ui.loadings.at(-1)).toEqual({ title: '支付中', mask: true });
     expect(t.ui.loading).toBeNull();
-    expect(t.sent('/order/createOrder')).toEqual([{ blindbox_id: '1', num: '3', pay_way: '4', use_integral: '2', coupon_code: '' }]);
+    // The scripted service has no commitment to show: only the shopper's seed goes with the order.
+    expect(t.sent('/order/createOrder')).toEqual([{ blindbox_id: '1', num: '3', pay_way: '4', use_integral: '2', coupon_code: '', client_seed: '0000000000000001' }]);
     expect(t.sent('/order/payOrder')).toEqual([{ order_no: 'BX1', platform: 'app' }]);
     expect(t.closed).toEqual([['BX1', { blindbox_id: '1', num: 3, type: 'box', use_integral: 2 }]]);
     expect(t.pay.requests).toEqual([]);

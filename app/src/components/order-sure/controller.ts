@@ -3,6 +3,7 @@ import { failureMessage, fen, list, money, record, text, type PayInfo, type PayW
 import type { UserInfo } from '../../api/types';
 import { isAmountOff, type SelCoupon } from '../coupons-item/controller';
 import type { Env } from '../../env';
+import { createDrawTerms } from './draw-terms';
 import { routes } from '../../routes';
 import { SelectImg } from '../../utils/display';
 import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
@@ -113,6 +114,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
   ]);
 
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
+  const terms = createDrawTerms(env);
 
   // Only the latest pricing may land: a slow reply for a coupon given up meanwhile must not
   // overwrite the total of the one chosen after it.
@@ -171,6 +173,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     pricedChoice = { couponCode: '', couponValue: '', isNoUse: false };
     state.payParms = { blindbox_id: text(p.blindbox_id), num: Number(p.num), type: text(p.type), use_integral: 2 };
     void loadUser();
+    void terms.load();
     void getBoxPayInfo(state.payParms);
   }
 
@@ -221,6 +224,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
   async function createOrder(payWay: PayWay): Promise<void> {
     ui.showLoading({ title: '支付中', mask: true });
     const payParms: PayParms = { blindbox_id: '', num: 0, type: '', use_integral: 2, ...state.payParms };
+    const shown = terms.state.commitment;
     try {
       const created = await env.api.orders.create_order({
         blindbox_id: payParms.blindbox_id,
@@ -228,12 +232,16 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
         pay_way: payWay,
         use_integral: state.currentType,
         coupon_code: state.couponCode,
+        ...terms.orderFields(),
       });
+      // The order took the commitment (or it had moved on): the next one has its own.
+      void terms.refresh();
       if (created.code !== 0) {
         toast(created.msg || '下单失败，请稍后再试');
         return;
       }
       const orderNo = text(record<{ order_no?: unknown }>(created.data).order_no);
+      terms.remember(orderNo, shown);
       const paid = await env.api.orders.pay_order({ order_no: orderNo });
       ui.hideLoading();
       if (paid.code === 201 && isProviderPayWay(payWay)) {
@@ -255,6 +263,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
       return;
     }
     if (!state.payParms.blindbox_id) return;
+    if (terms.needsAge()) return;
     // Nothing is paid for before its total was on show: the order is priced again instead.
     if (!hasPayInfo.value) {
       void getBoxPayInfo(state.payParms, state.couponCode || undefined);
@@ -307,6 +316,11 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     },
     openAgreement(): void {
       nav.navigateTo(routes.userAgreement());
+    },
+    terms,
+    /** The year of birth was given in the dialog: the purchase it held up goes on. */
+    async declareAge(): Promise<void> {
+      if (await terms.declare()) await pay();
     },
   };
 }

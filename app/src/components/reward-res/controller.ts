@@ -4,6 +4,7 @@ import type { Env } from '../../env';
 import { routes } from '../../routes';
 import { PoolsImgChinese, type TierColors } from '../../utils/display';
 import { picture } from '../../utils/picture';
+import { safeColour } from '../../utils/colour';
 
 /** The thin band under the panel's title. */
 export const COMMON_FRAME = PoolsImgChinese['普通款'];
@@ -45,10 +46,10 @@ export interface FreeCard {
 
 /** The colour of a tier's name: any tier outside the known three takes the epic colour. */
 export function tierColor(tag: string, colors: Partial<TierColors>): string {
-  if (tag === '普通款') return text(colors.common_color);
-  if (tag === '稀有款') return text(colors.rare_color);
-  if (tag === '传说款') return text(colors.lore_color);
-  return text(colors.epic_color);
+  if (tag === '普通款') return safeColour(colors.common_color);
+  if (tag === '稀有款') return safeColour(colors.rare_color);
+  if (tag === '传说款') return safeColour(colors.lore_color);
+  return safeColour(colors.epic_color);
 }
 
 export function freeCard(g: FreeGoods, i: number, colors: Partial<TierColors>): FreeCard {

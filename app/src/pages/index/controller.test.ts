@@ -304,7 +304,8 @@ describe('show, daily tasks and weekly', () => {
     await platform.clock.advance(1000);
     expect(home.state.isUserLogin).toBe('');
     expect(opened).toBe(0);
-    expect(platform.ui.loadings.filter((l) => l.title === '登录中')).toHaveLength(2);
+    // Both taps asked for the sign-in: one flow runs.
+    expect(platform.ui.loadings.filter((l) => l.title === '登录中')).toHaveLength(1);
     expect(platform.nav.urls).not.toContain('/plugins/weekly/index');
   });
 

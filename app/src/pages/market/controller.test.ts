@@ -49,6 +49,8 @@ describe('market tab against the demo shop', () => {
 
     market.onPullDownRefresh();
     expect(shop.platform.nav.refreshStopped).toBe(1);
+    // The list empties at once, under the pull-down head rather than the full loading page.
+    expect([market.goodsList.value, market.loadingPage.value]).toEqual([[], false]);
     await settle();
     expect(ids(market.goodsList.value)).toEqual(all.slice(0, 10));
     expect(goodsCalls().slice(-1)).toEqual(['1']);
@@ -101,6 +103,23 @@ describe('market tab edge cases', () => {
     expect(waiting.map((w) => w.page)).toEqual(['2']);
   });
 
+  it('shows a goods once when a later page repeats it (goods added meanwhile shift the pages)', async () => {
+    const { waiting, goodsPage, market } = held();
+    market.onLoad({});
+    await flush();
+    waiting.shift()?.answer(goodsPage(1, 2));
+    await flush();
+    market.onReachBottom();
+    await flush();
+    const shifted = JSON.parse(goodsPage(2, 2).body);
+    shifted.data.data[0].id = 109;
+    waiting.shift()?.answer(reply(shifted));
+    await flush();
+    const all = ids(market.goodsList.value);
+    expect(all).toHaveLength(19);
+    expect(new Set(all).size).toBe(19);
+  });
+
   it('stops at once when last_page is the current page', async () => {
     const { waiting, goodsPage, market } = held();
     market.onLoad({});
@@ -119,10 +138,10 @@ describe('market tab edge cases', () => {
     await flush();
     waiting.shift()?.answer(reply({ code: 500, msg: '服务繁忙，请稍后再试', data: null }));
     await flush();
-    expect([market.loadingPage.value, market.state.failure]).toEqual([false, '服务繁忙，请稍后再试']);
+    expect([market.loadingPage.value, market.failure.value]).toEqual([false, '服务繁忙，请稍后再试']);
     void market.retry();
     await flush();
-    expect(market.state.failure).toBe('');
+    expect(market.failure.value).toBe('');
     waiting.shift()?.answer(goodsPage(1, 2));
     await flush();
     expect(market.goodsList.value).toHaveLength(10);

@@ -1,7 +1,7 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import type { MarketBanner, MarketCategory, MarketGoods } from '../../api/market';
-import { list, num, record, text } from '../../api/read';
-import { failureMessage } from '../../api/request';
+import type { ListFooterStatus } from '../../components/list-footer';
+import { firstPicture, isRecord, list, text } from '../../api/read';
 import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
@@ -9,29 +9,23 @@ import { routes } from '../../routes';
 import { invitationCode } from '../../utils/invitation';
 import { launchRefresh } from '../../utils/launch-refresh';
 import { AGENT_KEY } from '../../utils/login';
-import { createPagedList, type PageResult } from '../../utils/paged-list';
+import { createPagedList, replyPage, unseen, type PageResult } from '../../utils/paged-list';
 
 /** The load-more footer: another page can come, one is on its way, the list is complete. */
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
+export type LoadStatus = ListFooterStatus;
 
 export interface MarketState {
   swiperList: MarketBanner[];
   currentSwiper: number;
   cateList: MarketCategory[];
   limit: number;
-  /** Why the last goods page did not come, with a retry; '' when nothing failed. */
-  failure: string;
   /** Status bar plus the bar: where the body starts below the fixed bar. */
   readonly topInset: string;
 }
 
-const goodsOf = (data: unknown): MarketGoods[] => list<MarketGoods>(record<{ data?: unknown }>(data).data).filter((g) => g && typeof g === 'object');
-
 /** The page's goods that the list does not hold yet, each with its cover picture only. */
-export function freshGoods(shown: readonly MarketGoods[], page: MarketGoods[]): MarketGoods[] {
-  const seen = new Set(shown.map((g) => text(g.id)));
-  return page.filter((g) => !seen.has(text(g.id)) && seen.add(text(g.id))).map((g) => ({ ...g, image: text(g.image).split(',')[0] }));
-}
+const freshGoods = (shown: readonly MarketGoods[], page: MarketGoods[]): MarketGoods[] =>
+  unseen(shown, page, (g) => text(g.id)).map((g) => ({ ...g, image: firstPicture(g.image) }));
 
 /** The market tab: carousel, categories and the endless list of all goods. */
 export function createMarket(env: Env, _query?: Query) {
@@ -43,7 +37,6 @@ export function createMarket(env: Env, _query?: Query) {
     currentSwiper: 0,
     cateList: [],
     limit: 10,
-    failure: '',
     get topInset() {
       return env.store.getters['phone/phoneHieght'];
     },
@@ -51,25 +44,24 @@ export function createMarket(env: Env, _query?: Query) {
 
   // One page at a time; a refresh starts a new generation, so a late page of the list it
   // replaced never lands in the new one.
-  const goods = createPagedList<MarketGoods>(async (page): Promise<PageResult<MarketGoods> | null> => {
-    state.failure = '';
-    try {
-      const res = await market.get_goods_list({ page, limit: state.limit });
-      if (res.code !== 0) {
-        state.failure = res.msg || '商品加载失败';
-        return null;
-      }
-      const items = freshGoods(page === 1 ? [] : goods.state.items, goodsOf(res.data));
-      return { items, last: page >= num(record<{ last_page?: unknown }>(res.data).last_page) };
-    } catch (e) {
-      state.failure = failureMessage(e);
-      return null;
-    }
+  const goods = createPagedList<MarketGoods>(async (page): Promise<PageResult<MarketGoods> | string> => {
+    const result = replyPage<MarketGoods>(await market.get_goods_list({ page, limit: state.limit }), 'data', page);
+    if (typeof result === 'string') return result;
+    return { ...result, items: freshGoods(page === 1 ? [] : goods.state.items, result.items.filter(isRecord)) };
   });
 
   const goodsList = computed(() => goods.state.items);
-  /** Covers the screen until the first goods reply. */
-  const loadingPage = computed(() => !goods.state.loaded && !goods.state.failed);
+  /** Why the last goods page did not come, with a retry; '' when nothing failed. */
+  const failure = computed(() => goods.state.error);
+  // The loading page covers the screen until the first goods came, not again on a refresh.
+  const firstShown = ref(false);
+  watch(
+    () => goods.state.loaded,
+    (loaded) => {
+      if (loaded) firstShown.value = true;
+    },
+  );
+  const loadingPage = computed(() => !firstShown.value && !goods.state.failed);
   const loadStatus = computed<LoadStatus>(() => (goods.state.loading ? 'loading' : goods.state.ended ? 'nomore' : 'loadmore'));
   const banners = computed(() => state.swiperList.map((b) => picture(b.pic)));
   const categories = computed(() => state.cateList.map((c, i) => ({ key: `${text(c.id)}#${i}`, item: c, icon: picture(c.icon), name: text(c.name) })));
@@ -80,7 +72,7 @@ export function createMarket(env: Env, _query?: Query) {
     const mine = generation;
     try {
       const res = await market.get_shop_cate();
-      if (mine === generation && res.code === 0) state.cateList = list(res.data);
+      if (mine === generation && res.code === 0) state.cateList = list<MarketCategory>(res.data).filter(isRecord);
     } catch {
       // The grid stays as it was; the goods list says when the service cannot be reached.
     }
@@ -91,7 +83,7 @@ export function createMarket(env: Env, _query?: Query) {
     try {
       const res = await market.slider();
       if (mine !== generation || res.code !== 0) return;
-      state.swiperList = list(res.data);
+      state.swiperList = list<MarketBanner>(res.data).filter(isRecord);
       if (state.currentSwiper >= state.swiperList.length) state.currentSwiper = 0;
     } catch {
       // As for the categories.
@@ -108,6 +100,7 @@ export function createMarket(env: Env, _query?: Query) {
   return {
     state,
     goodsList,
+    failure,
     loadingPage,
     loadStatus,
     banners,
@@ -122,6 +115,7 @@ export function createMarket(env: Env, _query?: Query) {
 
     onUnload(): void {
       generation++;
+      goods.stop();
     },
 
     onReachBottom(): void {

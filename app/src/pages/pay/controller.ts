@@ -4,7 +4,7 @@ import { isRecord, list, num, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import type { AddressRecord } from '../../api/types';
 import { picture } from '../../utils/picture';
-import { createModalPort } from '../../components/modal/port';
+import { createModalPort } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { chooseAddress } from '../../plugins/pickup-goods/controller';
@@ -25,7 +25,7 @@ export const NOTICE_LINES: readonly string[] = [
   '2、由于显示器，拍照和做图的过程中，产品可能发生颜色偏差，具体请以实物为准！',
 ];
 
-export type { ModalPort } from '../../components/modal/port';
+export type { ModalPort } from '../../components/modal';
 
 export interface CheckoutState {
   default_address: AddressRecord;

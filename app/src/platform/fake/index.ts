@@ -205,6 +205,8 @@ export class FakeOneClick implements OneClick {
   lastStyle: OneClickStyle | null = null;
   readonly cloudCalls: { name: string; data: Record<string, unknown> }[] = [];
   closes = 0;
+  /** How many times the sheet was opened. */
+  opens = 0;
 
   preLogin(): Promise<void> {
     return this.script.preLogin === 'ok' ? Promise.resolve() : Promise.reject(new Error('prelogin:fail'));
@@ -212,6 +214,7 @@ export class FakeOneClick implements OneClick {
   open(style: OneClickStyle): Promise<OneClickResult> {
     this.lastStyle = style;
     this.isOpen = true;
+    this.opens++;
     const s = this.script.sheet;
     if (s === 'reject') {
       this.isOpen = false;
@@ -377,6 +380,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
   const clock = new FakeClock();
   const fontLoads: { family: string; url: string }[] = [];
   const opened: string[] = [];
+  let randomCount = 0;
   const systemInfo: SystemInfo = { statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   const platform: FakePlatform = {
     nav: new FakeNavigator(),
@@ -396,6 +400,12 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     payment: new FakePayment(),
     audio: new FakeAudio(),
     measure: new FakeMeasure(),
+    // Node's own WebCrypto: draws are checked for real in tests too; random values are counted so
+    // that a test can tell them apart and predict them.
+    crypto: {
+      subtle: globalThis.crypto.subtle,
+      randomHex: (bytes) => String(++randomCount).padStart(bytes * 2, '0'),
+    },
     pictures: new FakePictures(() => systemInfo),
     openUrl: (url) => {
       opened.push(url);

@@ -33,6 +33,16 @@ export interface WebPlatform {
 }
 
 /** The browser's facilities behind the platform interfaces. */
+/** The browser's WebCrypto; every phone browser this app runs in has it. */
+const webCrypto = {
+  subtle: globalThis.crypto.subtle,
+  randomHex(bytes: number): string {
+    const b = new Uint8Array(bytes);
+    globalThis.crypto.getRandomValues(b);
+    return [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  },
+};
+
 export function createWebPlatform(settings: Settings, options: WebPlatformOptions): WebPlatform {
   const clock = createWebClock();
   // Replies the start-up code in the page already asked for are taken over, not asked for again.
@@ -73,6 +83,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers }),
     audio: createWebAudio(),
     measure: createWebMeasure(),
+    crypto: webCrypto,
     pictures: createWebPictures(() => system.info()),
     openUrl,
   };

@@ -29,7 +29,7 @@ export function createBoxGoodsDetail(env: Env, _query?: Query) {
     }
     if (!alive || res.code !== 0 || !isRecord(res.data)) return;
     const data = res.data;
-    state.htmlNodes = richText(text(data.content));
+    state.htmlNodes = richText(text(data.content), [env.settings.imgroot]);
     state.marketDetail = data;
     state.swiperList = pictureList(data.image).map((s) => picture(s));
     state.currentSwiper = 0;

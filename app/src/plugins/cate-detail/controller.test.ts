@@ -4,6 +4,7 @@ import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest } from '../../platform/types';
 import { settings } from '../../settings';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
+import { PAGE_NETWORK_FAILED } from '../../utils/paged-list';
 import { createCategory } from './controller';
 
 async function settle(): Promise<void> {
@@ -63,10 +64,10 @@ describe('category list edge cases', () => {
     fail = true;
     list.onReachBottom();
     await flush();
-    expect([list.state.failure, list.goodsList.value.length]).toEqual(['网络连接失败', 10]);
+    expect([list.failure.value, list.goodsList.value.length]).toEqual([PAGE_NETWORK_FAILED, 10]);
     fail = false;
     await list.retry();
-    expect([list.state.failure, list.goodsList.value.length]).toEqual(['', 20]);
+    expect([list.failure.value, list.goodsList.value.length]).toEqual(['', 20]);
     expect(platform.http.sent.map((r) => pageOf(r).get('page'))).toEqual(['1', '2', '2']);
   });
 });

@@ -136,7 +136,7 @@ describe('after payment', () => {
     const pools = env.store.getters['goods/getPoolsDetails'];
     expect(pools.poolList).toHaveLength(pool.length);
     expect(pools.probabilityList).toEqual(probability);
-    expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3']);
+    expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3&order_num=C1']);
     expect(screen.state.goods_list).toHaveLength(expected.goods_list);
   });
 

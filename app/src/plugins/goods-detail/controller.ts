@@ -1,11 +1,10 @@
 import { computed, nextTick, reactive } from 'vue';
 import { text, type WonGoods } from '../../api';
-import { handOffDraw, parseScene, useBox, useMusic, useResultPolling } from '../../components/box-showcase';
+import { handOffDraw, useBoxScreen, useResultPolling } from '../../components/box-showcase';
 import type { InitParams } from '../../components/order-sure';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
-import { AGENT_KEY } from '../../utils/login';
 import { useFreeDraws } from './use-free-draws';
 
 export const EMPTY_POOL = '此盲盒内没有商品，请换个盲盒购买';
@@ -54,13 +53,9 @@ export function bundlePrice(money: unknown, num: number): string {
  * the shopper may hold for the box.
  */
 export function createGoodsDetail(env: Env, _query?: Query) {
-  const { nav, ui, storage } = env.platform;
-  // Cleared on unload: no reply, timer or poll may act on a closed screen after that.
-  let alive = true;
-  const isAlive = () => alive;
-
-  const box = useBox(env, isAlive);
-  const music = useMusic(env, isAlive);
+  const { nav, ui } = env.platform;
+  const screen = useBoxScreen(env);
+  const { box, music, isAlive } = screen;
   const free = useFreeDraws(env, isAlive, () => box.state.blindbox_id);
   const state = reactive<GoodsDetailState>({
     isolate,
@@ -74,7 +69,8 @@ export function createGoodsDetail(env: Env, _query?: Query) {
   const polling = useResultPolling(env, isAlive, {
     onReady(data) {
       state.goods_list = handOffDraw(env, box.state, data);
-      nav.navigateTo(routes.reveal({ id: box.state.blindbox_id, num: state.goods_num }));
+      // The order in the route lets a reloaded reveal read its draw again.
+      nav.navigateTo(routes.reveal({ id: box.state.blindbox_id, num: state.goods_num, order_num: polling.state.order_num }));
     },
     // A paid purchase never shows the opening overlay, but takes down one left up.
     onIndicatorGone() {
@@ -85,7 +81,6 @@ export function createGoodsDetail(env: Env, _query?: Query) {
   let orderSure: OrderSureHandle | null = null;
   let pendingInit: InitParams | null = null;
 
-  const topInset = computed(() => env.store.getters['phone/phoneHieght']);
   const bundles = computed(() => isolate.map((b, i) => ({ ...b, price: bundlePrice(box.state.money, b.num), rare: i === isolate.length - 1 })));
 
   function flushInit(): void {
@@ -101,18 +96,13 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     music,
     polling,
     free,
-    topInset,
+    topInset: screen.topInset,
     hasGuarantee: box.hasGuarantee,
     bundles,
+    ...screen.handlers,
 
     onLoad(query: Query = {}): void {
-      let boxId = '';
-      if (query.scene) {
-        const scene = parseScene(query.scene);
-        if (scene.agent) storage.set(AGENT_KEY, scene.agent);
-        boxId = scene.boxId;
-      }
-      boxId ||= text(query.id);
+      const boxId = screen.linkedBoxId(query, 'id');
       box.state.blindbox_id = boxId;
       if (!boxId) {
         nav.switchTab(routes.home());
@@ -123,28 +113,17 @@ export function createGoodsDetail(env: Env, _query?: Query) {
       void free.checkIsFree(false);
     },
 
-    onHide(): void {
-      music.stop();
-    },
-
     onUnload(): void {
-      alive = false;
+      screen.close();
       polling.cancel();
-      music.release();
       orderSure = null;
       pendingInit = null;
     },
-
-    onPageScroll: box.onPageScroll,
 
     /** The order popup reports a paid order: fetch its draw and hand it to the reveal. */
     closeVisible(order_no: string, _payParms?: unknown): Promise<void> {
       state.orderVisible = false;
       return polling.start(text(order_no));
-    },
-
-    goBack(): void {
-      nav.navigateBack();
     },
 
     buyBox(): void {

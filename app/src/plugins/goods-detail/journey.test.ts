@@ -3,6 +3,7 @@ import type { WonGoods } from '../../api';
 import { flush } from '../../platform/fake';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
 import { POLL_MS } from '../../components/box-showcase';
+import { createResultBox } from '../result-box/controller';
 import { createGoodsDetail } from './controller';
 
 // The screen against the demo service in-process: a real box, a real paid order, a real draw.
@@ -44,7 +45,7 @@ describe('box detail against the demo service', () => {
     await flush();
     expect(shop.platform.nav.calls).toEqual([]);
     await shop.platform.clock.advance(POLL_MS * 2);
-    expect(shop.platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3']);
+    expect(shop.platform.nav.urls).toEqual([`/plugins/result-box/index?id=2&num=3&order_num=${order_no}`]);
 
     const handed = shop.env.store.getters['goods/getGoodsDetails'];
     const won = handed.goods_list as WonGoods[];
@@ -52,6 +53,17 @@ describe('box detail against the demo service', () => {
     const poolIds = new Set(screen.box.state.poolList.map((g) => Number(g.goods_id)));
     expect(won.filter((g) => Number(g.source) === 1).every((g) => poolIds.has(Number(g.goods_id)))).toBe(true);
     expect(shop.env.store.getters['goods/getPoolsDetails'].poolList).toHaveLength(8);
+
+    // Reloaded, the reveal has an empty store and reads the same draw again by the order in its route.
+    shop.env.store.commit('goods/setGoodsDetails', {});
+    shop.env.store.commit('goods/setPoolsDetails', {});
+    const reveal = createResultBox(shop.env);
+    reveal.onLoad({ id: '2', num: '3', order_num: order_no });
+    await flush();
+    expect(reveal.state).toMatchObject({ loaded: true, failed: '' });
+    expect(reveal.state.winResultList.map((g) => g.goods_id)).toEqual(won.filter((g) => Number(g.source) === 1).map((g) => g.goods_id));
+    expect(reveal.state.goodsDetails.length).toBeGreaterThan(0);
+    expect(shop.platform.ui.loading).toBeNull();
   });
 
   it('draws both seeded free chances, then offers none', async () => {

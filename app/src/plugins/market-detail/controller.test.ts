@@ -70,6 +70,16 @@ describe('product detail', () => {
     expect(shop.platform.nav.calls.pop()).toEqual({ op: 'navigateTo', url: '/pages/pay/index?goods_id=7&num=2&sku=&type=goods' });
   });
 
+  it('takes a goods whose stock the service does not send as not limited', async () => {
+    const platform = createFakePlatform(() =>
+      reply({ code: 0, msg: '', data: { id: 6, name: '徽章', rule: { rule: [{ title: '款式', item: ['A'] }] }, ruleExtend: [{ sku: 'A', integral_price: 9 }] } }),
+    );
+    const s = createMarketDetail(createEnv(platform, settings), { id: '6' });
+    s.onLoad({ id: '6' });
+    await flush();
+    expect([s.buyable.value, s.confirmText.value, s.maxNum.value]).toEqual([true, '确定', 999]);
+  });
+
   it('asks a signed-out shopper to sign in before the checkout', async () => {
     const platform = createFakePlatform(() => reply({ code: 0, msg: '', data: { id: 5, name: '帽子', integral_price: 420, stock: 3, rule: { rule: [] }, ruleExtend: [] } }));
     const env = createEnv(platform, settings);

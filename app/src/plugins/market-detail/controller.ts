@@ -33,8 +33,11 @@ export interface MarketDetailState {
   failure: string;
 }
 
-/** A stock as a whole number of pieces, none when absent or not a number. */
-const count = (v: unknown): number => Math.max(0, Math.floor(num(v)));
+/** The most one order takes when the service does not say what is left. */
+export const MAX_NUM = 999;
+
+/** What is left, in whole pieces; a service that does not send a stock limits nothing. */
+const count = (v: unknown): number => (text(v).trim() === '' ? MAX_NUM : Math.min(MAX_NUM, Math.max(0, Math.floor(num(v)))));
 
 /** The product detail: pictures, description, and the sheet that picks a specification and a number. */
 export function createMarketDetail(env: Env, query: Query = {}) {

@@ -81,7 +81,8 @@ describe('buying', () => {
     s.screen.purchase.closeVisible({ order_no: 'N1', num: '3' });
     await flush();
     expect(s.platform.nav.urls).toEqual(['/plugins/result-box/index?id=13&order_num=N1&num=3&isnew=true']);
-    expect(s.env.store.getters['goods/getGoodsDetails']).toEqual({ goods_list: expect.any(Array) });
+    // The draw record rides along for checking the draw; no guarantee goods are set apart.
+    expect(s.env.store.getters['goods/getGoodsDetails']).toEqual({ goods_list: expect.any(Array), draw_id: '1' });
   });
 });
 

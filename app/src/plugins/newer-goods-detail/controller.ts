@@ -1,13 +1,12 @@
 import { computed, nextTick, reactive } from 'vue';
 import type { NewerTrail } from '../../api/campaign';
 import { text } from '../../api';
-import { parseScene, useBox, useMusic } from '../../components/box-showcase';
+import { useBoxScreen } from '../../components/box-showcase';
 import { useCampaignPurchase } from '../../components/campaign-order';
 import type { NewerOffer } from '../../components/newer-order-sure/controller';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
-import { AGENT_KEY } from '../../utils/login';
 
 /** How long after the animation closes it is taken off the page. */
 export const ANIMATION_REMOVE_MS = 300;
@@ -31,12 +30,9 @@ export interface NewerScreenState {
  * of its offer. The service prices the order; the bar's price gives way to the trail's total.
  */
 export function createNewerGoodsDetail(env: Env, _query?: Query) {
-  const { nav, ui, clock, storage } = env.platform;
-  let alive = true;
-  const isAlive = () => alive;
-
-  const box = useBox(env, isAlive);
-  const music = useMusic(env, isAlive, { startStopped: true });
+  const { nav, ui, clock } = env.platform;
+  const screen = useBoxScreen(env, { startStopped: true });
+  const { box, music, isAlive } = screen;
   const state = reactive<NewerScreenState>({ goodsType: '', goodsTypeText: '', price: 0, numType: '1', isShowPlay: false, showPlay: false });
 
   const trails = {
@@ -55,7 +51,6 @@ export function createNewerGoodsDetail(env: Env, _query?: Query) {
   });
 
   const isLucky = computed(() => state.goodsType === '3');
-  const topInset = computed(() => env.store.getters['phone/phoneHieght']);
 
   return {
     state,
@@ -63,16 +58,11 @@ export function createNewerGoodsDetail(env: Env, _query?: Query) {
     music,
     purchase,
     isLucky,
-    topInset,
+    topInset: screen.topInset,
+    ...screen.handlers,
 
     onLoad(query: Query = {}): void {
-      let boxId = '';
-      if (query.scene) {
-        const scene = parseScene(query.scene);
-        if (scene.agent) storage.set(AGENT_KEY, scene.agent);
-        boxId = scene.boxId;
-      }
-      boxId ||= text(query.id);
+      const boxId = screen.linkedBoxId(query, 'id');
       const type = text(query.type);
       if (!boxId || !isOffer(type)) {
         ui.toast({ title: '活动不存在', icon: 'none' });
@@ -86,41 +76,30 @@ export function createNewerGoodsDetail(env: Env, _query?: Query) {
         state.numType = text(query.numType) || '1';
         state.isShowPlay = true;
         void nextTick(() => {
-          if (alive) state.showPlay = true;
+          if (isAlive()) state.showPlay = true;
         });
       } else {
         state.goodsTypeText = OFFER_LABELS[type];
         state.price = Number(query.price) || 0;
       }
       void box.load(boxId).then((loaded) => {
-        if (loaded && alive && state.goodsType === '3') state.price = box.state.money;
+        if (loaded && isAlive() && state.goodsType === '3') state.price = box.state.money;
       });
       void music.getMusicInfo();
     },
 
-    onHide(): void {
-      music.stop();
-    },
-
     onUnload(): void {
-      alive = false;
+      screen.close();
       purchase.polling.cancel();
-      music.release();
     },
-
-    onPageScroll: box.onPageScroll,
 
     /** The animation ended: it leaves the page a moment later. */
     closePlay(): void {
       clock.setTimeout(() => {
-        if (!alive) return;
+        if (!isAlive()) return;
         state.isShowPlay = false;
         state.showPlay = false;
       }, ANIMATION_REMOVE_MS);
-    },
-
-    goBack(): void {
-      nav.navigateBack();
     },
   };
 }

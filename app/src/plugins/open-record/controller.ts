@@ -28,6 +28,8 @@ export interface WonGoods {
 export interface RecordCard {
   key: string;
   time: string;
+  /** The server seed, revealed now that it has decided the opening. */
+  serverSeed: string;
   goods: WonGoods[];
   record: DrawRecord;
 }
@@ -57,6 +59,7 @@ export function createOpenRecord(env: Env, _query?: Query) {
     records.state.items.map((r, i) => ({
       key: `${text(r.id)}#${i}`,
       time: text(r.create_time),
+      serverSeed: text(r.seeds?.server_seed),
       goods: list<DrawRecordGoods>(r.detail).map(toGoods),
       record: r,
     })),
@@ -76,6 +79,10 @@ export function createOpenRecord(env: Env, _query?: Query) {
     },
     retry(): Promise<void> {
       return records.state.loaded ? records.more() : records.reload(false);
+    },
+    /** The opening checked on this phone against its seeds and odds. */
+    verify(card: RecordCard): void {
+      env.platform.nav.navigateTo(routes.drawCheck({ id: text(card.record.id) }));
     },
     /** "再来一发": the same box again. */
     again(card: RecordCard): void {

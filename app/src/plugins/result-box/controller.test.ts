@@ -37,7 +37,7 @@ function setup(routes: Record<string, Route> = {}) {
   });
   const env = createEnv(platform, settings);
   const screen = createResultBox(env, {}, { random: () => 0 });
-  return { platform, env, screen };
+  return { platform, env, screen, trial: (id: string) => env.store.commit('goods/setTrialBox', id) };
 }
 
 /** A paid draw handed over through the store, opened and laid out with its pictures decoded. */
@@ -212,12 +212,14 @@ describe('the reveal steps', () => {
     expect(screen.state.resultShow).toBe(true);
   });
 
-  it('waits for the pictures at most a moment before the first glide', async () => {
+  it('waits for the pictures on screen at most a moment before the first glide', async () => {
     const { platform, env, screen } = setup();
-    env.store.commit('goods/setPoolsDetails', { poolList: pool(3) });
+    env.store.commit('goods/setPoolsDetails', { poolList: pool(8) });
     env.store.commit('goods/setGoodsDetails', { goods_list: [won(1)] });
     screen.onLoad({ id: '3', num: '1' });
     expect(screen.pictures.value).toContain('/static/images/goods/goods-1.svg');
+    // Only the cards on screen at rest are waited for, not the whole reel.
+    expect(screen.picturesAtRest.value.length).toBeLessThan(screen.pictures.value.length);
     screen.reelLaidOut();
     expect(screen.state.spins).toBe(0);
     await platform.clock.advance(PICTURE_WAIT_MS - 1);
@@ -315,9 +317,37 @@ describe('result grouping', () => {
 describe('trial draw', () => {
   const detail = (n: number) => () => reply({ code: 0, msg: '', data: { info: { name: '盒子' }, list: pool(n) } });
 
+  it('a reloaded paid reveal that cannot read its draw says why, and reads it on the retry', async () => {
+    let down = true;
+    const { platform, screen } = setup({
+      '/order/result': () => {
+        if (down) throw new TransportError('网络连接失败');
+        return reply({ code: 0, msg: '', data: { id: 1, detail: [{ goods_id: 3, goods_name: '小熊', source: 1 }] } });
+      },
+      '/goods/blindboxDetail': detail(6),
+    });
+    screen.onLoad({ id: '2', num: '1', order_num: 'B7' });
+    await flush();
+    expect(screen.state).toMatchObject({ loaded: false, failed: '网络连接失败' });
+    expect(platform.ui.loading).toBeNull();
+    down = false;
+    screen.retryLoad();
+    await flush();
+    expect(screen.state).toMatchObject({ loaded: true, failed: '' });
+    expect(screen.state.winResultList.map((g) => g.goods_id)).toEqual([3]);
+  });
+
+  it('reloaded, with no trial on its way, goes back to its box', () => {
+    const { platform, screen } = setup();
+    screen.onLoad({ id: '5', num: '10', isPlay: 'true' });
+    expect(platform.nav.calls).toEqual([{ op: 'redirectTo', url: '/plugins/goods-detail/index?id=5' }]);
+    expect(platform.http.sent).toEqual([]);
+  });
+
   it('builds the reel and the result from the box, not from the store', async () => {
-    const { platform, env, screen } = setup({ '/goods/blindboxDetail': detail(6) });
+    const { trial, platform, env, screen } = setup({ '/goods/blindboxDetail': detail(6) });
     env.store.commit('goods/setGoodsDetails', { goods_list: [won(99)], guarantRes: [won(98, 2)] });
+    trial('5');
     screen.onLoad({ id: '5', num: '10', isPlay: 'true' });
     expect(platform.ui.loading).toEqual({ title: '加载中', mask: true });
     await flush();
@@ -355,7 +385,8 @@ describe('trial draw', () => {
   });
 
   it('a box that cannot be loaded: an empty reel and nothing else', async () => {
-    const { platform, screen } = setup({ '/goods/blindboxDetail': () => reply({ code: 1, msg: '盲盒不存在' }) });
+    const { trial, platform, screen } = setup({ '/goods/blindboxDetail': () => reply({ code: 1, msg: '盲盒不存在' }) });
+    trial('');
     screen.onLoad({ id: '', num: '3', isPlay: 'true' });
     await flush();
     screen.reelLaidOut();
@@ -370,11 +401,12 @@ describe('trial draw', () => {
   });
 
   it('a transport failure says so and shows nothing more', async () => {
-    const { platform, screen } = setup({
+    const { trial, platform, screen } = setup({
       '/goods/blindboxDetail': () => {
         throw new TransportError('request:fail');
       },
     });
+    trial('1');
     screen.onLoad({ id: '1', num: '1', isPlay: 'true' });
     await flush();
     expect(platform.ui.lastToast).toBe('request:fail');
@@ -404,7 +436,8 @@ describe('leaving the screen', () => {
 
   it('a trial reply after unload starts nothing and leaves no indicator', async () => {
     let release!: (r: HttpResponse) => void;
-    const { platform, screen } = setup({ '/goods/blindboxDetail': () => new Promise<HttpResponse>((r) => (release = r)) });
+    const { trial, platform, screen } = setup({ '/goods/blindboxDetail': () => new Promise<HttpResponse>((r) => (release = r)) });
+    trial('1');
     screen.onLoad({ id: '1', num: '3', isPlay: 'true' });
     await flush();
     screen.onUnload();

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { failureMessage, list, text, type BlindDetail, type Id, type PoolGoods, type WonGoods } from '../../api';
+import { drawHandOff, failureMessage, list, record, text, type BlindDetail, type Id, type PoolGoods, type WonGoods } from '../../api';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { routes } from '../../routes';
@@ -20,8 +20,10 @@ export const REWIND_MS = 900;
 export const NEXT_STEP_MS = 1000;
 /** The guarantee popup stays this long before the result popup replaces it. */
 export const GUARANTEE_MS = 2000;
-/** The first glide waits at most this long for the pictures to be decoded. */
-export const PICTURE_WAIT_MS = 3000;
+/** After the first layout, the first glide waits at most this long for the pictures on screen. */
+export const PICTURE_WAIT_MS = 400;
+/** Cards of the reel on screen at rest (the window is 750 units, a card 340). */
+export const CARDS_AT_REST = 3;
 
 export interface ResultBoxState {
   boxId: string;
@@ -57,6 +59,8 @@ export interface ResultBoxState {
   spins: number;
   /** The reel and the result are known: the view may draw the reel and report it laid out. */
   loaded: boolean;
+  /** Why the draw could not be read again from the service (a reloaded reveal); '' otherwise. */
+  failed: string;
 }
 
 /** A card as the reel, the guarantee popup or the result popup draws it. */
@@ -148,6 +152,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     resultBig: false,
     spins: 0,
     loaded: false,
+    failed: '',
   });
 
   // The reel is built once; the view keys its cards by position and never redraws them.
@@ -170,6 +175,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
   }));
   /** Every distinct picture of the reel, for the view to decode before the first glide. */
   const pictures = computed(() => [...new Set(reel.value.flatMap((c) => [c.frame, c.label, c.pic]).filter(Boolean))]);
+  const picturesAtRest = computed(() => [...new Set(reel.value.slice(0, CARDS_AT_REST).flatMap((c) => [c.frame, c.label, c.pic]).filter(Boolean))]);
   const poolLow = computed(() => state.num > 5);
 
   let closed = false;
@@ -182,6 +188,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
   const timers = new Set<TimerId>();
   let waitTimer: TimerId | undefined;
   let loadingShown = false;
+  let retry = () => {};
 
   function later(ms: number, cb: () => void): void {
     const id = clock.setTimeout(() => {
@@ -266,17 +273,44 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     else step();
   }
 
-  function paidSetUp(): void {
-    const goods = env.store.getters['goods/getGoodsDetails'];
-    const pools = env.store.getters['goods/getPoolsDetails'];
+  let drawId = '';
+
+  function paidSetUp(goods = env.store.getters['goods/getGoodsDetails'], pools = env.store.getters['goods/getPoolsDetails']): void {
     const won = list<WonGoods>(goods.goods_list);
     const guarant = list<WonGoods>(goods.guarantRes);
     state.winResultList = won.filter((g) => Number(g.source) === 1);
+    drawId = text(goods.draw_id);
     state.hasGuarant = guarant.length > 0;
     state.guarantList = state.hasGuarant ? guarant : [];
     state.goodsDetails = buildReel(list<PoolGoods>(pools.poolList));
     changeBg(won);
     state.loaded = true;
+  }
+
+  /**
+   * A reveal opened without its draw in the store (a reload, a shared link): the draw of the order
+   * in the route and the box's pool are read from the service again.
+   */
+  async function paidFromService(orderNo: string, boxId: string): Promise<void> {
+    state.failed = '';
+    ui.showLoading({ title: '加载中', mask: true });
+    loadingShown = true;
+    let message: string;
+    try {
+      const [result, detail] = await Promise.all([env.api.boxes.order_result({ order_no: orderNo }), env.api.boxes.get_blind_detail({ id: boxId })]);
+      if (result.code === 0 && detail.code === 0) {
+        if (loadingShown) ui.hideLoading();
+        loadingShown = false;
+        if (!closed) paidSetUp(drawHandOff(result.data), { poolList: list<PoolGoods>(record<BlindDetail>(detail.data).list) });
+        return;
+      }
+      message = (result.code !== 0 ? result.msg : detail.msg) || '加载失败，请稍后再试';
+    } catch (e) {
+      message = failureMessage(e);
+    }
+    if (loadingShown) ui.hideLoading();
+    loadingShown = false;
+    if (!closed) state.failed = message;
   }
 
   async function freePlay(id: string): Promise<void> {
@@ -310,6 +344,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     guarantTag,
     resultGroups,
     pictures,
+    picturesAtRest,
     poolLow,
     pictureBadge: GitLog,
 
@@ -319,8 +354,22 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
       state.num = num === 20 ? 10 : Number.isFinite(num) ? num : 0;
       state.isNewer = present(query.isnew);
       state.isPlay = present(query.isPlay);
-      if (state.isPlay) void freePlay(state.boxId);
-      else paidSetUp();
+      const orderNo = text(query.order_num);
+      if (state.isPlay) {
+        // A trial is made up on the spot and not kept: reloaded, it goes back to its box.
+        if (env.store.getters['goods/getTrialBox'] === state.boxId) void freePlay(state.boxId);
+        else nav.redirectTo(routes.boxDetail({ id: state.boxId }));
+      } else if (!list(env.store.getters['goods/getGoodsDetails'].goods_list).length && orderNo) {
+        void paidFromService(orderNo, state.boxId);
+      } else {
+        paidSetUp();
+      }
+      retry = () => void paidFromService(orderNo, state.boxId);
+    },
+
+    /** "重新加载" after the draw could not be read again. */
+    retryLoad(): void {
+      retry();
     },
 
     onUnload(): void {
@@ -331,8 +380,8 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     },
 
     /**
-     * The view has drawn the reel at rest. The first glide starts once its pictures are decoded,
-     * or after `PICTURE_WAIT_MS` at the latest: a slow network must not hold the reveal back.
+     * The view has drawn the reel at rest. The first glide starts once the pictures on screen are
+     * decoded, or after `PICTURE_WAIT_MS` at the latest: a slow network must not hold it back.
      */
     reelLaidOut(): void {
       if (!state.loaded || laidOut || closed) return;
@@ -385,6 +434,12 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
 
     onceMore(): void {
       nav.navigateBack();
+    },
+
+    /** The paid draw can be checked on the phone; trial draws have nothing to check. */
+    canCheckDraw: () => !state.isPlay && drawId !== '',
+    checkDraw(): void {
+      if (drawId) nav.navigateTo(routes.drawCheck({ id: drawId }));
     },
   };
 }

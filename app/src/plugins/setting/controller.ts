@@ -111,7 +111,16 @@ export function createSetting(env: Env, query: Query = {}) {
     });
   }
 
+  /**
+   * The service ends the session too, so the token is worth nothing to whoever copied it. The
+   * call reads the token before it is forgotten here; no answer is waited for.
+   */
+  function endSessionOnService(): void {
+    env.api.trust.logout().catch(() => undefined);
+  }
+
   function signOutEverything(): void {
+    endSessionOnService();
     env.session.signOut('device');
     env.login.appLogin();
   }
@@ -146,10 +155,14 @@ export function createSetting(env: Env, query: Query = {}) {
       if (state.userInfo && avatar !== state.userInfo.avatar) await save({ avatar });
     },
     openEdit,
+    openSpendingLimit(): void {
+      nav.navigateTo(routes.spendingLimit());
+    },
     /** The list's "退出登录": nothing of this device is kept, and the sign-in starts. */
     signOutFromList: signOutEverything,
     /** The bottom button: only the token and the stored user go; the home tab opens. */
     signOut(): void {
+      endSessionOnService();
       signOutKeepingDevice(env.session, storage);
       nav.switchTab(routes.home());
     },

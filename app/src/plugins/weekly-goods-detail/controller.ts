@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue';
 import type { WeekItem, WeeklyDetail, WeekTrail } from '../../api/campaign';
 import { failureMessage, list, record, text } from '../../api';
-import { parseScene, useBox, useMusic } from '../../components/box-showcase';
+import { useBoxScreen } from '../../components/box-showcase';
 import { useCampaignPurchase } from '../../components/campaign-order';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
 import { WeeklyPayBtn, WeeklyTitle2 } from '../../utils/display';
-import { AGENT_KEY } from '../../utils/login';
 
 /** The buy button wears the same picture every day. */
 export const PAY_BUTTON = WeeklyPayBtn[5];
@@ -28,12 +27,9 @@ export interface WeeklyGoodsState {
  * is empty, so the item is fetched from the day's campaign by its id.
  */
 export function createWeeklyGoodsDetail(env: Env, _query?: Query) {
-  const { nav, ui, storage } = env.platform;
-  let alive = true;
-  const isAlive = () => alive;
-
-  const box = useBox(env, isAlive);
-  const music = useMusic(env, isAlive);
+  const { nav, ui } = env.platform;
+  const screen = useBoxScreen(env);
+  const { box, music, isAlive } = screen;
   const state = reactive<WeeklyGoodsState>({ itemId: '', curDay: '', weeklyInfo: {}, buy_limit_num: 0, payTitle: '', price: 0 });
 
   function keepItem(item: WeekItem): void {
@@ -58,7 +54,7 @@ export function createWeeklyGoodsDetail(env: Env, _query?: Query) {
     try {
       if (state.itemId) {
         const res = await env.api.home.getWeeklyInfo();
-        if (!alive) return;
+        if (!isAlive()) return;
         const day = record<WeeklyDetail>(res.data);
         const item = res.code === 0 ? list<WeekItem>(day.list).find((i) => text(i.id) === state.itemId) : undefined;
         if (item) {
@@ -68,7 +64,7 @@ export function createWeeklyGoodsDetail(env: Env, _query?: Query) {
         }
       }
       const res = await env.api.campaign.weekTrail({ id: state.itemId });
-      if (!alive) return;
+      if (!isAlive()) return;
       if (res.code !== 0) {
         ui.toast({ title: res.msg || '活动商品不存在', icon: 'none' });
         return;
@@ -77,11 +73,10 @@ export function createWeeklyGoodsDetail(env: Env, _query?: Query) {
       keepItem({ id: state.itemId, title: trail.info?.title, sub_title: trail.info?.sub_title, buy_limit_num: trail.buy_limit_num, buy_num: trail.buy_num });
       state.curDay ||= text(trail.week_day);
     } catch (e) {
-      if (alive) ui.toast({ title: failureMessage(e), icon: 'none' });
+      if (isAlive()) ui.toast({ title: failureMessage(e), icon: 'none' });
     }
   }
 
-  const topInset = computed(() => env.store.getters['phone/phoneHieght']);
   const dayName = computed(() => WeeklyTitle2[Number(state.curDay)] ?? '');
 
   return {
@@ -89,17 +84,12 @@ export function createWeeklyGoodsDetail(env: Env, _query?: Query) {
     box,
     music,
     purchase,
-    topInset,
+    topInset: screen.topInset,
     dayName,
+    ...screen.handlers,
 
     onLoad(query: Query = {}): void {
-      let boxId = '';
-      if (query.scene) {
-        const scene = parseScene(query.scene);
-        if (scene.agent) storage.set(AGENT_KEY, scene.agent);
-        boxId = scene.boxId;
-      }
-      boxId ||= text(query.blindId);
+      const boxId = screen.linkedBoxId(query, 'blindId');
       state.itemId = text(query.id);
       state.curDay = text(query.day);
       if (!boxId) {
@@ -112,25 +102,14 @@ export function createWeeklyGoodsDetail(env: Env, _query?: Query) {
       if (state.itemId && text(handed.id) === state.itemId) keepItem(handed);
       else void fetchItem();
       void box.load(boxId).then((loaded) => {
-        if (loaded && alive) state.price = box.state.money;
+        if (loaded && isAlive()) state.price = box.state.money;
       });
       void music.getMusicInfo();
     },
 
-    onHide(): void {
-      music.stop();
-    },
-
     onUnload(): void {
-      alive = false;
+      screen.close();
       purchase.polling.cancel();
-      music.release();
-    },
-
-    onPageScroll: box.onPageScroll,
-
-    goBack(): void {
-      nav.navigateBack();
     },
   };
 }

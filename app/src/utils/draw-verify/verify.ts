@@ -4,32 +4,12 @@
 // number recomputed from the seeds must be the one recorded and win the goods recorded. The
 // command line verifier runs this same module.
 
+import type { DrawProof } from '../../api/trust';
+
+export type { DrawProof };
+
 /** The SHA-256 and HMAC-SHA-256 of WebCrypto, which both the browser and Node provide. */
 export type Subtle = Pick<SubtleCrypto, 'digest' | 'importKey' | 'sign'>;
-
-export interface ProofGoods {
-  goods_id: number;
-  goods_name: string;
-  min: number;
-  max: number;
-}
-
-/** An exported draw record, as the service answers `/draw/proof`. */
-export interface DrawProof {
-  format: string;
-  draw_id: number;
-  order_no: string;
-  blindbox_id: number;
-  box_name: string;
-  time_seed: string;
-  user_seed: string;
-  server_seed: string;
-  server_seed_hash: string;
-  odds: { version: number; min: number; max: number; goods: ProofGoods[] };
-  draws: { index: number; lottery_no: number; goods_id: number; goods_name: string }[];
-  guarantee?: { index: number; goods_name: string }[];
-  next_server_seed_hash?: string;
-}
 
 /** What the shopper saw before paying, when the app kept it. */
 export interface Shown {

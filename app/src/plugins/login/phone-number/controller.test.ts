@@ -82,8 +82,9 @@ describe('login screen: submit', () => {
   it.each<[LoginType, string, Record<string, string>]>([
     ['phone', '/api/user/login/loginBySms', { phone: good.phone, agent_user_id: 'INV', code: good.code }],
     ['password', '/api/user/login/loginByAccount', { phone: good.phone, agent_user_id: 'INV', password: good.password }],
-  ])('%s mode signs in, stores the token and opens the home tab', async (type, url, sent) => {
+  ])('%s mode signs in, stores the token and goes back to the screen that asked, opened afresh', async (type, url, sent) => {
     const { screen, platform, env } = setup(type);
+    platform.nav.stack = ['/pages/index/index', '/plugins/goods-detail/index?id=7', `/plugins/login/phone-number/index?type=${type}`];
     platform.storage.set(AGENT_KEY, 'INV');
     fill(screen, good);
     const done = screen.submit();
@@ -94,7 +95,10 @@ describe('login screen: submit', () => {
     expect(env.user.isLogin()).toBe('tok-1');
     expect(platform.ui.loading).toBeNull();
     expect(platform.ui.titles).toEqual(['登录成功']);
-    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
+    expect(platform.nav.calls).toEqual([
+      { op: 'navigateBack', delta: 1 },
+      { op: 'redirectTo', url: '/plugins/goods-detail/index?id=7' },
+    ]);
   });
 
   it('sends an empty inviter when none is stored', async () => {
@@ -113,7 +117,7 @@ describe('login screen: submit', () => {
       ['/api/user/login/forget', { phone: good.phone, code: good.code, password: 'new-pass' }],
     ]);
     expect(platform.storage.get(TOKEN_KEY)).toBe('');
-    expect(platform.nav.urls).toEqual(['/plugins/login/phone-number/index?type=password']);
+    expect(platform.nav.calls).toEqual([{ op: 'redirectTo', url: '/plugins/login/phone-number/index?type=password' }]);
     expect(screen.state.loginModel).toEqual({ phone: '', code: '', checked: true, password: '' });
   });
 
@@ -231,13 +235,13 @@ describe('login screen: ask for a code', () => {
 });
 
 describe('login screen: navigation', () => {
-  it('changes mode by resetting this form and stacking a new screen with its own form', () => {
+  it('changes mode by resetting this form and putting the other mode in its place, one sign-in screen at a time', () => {
     const { screen, platform, env } = setup('password');
     fill(screen, { phone: good.phone, password: 'x', checked: false });
     screen.validateField('password');
     screen.changeType('retrieve');
     expect(screen.state.loginModel).toEqual({ phone: '', code: '', checked: true, password: '' });
-    expect(platform.nav.urls).toEqual(['/plugins/login/phone-number/index?type=retrieve']);
+    expect(platform.nav.calls).toEqual([{ op: 'redirectTo', url: '/plugins/login/phone-number/index?type=retrieve' }]);
     const next = createLoginScreen(env, { type: 'retrieve' });
     expect(next.state.loginModel.checked).toBe(false);
     expect(next.mode.value.heading).toBe('找回密码');

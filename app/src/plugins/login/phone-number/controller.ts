@@ -3,7 +3,7 @@ import { failureMessage, record, text, type Envelope, type TokenReply } from '..
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
 import { routes } from '../../../routes';
-import { AGENT_KEY } from '../../../utils/login';
+import { AGENT_KEY, reopenTop } from '../../../utils/login';
 
 export type LoginType = 'phone' | 'password' | 'retrieve';
 export type LoginField = 'phone' | 'code' | 'password' | 'checked';
@@ -202,7 +202,9 @@ export function createLoginScreen(env: Env, query: Query = {}) {
       }
       env.session.signIn(token);
       ui.toast({ title: '登录成功', icon: 'success' });
-      nav.switchTab(routes.home());
+      // Back to the screen that asked for the sign-in.
+      nav.navigateBack();
+      reopenTop(nav);
     } catch (e) {
       ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
@@ -214,7 +216,8 @@ export function createLoginScreen(env: Env, query: Query = {}) {
   function changeType(type: LoginType) {
     state.loginModel = { phone: '', code: '', checked: true, password: '' };
     state.errors = emptyErrors();
-    nav.navigateTo(routes.phoneLogin({ type }));
+    // One sign-in screen at a time: the other way of signing in takes this one's place.
+    nav.redirectTo(routes.phoneLogin({ type }));
   }
 
   function toggleChecked() {

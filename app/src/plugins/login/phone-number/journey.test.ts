@@ -62,7 +62,7 @@ describe('login screen against the demo service', () => {
     reset.setField('code', await lastCode(phone));
     reset.setField('password', 'fresh-pass-1');
     await reset.submit();
-    expect(platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/login/phone-number/index?type=password' });
+    expect(platform.nav.last).toEqual({ op: 'redirectTo', url: '/plugins/login/phone-number/index?type=password' });
     expect(platform.storage.get(TOKEN_KEY)).toBe(firstToken);
 
     const byPassword = open('password');

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, reply } from '../platform/fake';
+import { TransportError } from '../platform/types';
+import { createApi } from '.';
+import { createServiceClient } from './request';
+import { createSession } from './session';
+
+describe('an operation that creates something', () => {
+  it('sends one key per action, the same key when the action is retried after no answer, and a new one after an answer', async () => {
+    let answer = false;
+    const platform = createFakePlatform(() => {
+      if (!answer) throw new TransportError('request:fail');
+      return reply({ code: 0, msg: 'ok', data: { order_no: 'BX1' } });
+    });
+    const client = createServiceClient({ http: platform.http, session: createSession(platform.storage), apiroot: 'https://shop.test/api' });
+    const api = createApi(client.request);
+    const order = { blindbox_id: 1, num: 1, pay_way: '4', use_integral: '2', coupon_code: '' } as const;
+    await expect(api.orders.create_order(order)).rejects.toBeInstanceOf(TransportError);
+    answer = true;
+    await api.orders.create_order(order);
+    await api.orders.create_order(order);
+    await api.orders.create_order({ ...order, num: 3 });
+    const keys = platform.http.sent.map((r) => r.headers['Idempotency-Key']);
+    expect(keys.every((k) => /^[0-9a-f]{32}$/.test(k))).toBe(true);
+    expect(keys[0]).toBe(keys[1]);
+    expect(new Set(keys.slice(1)).size).toBe(3);
+    // Reading operations carry none.
+    await api.home.getHomeAdvertisement();
+    expect('Idempotency-Key' in platform.http.sent[4].headers).toBe(false);
+  });
+});

@@ -1,0 +1,58 @@
+import { op, type Id } from './op';
+import type { RequestFn } from './request';
+
+export interface ProofGoods {
+  goods_id: number;
+  goods_name: string;
+  min: number;
+  max: number;
+}
+
+/** An exported draw record: everything needed to check the draw without the service. */
+export interface DrawProof {
+  format: string;
+  draw_id: number;
+  order_no: string;
+  blindbox_id: number;
+  box_name: string;
+  time_seed: string;
+  user_seed: string;
+  server_seed: string;
+  server_seed_hash: string;
+  odds: { version: number; min: number; max: number; goods: ProofGoods[] };
+  draws: { index: number; lottery_no: number; goods_id: number; goods_name: string }[];
+  guarantee?: { index: number; goods_name: string }[];
+  next_server_seed_hash?: string;
+}
+
+/** A period's spending limit as the service reads it out; money in yuan, null: no limit. */
+export interface PeriodLimit {
+  limit?: number | null;
+  spent?: number;
+  left?: number | null;
+  /** A raise waiting for the end of its cooling-off time. */
+  pending?: { limit?: number | null; effective_time?: string } | null;
+}
+
+export interface PurchaseRules {
+  day?: PeriodLimit;
+  month?: PeriodLimit;
+  /** Null until the shopper declared it. */
+  birth_year?: number | null;
+  declared_time?: string;
+  adult?: boolean;
+}
+
+/** Limits, the age declaration and draws anyone can check. */
+export const trustApi = (r: RequestFn) => ({
+  purchaseRules: op<Record<never, never>, PurchaseRules>(r, 'GET', '/user/purchaseRules'),
+  /** An empty limit is none; a field left out keeps its limit. */
+  setSpendingLimit: op<{ daily_limit?: string; monthly_limit?: string }, PurchaseRules>(r, 'POST', '/user/spendingLimit', ['daily_limit', 'monthly_limit']),
+  declareAge: op<{ birth_year: Id }, PurchaseRules>(r, 'POST', '/user/declareAge', ['birth_year']),
+  /** `server_seed_hash`: SHA-256 of the server seed that decides the shopper's next order. */
+  drawCommitment: op<Record<never, never>, { server_seed_hash?: string }>(r, 'GET', '/draw/commitment'),
+  /** The exportable proof of a ready draw, by order number or draw record id. */
+  drawProof: op<{ order_no?: string; id?: Id }, DrawProof>(r, 'GET', '/draw/proof', ['order_no', 'id']),
+  /** Ends the session on the service as well. */
+  logout: op(r, 'POST', '/user/logout'),
+});

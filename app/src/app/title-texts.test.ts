@@ -1,0 +1,20 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { APP_FONTS } from './fonts';
+import { titleCharacters } from './title-texts';
+
+const css = (name: string) => new URL(`../../../service/static/css/${name}`, import.meta.url);
+
+describe('the fonts the launch registers', () => {
+  it('are served at the paths it asks for, and the title face holds every title character', () => {
+    for (const f of APP_FONTS) {
+      const file = readFileSync(css(f.path.replace('/static/css/', '')));
+      // A TrueType file: the sfnt version 1.0.
+      expect(file.readUInt32BE(0)).toBe(0x00010000);
+    }
+    const held = new Set(readFileSync(css('title_font.txt'), 'utf8').trim());
+    const missing = [...titleCharacters()].filter((c) => !held.has(c));
+    // A new title: run `npx tsx service/scripts/make-fonts.ts`.
+    expect(missing).toEqual([]);
+  });
+});

@@ -1,0 +1,1 @@
+export { default as LoadingPage } from './index.vue';

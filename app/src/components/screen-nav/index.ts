@@ -1,0 +1,1 @@
+export { default as ScreenNav } from './ScreenNav.vue';

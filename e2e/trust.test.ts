@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { signedIn } from './login';
+import { expect, snap, test, type Shop } from './shop';
+
+// Draws a shopper can check and limits a shopper sets, tapped through as a person would.
+
+const DETAIL = '[data-route="/plugins/goods-detail/index"]';
+const REVEAL = '[data-route="/plugins/result-box/index"]';
+const CHECK = '[data-route="/plugins/draw-check/index"]';
+const LIMITS = '[data-route="/plugins/spending-limit/index"]';
+
+async function closeAdsAsTheyCome(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('ad'), async () => {
+    await page.getByTestId('ad-close').click();
+  });
+}
+
+/** Opens box 3, the buy panel and one draw's order popup. */
+async function openOrder(page: Page, shop: Shop) {
+  await page.goto(`${shop.url}/#/plugins/goods-detail/index?id=3`);
+  const detail = page.locator(DETAIL);
+  await expect(detail.getByTestId('buy')).toBeVisible();
+  await expect(detail.getByTestId('loading-page')).toHaveCount(0);
+  await detail.getByTestId('buy').click();
+  await detail.locator('[data-test="bundle"]', { hasText: '一发入魂' }).click();
+  const order = detail.locator('.van-popup', { hasText: '订单确认' });
+  await expect(order.getByText('合计').first()).toBeVisible();
+  return order;
+}
+
+/** A shopper new to the shop, signed in by SMS code. */
+async function newShopper(page: Page, shop: Shop, phone: string): Promise<void> {
+  await fetch(`${shop.url}/api/common/sendSms`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${phone}&type=login_sms_code` });
+  const { code } = await shop.get<{ code: string }>(`/dev/sms/latest?phone=${phone}`);
+  const res = await fetch(`${shop.url}/api/user/login/loginBySms`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${phone}&code=${code}&agent_user_id=` });
+  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('_USER_ACCESS_TOKEN')) localStorage.setItem('_USER_ACCESS_TOKEN', t);
+  }, token);
+}
+
+test('the commitment before paying, my own seed, and the draw checked on the phone: 已验证', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await shop.post('/dev/draws/delay', { ms: 0 });
+  await closeAdsAsTheyCome(page);
+  const order = await openOrder(page, shop);
+
+  await order.getByRole('button', { name: /开奖可验证/ }).click();
+  const commitment = order.getByTestId('commitment');
+  await expect(commitment).toHaveText(/^[0-9a-f]{64}$/);
+  const shown = await commitment.textContent();
+  const seed = order.getByLabel('我的种子（可修改）');
+  await seed.fill('my-lucky-seed-7');
+  await snap(page, 'order-popup-commitment');
+
+  await order.getByText('确认支付').click();
+  const reveal = page.locator(REVEAL);
+  await expect(reveal).toBeVisible({ timeout: 20000 });
+  const result = reveal.getByTestId('result-popup');
+  await expect(result).toBeVisible({ timeout: 12000 });
+  await expect(result.getByRole('button', { name: '验证本次开奖' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await snap(page, 'result-popup-check-draw');
+  await result.getByRole('button', { name: '验证本次开奖' }).click();
+
+  const check = page.locator(CHECK);
+  await expect(check.getByTestId('verdict')).toContainText('已验证');
+  await expect(check).toContainText('服务器种子与支付前显示的承诺一致');
+  await expect(check).toContainText('my-lucky-seed-7');
+  await expect(check).toContainText(shown!);
+  await expect(check).toContainText('抽中范围：');
+  await snap(page, 'draw-check-verified');
+
+  // The same opening from the draw records, where its server seed is now public.
+  await page.goto(`${shop.url}/#/pages/my/index`);
+  await page.getByTestId('box-order-1').click();
+  const records = page.locator('[data-route="/plugins/open-record/index"]');
+  const newest = records.getByTestId('draw-record').first();
+  await expect(newest).toContainText('服务器种子（已公布）：');
+  await expect(newest).toContainText('my-lucky-seed-7');
+  await snap(page, 'draw-records-verify');
+  await newest.getByRole('button', { name: '验证开奖' }).click();
+  await expect(page.locator(CHECK).getByTestId('verdict')).toContainText('已验证');
+});
+
+test('a new shopper gives the year of birth before the first purchase; a minor is refused', async ({ page, shop }) => {
+  await newShopper(page, shop, '13700003333');
+  await closeAdsAsTheyCome(page);
+  const order = await openOrder(page, shop);
+  await order.getByTestId('pay-2').click();
+  await order.getByText('确认支付').click();
+
+  const dialog = page.getByRole('dialog', { name: '请填写出生年份' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('本平台禁止未成年人消费');
+  const minor = String(new Date().getFullYear() - 16);
+  await dialog.getByLabel('出生年份').selectOption(minor);
+  await snap(page, 'age-dialog');
+  await dialog.getByRole('button', { name: '确认并支付' }).click();
+  await expect(page.getByText('本平台禁止未成年人消费').last()).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await snap(page, 'age-refused');
+
+  // Declared once: a second try does not ask again, and is refused the same way.
+  await order.getByText('确认支付').click();
+  await expect(page.getByRole('dialog', { name: '请填写出生年份' })).toBeHidden();
+});
+
+test('spending limits from the settings: lower at once, a raise waits a day, the popup shows what is left', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await closeAdsAsTheyCome(page);
+  await page.goto(`${shop.url}/#/pages/my/index`);
+  await page.getByText('设置', { exact: true }).click();
+  await page.getByRole('button', { name: '消费限额与年龄' }).click();
+
+  const limits = page.locator(LIMITS);
+  await expect(limits.getByTestId('period-day')).toContainText('不限');
+  await expect(limits.getByTestId('age')).toContainText('1995年');
+  await limits.getByLabel('新的每日限额（元，留空为不限）').fill('100');
+  await limits.getByRole('button', { name: '保存限额' }).click();
+  await expect(page.getByText('限额已生效')).toBeVisible();
+  await expect(limits.getByTestId('period-day')).toContainText('￥100.00');
+
+  await limits.getByLabel('新的每日限额（元，留空为不限）').fill('300');
+  await limits.getByRole('button', { name: '保存限额' }).click();
+  await expect(page.getByText(/^提高的限额将于.+生效$/)).toBeVisible();
+  await expect(limits.getByTestId('pending-day')).toContainText(/提高至￥300\.00，将于\d{4}-\d\d-\d\d \d\d:\d\d:\d\d生效/);
+  await expect(limits.getByTestId('period-day')).toContainText('￥100.00');
+  await snap(page, 'spending-limit');
+
+  const order = await openOrder(page, shop);
+  await expect(order.getByTestId('daily-left')).toContainText('￥100.00');
+  // The limits' message has had its time on screen; the popup is shown at rest.
+  await expect(page.locator('.van-toast')).toBeHidden();
+  await snap(page, 'order-popup-daily-left');
+});
