@@ -57,19 +57,19 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.ts'],
-    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/main.ts'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts', 'app/src/main.ts', 'app/src/boot.ts'],
     rules: browserOnlyInPlatform,
   },
   // Later entries replace earlier ones for the files they match, so each repeats the rules that
   // hold everywhere (web platform, demo service).
-  { files: APP, ignores: [...HARNESS, 'app/src/main.ts', 'app/src/platform/web/**'], rules: layerRule(WEB_PLATFORM, SERVICE) },
-  { files: ['app/src/main.ts'], rules: layerRule(SERVICE) },
+  { files: APP, ignores: [...HARNESS, 'app/src/main.ts', 'app/src/boot.ts', 'app/src/platform/web/**'], rules: layerRule(WEB_PLATFORM, SERVICE) },
+  { files: ['app/src/main.ts', 'app/src/boot.ts'], rules: layerRule(SERVICE) },
   // Settings reach the code through env.settings, so that tests and a native wrapper give their
   // own; types may be imported anywhere. The two display modules still build their tables from
   // the build-time image root.
   {
     files: APP,
-    ignores: [...HARNESS, 'app/src/main.ts', 'app/src/utils/display.ts', 'app/src/utils/picture.ts'],
+    ignores: [...HARNESS, 'app/src/main.ts', 'app/src/boot.ts', 'app/src/utils/display.ts', 'app/src/utils/picture.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -6,7 +6,9 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { startupScript } from './tools/build/startup.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -78,10 +80,61 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * The installable app: a web manifest and a worker that keeps the whole build and serves it from
+ * its cache, so that a second launch costs only the API. Hashed files never change; index.html is
+ * kept by its content's revision. The worker never takes over a running app: a new build waits
+ * until every window of the old one is closed, so a purchase is never cut in two, and starts on
+ * the next launch. Nothing of the service (API, pictures, pages) passes through its cache.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // The web platform registers the worker itself, once the first screen is drawn.
+    injectRegister: false,
+    includeManifestIcons: false,
+    manifest: {
+      name: '栖果匣',
+      short_name: '栖果匣',
+      description: '栖果匣盲盒商城',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#f6f6f8',
+      icons: [
+        { src: 'static/image/app-icon/192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/image/app-icon/512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/image/app-icon/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,png,svg,jpg,webp}', 'static/image/**/*.{png,svg}'],
+      navigateFallback: 'index.html',
+      // Only the app's own page: the service's pages (agreements, the share page) stay its own.
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      navigateFallbackDenylist: [/\/(api|dev|web|notify)\//],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] }) as Plugin, precompress()],
+  plugins: [
+    iconFontAsFile(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
+    startupScript(join(root, 'src'), join(root, 'src', 'boot.ts')),
+    installableApp(),
+    precompress(),
+  ],
   css: { postcss: { plugins: [rpx()] } },
   // Every component here is written with setup(): the options API is dead weight on a phone.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

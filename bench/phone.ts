@@ -32,6 +32,14 @@ const OBSERVERS = `
     };
     if (!check()) { const mo = new MutationObserver(() => { if (check()) mo.disconnect(); }); mo.observe(document, { childList: true, subtree: true }); }
   };
+  // The first picture matching the selector has arrived and is drawn (the frame after its load).
+  window.__benchPicture = (name, selector) => {
+    const seen = (img) => img.complete && img.naturalWidth > 0;
+    const mark = () => { if (window.__bench.marks[name] === undefined) requestAnimationFrame(() => { window.__bench.marks[name] = performance.now(); }); };
+    document.addEventListener('load', (e) => { if (e.target instanceof HTMLImageElement && e.target === document.querySelector(selector)) mark(); }, true);
+    const mo = new MutationObserver(() => { const img = document.querySelector(selector); if (img && seen(img)) { mark(); mo.disconnect(); } });
+    mo.observe(document, { childList: true, subtree: true });
+  };
   window.__benchFrames = (ms) => new Promise((resolve) => {
     const frames = []; const start = performance.now();
     const tick = (t) => { frames.push(t); if (t - start < ms) requestAnimationFrame(tick); else resolve(frames); };
@@ -55,18 +63,27 @@ export interface PhonePage {
 }
 
 /** A fresh context (cold cache) with phone emulation, 4x CPU throttling and slow 4G. */
-export async function openPhone(browser: Browser, watch: Record<string, string> = {}): Promise<PhonePage> {
-  const context = await browser.newContext(PHONE);
+export async function openPhone(
+  browser: Browser,
+  watch: Record<string, string> = {},
+  pictures: Record<string, string> = {},
+  reuse?: BrowserContext,
+): Promise<PhonePage> {
+  const context = reuse ?? (await browser.newContext(PHONE));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A reused context is a second visit: its cache (and its service worker) stay as they are.
+  if (!reuse) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const watches = Object.entries(watch)
     .map(([name, sel]) => `window.__benchWatch(${JSON.stringify(name)}, ${JSON.stringify(sel)});`)
     .join('\n');
-  await page.addInitScript({ content: OBSERVERS + watches });
+  const pictureWatches = Object.entries(pictures)
+    .map(([name, sel]) => `window.__benchPicture(${JSON.stringify(name)}, ${JSON.stringify(sel)});`)
+    .join('\n');
+  await page.addInitScript({ content: OBSERVERS + watches + pictureWatches });
 
   const resources: Resource[] = [];
   const pending = new Map<string, { url: string; type: string }>();

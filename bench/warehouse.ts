@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { tokenFor } from '../e2e/login';
 import { DEMO_PHONE, type Shop } from '../e2e/shop';
-import { frameRate, median, ms, openPhone, waitMark, type PhonePage } from './phone';
+import { figures, frameRate, median, ms, openPhone, waitMark, type PhonePage } from './phone';
 import type { Scenario } from './scenarios';
 
 /** The 999 items of "盒子中" are drawn: an entry of that filter's list is on screen. */
@@ -26,6 +26,8 @@ interface Row {
   longest: number;
   /** How far the scroll got, as a share of the list. */
   reached: number;
+  /** Layout shift until the list settled, before any scrolling. */
+  shift: number;
 }
 
 /** Finishing time (ms since navigation) of the last list reply of "盒子中". */
@@ -104,6 +106,7 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
     const cold = await waitMark(phone.page, 'list');
     const render = cold - (await listReplyEnd(phone.page));
     await phone.page.waitForTimeout(1000);
+    const { shift } = await figures(phone.page);
 
     const scroll = await scrollThrough(phone);
 
@@ -118,7 +121,7 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
     }, IN_BOX_ITEM);
     const again = await waitMark(phone.page, 'again');
     const tapped = await phone.page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tapped);
-    rows.push({ cold, render, tap: again - tapped, ...scroll });
+    rows.push({ cold, render, tap: again - tapped, shift, ...scroll });
     await phone.context.close();
   }
   // The first run warms the service up and is not counted.
@@ -127,9 +130,10 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
   console.log(`list drawn, cold start (median):    ${ms(m('cold'))}   runs: ${r.map((x) => Math.round(x.cold)).join(' ')}`);
   console.log(`  of which after the reply came:    ${ms(m('render'))}   (target ≤ 1000 ms)`);
   console.log(`list drawn after tapping 盒子中:     ${ms(m('tap'))}   (target ≤ 1000 ms)   runs: ${r.map((x) => Math.round(x.tap)).join(' ')}`);
-  console.log(`wheel through ${IN_BOX_COUNT} entries:          ${m('fps').toFixed(1)} fps, ${Math.round(m('dropped'))} frames dropped in ${SCROLL_MS / 1000} s`);
-  console.log(`touch flicks back up:               ${m('touchFps').toFixed(1)} fps`);
+  console.log(`wheel through ${IN_BOX_COUNT} entries:          ${m('fps').toFixed(1)} fps, ${Math.round(m('dropped'))} frames dropped in ${SCROLL_MS / 1000} s   (target ≥ 55 fps)`);
+  console.log(`touch flicks back up:               ${m('touchFps').toFixed(1)} fps   (target ≥ 55 fps)`);
   console.log(`longest task while scrolling:       ${ms(Math.max(...r.map((x) => x.longest)))}   (target ≤ 100 ms; worst of all runs)`);
+  console.log(`layout shift until drawn (median):  ${m('shift').toFixed(3)}   (target ≤ 0.02)`);
   console.log(`share of the list scrolled through: ${Math.round(m('reached') * 100)} %`);
 }
 

@@ -192,9 +192,17 @@ test('a new user: the nickname prompt once, the profile edited, a refused phone,
   await expect(page.getByText('该手机号已绑定其他账号')).toBeVisible();
   await expect(byTest(settings, 'setting-phone')).toContainText('13700000001');
 
-  // An avatar from the suggestions.
+  // The back gesture closes the avatar chooser first and leaves the shopper on the settings.
   await byTest(settings, 'setting-avatar').click();
   const chooser = byTest(page, 'avatar-chooser');
+  await expect(chooser).toBeVisible();
+  await page.goBack();
+  await expect(chooser).toBeHidden();
+  await expect(page).toHaveURL(/#\/plugins\/setting\/index/);
+  await expect(byTest(settings, 'setting-avatar')).toBeVisible();
+
+  // An avatar from the suggestions.
+  await byTest(settings, 'setting-avatar').click();
   await expect(chooser).toContainText('推荐使用头像');
   await byTest(chooser, 'avatar-choice').nth(2).click();
   await expect(byTest(chooser, 'avatar-choice').nth(2)).toHaveAttribute('aria-pressed', 'true');

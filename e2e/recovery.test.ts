@@ -226,7 +226,9 @@ test('the two fonts the launch asks for arrive, and no screen logs an error for 
   await snap(page, 'titles-in-their-face');
 });
 
-test('the service lost while a paid draw is fetched: the screen keeps asking, and the reveal opens once it answers', async ({ page, shop }) => {
+test('the service lost while a paid draw is fetched: the screen keeps asking, and the reveal opens once it answers; lost for good, the order list has the paid order and its reveal', async ({ page, shop }) => {
+  // The retries back off for about a minute: the journey moves the page's clock on instead of waiting.
+  await page.clock.install();
   await signedIn(page, shop);
   await shop.post('/dev/draws/delay', { ms: 0 });
   await page.goto(`${shop.url}/#/plugins/goods-detail/index?id=2`);
@@ -241,8 +243,42 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   await expect(page.getByText('网络不稳定，正在重新查询开奖结果')).toBeVisible();
   await snap(page, 'draw-result-retrying');
   await page.unroute('**/api/order/result');
-  await expect(page.locator('[data-route="/plugins/result-box/index"]')).toBeVisible({ timeout: 20000 });
+  const reveal = page.locator('[data-route="/plugins/result-box/index"]');
+  await expect(reveal).toBeVisible({ timeout: 20000 });
   await expect(page.getByText('网络不稳定，正在重新查询开奖结果')).toBeHidden();
+
+  // Another draw whose result never comes while the screen asks: the shopper is told where it will be.
+  await page.goBack();
+  await expect(reveal).toBeHidden();
+  await byTest(detail, 'buy').click();
+  await byTest(page, 'bundle').first().click();
+  await expect(byTest(page, 'total')).toBeVisible();
+  await page.route('**/api/order/result', (r) => r.abort('internetdisconnected'));
+  await byTest(page, 'pay').click();
+  await expect(page.getByText('网络不稳定，正在重新查询开奖结果')).toBeVisible();
+  const later = page.locator('.van-dialog').filter({ hasText: '开奖结果稍后请在订单中查看' });
+  await expect(async () => {
+    await page.clock.fastForward(8000);
+    await expect(later).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 30000 });
+  await snap(page, 'draw-result-later');
+  await page.unroute('**/api/order/result');
+  await answerConfirm(page, '开奖结果稍后请在订单中查看', '查看订单');
+
+  // The order list: the order paid, newest first, with the goods it won; a tap opens its reveal.
+  const orders = page.locator('[data-route="/plugins/order-detail/index"]');
+  const paid = byTest(orders, 'order').first();
+  await expect(paid).toContainText('已支付');
+  await expect(paid).toContainText('森林精灵系列');
+  const won = (await paid.locator('.goods .name').allTextContents()).filter(Boolean);
+  expect(won).toHaveLength(1);
+  await snap(page, 'orders-paid-draw');
+  await byTest(paid, 'order-reveal').click();
+  await expect(reveal).toBeVisible();
+  await byTest(reveal, 'one-touch').click();
+  const result = byTest(reveal, 'result-popup');
+  await expect(result).toContainText(won[0]);
+  await snap(page, 'orders-paid-draw-reveal');
 });
 
 test('a list on its way shows cards of its final size, then the entries in their place', async ({ page, shop }) => {

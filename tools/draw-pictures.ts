@@ -8,10 +8,18 @@ import { chromium } from 'playwright-core';
 const here = dirname(fileURLToPath(import.meta.url));
 const out = join(here, '../app/public/static/image');
 
-/** Drawing, output path under static/image, and pixel size (2x or 3x the size it is shown at). */
-const PICTURES: [svg: string, png: string, width: number, height: number][] = [
+/**
+ * Drawing, output path under static/image, and pixel size (2x or 3x the size it is shown at). A
+ * plate colour draws it inside the safe zone of an opaque square, as home screens that cut icons
+ * into their own shape need.
+ */
+const PICTURES: [svg: string, png: string, width: number, height: number, plate?: string][] = [
   ['logo', 'logo.png', 352, 78],
   ['box-mark', 'icon.png', 192, 192],
+  // The installed app's icons (the web manifest names them).
+  ['box-mark', 'app-icon/192.png', 192, 192],
+  ['box-mark', 'app-icon/512.png', 512, 512],
+  ['box-mark', 'app-icon/maskable-512.png', 512, 512, '#f3eeff'],
   ['task', 'task.png', 144, 144],
   ['market-deco', 'market-deco.png', 360, 120],
   ['no-info', 'no-info.png', 640, 480],
@@ -30,14 +38,19 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const [svg, png, width, height] of PICTURES) {
-    const source = readFileSync(join(here, 'pictures', `${svg}.svg`), 'utf8').replace('<svg ', `<svg width="${width}" height="${height}" `);
+  for (const [svg, png, width, height, plate] of PICTURES) {
+    // The safe zone of a cut icon is the centre circle of 80% of its size: the drawing stays within.
+    const [w, h] = plate ? [width * 0.6, height * 0.6] : [width, height];
+    const source = readFileSync(join(here, 'pictures', `${svg}.svg`), 'utf8').replace('<svg ', `<svg width="${w}" height="${h}" `);
+    const body = plate
+      ? `<body style="margin:0;background:${plate};width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center">`
+      : '<body style="margin:0;background:transparent">';
     await page.setViewportSize({ width, height });
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${source}</body></html>`);
+    await page.setContent(`<!doctype html><html>${body}${source}</body></html>`);
     await page.evaluate(() => document.fonts.ready);
     const target = join(out, png);
     mkdirSync(dirname(target), { recursive: true });
-    await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    await page.screenshot({ path: target, omitBackground: !plate, clip: { x: 0, y: 0, width, height } });
     console.log(`${png} ${width}x${height}`);
   }
 } finally {

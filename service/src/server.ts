@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +13,7 @@ import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
-import { securityHeaders } from './http/security-headers';
+import { inlineScriptHashes, securityHeaders } from './http/security-headers';
 import { boxRoutes } from './modules/boxes';
 import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
@@ -146,7 +146,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     });
   }
 
-  securityHeaders(app, config.imageHosts);
+  const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
+  const page = join(dist, 'index.html');
+  securityHeaders(app, config.imageHosts, existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
 
   // Replies of the API are JSON text; a warehouse of 999 items is a quarter of a megabyte that
   // gzip makes forty times smaller, which is most of its time on a slow mobile network.
@@ -240,8 +242,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     setHeaders: (reply) => reply.header('access-control-allow-origin', '*'),
   });
   qrcodeRoutes(app);
-  const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
-  if (existsSync(join(dist, 'index.html'))) {
+  if (existsSync(page)) {
     // The build writes .br and .gz beside each asset; hashed assets never change, index.html may.
     await app.register(fastifyStatic, {
       root: dist,

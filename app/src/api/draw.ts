@@ -7,6 +7,8 @@ export interface DrawHandOff {
   guarantRes?: WonGoods[];
   /** The draw record, by which the shopper can check the draw. */
   draw_id?: string;
+  /** The paid order drawn, so that the reveal of another order does not show this one. */
+  order_no?: string;
 }
 
 /** The `data` of `order_result` as the reveal takes it, each goods with its first picture. */
@@ -14,5 +16,6 @@ export function drawHandOff(data: unknown): DrawHandOff {
   const goods = list<WonGoods>(record<DrawResult>(data).detail).map((g) => ({ ...record<WonGoods>(g), goods_image: firstPicture(g?.goods_image) }));
   const guarantRes = goods.filter((g) => Number(g.source) === 2);
   const drawId = text(record<DrawResult>(data).id);
-  return { goods_list: goods, ...(guarantRes.length ? { guarantRes } : {}), ...(drawId ? { draw_id: drawId } : {}) };
+  const orderNo = text(record<DrawResult>(data).order_no);
+  return { goods_list: goods, ...(guarantRes.length ? { guarantRes } : {}), ...(drawId ? { draw_id: drawId } : {}), ...(orderNo ? { order_no: orderNo } : {}) };
 }

@@ -155,6 +155,8 @@ export interface WonGoods {
 /** `data` of `order_result` and `getReward`. */
 export interface DrawResult {
   id?: number | string;
+  /** The paid order drawn; empty for a free draw. */
+  order_no?: string;
   detail?: WonGoods[];
 }
 
@@ -274,15 +276,22 @@ export interface DeliveryRecord {
   [field: string]: unknown;
 }
 
-/** An unpaid box order (order screen tab 1) or a delivery of won goods (tabs 2 and 3). */
+/**
+ * An unpaid box order (order screen tab 1), a delivery of won goods (tabs 2 and 3), or, in the list
+ * asked for without a tab, a paid box order whose draw is out (`status` 4).
+ */
 export interface OrderRecord {
-  /** Number of an unpaid box order. */
+  /** Number of a box order. */
   order_no?: string;
   /** Number of a delivery; shown when there is no `order_no`. */
   deliver_no?: string;
-  /** The box bought, for an unpaid order. */
-  blindbox?: { pic?: string; name?: string } | null;
-  /** The goods of a delivery. */
+  /** 1 an unpaid box order, 4 a paid one whose draw is out; a delivery's own state otherwise. */
+  status?: number | string;
+  /** The box bought, for a box order. */
+  blindbox?: { id?: number | string; pic?: string; name?: string } | null;
+  /** Draws bought, for a box order. */
+  num?: number | string;
+  /** The goods of a delivery, or those a paid box order won. */
   detail?: { rewardSimple?: RecordGoods | null }[];
   [field: string]: unknown;
 }

@@ -1,11 +1,12 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject } from 'vue';
 import type { Env } from '../env';
-import type { PageHandlers, Query, StackEntry } from '../platform/types';
+import type { PageHandlers, Query } from '../platform/types';
+import { ENTRY_KEY, ENV_KEY } from './keys';
 
-/** The services, provided once at start-up. */
-export const ENV_KEY: InjectionKey<Env> = Symbol('env');
-/** The stack entry a view renders, provided by the shell around each screen. */
-export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('stack-entry');
+export { ENTRY_KEY, ENV_KEY } from './keys';
+// The Vue side of the back gesture; kept apart from the popup's view, so that a screen taking only
+// this does not load the popup control and its styles.
+export { useBackLayer } from './back-layer';
 
 /** The services, for a component placed anywhere under the app. */
 export function useEnv(): Env {

@@ -11,6 +11,8 @@ export interface GoodsDetails {
   guarantRes?: unknown[];
   /** The draw record the goods came from, for checking the draw afterwards. */
   draw_id?: string;
+  /** The paid order the goods came from. */
+  order_no?: string;
 }
 
 export type Rec = Record<string, unknown>;

@@ -24,8 +24,8 @@ export function deferred() {
 
 /**
  * A fake platform whose service answers from a table of routes by path (404 for the rest), each
- * given the request's fields, and
- * `sent(path)`: the fields of every request sent to paths starting with `path`.
+ * route given the request's fields; `sent(path)` lists the fields of every request sent to a
+ * path starting with `path`.
  */
 export function listShop(routes: Record<string, Route>) {
   const platform = createFakePlatform((req) => {

@@ -158,13 +158,26 @@ export function listDeliveries(db: Db, userId: number, states: number[], pageNo:
   const rows = db
     .prepare(`SELECT * FROM deliveries WHERE ${inStates} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
     .all(userId, JSON.stringify(states), limit, (pageNo - 1) * limit) as DeliveryRow[];
+  return page(deliveryRecords(db, rows), n, pageNo, limit);
+}
+
+/** The user's deliveries of these numbers as the order screen reads them, in the order given. */
+export function deliveriesByNumber(db: Db, userId: number, deliverNos: string[]) {
+  const rows = db
+    .prepare('SELECT * FROM deliveries WHERE user_id = ? AND deliver_no IN (SELECT value FROM json_each(?))')
+    .all(userId, JSON.stringify(deliverNos)) as DeliveryRow[];
+  const records = deliveryRecords(db, rows);
+  return deliverNos.flatMap((no) => records.filter((r) => r.deliver_no === no));
+}
+
+function deliveryRecords(db: Db, rows: DeliveryRow[]) {
   const items = db
     .prepare(
       `SELECT d.deliver_no, b.* FROM delivery_items d JOIN box_items b ON b.id = d.box_item_id
        WHERE d.deliver_no IN (SELECT value FROM json_each(?)) ORDER BY b.id`,
     )
     .all(JSON.stringify(rows.map((r) => r.deliver_no))) as (BoxItemRow & { deliver_no: string })[];
-  const records = rows.map((d) => ({
+  return rows.map((d) => ({
     deliver_no: d.deliver_no,
     deliver_time: formatTime(d.created_at),
     status: d.state,
@@ -177,7 +190,6 @@ export function listDeliveries(db: Db, userId: number, states: number[], pageNo:
     waybill_no: d.waybill_no ?? '',
     detail: items.filter((i) => i.deliver_no === d.deliver_no).map((i) => ({ id: i.id, rewardSimple: boxItemRecord(i) })),
   }));
-  return page(records, n, pageNo, limit);
 }
 
 /** The warehouse hands a delivery to the carrier (development surface). */

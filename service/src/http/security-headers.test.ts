@@ -46,3 +46,15 @@ describe('a request the HTTP parser refuses', () => {
     expect(JSON.parse(answer.body)).toEqual({ code: 431, msg: '请求地址或请求头过长', data: null });
   });
 });
+
+describe('inline scripts of the page', () => {
+  it('are allowed by their hash only, each exactly as written', async () => {
+    const { inlineScriptHashes, contentSecurityPolicy } = await import('./security-headers');
+    const { createHash } = await import('node:crypto');
+    const html = '<head><script>boot()</script><script type="module" src="./a.js"></script><script>two( )</script></head>';
+    const sha = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`;
+    expect(inlineScriptHashes(html)).toEqual([sha('boot()'), sha('two( )')]);
+    expect(contentSecurityPolicy([], inlineScriptHashes(html))).toContain(`script-src 'self' ${sha('boot()')} ${sha('two( )')};`);
+    expect(inlineScriptHashes('<script src="x.js"></script>')).toEqual([]);
+  });
+});

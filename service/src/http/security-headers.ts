@@ -1,15 +1,26 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * The content security policy of the built app: its own scripts only (no inline script), the
+ * Hashes of the inline scripts of a page, as CSP sources: the build inlines its start-up script
+ * into index.html, and exactly that script (nothing injected beside it) may run.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) hashes.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return hashes;
+}
+
+/**
+ * The content security policy of the built app: its own scripts only (inline ones by hash), the
  * inline styles Vue binds, pictures from our origin and the configured hosts, frames of our own
  * pages only, and no one may frame the shop.
  */
-export function contentSecurityPolicy(imageHosts: readonly string[]): string {
+export function contentSecurityPolicy(imageHosts: readonly string[], scriptHashes: readonly string[] = []): string {
   const images = ["'self'", 'data:', 'blob:', ...imageHosts].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${images}`,
     "font-src 'self' data:",
@@ -29,8 +40,8 @@ export function contentSecurityPolicy(imageHosts: readonly string[]): string {
  * Security headers on every reply; replies of the API and the development surface hold
  * personal data (accounts, orders, tokens, codes) and are never stored by a cache.
  */
-export function securityHeaders(app: FastifyInstance, imageHosts: readonly string[]): void {
-  const csp = contentSecurityPolicy(imageHosts);
+export function securityHeaders(app: FastifyInstance, imageHosts: readonly string[], scriptHashes: readonly string[] = []): void {
+  const csp = contentSecurityPolicy(imageHosts, scriptHashes);
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('content-security-policy', csp);
     reply.header('x-content-type-options', 'nosniff');

@@ -84,3 +84,43 @@ describe('cancel and repay', () => {
     expect((await rows({ status: '1' })).some((r) => r.order_no === no)).toBe(false);
   });
 });
+
+describe('paid box orders on the order screen', () => {
+  const keyOf = (r: Json) => r.order_no || r.deliver_no;
+
+  it('lists a paid order once its draw is out, with the goods it won, only without a tab and only to its owner', async () => {
+    await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 60_000 } });
+    shop.advance(1000);
+    const no = await order('4', '3');
+    expect((await shop.call('POST', '/api/order/payOrder', { order_no: no, platform: 'app' }, me)).body.code).toBe(0);
+    // Not out yet: neither the order screen nor the result shows its goods.
+    expect((await rows({})).some((r) => r.order_no === no)).toBe(false);
+    shop.advance(61_000);
+    await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: null } });
+
+    const result = (await shop.call('POST', '/api/order/result', { order_no: no }, me)).body;
+    expect(result.code).toBe(0);
+    const [first] = await rows({});
+    expect(first).toMatchObject({ order_no: no, status: 4, blindbox: { id: 3, name: expect.any(String), pic: expect.any(String) }, num: 1 });
+    expect(first.detail.map((d: Json) => d.rewardSimple.goods_name)).toEqual(result.data.detail.map((g: Json) => g.goods_name));
+    expect(first.detail[0].rewardSimple.goods_image).toEqual(expect.any(String));
+    for (const status of ['1', '2', '3']) expect((await rows({ status })).some((r) => r.order_no === no)).toBe(false);
+
+    const stranger = await shop.signInBySms('13700000099');
+    const theirs = (await shop.call('GET', '/api/order/list', { page: '1', limit: '10' }, stranger)).body.data.rows as Json[];
+    expect(theirs.some((r) => r.order_no === no)).toBe(false);
+  });
+
+  it('pages deliveries and paid orders together, each once', async () => {
+    const all = await shop.call('GET', '/api/order/list', { page: '1', limit: '100' }, me);
+    const total = all.body.data.total as number;
+    expect(all.body.data.rows.some((r: Json) => r.order_no)).toBe(true);
+    expect(all.body.data.rows.some((r: Json) => r.deliver_no)).toBe(true);
+    const pages = await Promise.all(
+      Array.from({ length: Math.ceil(total / 2) + 1 }, (_, i) => shop.call('GET', '/api/order/list', { page: String(i + 1), limit: '2' }, me)),
+    );
+    const keys = pages.flatMap((p) => p.body.data.rows.map(keyOf));
+    expect(keys).toEqual(all.body.data.rows.map(keyOf));
+    expect(pages.at(-1)!.body.data.rows).toEqual([]);
+  });
+});

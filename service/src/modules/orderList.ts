@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { releaseCouponHolds } from '../domain/coupon-holds';
 import { listDeliveries } from '../domain/deliveries';
 import { formatTime, yuan } from '../domain/money';
+import { listOrderHistory } from '../domain/order-list';
 import { findOrder } from '../domain/orders';
 import { payOrder } from '../domain/payments';
 import { notFound } from '../domain/warehouse';
@@ -21,12 +22,15 @@ interface UnpaidRow {
   pic: string;
 }
 
-/** Tabs of the order screen: 1 unpaid box orders, 2 deliveries awaiting shipment, 3 shipped; none: every delivery. */
+/**
+ * Tabs of the order screen: 1 unpaid box orders, 2 deliveries awaiting shipment, 3 shipped; none:
+ * every delivery, and the paid box orders whose draw is out.
+ */
 const DELIVERY_STATES: Record<number, number[]> = { 0: [1, 2, 3], 2: [1], 3: [2] };
 
 const orderNoField = (f: Fields) => requiredText(f, 'order_no', '请填写订单号', 64);
 
-/** The order screen: box orders awaiting payment and the deliveries of won goods. */
+/** The order screen: box orders awaiting payment, paid ones with their goods, and the deliveries of won goods. */
 export function orderListRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
@@ -35,6 +39,10 @@ export function orderListRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(req);
     const status = intField(f, 'status', 0, 0, 3, '订单状态');
     const { page, limit } = paging(f, 10, 100);
+    if (status === 0) {
+      const history = listOrderHistory(db, user.id, DELIVERY_STATES[0], page, limit, ctx.now());
+      return ok({ rows: history.data, total: history.total, current_page: page, last_page: history.last_page });
+    }
     if (status !== 1) {
       const deliveries = listDeliveries(db, user.id, DELIVERY_STATES[status], page, limit);
       return ok({ rows: deliveries.data, total: deliveries.total, current_page: page, last_page: deliveries.last_page });

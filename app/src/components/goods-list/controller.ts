@@ -69,7 +69,15 @@ export function toEntry(box: BoxSummary, index: number): GoodsEntry {
 /** Entries drawn in the same task as the reply: what the first screen of a phone can show. */
 export const FIRST_DRAWN = 3;
 
-export function createGoodsList(env: Env, props: GoodsListProps) {
+/** Entries whose cover loads at once, the first one ahead of every other picture. */
+export const EAGER_COVERS = 3;
+
+export interface GoodsListEvents {
+  /** The first cover has loaded (or failed): the screen's other pictures and code may come. */
+  (e: 'first-cover'): void;
+}
+
+export function createGoodsList(env: Env, props: GoodsListProps, emit: GoodsListEvents = () => undefined) {
   const all = computed(() => (Array.isArray(props.goodsItem) ? props.goodsItem : []).map(toEntry));
   // A fresh list is drawn in two tasks: the first screenful at once, the rest right after, so
   // that a slow phone never spends one long frame on entries nobody sees yet.
@@ -92,8 +100,16 @@ export function createGoodsList(env: Env, props: GoodsListProps) {
     { immediate: true },
   );
   const entries = computed(() => all.value.slice(0, drawn.value));
+  // Until the first cover is in, the thumbnails wait: they would share the line with it.
+  const firstCoverIn = ref(false);
   return {
     entries,
+    firstCoverIn,
+    coverDone(index: number) {
+      if (index !== 0 || firstCoverIn.value) return;
+      firstCoverIn.value = true;
+      emit('first-cover');
+    },
     open(entry: GoodsEntry) {
       env.platform.nav.navigateTo(goodsDetailUrl(entry.box));
     },

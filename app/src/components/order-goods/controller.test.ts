@@ -12,6 +12,15 @@ const DELIVERY: OrderRecord = {
   detail: [{ rewardSimple: { goods_image: '/static/images/goods/goods-01.svg,/x.svg', goods_name: '星空挂件' } }, { rewardSimple: null }],
 };
 
+/** A paid order whose draw is out, as the list asked for without a tab has it. */
+const DRAWN: OrderRecord = {
+  order_no: 'BX7',
+  status: 4,
+  blindbox: { id: 3, pic: '/static/images/box/box-03.svg', name: '海底盒' },
+  num: 3,
+  detail: [{ rewardSimple: { goods_image: '/static/images/goods/goods-02.svg', goods_name: '海星' } }],
+};
+
 const path = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
 
 function setup(records: OrderRecord[], type: number | undefined, answer: (req: HttpRequest) => HttpResponse = () => reply({ code: 0, msg: '' })) {
@@ -29,6 +38,9 @@ describe('order list: what each tab shows', () => {
     [3, DELIVERY, '待收货', 'TH1', false, true],
     [undefined, DELIVERY, '待收货', 'TH1', false, false],
     ['3', { ...DELIVERY, order_no: 'BO9' }, '待收货', 'BO9', false, true],
+    [undefined, DRAWN, '已支付', 'BX7', false, false],
+    // A delivery's own state 4 is not a paid order: only a box order is.
+    [undefined, { ...DELIVERY, status: 4 }, '待收货', 'TH1', false, false],
   ])('status %s: "%s"', (type, r, label, no, canPay, canTrack) => {
     expect(toOrderEntry(r, type, 0)).toMatchObject({ statusText: label, no, canPay, canTrack });
   });
@@ -43,6 +55,18 @@ describe('order list: what each tab shows', () => {
       ],
     });
     expect(toOrderEntry({}, 1, 0)).toMatchObject({ no: '', box: { image: '', name: '' }, canPay: false });
+  });
+
+  it('a paid order shows its box and the goods it won, and opens its reveal by the order number', () => {
+    const { platform, list, entry } = setup([DRAWN], undefined);
+    expect(entry()).toMatchObject({
+      box: { image: `${settings.imgroot}/static/images/box/box-03.svg`, name: '海底盒' },
+      goods: [{ image: `${settings.imgroot}/static/images/goods/goods-02.svg`, name: '海星' }],
+      reveal: { id: '3', order_num: 'BX7', num: '3' },
+    });
+    list.openReveal(entry());
+    expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=3&order_num=BX7&num=3']);
+    expect(toOrderEntry(DELIVERY, undefined, 0).reveal).toBeNull();
   });
 });
 

@@ -21,6 +21,9 @@ export interface OrderGoodsEmit {
   (e: 'renovate', status: number | undefined): void;
 }
 
+/** The record status of a paid box order whose draw is out (listed when asked without a tab). */
+export const DRAWN_ORDER = 4;
+
 /** One record as the list draws it. */
 export interface OrderEntry {
   key: string;
@@ -29,13 +32,15 @@ export interface OrderEntry {
   /** `order_no`, or `deliver_no` when there is none. */
   no: string;
   statusText: string;
-  /** The box bought (unpaid orders); null for a delivery. */
+  /** The box bought (box orders); null for a delivery. */
   box: { image: string; name: string } | null;
   goods: { image: string; name: string }[];
   /** "取消订单" and "去支付". */
   canPay: boolean;
   /** "查看物流" and "确认收货". */
   canTrack: boolean;
+  /** A paid order's reveal, opened by "查看开奖结果"; null for any other record. */
+  reveal: { id: string; order_num: string; num: string } | null;
 }
 
 /** The tab's status as a number; undefined when the list was asked for without one. */
@@ -53,23 +58,26 @@ export function toOrderEntry(r: OrderRecord, type: unknown, index: number): Orde
   const status = tabStatus(type);
   const orderNo = text(r.order_no);
   const deliverNo = text(r.deliver_no);
-  const box = record<{ pic?: string; name?: string }>(r.blindbox);
+  const box = record<{ id?: number | string; pic?: string; name?: string }>(r.blindbox);
+  // Marked by the record itself: it comes in the list of every delivery, whatever the tab says.
+  const drawn = orderNo !== '' && Number(r.status) === DRAWN_ORDER;
   return {
     key: `${orderNo || deliverNo}#${index}`,
     orderNo,
     deliverNo,
     no: orderNo || deliverNo,
-    statusText: statusText(type),
-    box: status === 1 ? { image: picture(box.pic), name: text(box.name) } : null,
+    statusText: drawn ? '已支付' : statusText(type),
+    box: status === 1 || drawn ? { image: picture(box.pic), name: text(box.name) } : null,
     goods:
-      status === 1
+      status === 1 && !drawn
         ? []
         : (Array.isArray(r.detail) ? r.detail : []).map((d) => {
             const g = record<{ goods_image?: string; goods_name?: string }>(record<{ rewardSimple?: unknown }>(d).rewardSimple);
             return { image: picture(g.goods_image), name: text(g.goods_name) };
           }),
-    canPay: status === 1 && orderNo !== '',
-    canTrack: status === 3 && deliverNo !== '',
+    canPay: status === 1 && orderNo !== '' && !drawn,
+    canTrack: status === 3 && deliverNo !== '' && !drawn,
+    reveal: drawn ? { id: text(box.id), order_num: orderNo, num: text(r.num) } : null,
   };
 }
 
@@ -153,6 +161,10 @@ export function createOrderGoods(env: Env, props: OrderGoodsProps, emit: OrderGo
     cancelOrder,
     payAgain,
     confirmReceipt,
+    /** The reveal of a paid order reads its draw from the service by the order number. */
+    openReveal(entry: OrderEntry): void {
+      if (entry.reveal) nav.navigateTo(routes.reveal(entry.reveal));
+    },
     viewLogistics(entry: OrderEntry): void {
       if (!entry.canTrack) return;
       nav.navigateTo(routes.logistics({ id: entry.deliverNo }));

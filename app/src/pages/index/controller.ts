@@ -8,6 +8,7 @@ import { routes } from '../../routes';
 import { launchRefresh } from '../../utils/launch-refresh';
 import { AGENT_KEY } from '../../utils/login';
 import { picture } from '../../utils/picture';
+import { HOME_FIRST_PAGE } from './first-page';
 
 export const AD_PAUSE_MS = 500;
 
@@ -49,8 +50,8 @@ export function createHome(env: Env, _query?: Query) {
   const state = reactive<HomeState>({
     swiperList: [],
     currentSwiper: 0,
-    page: 1,
-    limit: 10,
+    page: HOME_FIRST_PAGE.page,
+    limit: HOME_FIRST_PAGE.limit,
     goodsList: [],
     hasMore: false,
     firstBlindId: '',
@@ -132,7 +133,7 @@ export function createHome(env: Env, _query?: Query) {
 
   function reload(): Promise<void> {
     state.goodsList = [];
-    state.page = 1;
+    state.page = HOME_FIRST_PAGE.page;
     return loadPage();
   }
 

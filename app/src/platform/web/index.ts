@@ -3,6 +3,7 @@ import type { Settings } from '../../settings';
 import type { Platform, RouteConfig, ScreenStack } from '../types';
 import { createWebAudio } from './audio';
 import { createWebClock } from './clock';
+import { adoptingHttp } from './early';
 import { createWebFonts } from './fonts';
 import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
@@ -16,6 +17,7 @@ import { createWebSystem } from './system';
 import { createWebUi } from './ui';
 
 export { APP_MAX_WIDTH } from './system';
+export { registerAppWorker } from './app-worker';
 
 export interface WebPlatformOptions {
   routes: readonly RouteConfig[];
@@ -43,7 +45,8 @@ const webCrypto = {
 
 export function createWebPlatform(settings: Settings, options: WebPlatformOptions): WebPlatform {
   const clock = createWebClock();
-  const http = createWebHttp(clock);
+  // Replies the start-up code in the page already asked for are taken over, not asked for again.
+  const http = adoptingHttp(createWebHttp(clock), clock);
   const { history, layers } = createBrowserHistory();
   const ui = createWebUi(undefined, layers);
   const stack = new WebScreenStack(options.routes, history, { entryRoute: options.entryRoute });

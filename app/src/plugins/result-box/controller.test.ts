@@ -337,6 +337,22 @@ describe('trial draw', () => {
     expect(screen.state.winResultList.map((g) => g.goods_id)).toEqual([3]);
   });
 
+  it.each([
+    ['another order', 'B1', ['/order/result', '/goods/blindboxDetail'], [3]],
+    ['this order', 'B7', [], [9]],
+  ])('opened for an order with the draw of %s in the store: the order’s own draw is shown', async (_, stored, asked, shown) => {
+    const { platform, env, screen } = setup({
+      '/order/result': () => reply({ code: 0, msg: '', data: { id: 1, order_no: 'B7', detail: [{ goods_id: 3, goods_name: '小熊', source: 1 }] } }),
+      '/goods/blindboxDetail': detail(6),
+    });
+    env.store.commit('goods/setPoolsDetails', { poolList: pool(3) });
+    env.store.commit('goods/setGoodsDetails', { goods_list: [won(9)], order_no: stored });
+    screen.onLoad({ id: '2', num: '1', order_num: 'B7' });
+    await flush();
+    expect(platform.http.sent.map((r) => r.url.replace(settings.apiroot, '').split('?')[0])).toEqual(asked);
+    expect(screen.state.winResultList.map((g) => g.goods_id)).toEqual(shown);
+  });
+
   it('reloaded, with no trial on its way, goes back to its box', () => {
     const { platform, screen } = setup();
     screen.onLoad({ id: '5', num: '10', isPlay: 'true' });

@@ -275,6 +275,16 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
 
   let drawId = '';
 
+  /**
+   * The store holds the draw of this order: the one just handed over. A draw of another order
+   * (one opened from the order list after other draws) is read from the service instead.
+   */
+  function holdsDrawOf(orderNo: string): boolean {
+    const stored = env.store.getters['goods/getGoodsDetails'];
+    const drawn = text(stored.order_no);
+    return list(stored.goods_list).length > 0 && (drawn === '' || drawn === orderNo);
+  }
+
   function paidSetUp(goods = env.store.getters['goods/getGoodsDetails'], pools = env.store.getters['goods/getPoolsDetails']): void {
     const won = list<WonGoods>(goods.goods_list);
     const guarant = list<WonGoods>(goods.guarantRes);
@@ -359,7 +369,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
         // A trial is made up on the spot and not kept: reloaded, it goes back to its box.
         if (env.store.getters['goods/getTrialBox'] === state.boxId) void freePlay(state.boxId);
         else nav.redirectTo(routes.boxDetail({ id: state.boxId }));
-      } else if (!list(env.store.getters['goods/getGoodsDetails'].goods_list).length && orderNo) {
+      } else if (orderNo && !holdsDrawOf(orderNo)) {
         void paidFromService(orderNo, state.boxId);
       } else {
         paidSetUp();

@@ -1,6 +1,6 @@
 import { inject, onScopeDispose, watch } from 'vue';
-import { ENTRY_KEY } from '../../binding';
-import type { BackLayers } from '../../platform/types';
+import type { BackLayers } from '../platform/types';
+import { ENTRY_KEY } from './keys';
 
 /**
  * Keeps an overlay registered with the back gesture while `shown()` is true and its screen is the

@@ -1,0 +1,26 @@
+// Start-up code inlined into the page by the build: it runs as soon as the page is parsed,
+// while the app's own script is still arriving. It preloads the launch screen's files and sends
+// that screen's first requests, which the app adopts when it makes them.
+import { createServiceClient } from './api/request';
+import { createSession } from './api/session';
+import { HOME_ROUTE, earlyReads } from './early-reads';
+import { createWebClock } from './platform/web/clock';
+import { launchUrl, preloadFiles, preloadPicture, recordingHttp } from './platform/web/early';
+import { createWebHttp } from './platform/web/http';
+import { createWebStorage } from './platform/web/storage';
+import { settings } from './settings';
+
+/** Files of each screen's view beyond the app's own script, by route; written in by the build. */
+declare const __ROUTE_FILES__: Record<string, string[]>;
+
+const { route, query } = launchUrl(HOME_ROUTE);
+
+const clock = createWebClock();
+const session = createSession(createWebStorage());
+const client = createServiceClient({ http: recordingHttp(createWebHttp(clock), clock), session, apiroot: settings.apiroot });
+const reads = earlyReads(client.request, route, query);
+// Failures are the app's to report, when it adopts these replies.
+for (const reply of reads.replies) reply.catch(() => undefined);
+void reads.picture.then(preloadPicture);
+// After the requests: on a line of six connections they must not queue behind a screen's files.
+preloadFiles(__ROUTE_FILES__[route] ?? []);

@@ -1,0 +1,79 @@
+import { relative } from 'node:path';
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+
+/**
+ * Inlines `app/src/boot.ts` into the page as a classic script, built on its own: it must run the
+ * moment the page is parsed, not after the app's script has arrived. It is told, per route, which
+ * files that screen's view needs beyond the entry script, so that it can fetch them at once.
+ */
+export function startupScript(srcDir: string, bootFile: string): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'startup-script',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const code = await buildBoot(config, bootFile, routeFiles(ctx.bundle, srcDir));
+        // Straight after the charset, ahead of the entry script and the stylesheets.
+        const tag = `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${tag}`);
+      },
+    },
+  };
+}
+
+/** For each lazily loaded view (`pages/x/index.vue` is the route `/pages/x/index`), its files. */
+export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string): Record<string, string[]> {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
+  const closure = (start: string[]): string[] => {
+    const seen = new Set<string>();
+    const visit = (file: string) => {
+      if (seen.has(file) || !chunks.has(file)) return;
+      seen.add(file);
+      for (const dep of chunks.get(file)!.imports) visit(dep);
+    };
+    start.forEach(visit);
+    return [...seen];
+  };
+  const cssOf = (files: string[]) => [...new Set(files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))];
+  const entryFiles = new Set(closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)));
+  const entryCss = new Set(cssOf([...entryFiles]));
+  const map: Record<string, string[]> = {};
+  for (const chunk of chunks.values()) {
+    if (!chunk.isDynamicEntry || !chunk.facadeModuleId?.endsWith('.vue')) continue;
+    const route = `/${relative(srcDir, chunk.facadeModuleId).split('\\').join('/').replace(/\.vue$/, '')}`;
+    if (!/^\/(pages|plugins)\//.test(route)) continue;
+    const js = closure([chunk.fileName]).filter((f) => !entryFiles.has(f));
+    const css = cssOf(js).filter((f) => !entryCss.has(f));
+    map[route] = [...css, ...js];
+  }
+  return map;
+}
+
+async function buildBoot(config: ResolvedConfig, entry: string, files: Record<string, string[]>): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    logLevel: 'warn',
+    define: { __ROUTE_FILES__: JSON.stringify(files) },
+    build: {
+      write: false,
+      target: config.build.target,
+      minify: true,
+      copyPublicDir: false,
+      lib: { entry, formats: ['iife'], name: 'boot', fileName: 'boot' },
+    },
+  });
+  const result = (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput;
+  const chunk = result.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  if (!chunk) throw new Error('the start-up script built to nothing');
+  return chunk.code.trim();
+}
