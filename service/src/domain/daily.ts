@@ -1,5 +1,6 @@
 import { shopSetting, type Db } from '../db';
 import { localDay, yuan } from './money';
+import { spentFen } from './purchase-rules';
 
 interface RewardRow {
   group_idx: number;
@@ -17,13 +18,9 @@ const LOCKED = 1;
 const OPEN = 2;
 const COLLECTED = 3;
 
-/** What the user paid for boxes today (fen). */
+/** What the user spent on boxes today (fen), less what was given back for them. */
 export function todaySpendFen(db: Db, userId: number, now: number): number {
-  const { start, end } = localDay(now);
-  const row = db
-    .prepare("SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM box_orders WHERE user_id = ? AND status = 'paid' AND paid_at >= ? AND paid_at < ?")
-    .get(userId, start, end) as { fen: number };
-  return row.fen;
+  return spentFen(db, userId, 'day', now);
 }
 
 /** The daily spending ladder with the state of each reward for this user today. */

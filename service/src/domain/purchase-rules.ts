@@ -22,11 +22,22 @@ export function periodSpan(period: Period, now: number): { start: number; end: n
   return { start: new Date(d.getFullYear(), d.getMonth(), 1).getTime(), end: new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime() };
 }
 
-/** What the user paid for boxes of every kind in the period holding `now` (fen). */
+/**
+ * What the user spent on boxes of every kind in the period holding `now` (fen): each paid order
+ * counts what it cost less what was given back for it (a lucky order that came out free, a
+ * payment handed back to the balance), never below nothing. An order marked refunded gave its
+ * whole payment back and counts nothing. The spending limits and the daily ladder both count
+ * this, so money handed back neither uses up a limit nor unlocks a reward.
+ */
 export function spentFen(db: Db, userId: number, period: Period, now: number): number {
   const { start, end } = periodSpan(period, now);
   const row = db
-    .prepare("SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM box_orders WHERE user_id = ? AND status = 'paid' AND paid_at >= ? AND paid_at < ?")
+    .prepare(
+      `SELECT COALESCE(SUM(MAX(0, o.amount_fen
+           - COALESCE((SELECT SUM(c.amount_fen) FROM campaign_refunds c WHERE c.order_no = o.order_no), 0)
+           - COALESCE((SELECT SUM(l.amount_fen) FROM limit_refunds l WHERE l.order_no = o.order_no), 0))), 0) AS fen
+       FROM box_orders o WHERE o.user_id = ? AND o.status = 'paid' AND o.paid_at >= ? AND o.paid_at < ?`,
+    )
     .get(userId, start, end) as { fen: number };
   return row.fen;
 }

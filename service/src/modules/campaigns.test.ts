@@ -134,6 +134,28 @@ describe('newcomer offers', () => {
     const home = (await shop.call('GET', '/api/home/index', {})).body.data;
     expect(home.luckyOrderList.sales).toBe(outcomes.filter(Boolean).length);
   });
+
+  it('counts a lucky order that came out free as no spending, toward the limits and the daily ladder', async () => {
+    const db = (await open(), shop.app.shop.db);
+    const seen = new Set<boolean>();
+    for (let i = 0; i < 8 && seen.size < 2; i++) {
+      const token = await newcomer(`1370000010${i}`, 10_000);
+      // A limit of exactly the lucky order's price: the order either uses it up or, free, leaves it whole.
+      expect((await shop.call('POST', '/api/user/spendingLimit', { daily_limit: '29.9', monthly_limit: '29.9' }, token)).body.code).toBe(0);
+      const no = orderNo(await create(token, 'lucky'));
+      expect((await pay(token, no)).body.code).toBe(0);
+      const free = !!db.prepare("SELECT 1 FROM campaign_refunds WHERE order_no = ? AND kind = 'lucky_free'").get(no);
+      seen.add(free);
+      const spent = free ? 0 : 29.9;
+      const rules = (await shop.call('GET', '/api/user/purchaseRules', {}, token)).body.data;
+      for (const period of [rules.day, rules.month]) expect(period).toMatchObject({ spent, left: 29.9 - spent });
+      expect((await shop.call('GET', '/api/marketing/daily/task', {}, token)).body.data.todaySpend).toBe(spent);
+      const box = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '4', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, token);
+      if (free) expect((await pay(token, orderNo(box))).body.code).toBe(0);
+      else expect(box.body).toMatchObject({ code: 1, msg: '已超出您设置的今日消费限额，今日还可消费￥0' });
+    }
+    expect(seen.size).toBe(2);
+  });
 });
 
 describe('the shopper’s own rules', () => {

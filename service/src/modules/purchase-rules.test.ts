@@ -72,6 +72,8 @@ describe('spending limits', () => {
       reason: expect.stringContaining('今日消费限额'),
     });
     expect(db().prepare('SELECT COUNT(*) AS n FROM draw_records WHERE order_no = ?').get(second.data.order_no)).toEqual({ n: 0 });
+    // The refunded payment is not spending: only the first order uses the limit.
+    expect((await api('/api/user/purchaseRules')).data.day).toMatchObject({ spent: 9.9, left: 0.1 });
   });
 
   it('count the month as well', async () => {
