@@ -3,21 +3,20 @@ import type { Settings } from '../../settings';
 import type { Platform, RouteConfig, ScreenStack } from '../types';
 import { createWebAudio } from './audio';
 import { createWebClock } from './clock';
+import { deferredOneClick, deferredPayment, deferredPictures } from './deferred';
 import { adoptingHttp } from './early';
 import { createWebFonts } from './fonts';
 import { createBrowserHistory } from './history';
 import { createWebHttp } from './http';
 import { createWebMeasure } from './measure';
-import { createWebOneClick } from './oneclick';
-import { createWebPayment } from './payment';
-import { createWebPictures } from './pictures';
+import { ONE_CLICK_PROVIDER } from './oneclick/provider';
 import { WebScreenStack } from './stack';
 import { createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
 
 export { APP_MAX_WIDTH } from './system';
-export { registerAppWorker } from './app-worker';
+export { registerAppWorker, whenLoadedAndIdle } from './app-worker';
 
 export interface WebPlatformOptions {
   routes: readonly RouteConfig[];
@@ -71,20 +70,30 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     clock,
     system,
     fonts: createWebFonts(),
-    oneClick: createWebOneClick({
-      http,
-      imgroot: settings.imgroot,
-      phone: settings.demoCarrierPhone,
-      toast: (title) => ui.toast({ title, icon: 'none' }),
-      openUrl,
-      mount: (sheet, style) => import('./oneclick/mount').then((m) => m.mountSheet(sheet, style)),
-      back: layers,
-    }),
-    payment: createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers }),
+    // Sign-in, payment and posters are fetched on first use: the first screen draws none of them.
+    oneClick: deferredOneClick(ONE_CLICK_PROVIDER, () =>
+      import('./oneclick').then(({ createWebOneClick }) =>
+        createWebOneClick({
+          http,
+          imgroot: settings.imgroot,
+          phone: settings.demoCarrierPhone,
+          toast: (title) => ui.toast({ title, icon: 'none' }),
+          openUrl,
+          mount: (sheet, style) => import('./oneclick/mount').then((m) => m.mountSheet(sheet, style)),
+          back: layers,
+        }),
+      ),
+    ),
+    payment: deferredPayment(() =>
+      import('./payment').then(({ createWebPayment }) => createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers })),
+    ),
     audio: createWebAudio(),
     measure: createWebMeasure(),
     crypto: webCrypto,
-    pictures: createWebPictures(() => system.info()),
+    pictures: deferredPictures(
+      () => import('./pictures').then(({ createWebPictures }) => createWebPictures(() => system.info())),
+      (units) => (units * system.info().windowWidth) / 750,
+    ),
     openUrl,
   };
   return { platform, stack };

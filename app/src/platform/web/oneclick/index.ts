@@ -1,4 +1,5 @@
 import { TransportError, type BackLayers, type Http, type OneClick, type OneClickResult } from '../../types';
+import { ONE_CLICK_PROVIDER } from './provider';
 import { CarrierRefusal, createSheet, type Sheet } from './sheet';
 
 export interface OneClickDeps {
@@ -66,7 +67,7 @@ export function createWebOneClick(deps: OneClickDeps): OneClick {
   };
 
   return {
-    provider: 'carrier-one-click',
+    provider: ONE_CLICK_PROVIDER,
     async preLogin() {
       const res = await deps.http.send({ method: 'GET', url: `${deps.imgroot}/dev/carrier/prelogin`, headers: {}, timeoutMs: TIMEOUT_MS });
       const o = parse(res.body);

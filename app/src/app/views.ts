@@ -1,0 +1,47 @@
+import type { RouteName } from '../routes';
+
+// The views of the screens after the first, each its own lazily loaded chunk. With each loader
+// comes the list of what its chunk needs fetched beside it; the lot is kept out of the start-up
+// code, which draws only the home tab.
+
+export const VIEWS: { [N in Exclude<RouteName, 'home'>]: () => Promise<unknown> } = {
+  market: () => import('../pages/market/index.vue'),
+  warehouse: () => import('../pages/warehouse/index.vue'),
+  shopOrders: () => import('../pages/warehouse/shop/index.vue'),
+  my: () => import('../pages/my/index.vue'),
+  shopCheckout: () => import('../pages/pay/index.vue'),
+  boxDetail: () => import('../plugins/goods-detail/index.vue'),
+  productDetail: () => import('../plugins/market-detail/index.vue'),
+  category: () => import('../plugins/cate-detail/index.vue'),
+  orders: () => import('../plugins/order-detail/index.vue'),
+  poolGoodsDetail: () => import('../plugins/box-goods-detail/index.vue'),
+  addressBook: () => import('../plugins/address/index.vue'),
+  addressForm: () => import('../plugins/address/address-operation/index.vue'),
+  logistics: () => import('../plugins/view-logistics/index.vue'),
+  pickup: () => import('../plugins/pickup-goods/index.vue'),
+  phoneLogin: () => import('../plugins/login/phone-number/index.vue'),
+  reveal: () => import('../plugins/result-box/index.vue'),
+  drawCheck: () => import('../plugins/draw-check/index.vue'),
+  spendingLimit: () => import('../plugins/spending-limit/index.vue'),
+  newcomerBox: () => import('../plugins/newer-goods-detail/index.vue'),
+  weeklyBoxes: () => import('../plugins/weekly/index.vue'),
+  weeklyBox: () => import('../plugins/weekly-goods-detail/index.vue'),
+  synthesis: () => import('../plugins/conflate/index.vue'),
+  synthesisRules: () => import('../plugins/conflate/play-rules/index.vue'),
+  synthesisDetail: () => import('../plugins/conflate-detail/index.vue'),
+  synthesisRecords: () => import('../plugins/conflate-record/index.vue'),
+  balance: () => import('../plugins/account-balance/index.vue'),
+  recharge: () => import('../plugins/account-rech/index.vue'),
+  rechargeOrders: () => import('../plugins/recharge-balance/index.vue'),
+  invitations: () => import('../plugins/invitations-prized/index.vue'),
+  invitePoster: () => import('../pages/yq/index.vue'),
+  coupons: () => import('../plugins/coupon/index.vue'),
+  memberLevels: () => import('../plugins/user-level/index.vue'),
+  settings: () => import('../plugins/setting/index.vue'),
+  drawRecords: () => import('../plugins/open-record/index.vue'),
+  privacyAgreement: () => import('../plugins/privacy-agreement/index.vue'),
+  userAgreement: () => import('../plugins/user-agreement/index.vue'),
+  transactionRules: () => import('../plugins/transaction-rules/index.vue'),
+  customerService: () => import('../plugins/customer/index.vue'),
+  playRules: () => import('../pages/guize/guize.vue'),
+};
