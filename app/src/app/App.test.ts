@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { ENV_KEY, usePage } from '../binding';
 import { createEnv } from '../env';
@@ -13,6 +13,9 @@ import App from './App.vue';
 // The standard bar is fetched on demand; its first transform under a busy test run can take
 // longer than any wait in the tests, which are about the shell, not the transform.
 beforeAll(() => import('./StandardBar.vue'), 60000);
+// The control kit measures a bar 100 ms after it is mounted; that timer must fire while the test
+// document still exists, not after the file's environment has gone.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
 
 /** A screen that counts taps, so that a kept instance shows its count again. */
 const Counter = defineComponent({

@@ -138,8 +138,9 @@ describe('newcomer offers', () => {
   it('counts a lucky order that came out free as no spending, toward the limits and the daily ladder', async () => {
     const db = (await open(), shop.app.shop.db);
     const seen = new Set<boolean>();
-    for (let i = 0; i < 8 && seen.size < 2; i++) {
-      const token = await newcomer(`1370000010${i}`, 10_000);
+    // The outcome is a fair coin of the draw's seeds: forty newcomers see both sides but once in 2^39.
+    for (let i = 0; i < 40 && seen.size < 2; i++) {
+      const token = await newcomer(`137000001${String(i).padStart(2, '0')}`, 10_000);
       // A limit of exactly the lucky order's price: the order either uses it up or, free, leaves it whole.
       expect((await shop.call('POST', '/api/user/spendingLimit', { daily_limit: '29.9', monthly_limit: '29.9' }, token)).body.code).toBe(0);
       const no = orderNo(await create(token, 'lucky'));
