@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Parts of a screen that the accessibility check leaves out of one rule, each with its reason.
+ * Regions of a screen that the accessibility check leaves out of one rule, each with its reason.
  * Only text drawn over artwork belongs here: its contrast depends on the picture, not the theme.
  */
 const EXCLUDED: { rule: string; selector: string; reason: string }[] = [

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { answerConfirm, byTest, expect, settled, signedIn, snap, test, type Shop } from './steps';
 
 // The market as a shopper uses it: the tab with its carousel, categories and endless list, a
-// category's list, a product's specification sheet, the checkout paid in points, and the order
+// category's list, a product's option sheet, the checkout paid in points, and the order
 // among the shop orders until its parcel is received, against the demo service.
 
 const MARKET = '[data-route="/pages/market/index"]';
@@ -101,11 +101,11 @@ test('a category keeps its name with "&", lists its goods and stops at its first
   // Groups without any SKU record: the sheet offers nothing to buy.
   const detail = page.locator(DETAIL);
   await byTest(detail, 'buy-points').click();
-  const sheet = byTest(detail, 'spec-sheet');
-  await expect(byTest(sheet, 'spec-confirm')).toHaveText('暂无商品');
-  await expect(byTest(sheet, 'spec-confirm')).toHaveAttribute('aria-disabled', 'true');
+  const sheet = byTest(detail, 'sku-sheet');
+  await expect(byTest(sheet, 'sku-confirm')).toHaveText('暂无商品');
+  await expect(byTest(sheet, 'sku-confirm')).toHaveAttribute('aria-disabled', 'true');
   // A tap on the grey button still goes nowhere.
-  await byTest(sheet, 'spec-confirm').click({ force: true });
+  await byTest(sheet, 'sku-confirm').click({ force: true });
   await expect(sheet).toBeVisible();
   await expect(page.locator(CHECKOUT)).toHaveCount(0);
   await snap(page, 'detail-no-sku');
@@ -118,7 +118,7 @@ test('a category keeps its name with "&", lists its goods and stops at its first
   await snap(page, 'detail-gone');
 });
 
-test('buy a specification with points, find the order under "待发货", track and receive it', async ({ page, shop }) => {
+test('buy a chosen SKU with points, find the order under "待发货", track and receive it', async ({ page, shop }) => {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -139,14 +139,14 @@ test('buy a specification with points, find the order under "待发货", track a
 
   // The sheet starts on red※S; blue※S has no record; blue※M has its own price and picture.
   await byTest(detail, 'buy-points').click();
-  const sheet = byTest(detail, 'spec-sheet');
-  const chip = (name: string) => byTest(sheet, 'spec-chip').filter({ hasText: name });
+  const sheet = byTest(detail, 'sku-sheet');
+  const chip = (name: string) => byTest(sheet, 'sku-chip').filter({ hasText: name });
   await expect(byTest(sheet, 'sheet-price')).toHaveText('680积分');
-  await expect(byTest(sheet, 'spec-confirm')).toHaveText('确定');
+  await expect(byTest(sheet, 'sku-confirm')).toHaveText('确定');
   await expect(chip('红色')).toHaveAttribute('aria-pressed', 'true');
   const redPicture = await byTest(sheet, 'sheet-picture').getAttribute('src');
   await chip('蓝色').click();
-  await expect(byTest(sheet, 'spec-confirm')).toHaveText('暂无商品');
+  await expect(byTest(sheet, 'sku-confirm')).toHaveText('暂无商品');
   await expect(byTest(sheet, 'sheet-price')).toHaveText('该规格暂无商品');
   await expect(byTest(sheet, 'sheet-picture')).not.toHaveAttribute('src', redPicture ?? '');
   await settled(page);
@@ -162,7 +162,7 @@ test('buy a specification with points, find the order under "待发货", track a
   await expect(sheet).toBeHidden();
   await expect(detail).toBeVisible();
   await byTest(detail, 'buy-points').click();
-  await byTest(sheet, 'spec-close').click();
+  await byTest(sheet, 'sku-close').click();
   await expect(sheet).toBeHidden();
   await byTest(detail, 'buy-points').click();
   await expect(byTest(sheet, 'sheet-price')).toHaveText('680积分');
@@ -172,7 +172,7 @@ test('buy a specification with points, find the order under "待发货", track a
   await expect(sheet.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('2');
   await sheet.getByRole('button', { name: '减少一件' }).click();
   await expect(sheet.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('1');
-  await byTest(sheet, 'spec-confirm').click();
+  await byTest(sheet, 'sku-confirm').click();
 
   // The checkout: the default address, the priced goods, then another address from the book.
   const checkout = page.locator(CHECKOUT);
@@ -298,9 +298,9 @@ test('a sold-out product goes back from the checkout with the service\'s message
   await byTest(page.locator(CATEGORY), 'goods-tile').filter({ hasText: '星河陶瓷马克杯' }).click();
   const detail = page.locator(DETAIL);
   await byTest(detail, 'buy-points').click();
-  await byTest(byTest(detail, 'spec-sheet'), 'spec-chip').filter({ hasText: '薄荷绿' }).click();
+  await byTest(byTest(detail, 'sku-sheet'), 'sku-chip').filter({ hasText: '薄荷绿' }).click();
   await shop.post('/dev/market/stock', { goods_id: '13', sku: '薄荷绿', stock: '0' });
-  await byTest(detail, 'spec-confirm').click();
+  await byTest(detail, 'sku-confirm').click();
   await expect(page.getByText('该商品已售罄')).toBeVisible();
   await expect(page.locator(CHECKOUT)).toHaveCount(0);
   await expect(byTest(detail, 'buy-points')).toBeVisible();

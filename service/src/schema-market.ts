@@ -1,5 +1,5 @@
 // Tables of the market: goods sold for points, their categories and carousel, their
-// specifications with stock, and the checkouts that become shop orders once paid. Points are
+// SKUs with stock, and the checkouts that become shop orders once paid. Points are
 // integer hundredths, times epoch ms.
 
 export const MARKET_SCHEMA = `
@@ -10,7 +10,7 @@ CREATE TABLE IF NOT EXISTS market_categories (
   sort INTEGER NOT NULL DEFAULT 0
 );
 
--- rule_json is the list of specification groups [{ title, item: [option, ...] }] in display
+-- rule_json is the list of option groups [{ title, item: [option, ...] }] in display
 -- order; stock counts only for goods without SKU records (their SKUs carry their own).
 CREATE TABLE IF NOT EXISTS market_goods (
   id INTEGER PRIMARY KEY,

@@ -25,7 +25,7 @@ export interface MarketGoods {
   price?: number | string;
 }
 
-/** A specification group: its name and its options in display order. */
+/** An option group (colour, size…): its name and its options in display order. */
 export interface SpecGroup {
   title?: string;
   item?: string[];

@@ -1,5 +1,5 @@
 import { createApp, type App as VueApp, type Component } from 'vue';
-import { lazyPart } from '../components/lazy-part';
+import { lazyView } from '../components/lazy-view';
 import type { Env } from '../env';
 import type { ScreenStack } from '../platform/types';
 import App from './App.vue';
@@ -24,8 +24,8 @@ export const globalComponents = {
 export function createShell(env: Env, stack: ScreenStack): VueApp {
   const app = createApp(App, { stack, tabs: appConfig.tabBar });
   // 1. Global components.
-  for (const [name, load] of Object.entries(globalComponents)) app.component(name, lazyPart(load as () => Promise<{ default: Component }>, name));
-  // 2. The controls kit is installed part by part: the build resolves each Vant tag a template
+  for (const [name, load] of Object.entries(globalComponents)) app.component(name, lazyView(load as () => Promise<{ default: Component }>, name));
+  // 2. The controls kit is installed piece by piece: the build resolves each Vant tag a template
   //    uses and imports that control with its style, so nothing is installed as a whole.
   // 3. The font loader runs on every screen load.
   stack.onScreenLoad(createFontLoader(env.platform.fonts, (path) => `${env.settings.imgroot}${path}`));

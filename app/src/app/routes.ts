@@ -1,7 +1,7 @@
 import type { RouteConfig } from '../platform/types';
 import { ROUTE_TABLE, type RouteName } from '../routes';
 
-// The shell is the one part of the app that knows every screen. The home tab's view comes with
+// The shell is the one place in the app that knows every screen. The home tab's view comes with
 // the start-up code; the loaders of the others are a chunk of their own, fetched when the first of
 // them is shown or once the page has loaded and gone idle, whichever comes first.
 

@@ -4,7 +4,7 @@ import { notFound, page } from './warehouse';
 
 // The market's catalogue: what anyone may browse, signed in or not.
 
-/** Joins the chosen options of a specification, one per group in group order. */
+/** Joins the chosen options of an option set, one per group in group order. */
 export const SKU_SEPARATOR = '※';
 
 export interface MarketGoodsRow {
@@ -73,7 +73,7 @@ export function skusOf(db: Db, goodsId: number): MarketSkuRow[] {
   return db.prepare('SELECT * FROM market_skus WHERE goods_id = ? ORDER BY id').all(goodsId) as MarketSkuRow[];
 }
 
-/** One goods with its specification groups and SKU records, as the product detail reads it. */
+/** One goods with its option groups and SKU records, as the product detail reads it. */
 export function goodsDetail(db: Db, goodsId: number) {
   const g = listedGoods(db, goodsId);
   const skus = skusOf(db, goodsId);

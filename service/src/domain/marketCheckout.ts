@@ -7,7 +7,7 @@ import { points } from './money';
 import { notFound, serialNo } from './warehouse';
 
 // Buying market goods with points. The service prices every purchase itself from the goods, the
-// chosen specification and the number; a checkout is created unpaid, and paying it takes the
+// chosen options and the number; a checkout is created unpaid, and paying it takes the
 // points and the stock and writes the shop order, all in one transaction.
 
 /** How long a created checkout can be paid. */
@@ -22,7 +22,7 @@ interface Choice {
   image: string;
 }
 
-/** What a specification text buys: the SKU record it names, or the goods itself when it has no groups. */
+/** What an option text buys: the SKU record it names, or the goods itself when it has no groups. */
 function choose(db: Db, goodsId: number, skuText: string): Choice {
   const goods = listedGoods(db, goodsId);
   const groups = ruleGroups(goods);

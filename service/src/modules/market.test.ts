@@ -58,7 +58,7 @@ describe('market catalogue', () => {
     expect(await get('/api/goods/shop/cateDetail', { page: '1', limit: '10', cate_id: '999' })).toMatchObject({ code: 404, msg: '分类不存在' });
   });
 
-  it('gives goods in every shape of specification', async () => {
+  it('gives goods in every shape of option groups', async () => {
     const tee = await detail(1);
     expect(tee.rule.rule).toEqual([{ title: '颜色', item: ['白色', '黑色', '雾蓝'] }, { title: '尺码', item: ['S', 'M', 'L'] }]);
     expect(tee.ruleExtend).toHaveLength(9);

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-// The demo market as data: categories, goods with their specification groups and SKU records
+// The demo market as data: categories, goods with their option groups and SKU records
 // (every shape the app meets), stock, and the carousel. Prices are in points.
 
 export const MARKET_CATEGORIES = [

@@ -1,6 +1,6 @@
 /**
  * A scanned code's `scene`: "<5 characters><invitation code>&<4 characters><box id>",
- * URL-encoded. A scene without a second part names no box.
+ * URL-encoded. A scene without a second field names no box.
  */
 export function parseScene(scene: string): { boxId: string; agent: string } {
   let decoded = scene;

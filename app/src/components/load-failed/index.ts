@@ -1,2 +1,2 @@
-// What a list or a lazily fetched part shows in place of what could not be read: why, and a retry.
+// What a list or a lazily fetched view shows in place of what could not be read: why, and a retry.
 export { default as LoadFailed } from './index.vue';

@@ -1,11 +1,11 @@
-import { lazyPart } from '../lazy-part';
+import { lazyView } from '../lazy-view';
 
 // The checkout of box draws, opened as a call that resolves with the paid order:
 //   const orderSure = createOrderSureOverlay();            (in the host's controller)
 //   const orderNo = await orderSure.open({ blindbox_id, box_name, num, type: 'box' });
 //   <OrderSurePopup :overlay="orderSure" />                 (once, in the host's view)
 // The popup is fetched the first time a host places it, the checkout's controls when it first opens.
-export const OrderSurePopup = lazyPart(() => import('./OrderSurePopup.vue'));
+export const OrderSurePopup = lazyView(() => import('./OrderSurePopup.vue'));
 export { createOrderSureOverlay, type OrderSureOverlay, type OrderSureParams } from './overlay';
 export { couponLabel, createOrderSure, orderSureProps, TERMS, type OrderSureEmit, type OrderSureProps, type OrderSureState, type PayOption } from './controller';
 export type { OrderParams } from './types';

@@ -11,7 +11,7 @@ export const WINDOW_BUDGET = 2;
 export const SETTLE_MS = 100;
 export const CATCH_UP_MS = 16;
 
-/** The part of a screen's state that the window writes. */
+/** The slice of a screen's state that the window writes. */
 export interface WindowState {
   /** Scroll offset of the screen, in px. */
   scrollTop: number;

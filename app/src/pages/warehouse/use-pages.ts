@@ -3,7 +3,7 @@ import type { Page } from '../../api/op';
 import type { Env } from '../../env';
 import type { LoadStatus } from './entries';
 
-/** The part of a screen's state that the paged list writes. */
+/** The slice of a screen's state that the paged list writes. */
 export interface PagesState<T> {
   detailList: T[];
   page: number;

@@ -3,7 +3,7 @@ import type { BoxItem } from './types';
 /** What a selection is for; '' outside one. */
 export type BatchAction = 'exchange' | 'pickUp' | '';
 
-/** The part of the warehouse's state that the selection writes. */
+/** The slice of the warehouse's state that the selection writes. */
 export interface SelectionState {
   /** The items show their ticks. */
   selecting: boolean;

@@ -3,17 +3,17 @@ import type { DrawingContext, OneClick, Pictures } from '../types';
 import { deferredOneClick, deferredPayment, deferredPictures } from './deferred';
 
 /** A load that answers when told to, counting how often it was asked. */
-function gate<T>(part: T) {
+function gate<T>(value: T) {
   let open: () => void = () => undefined;
   let calls = 0;
   const load = () => {
     calls++;
-    return new Promise<T>((resolve) => (open = () => resolve(part)));
+    return new Promise<T>((resolve) => (open = () => resolve(value)));
   };
   return { load, open: () => open(), calls: () => calls };
 }
 
-describe('parts fetched on first use', () => {
+describe('modules fetched on first use', () => {
   it('fetches nothing until called, once for many calls, and keeps the order of open and close', async () => {
     const log: string[] = [];
     const inner: OneClick = {

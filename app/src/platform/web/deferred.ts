@@ -1,8 +1,8 @@
 import type { DrawingContext, OneClick, Payment, Pictures } from '../types';
 
 /**
- * Loads a part once, on first need. A failed load is forgotten, so the next call tries again
- * (a flaky network at the first tap must not break the part for the whole visit).
+ * Loads a module once, on first need. A failed load is forgotten, so the next call tries again
+ * (a flaky network at the first tap must not break it for the whole visit).
  */
 export function onFirstUse<T>(load: () => Promise<T>, failure?: string): { get(): Promise<T>; readonly ready: T | null } {
   let pending: Promise<T> | null = null;
@@ -10,7 +10,7 @@ export function onFirstUse<T>(load: () => Promise<T>, failure?: string): { get()
   return {
     get() {
       pending ??= load().then(
-        (part) => (ready = part),
+        (loaded) => (ready = loaded),
         (e: unknown) => {
           pending = null;
           throw failure ? new Error(failure) : e;
@@ -30,25 +30,25 @@ export function onFirstUse<T>(load: () => Promise<T>, failure?: string): { get()
  * still on its way runs after an open asked for before it.
  */
 export function deferredOneClick(provider: string, load: () => Promise<OneClick>): OneClick {
-  const part = onFirstUse(load);
+  const loaded = onFirstUse(load);
   return {
     provider,
-    preLogin: () => part.get().then((o) => o.preLogin()),
-    open: (style) => part.get().then((o) => o.open(style)),
+    preLogin: () => loaded.get().then((o) => o.preLogin()),
+    open: (style) => loaded.get().then((o) => o.open(style)),
     close() {
-      if (part.ready) part.ready.close();
-      else part.get().then((o) => o.close(), () => undefined);
+      if (loaded.ready) loaded.ready.close();
+      else loaded.get().then((o) => o.close(), () => undefined);
     },
-    callFunction: (name, data) => part.get().then((o) => o.callFunction(name, data)),
+    callFunction: (name, data) => loaded.get().then((o) => o.callFunction(name, data)),
   };
 }
 
 /** The payment bridge, fetched with the first look at the providers. */
 export function deferredPayment(load: () => Promise<Payment>): Payment {
-  const part = onFirstUse(load, '支付页面加载失败');
+  const loaded = onFirstUse(load, '支付页面加载失败');
   return {
-    providers: () => part.get().then((p) => p.providers()),
-    requestPayment: (provider, orderInfo) => part.get().then((p) => p.requestPayment(provider, orderInfo)),
+    providers: () => loaded.get().then((p) => p.providers()),
+    requestPayment: (provider, orderInfo) => loaded.get().then((p) => p.requestPayment(provider, orderInfo)),
   };
 }
 
@@ -59,13 +59,13 @@ type Drawing = (ctx: DrawingContext) => void;
  * is here records its commands and hands them over in order once it is.
  */
 export function deferredPictures(load: () => Promise<Pictures>, upx2px: (units: number) => number): Pictures {
-  const part = onFirstUse(load, '网络异常，请检查网络后重试');
+  const loaded = onFirstUse(load, '网络异常，请检查网络后重试');
   return {
     createCanvas(name, width, height): DrawingContext {
       let inner: DrawingContext | null = null;
       let destroyed = false;
       const early: Drawing[] = [];
-      const canvas = part.get().then((p) => {
+      const canvas = loaded.get().then((p) => {
         const ctx = p.createCanvas(name, width, height);
         for (const command of early.splice(0)) command(ctx);
         if (destroyed) ctx.destroy();
@@ -85,9 +85,9 @@ export function deferredPictures(load: () => Promise<Pictures>, upx2px: (units: 
         },
       };
     },
-    downloadFile: (url) => part.get().then((p) => p.downloadFile(url)),
-    imageInfo: (path) => part.get().then((p) => p.imageInfo(path)),
-    saveToAlbum: (path, fileName) => part.get().then((p) => p.saveToAlbum(path, fileName)),
+    downloadFile: (url) => loaded.get().then((p) => p.downloadFile(url)),
+    imageInfo: (path) => loaded.get().then((p) => p.imageInfo(path)),
+    saveToAlbum: (path, fileName) => loaded.get().then((p) => p.saveToAlbum(path, fileName)),
     upx2px,
   };
 }

@@ -7,7 +7,7 @@ import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
 import { richText } from '../../utils/html';
-import { firstChoices, isChosen, matchSku, optionsOf, skuText } from './spec';
+import { firstChoices, isChosen, matchSku, optionsOf, skuText } from './sku-choice';
 
 export interface MarketDetailState {
   /** The loaded goods; nothing below the bar is drawn while it is none. */
@@ -39,7 +39,7 @@ export const MAX_NUM = 999;
 /** What is left, in whole pieces; a service that does not send a stock limits nothing. */
 const count = (v: unknown): number => (text(v).trim() === '' ? MAX_NUM : Math.min(MAX_NUM, Math.max(0, Math.floor(num(v)))));
 
-/** The product detail: pictures, description, and the sheet that picks a specification and a number. */
+/** The product detail: pictures, description, and the sheet that picks an option set and a number. */
 export function createMarketDetail(env: Env, query: Query = {}) {
   const { nav } = env.platform;
   const state = reactive<MarketDetailState>({

@@ -1,7 +1,7 @@
 import type { SkuRecord, SpecGroup } from '../../api/market';
 import { list, text } from '../../api/read';
 
-// Choosing a specification: one option per group, matched against the SKU records by the
+// Choosing the options of a goods: one option per group, matched against the SKU records by the
 // options joined in group order.
 
 export const SKU_SEPARATOR = '※';

@@ -6,15 +6,15 @@ export const LAZY_FAILED_TEXT = '页面加载失败，请检查网络';
 type Loader = () => Promise<{ default: Component } | Component>;
 
 /**
- * A part of a screen fetched when first drawn (a popup, a panel, a global component), used in
+ * A view fetched when first drawn (a popup, a panel, a global component), used in
  * place of `defineAsyncComponent`. A fetch that fails shows "页面加载失败，请检查网络" with
- * "重新加载" in the part's place; the retry, or the part drawn anew, fetches again: Vue's async
- * components keep a failed fetch, and the part stays blank for the rest of the visit. A ref on
- * the part reaches the loaded component, once it is there.
+ * "重新加载" in its place; the retry, or the view drawn anew, fetches again: Vue's async
+ * components keep a failed fetch, and the view stays blank for the rest of the visit. A ref on
+ * the view reaches the loaded component, once it is there.
  */
-export function lazyPart(load: Loader, name = 'LazyPart'): Component {
+export function lazyView(load: Loader, name = 'LazyView'): Component {
   // Each attempt is a new async component, so that nothing of a failed fetch is kept; every
-  // place the part is drawn moves to the new attempt together.
+  // place the view is drawn moves to the new attempt together.
   let failed = false;
   const attempt = (): Component => {
     failed = false;
@@ -31,7 +31,7 @@ export function lazyPart(load: Loader, name = 'LazyPart'): Component {
   return defineComponent({
     name,
     inheritAttrs: false,
-    // Marked as an async wrapper, the part is skipped when Vue sets a ref on it: the ref goes to
+    // Marked as an async wrapper, the wrapper is skipped when Vue sets a ref on it: the ref goes to
     // the loaded component once it is there, as with Vue's own async components.
     __asyncLoader: () => Promise.resolve(current.value),
     setup(_, { attrs, slots }) {

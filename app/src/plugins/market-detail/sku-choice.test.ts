@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstChoices, isChosen, matchSku, skuText } from './spec';
+import { firstChoices, isChosen, matchSku, skuText } from './sku-choice';
 
 const COLOUR = { title: '颜色', item: ['red', 'blue'] };
 const SIZE = { title: '尺码', item: ['S', 'M'] };
@@ -8,7 +8,7 @@ const SKUS = [
   { sku: 'blue※M', image: 'b.svg', integral_price: 720 },
 ];
 
-describe('choosing a specification', () => {
+describe('choosing the options of a goods', () => {
   it.each([
     [['red', 'S'], 'red※S'],
     [['blue', 'S'], null],

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { lazyPart } from '.';
+import { lazyView } from '.';
 
 const Panel = defineComponent({
   props: { label: { type: String, default: '' } },
@@ -12,16 +12,16 @@ const Panel = defineComponent({
   },
 });
 
-describe('a lazily fetched part', () => {
+describe('a lazily fetched view', () => {
   it('shows the retry when its fetch fails, and fetches again on the retry, ref and props intact', async () => {
     let fails = 2;
     let fetched = 0;
-    const Part = lazyPart(() => {
+    const Lazy = lazyView(() => {
       fetched++;
       return fails-- > 0 ? Promise.reject(new Error('chunk')) : Promise.resolve(Panel);
     });
     const handle = ref<{ greet?: () => string } | null>(null);
-    const wrapper = mount(() => h('div', [h(Part, { label: '订单', ref: handle })]));
+    const wrapper = mount(() => h('div', [h(Lazy, { label: '订单', ref: handle })]));
     await flushPromises();
     expect(wrapper.find('[data-test="load-failed"]').text()).toContain('页面加载失败，请检查网络');
 
@@ -36,16 +36,16 @@ describe('a lazily fetched part', () => {
     expect(fetched).toBe(3);
   });
 
-  it('a part drawn again after a failure fetches again rather than staying blank', async () => {
+  it('a view drawn again after a failure fetches again rather than staying blank', async () => {
     let fail = true;
-    const Part = lazyPart(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(Panel)));
-    const first = mount(() => h('div', [h(Part, { label: 'a' })]));
+    const Lazy = lazyView(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(Panel)));
+    const first = mount(() => h('div', [h(Lazy, { label: 'a' })]));
     await flushPromises();
     expect(first.find('[data-test="load-failed"]').exists()).toBe(true);
     first.unmount();
     fail = false;
     // The popup opened again, once the network is back.
-    const again = mount(() => h('div', [h(Part, { label: 'b' })]));
+    const again = mount(() => h('div', [h(Lazy, { label: 'b' })]));
     await flushPromises();
     expect(again.find('.panel').text()).toBe('b');
   });
