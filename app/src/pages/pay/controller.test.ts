@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../api/request';
-import { createModal } from '../../components/modal/controller';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
@@ -23,11 +22,9 @@ const HANGZHOU = {
 
 function mount(env: ReturnType<typeof createEnv>, query: Record<string, string>) {
   const screen = createCheckout(env, query);
-  const modal = createModal();
-  screen.bindModal(modal);
   screen.onLoad();
   screen.onShow();
-  return { screen, modal };
+  return { screen, modal: screen.dialog };
 }
 
 /** In-process replies take a few turns of the event loop. */
@@ -54,7 +51,7 @@ describe('shop checkout against the demo shop', () => {
     expect(screen.state.default_address).toMatchObject({ receiver: '栖果' });
     expect(shop.platform.ui.loading).toBeNull();
     await screen.pay();
-    expect(modal.state).toMatchObject({ showVisible: true, title: '支付确认', content: '总价为720' });
+    expect(modal.state).toMatchObject({ open: true, title: '支付确认', content: '总价为720' });
     modal.confirm();
     await settle();
     expect(shop.platform.ui.lastToast).toBe('支付成功');
@@ -64,7 +61,7 @@ describe('shop checkout against the demo shop', () => {
     await shop.platform.clock.advance(SUCCESS_PAUSE_MS);
     expect(shop.platform.nav.calls).toEqual([{ op: 'reLaunch', url: PAID_ROUTE }]);
     await screen.pay();
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
   });
 
   it('shows the service refusal when points ran short meanwhile, and charges nothing', async () => {
@@ -125,7 +122,7 @@ describe('shop checkout branches', () => {
     if (!c.adult) screen.toggleAdult();
     await screen.pay();
     expect(platform.ui.lastToast).toBe(message);
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
     expect(calls()).not.toContain('/order/shop/createOrder');
   });
 
