@@ -146,6 +146,21 @@ describe('shop checkout branches', () => {
     expect(platform.ui.lastToast).toBe('支付成功');
   });
 
+  it('a dismissed confirmation creates no order', async () => {
+    const { env, calls } = scripted({
+      '/order/shop/trail': trail,
+      '/user/address/list': addresses(home),
+      '/user/getInfo': ok({ integral: 5000 }),
+    });
+    const { screen, modal } = mount(env, { goods_id: '7', num: '1', sku: '', type: 'goods' });
+    await flush();
+    await screen.pay();
+    expect(modal.state.open).toBe(true);
+    modal.close();
+    await flush();
+    expect(calls()).not.toContain('/order/shop/createOrder');
+  });
+
   it('keeps the screen on a refused payment, then pays the same order on the retry', async () => {
     let payAnswers = [reply({ code: 1, msg: '积分不足', data: null })];
     const { env, platform, calls } = scripted({

@@ -25,7 +25,6 @@ export const NOTICE_LINES: readonly string[] = [
   '2、由于显示器，拍照和做图的过程中，产品可能发生颜色偏差，具体请以实物为准！',
 ];
 
-
 export interface CheckoutState {
   default_address: AddressRecord;
   payInfo: ShopTrail | null;

@@ -189,6 +189,19 @@ describe('address list: default, edit, delete, add', () => {
     expect(list.state.showVisible).toBe(false);
   });
 
+  it('a second question replaces the first: the list stays held and only the second card goes', async () => {
+    const { list, modal, sent } = setup({ '/user/address/delete': () => reply({ code: 0, msg: '删除成功' }) });
+    await list.onShow();
+    void list.askDelete(home);
+    void list.askDelete(work);
+    await flush();
+    expect(list.state.showVisible).toBe(true);
+    modal.confirm();
+    await flush();
+    expect(sent('/user/address/delete').map(bodyOf)).toEqual([{ id: '12' }]);
+    expect(list.state.showVisible).toBe(false);
+  });
+
   it('a refused delete says why and keeps the list', async () => {
     const { list, modal, sent, platform } = setup({ '/user/address/delete': () => reply({ code: 1, msg: '地址不存在' }) });
     await list.onShow();

@@ -109,7 +109,8 @@ export function createAddressList(env: Env, _query?: Query) {
   async function askDelete(a: AddressRecord): Promise<void> {
     state.showVisible = true;
     const answer = await dialog.showModal({ title: '是否删除', content: '将删除此地址' });
-    state.showVisible = false;
+    // Replaced by the question about another card, the dialog is still open.
+    state.showVisible = dialog.state.open;
     if (answer.confirmed) await remove(a);
   }
 

@@ -101,7 +101,8 @@ export function createSetting(env: Env, query: Query = {}) {
     editWanted = null;
     state.currentType = field;
     const answer = await dialog.showModal({ title: EDIT_TITLE[field], isInput: true, inputModel: u[field] });
-    state.currentType = '';
+    // Replaced by the other field's dialog, this one leaves the field to it.
+    if (!dialog.state.open) state.currentType = '';
     if (answer.confirmed) await save({ [field]: answer.value.trim() });
   }
 
