@@ -44,12 +44,15 @@ export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string): Record<
   const cssOf = (files: string[]) => [...new Set(files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))];
   const entryFiles = new Set(closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)));
   const entryCss = new Set(cssOf([...entryFiles]));
+  // A view reached through a lazily loaded table of loaders needs that table first: the shell
+  // cannot open the route before it has arrived, so it comes with the route's own files.
+  const loadersOf = (file: string) => [...chunks.values()].filter((c) => c.isDynamicEntry && c.dynamicImports.includes(file) && !c.facadeModuleId?.endsWith('.vue')).map((c) => c.fileName);
   const map: Record<string, string[]> = {};
   for (const chunk of chunks.values()) {
     if (!chunk.isDynamicEntry || !chunk.facadeModuleId?.endsWith('.vue')) continue;
     const route = `/${relative(srcDir, chunk.facadeModuleId).split('\\').join('/').replace(/\.vue$/, '')}`;
     if (!/^\/(pages|plugins)\//.test(route)) continue;
-    const js = closure([chunk.fileName]).filter((f) => !entryFiles.has(f));
+    const js = closure([...loadersOf(chunk.fileName), chunk.fileName]).filter((f) => !entryFiles.has(f));
     const css = cssOf(js).filter((f) => !entryCss.has(f));
     map[route] = [...css, ...js];
   }
