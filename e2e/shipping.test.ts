@@ -24,7 +24,7 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
   const warehouse = page.locator(WAREHOUSE);
   await byTest(warehouse, 'sort-1').click();
   await expect(byTest(warehouse, 'box-item')).toHaveCount(2);
-  const names = await byTest(warehouse, 'box-item').locator('.name').allTextContents();
+  const names = await byTest(byTest(warehouse, 'box-item'), 'box-item-name').allTextContents();
   await byTest(warehouse, 'batch-pickup').click();
   await byTest(warehouse, 'select-all').click();
   await byTest(warehouse, 'confirm-selection').click();
@@ -106,7 +106,7 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
   await expect(order).toHaveCount(1);
   await expect(order).toContainText(`订单号：${deliverNo}`);
   await expect(order).toContainText('待收货');
-  await expect(order.locator('.goods')).toHaveCount(2);
+  await expect(byTest(order, 'order-goods-item')).toHaveCount(2);
   await settled(page);
   await snap(page, 'orders');
 
@@ -153,7 +153,7 @@ test('an unpaid box order waits under "待付款" and can be cancelled', async (
   await expect(order).toHaveCount(1);
   await expect(order).toContainText(`订单号：${orderNo}`);
   await expect(order).toContainText('待付款');
-  await expect(order.locator('.box-pic')).toBeVisible();
+  await expect(byTest(order, 'order-box-picture')).toBeVisible();
   await expect(byTest(order, 'order-pay')).toBeVisible();
   await settled(page);
   await snap(page, 'orders-unpaid');

@@ -46,7 +46,7 @@ test('buy three draws, reveal them, exchange one, ship two, track and receive', 
   await byTest(reveal, 'one-touch').click();
   const result = byTest(reveal, 'result-popup');
   await expect(result).toBeVisible({ timeout: 8000 });
-  const won = await result.locator('.card').count();
+  const won = await byTest(result, 'goods-card').count();
   expect(won).toBe(3);
   expect(Math.round(((await me()).balance - start.balance) * 100)).toBe(-Math.round(total * 100));
   await byTest(result, 'to-warehouse').click();
