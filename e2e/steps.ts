@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, snap } from './shop';
 
-export { signedIn, tokenFor, DEMO_PASSWORD } from './login';
+export { asNewUser, signedIn, smsToken, tokenFor, DEMO_PASSWORD } from './login';
 export { DEMO_PHONE, expect, snap, startShop, test, type Shop } from './shop';
 
 /** A control the app marks with `data-test`, inside `scope`. */
