@@ -165,6 +165,8 @@ test('daily tasks: the ladder of the day, a reward collected once, a refusal, th
   await expect(panel).toBeVisible();
   await panel.getByRole('button', { name: '活动规则' }).click();
   await expect(page.getByText('每日消费累计达到对应金额')).toBeVisible();
+  await still(page);
+  await snap(page, 'daily-rules');
   await page.getByRole('button', { name: '我知道了' }).click();
   expect(sent).toEqual([]);
   await page.goBack();
