@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, reply } from '../../platform/fake';
 import { TransportError } from '../../platform/types';
-import { field, ok, scriptedShop, type Route } from '../../testing/scripted-shop';
+import { ok, scriptedShop, type Route } from '../../testing/scripted-shop';
 import { createCampaignCheckout, type PaidOrder } from './controller';
 
 // The checkout both campaign popups share, against scripted replies; the test answers its
@@ -50,9 +50,9 @@ describe('campaign checkout', () => {
     s.dialog.confirm();
     await flush();
     expect(s.platform.ui.loadings).toEqual([{ title: '支付中', mask: true }]);
-    const [created] = s.sent('/marketing/newer/createMustOrder');
+    const [created] = s.requests('/marketing/newer/createMustOrder');
     expect(created.body).toBe('pay_way=4');
-    expect(field(s.sent('/order/payOrder')[0], 'order_no')).toBe('M1');
+    expect(s.sent('/order/payOrder')[0].order_no).toBe('M1');
     expect(s.paid).toEqual([{ order_no: 'M1', num: '3' }]);
     expect(s.platform.ui.loading).toBeNull();
   });
@@ -81,7 +81,7 @@ describe('campaign checkout', () => {
     expect(s.paid).toEqual([]);
     await s.confirm();
     expect(s.paid).toEqual([{ order_no: 'M1', num: '3' }]);
-    expect(s.sent('/marketing/newer/createMustOrder').map((r) => r.body)).toEqual(['pay_way=2', 'pay_way=2']);
+    expect(s.requests('/marketing/newer/createMustOrder').map((r) => r.body)).toEqual(['pay_way=2', 'pay_way=2']);
   });
 
   it('says so when this build has no Alipay', async () => {

@@ -3,7 +3,7 @@ import type { ExchangeRecord } from '../../api';
 import { flush, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import { DEMO_PHONE, demoShop } from '../../testing/demo-shop';
-import { deferred, ok, paged, listShop, type Route } from '../../testing/scripted-lists';
+import { deferred, ok, paged, scriptedShop, type Route } from '../../testing/scripted-shop';
 import { CATCH_UP_MS, createWarehouse, ENTRY_STEP, IN_BOX_LIMIT, SETTLE_MS, WINDOW_BUDGET } from './controller';
 
 const item = (id: number, recovery_price: number | string = 10, status = 1) => ({
@@ -16,9 +16,9 @@ const item = (id: number, recovery_price: number | string = 10, status = 1) => (
 });
 
 function setup(routes: Record<string, Route> = {}, { boxes = [item(1), item(2), item(3)] } = {}) {
-  const { platform, env, sent } = listShop({
+  const { platform, env, sent } = scriptedShop({
     '/order/getBagBoxList': (_, f) => paged(boxes, f),
-    '/order/bagBoxExchange': () => ok('兑换成功'),
+    '/order/bagBoxExchange': () => ok(null, '兑换成功'),
     ...routes,
   });
   const page = createWarehouse(env);
@@ -190,7 +190,7 @@ describe('exchange', () => {
   });
 
   it('one item: the dialog closes at once; the list reloads and the message leads to the warehouse tab', async () => {
-    const { platform, page, modal, sent, open } = setup({ '/order/bagBoxExchange': () => ok('兑换成功，获得10积分') });
+    const { platform, page, modal, sent, open } = setup({ '/order/bagBoxExchange': () => ok(null, '兑换成功，获得10积分') });
     await open();
     page.exchangeItem(page.boxItems.value[0]);
     const done = page.confirmExchange();
@@ -232,7 +232,7 @@ describe('exchange', () => {
   }
 
   it('a batch: the message\'s button drops the selection and goes to the warehouse tab', async () => {
-    const { platform, page, modal, sent } = await batch(() => ok('兑换成功'));
+    const { platform, page, modal, sent } = await batch(() => ok(null, '兑换成功'));
     expect(modal.state).toMatchObject({ open: true, title: '兑换成功' });
     modal.confirm();
     await flush();
@@ -251,7 +251,7 @@ describe('exchange', () => {
   });
 
   it('a batch done but dismissed still drops the exchanged items from the screen', async () => {
-    const { page, modal, sent } = await batch(() => ok('兑换成功'));
+    const { page, modal, sent } = await batch(() => ok(null, '兑换成功'));
     modal.close();
     await flush();
     expect(page.state).toMatchObject({ selecting: false, tickedCount: 0 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import { flush } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
-import { detail, field, notReady, ok, pool, probability, scriptedShop, won, type Route } from '../../testing/scripted-shop';
+import { detail, notReady, ok, pool, probability, scriptedShop, won, type Route } from '../../testing/scripted-shop';
 import { AGENT_KEY } from '../../utils/login';
 import { bundlePrice, createGoodsDetail, EMPTY_POOL, NOT_ON_SALE } from './controller';
 
@@ -33,8 +33,8 @@ describe('opening the screen', () => {
     const { platform, screen, sent } = await loaded({}, { scene: encodeURIComponent('xxxxx42&yyyy7') });
     expect(screen.box.state.blindbox_id).toBe('7');
     expect(platform.storage.get(AGENT_KEY)).toBe('42');
-    expect(field(sent('/goods/blindboxDetail')[0], 'id')).toBe('7');
-    expect(field(sent('/marketing/chance/check')[0], 'blindbox_id')).toBe('7');
+    expect(sent('/goods/blindboxDetail')[0].id).toBe('7');
+    expect(sent('/marketing/chance/check')[0].blindbox_id).toBe('7');
     expect(sent('/common/getMusic')).toHaveLength(1);
   });
 
@@ -134,7 +134,7 @@ describe('buy panel', () => {
     screen.orderSure.paid('P7');
     await opening;
     expect(screen.orderSure.state.open).toBe(false);
-    expect(field(sent('/order/result')[0], 'order_no')).toBe('P7');
+    expect(sent('/order/result')[0].order_no).toBe('P7');
     expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3&order_num=P7']);
   });
 });
