@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { byTest, expect, shot, test } from './steps';
 
 // A box opened cold from a shared link, as a shopper who was sent it: the pool turned page by page
-// with a finger to its last goods, the goods list scrolled to its end, the buy panel opened.
+// with a finger to its last goods, the goods list scrolled to its end, the guarantee rules and the buy panel opened.
 
 const DETAIL = '[data-route="/plugins/goods-detail/index"]';
 
@@ -23,7 +23,7 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
   await cdp.detach();
 }
 
-test('a shared box link: the pool turned to its last goods, the whole goods list, the buy panel', async ({ page, shop }) => {
+test('a shared box link: the pool turned to its last goods, the whole goods list, the rules, the buy panel', async ({ page, shop }) => {
   const box = await shop.get<Envelope<{ info: { name: string; price: string }; list: { goods_name: string }[] }>>('/api/goods/blindboxDetail?id=1');
   const names = box.data.list.map((g) => g.goods_name);
   expect(names.length).toBeGreaterThan(4);
@@ -62,6 +62,14 @@ test('a shared box link: the pool turned to its last goods, the whole goods list
   await expect(tiles.last()).toBeInViewport();
   await expect(tiles.last()).toContainText(names[names.length - 1]);
   await shot(page, 'showcase-goods-end');
+
+  // The guarantee rules, from the strip above the odds; "知道了" closes them.
+  await byTest(detail, 'guarantee').click();
+  const rules = byTest(detail, 'guarantee-rules');
+  await expect(rules.getByRole('heading', { name: '规则说明' })).toBeVisible();
+  await expect(rules).toContainText('发必出稀有款或以上');
+  await rules.getByRole('button', { name: '知道了' }).click();
+  await expect(rules).toBeHidden();
 
   await byTest(detail, 'buy').click();
   const panel = byTest(detail, 'buy-panel');
