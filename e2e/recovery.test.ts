@@ -250,6 +250,8 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   // Another draw whose result never comes while the screen asks: the shopper is told where it will be.
   await page.goBack();
   await expect(reveal).toBeHidden();
+  // Back without a reload, the guarantee strip counts the draw just bought.
+  await expect(detail.getByText('已抽 1/10')).toBeVisible();
   await byTest(detail, 'buy').click();
   await byTest(page, 'bundle').first().click();
   await expect(byTest(page, 'total')).toBeVisible();

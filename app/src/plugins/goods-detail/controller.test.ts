@@ -162,6 +162,41 @@ describe('after payment', () => {
     expect(screen.state.goods_list).toHaveLength(expected.goods_list);
   });
 
+  it('the guarantee count is read again when the screen shows after a purchase, quietly; a reload reads it once', async () => {
+    let drawn = 3;
+    const counted = () => detail({ guarantee: { title: '稀有款保底', buy_num: drawn, trigger_num: 10, tag_name: '稀有款' } });
+    const { platform, screen, sent } = await loaded({ '/goods/blindboxDetail': counted });
+    const strip = () => screen.box.state.guarantee.buy_num;
+    const buy = async (no: string) => {
+      const opening = screen.goPayPage(1);
+      screen.orderSure.paid(no);
+      await opening;
+      drawn += 1;
+      screen.onHide();
+    };
+    // Shown again without a purchase: nothing to read.
+    screen.onShow();
+    await flush();
+    expect(sent('/goods/blindboxDetail')).toHaveLength(1);
+
+    // Back from the reveal by the back gesture or "再来一次".
+    await buy('P1');
+    const indicators = platform.ui.loadings.length;
+    screen.onShow();
+    await flush();
+    expect([strip(), sent('/goods/blindboxDetail').length, platform.ui.loadings.length]).toEqual([4, 2, indicators]);
+    screen.onShow();
+    await flush();
+    expect(sent('/goods/blindboxDetail')).toHaveLength(2);
+
+    // Back by the reveal's close control, which loads the screen again first.
+    await buy('P2');
+    screen.onLoad({ id: '2' });
+    screen.onShow();
+    await flush();
+    expect([strip(), sent('/goods/blindboxDetail').length]).toEqual([5, 3]);
+  });
+
   it('the opening overlay left up goes with the result query’s indicator', async () => {
     const { platform, screen } = await loaded({ '/order/result': () => new Promise<HttpResponse>(() => undefined) });
     screen.free.state.show = true;
