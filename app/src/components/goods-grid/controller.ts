@@ -5,9 +5,6 @@ import { routes } from '../../routes';
 import { picture } from '../../utils/picture';
 import { safeColour } from '../../utils/colour';
 
-/** Tiles of a box's pool drawn with the screen (two rows); the others follow once it is on show. */
-export const FIRST_TILES = 4;
-
 export type GoodsGridType = 'detail' | 'box' | 'market';
 
 /** An item of the grid: a pool goods ("detail", "box") or a market goods ("market"). */
