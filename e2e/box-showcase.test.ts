@@ -23,6 +23,9 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
   await cdp.detach();
 }
 
+/** The goods picture of a pool page is pulsing (its animation runs). */
+const pulsing = (page: Locator): Promise<boolean> => page.getByRole('img').first().evaluate((img) => img.getAnimations().length > 0);
+
 test('a shared box link: the pool turned to its last goods, the whole goods list, the rules, the buy panel', async ({ page, shop }) => {
   const box = await shop.get<Envelope<{ info: { name: string; price: string }; list: { goods_name: string }[] }>>('/api/goods/blindboxDetail?id=1');
   const names = box.data.list.map((g) => g.goods_name);
@@ -43,11 +46,12 @@ test('a shared box link: the pool turned to its last goods, the whole goods list
   for (let i = 1; i < names.length; i++) {
     await drag(page, pool, -160, 0);
     await expect(pages.nth(i)).toBeInViewport({ ratio: 0.9 });
-    await expect(pages.nth(i).getByRole('img', { name: names[i] })).toHaveClass(/pulsing/);
+    await expect.poll(() => pulsing(pages.nth(i))).toBe(true);
   }
   await expect(pages.last()).toContainText(names[names.length - 1]);
   await expect(pages.first()).not.toBeInViewport();
-  await expect(detail.locator('.pulsing')).toHaveCount(1);
+  const others = await Promise.all(names.slice(0, -1).map((_, i) => pulsing(pages.nth(i))));
+  expect(others.every((p) => !p)).toBe(true);
   // The last page stays the last: a further stroke does not run past it.
   await drag(page, pool, -160, 0);
   await expect(pages.last()).toBeInViewport({ ratio: 0.9 });
