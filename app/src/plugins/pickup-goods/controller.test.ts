@@ -4,7 +4,8 @@ import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
-import { chooseAddress, createPickupScreen, DELIVERED_TEXT } from './controller';
+import { chooseAddress } from '../../utils/default-address';
+import { createPickupScreen, DELIVERED_TEXT } from './controller';
 import type { PickupItem } from './types';
 
 const ITEMS: PickupItem[] = [

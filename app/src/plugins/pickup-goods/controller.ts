@@ -5,6 +5,7 @@ import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
 import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
+import { chooseAddress } from '../../utils/default-address';
 import { picture } from '../../utils/picture';
 import type { PickupItem } from './types';
 
@@ -53,18 +54,6 @@ export function parseItems(list: string | undefined): PickupItem[] {
   } catch {
     return [];
   }
-}
-
-/**
- * The address to show after a read of the book: the last one flagged default. With none flagged
- * the one shown stays, as long as the book still holds it; a deleted address is never sent.
- */
-export function chooseAddress(list: AddressRecord[], shown: AddressRecord): AddressRecord {
-  let chosen: AddressRecord | undefined;
-  for (const a of list) if (text(a.default_flag) === '1') chosen = a;
-  if (chosen) return chosen;
-  const id = text(shown.id);
-  return (id && list.find((a) => text(a.id) === id)) || {};
 }
 
 /** The pickup screen: address, freight, pay way and the delivery of the items from the route. */
