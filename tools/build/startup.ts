@@ -1,5 +1,6 @@
 import { relative } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { EAGER_COMPILE } from './eager-compile.ts';
 
 /**
  * Inlines `app/src/boot.ts` into the page as a classic script, built on its own: it must run the
@@ -19,8 +20,9 @@ export function startupScript(srcDir: string, bootFile: string): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const code = await buildBoot(config, bootFile, routeFiles(ctx.bundle, srcDir));
-        // Straight after the charset, ahead of the entry script and the stylesheets.
-        const tag = `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
+        // Straight after the charset, ahead of the entry script and the stylesheets. All of it runs
+        // at once, so all of it is compiled at once.
+        const tag = `<script>${EAGER_COMPILE}${code.replace(/<\/script/gi, '<\\/script')}</script>`;
         return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${tag}`);
       },
     },
