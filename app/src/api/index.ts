@@ -14,7 +14,7 @@ export function createApi(request: RequestFn): Api {
   return { home: homeApi(request), ...late.lateApi(request) };
 }
 
-/** What a call says when the code of its operation could not be fetched. */
+/** What a call says when code it needs could not be fetched. */
 export const LATE_CODE_FAILED = '网络异常，请检查网络后重试';
 
 /**
@@ -33,33 +33,22 @@ export function createLateApi(request: RequestFn, fetchCode: () => Promise<LateO
         throw new TransportError(LATE_CODE_FAILED);
       },
     ));
-  const modules = new Map<string, unknown>();
-  const moduleOf = (name: keyof LateApi) => {
-    const ops = new Map<string, unknown>();
-    const call =
-      (op: string) =>
-      (...args: unknown[]) => {
-        const fn = (api: LateApi) => (api[name] as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[op](...args);
-        return ready ? fn(ready) : load().then(fn);
-      };
-    // Any name is an operation: the module's list of them comes with its code.
-    return new Proxy(
-      {},
-      {
-        get(_, op) {
-          if (typeof op !== 'string' || op === 'then') return undefined;
-          if (!ops.has(op)) ops.set(op, call(op));
-          return ops.get(op);
-        },
-      },
-    );
-  };
+  type Ops = Record<string, (...args: unknown[]) => Promise<unknown>>;
+  // Any name is a module, and any name in it an operation: their lists come with their code.
+  const moduleOf = (name: string) =>
+    new Proxy({} as Ops, {
+      get: (_, op) =>
+        typeof op !== 'string' || op === 'then'
+          ? undefined
+          : (...args: unknown[]) => {
+              const call = (all: LateApi) => (all[name as keyof LateApi] as unknown as Ops)[op](...args);
+              return ready ? call(ready) : load().then(call);
+            },
+    });
+  const modules: Record<string, Ops> = {};
   const api = new Proxy({ home: homeApi(request) } as Api, {
-    get(target, name) {
-      if (name in target || typeof name !== 'string' || name === 'then') return Reflect.get(target, name);
-      if (!modules.has(name)) modules.set(name, moduleOf(name as keyof LateApi));
-      return modules.get(name);
-    },
+    get: (target, name) =>
+      name in target || typeof name !== 'string' || name === 'then' ? Reflect.get(target, name) : (modules[name] ??= moduleOf(name)),
   });
   return { api, load: () => load().then(() => undefined) };
 }

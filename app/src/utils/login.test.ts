@@ -4,9 +4,9 @@ import { createEnv } from '../env';
 import { createFakePlatform, reply, type HttpHandler } from '../platform/fake';
 import type { HttpRequest } from '../platform/types';
 import { settings } from '../settings';
-import { createApi } from '../api';
+import { createApi, LATE_CODE_FAILED } from '../api';
 import { wireEnv } from '../wire-env';
-import { AGENT_KEY, FLOW_CODE_FAILED } from './login';
+import { AGENT_KEY } from './login';
 import * as flow from './login-flow';
 
 const creds = { uniapp_appid: 'app', uniapp_api_key: 'key', uniapp_api_secret: 'secret' };
@@ -169,7 +169,7 @@ describe('one-click sign-in', () => {
     });
     env.login.appLogin();
     await platform.clock.advance(1000);
-    expect(platform.ui.lastToast).toBe(FLOW_CODE_FAILED);
+    expect(platform.ui.lastToast).toBe(LATE_CODE_FAILED);
     expect(platform.oneClick.opens).toBe(0);
 
     env.login.appLogin();

@@ -1,3 +1,4 @@
+import { LATE_CODE_FAILED } from '../api';
 import type { Navigator } from '../platform/types';
 import { ROUTE_TABLE, routes } from '../routes';
 import type { SignInDeps } from './login-flow';
@@ -23,8 +24,6 @@ export function reopenTop(nav: Navigator): void {
 
 export type LoginFlow = typeof import('./login-flow');
 
-/** Said when the sign-in flow's own code could not be fetched. */
-export const FLOW_CODE_FAILED = '网络异常，请检查网络后重试';
 
 /**
  * The signed-in notion (a stored token) and the one-click sign-in flow. The flow is given as its
@@ -60,7 +59,7 @@ export function createSignIn(deps: SignInDeps & { flow: LoginFlow | (() => Promi
       try {
         code = await load();
       } catch {
-        ui.toast({ title: FLOW_CODE_FAILED, icon: 'none' });
+        ui.toast({ title: LATE_CODE_FAILED, icon: 'none' });
         return;
       }
     }
