@@ -1,5 +1,5 @@
-import type { Op } from './op';
-import type { Fields, FieldValue, RequestFn } from './request';
+import { orderedFields, type Op } from './op';
+import type { Fields, RequestFn } from './request';
 
 // Apart from plain operations: only screens after the home tab create anything.
 
@@ -25,9 +25,7 @@ export function actionOp<F extends object = Record<never, never>, R = unknown>(
 ): Op<F, R> {
   const unanswered = new Map<string, string>();
   const call = async (fields?: F) => {
-    const given = (fields ?? {}) as Record<string, FieldValue>;
-    const data: Fields = {};
-    for (const name of names) data[name] = name in fixed ? fixed[name] : given[name];
+    const data = orderedFields(names, fixed, fields);
     const action = JSON.stringify(data);
     const idempotencyKey = unanswered.get(action) ?? newActionKey();
     unanswered.set(action, idempotencyKey);
