@@ -10,11 +10,14 @@ import { createWebHttp } from './platform/web/http';
 import type { ViewFiles } from './platform/web/early';
 import { createWebStorage } from './platform/web/storage';
 import { settings } from './settings';
+import { setImageRoot } from './utils/picture';
 
 /** Files of the screens' views beyond the app's own script, and by route which; written in by the build. */
 declare const __ROUTE_FILES__: ViewFiles;
 
 const { route, query } = launchUrl(HOME_ROUTE);
+// The cover to preload is addressed as the app will address it.
+setImageRoot(settings.imgroot);
 
 const clock = createWebClock();
 const session = createSession(createWebStorage());

@@ -4,6 +4,7 @@ import type { Platform } from './platform/types';
 import type { Settings } from './settings';
 import { createStore } from './store';
 import { createSignIn, type LoginFlow } from './utils/login';
+import { setImageRoot } from './utils/picture';
 
 /** Where the code beyond the home tab's comes from: at hand (tests) or fetched (the app). */
 export interface EnvCode {
@@ -11,8 +12,12 @@ export interface EnvCode {
   flow: LoginFlow | (() => Promise<LoginFlow>);
 }
 
-/** Wires the services once at start-up; the sign-in flow becomes the client's 401 trigger. */
+/**
+ * Wires the services once at start-up; the sign-in flow becomes the client's 401 trigger and the
+ * settings' image root the root of every server picture.
+ */
 export function wireEnv(platform: Platform, settings: Settings, code: EnvCode): { env: Env; prefetchFlow(): Promise<void> } {
+  setImageRoot(settings.imgroot);
   const session = createSession(platform.storage);
   const client = createServiceClient({ http: platform.http, session, apiroot: settings.apiroot });
   const api = code.api(client.request);
