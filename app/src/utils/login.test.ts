@@ -170,6 +170,7 @@ describe('one-click sign-in', () => {
     env.login.appLogin();
     await platform.clock.advance(1000);
     expect(platform.ui.lastToast).toBe(LATE_CODE_FAILED);
+    expect(platform.ui.loading).toBeNull();
     expect(platform.oneClick.opens).toBe(0);
 
     env.login.appLogin();

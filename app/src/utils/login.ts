@@ -24,7 +24,6 @@ export function reopenTop(nav: Navigator): void {
 
 export type LoginFlow = typeof import('./login-flow');
 
-
 /**
  * The signed-in notion (a stored token) and the one-click sign-in flow. The flow is given as its
  * module, or as a fetch of it (made once, and again after a failure); `prefetch` fetches it ahead
@@ -56,9 +55,12 @@ export function createSignIn(deps: SignInDeps & { flow: LoginFlow | (() => Promi
   const run = async (): Promise<void> => {
     let code = ready;
     if (!code) {
+      // The flow shows the same indicator as it starts.
+      ui.showLoading({ title: '登录中' });
       try {
         code = await load();
       } catch {
+        ui.hideLoading();
         ui.toast({ title: LATE_CODE_FAILED, icon: 'none' });
         return;
       }
