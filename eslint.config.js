@@ -28,6 +28,25 @@ const SHELL = { regex: `${seg('app')}|(^|/)main$`, message: 'The shell is above 
 const WEB_PLATFORM = { regex: 'platform/web(/|$)', message: 'Only main.ts picks the web platform; everything else uses the interfaces in platform/types.' };
 const SERVICE = { regex: seg('service'), message: 'The app speaks to the service over HTTP only; the demo service is not app code.' };
 const layerRule = (...groups) => ({ 'no-restricted-imports': ['error', { patterns: groups }] });
+
+// A component or screen folder is used through its index.ts; views.ts is the second face of a
+// folder whose index stays free of views, so that a screen loading them later does not carry
+// them. A folder's sub-folders are parts of one feature and reach each other freely. From a file
+// `depth` folders below components/, pages/ or plugins/, `'../'.repeat(depth)` names a sibling folder.
+const FACES = '(index|views)$';
+const INNER = 'A folder is used through its index.ts (or views.ts); its other files are its own.';
+const innerFile = (prefix) => ({ regex: `${prefix}[^./][^/]*/(?!${FACES}).+`, message: INNER });
+const INNER_BY_LAYER = innerFile('(^|/)(components|pages|plugins)/');
+const FOLDER_DEPTHS = [1, 2, 3, 4];
+const filesAtDepth = (top, depth) => [`app/src/${top}/${'*/'.repeat(depth)}*.ts`, `app/src/${top}/${'*/'.repeat(depth)}*.vue`];
+const facesRule = (top, ...groups) => [
+  { files: [`app/src/${top}/**`], ignores: HARNESS, rules: layerRule(...groups, INNER_BY_LAYER) },
+  ...FOLDER_DEPTHS.map((depth) => ({
+    files: filesAtDepth(top, depth),
+    ignores: HARNESS,
+    rules: layerRule(...groups, INNER_BY_LAYER, innerFile(`^${'\\.\\./'.repeat(depth)}`)),
+  })),
+];
 const APP = ['app/src/**/*.ts', 'app/src/**/*.vue'];
 const HARNESS = ['app/src/**/*.test.ts', 'app/src/testing/**'];
 
@@ -79,6 +98,6 @@ export default tseslint.config(
   { files: ['app/src/platform/**'], ignores: HARNESS, rules: layerRule(API, SCREENS, COMPONENTS, SHELL, SERVICE) },
   { files: ['app/src/api/**'], ignores: HARNESS, rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE) },
   { files: ['app/src/utils/**', 'app/src/store/**', 'app/src/binding/**'], ignores: HARNESS, rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE) },
-  { files: ['app/src/components/**'], ignores: HARNESS, rules: layerRule(SCREENS, SHELL, WEB_PLATFORM, SERVICE) },
-  { files: ['app/src/pages/**', 'app/src/plugins/**'], ignores: HARNESS, rules: layerRule(SHELL, WEB_PLATFORM, SERVICE) },
+  ...facesRule('components', SCREENS, SHELL, WEB_PLATFORM, SERVICE),
+  ...['pages', 'plugins'].flatMap((top) => facesRule(top, SHELL, WEB_PLATFORM, SERVICE)),
 );

@@ -8,6 +8,7 @@ import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 import { type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { eagerCompile } from './tools/build/eager-compile.ts';
 import { startupScript } from './tools/build/startup.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
@@ -132,6 +133,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     startupScript(join(root, 'src'), join(root, 'src', 'boot.ts')),
+    eagerCompile(join(root, 'src'), 'pages/index/index.vue'),
     installableApp(),
     precompress(),
   ],
@@ -143,6 +145,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     cssCodeSplit: true,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),

@@ -6,7 +6,8 @@ import { buildOwnApp } from './build';
 import { launch } from './phone';
 import { scenarios } from './scenarios';
 
-const RUNS = 7;
+// BENCH_RUNS trades precision for time (on a loaded machine, keep it at 7 or more for figures).
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 
 async function main() {
   const only = process.argv.slice(2);

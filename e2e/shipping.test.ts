@@ -78,8 +78,13 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
 
   await byTest(pickup, 'pickup-submit').click();
   await byTest(sheet, 'pay-sheet-confirm').click();
+  // "支付成功" first, then the message in its place: neither covers the other.
+  const paid = page.getByText('支付成功');
   const dialog = byTest(pickup, 'modal');
+  await expect(paid).toBeVisible();
+  await expect(dialog).toBeHidden();
   await expect(dialog).toContainText('操作成功，正在为您准备发货');
+  await expect(paid).toBeHidden();
   await settled(page);
   await snap(page, 'pickup-done');
   await byTest(dialog, 'modal-confirm').click();

@@ -5,14 +5,14 @@ import { createServiceClient } from './api/request';
 import { createSession } from './api/session';
 import { HOME_ROUTE, earlyReads } from './early-reads';
 import { createWebClock } from './platform/web/clock';
-import { launchUrl, preloadFiles, preloadPicture, recordingHttp } from './platform/web/early';
+import { launchUrl, preloadFiles, preloadPicture, recordingHttp, viewFiles, type ViewFiles } from './platform/web/early';
 import { createWebHttp } from './platform/web/http';
 import { createWebStorage } from './platform/web/storage';
 import { settings } from './settings';
 import { setImageRoot } from './utils/picture';
 
-/** Files of each screen's view beyond the app's own script, by route; written in by the build. */
-declare const __ROUTE_FILES__: Record<string, string[]>;
+/** Files of the screens' views beyond the app's own script, and by route which; written in by the build. */
+declare const __ROUTE_FILES__: ViewFiles;
 
 const { route, query } = launchUrl(HOME_ROUTE);
 // The cover to preload is addressed as the app will address it.
@@ -26,4 +26,4 @@ const reads = earlyReads(client.request, route, query);
 for (const reply of reads.replies) reply.catch(() => undefined);
 void reads.picture.then(preloadPicture);
 // After the requests: on a line of six connections they must not queue behind a screen's files.
-preloadFiles(__ROUTE_FILES__[route] ?? []);
+preloadFiles(viewFiles(__ROUTE_FILES__, route));

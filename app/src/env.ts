@@ -1,9 +1,10 @@
-import { createApi, createServiceClient, createSession, type Api, type Session } from './api';
+import { createApi, type Api, type Session } from './api';
 import type { Platform } from './platform/types';
 import type { Settings } from './settings';
-import { createStore, type Store } from './store';
-import { createSignIn, type SignInService, type UserService } from './utils/login';
-import { setImageRoot } from './utils/picture';
+import type { Store } from './store';
+import type { SignInService, UserService } from './utils/login';
+import * as loginFlow from './utils/login-flow';
+import { wireEnv } from './wire-env';
 
 /** Everything a controller may reach: every effect goes through here. */
 export interface Env {
@@ -19,17 +20,7 @@ export interface Env {
   login: SignInService;
 }
 
-/**
- * Wires the services once at start-up; the sign-in flow becomes the client's 401 trigger and the
- * settings' image root the root of every server picture.
- */
+/** The services with all of their code at once, as tests and tools want them. */
 export function createEnv(platform: Platform, settings: Settings): Env {
-  setImageRoot(settings.imgroot);
-  const session = createSession(platform.storage);
-  const client = createServiceClient({ http: platform.http, session, apiroot: settings.apiroot });
-  const api = createApi(client.request);
-  const store = createStore(platform.system);
-  const { user, login } = createSignIn({ platform, api, settings, session });
-  client.setLoginTrigger(login.appLogin);
-  return { platform, api, store, settings, session, user, login };
+  return wireEnv(platform, settings, { api: createApi, flow: loginFlow }).env;
 }

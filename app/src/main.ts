@@ -1,13 +1,17 @@
 import { appConfig } from './app/config';
 import { createShell } from './app/index';
 import { otherViews, routes } from './app/routes';
-import { createEnv } from './env';
 import { createWebPlatform, registerAppWorker, whenLoadedAndIdle } from './platform/web';
 import { settings } from './settings';
+import { createAppEnv } from './wire-env';
 
 const { platform, stack } = createWebPlatform(settings, { routes, entryRoute: appConfig.entryRoute, appName: appConfig.name });
-createShell(createEnv(platform, settings), stack).mount('#app');
+const { env, prefetch } = createAppEnv(platform, settings);
+createShell(env, stack).mount('#app');
 // A development server has no worker to register, and must not be answered from an old cache.
 if (import.meta.env.PROD) registerAppWorker();
 // The loaders of the other screens are at hand before the first tap away from the home tab.
-whenLoadedAndIdle(() => void otherViews().catch(() => undefined));
+whenLoadedAndIdle(() => {
+  void otherViews().catch(() => undefined);
+  void prefetch().catch(() => undefined);
+});

@@ -1,5 +1,6 @@
 import { relative } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { EAGER_COMPILE } from './eager-compile.ts';
 
 /**
  * Inlines `app/src/boot.ts` into the page as a classic script, built on its own: it must run the
@@ -19,16 +20,23 @@ export function startupScript(srcDir: string, bootFile: string): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const code = await buildBoot(config, bootFile, routeFiles(ctx.bundle, srcDir));
-        // Straight after the charset, ahead of the entry script and the stylesheets.
-        const tag = `<script>${code.replace(/<\/script/gi, '<\\/script')}</script>`;
+        // Straight after the charset, ahead of the entry script and the stylesheets. All of it runs
+        // at once, so all of it is compiled at once.
+        const tag = `<script>${EAGER_COMPILE}${code.replace(/<\/script/gi, '<\\/script')}</script>`;
         return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${tag}`);
       },
     },
   };
 }
 
-/** For each lazily loaded view (`pages/x/index.vue` is the route `/pages/x/index`), its files. */
-export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string): Record<string, string[]> {
+/** Every file any screen needs beyond the entry, each named once, and per route the indexes of its own. */
+export interface RouteFiles {
+  files: string[];
+  routes: Record<string, number[]>;
+}
+
+/** For each lazily loaded view (`pages/x/index.vue` is listed as `/pages/x/index`), its files. */
+export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string): RouteFiles {
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
   const closure = (start: string[]): string[] => {
@@ -47,19 +55,25 @@ export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string): Record<
   // A view reached through a lazily loaded table of loaders needs that table first: the shell
   // cannot open the route before it has arrived, so it comes with the route's own files.
   const loadersOf = (file: string) => [...chunks.values()].filter((c) => c.isDynamicEntry && c.dynamicImports.includes(file) && !c.facadeModuleId?.endsWith('.vue')).map((c) => c.fileName);
-  const map: Record<string, string[]> = {};
+  const files: string[] = [];
+  const indexOf = new Map<string, number>();
+  const index = (file: string) => {
+    if (!indexOf.has(file)) indexOf.set(file, files.push(file) - 1);
+    return indexOf.get(file)!;
+  };
+  const routes: Record<string, number[]> = {};
   for (const chunk of chunks.values()) {
     if (!chunk.isDynamicEntry || !chunk.facadeModuleId?.endsWith('.vue')) continue;
     const route = `/${relative(srcDir, chunk.facadeModuleId).split('\\').join('/').replace(/\.vue$/, '')}`;
     if (!/^\/(pages|plugins)\//.test(route)) continue;
     const js = closure([...loadersOf(chunk.fileName), chunk.fileName]).filter((f) => !entryFiles.has(f));
     const css = cssOf(js).filter((f) => !entryCss.has(f));
-    map[route] = [...css, ...js];
+    routes[route] = [...css, ...js].map(index);
   }
-  return map;
+  return { files, routes };
 }
 
-async function buildBoot(config: ResolvedConfig, entry: string, files: Record<string, string[]>): Promise<string> {
+async function buildBoot(config: ResolvedConfig, entry: string, files: RouteFiles): Promise<string> {
   const out = await build({
     configFile: false,
     root: config.root,

@@ -1,4 +1,5 @@
-import { actionOp, op, type Id, type Num } from './op';
+import { actionOp } from './action-op';
+import { op, type Id, type Num } from './op';
 import type { RequestFn } from './request';
 import type { AddressRecord } from './types';
 

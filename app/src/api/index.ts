@@ -1,50 +1,57 @@
-import { addressApi } from './address';
-import { agreementApi } from './agreement';
-import { boxesApi } from './boxes';
-import { campaignApi } from './campaign';
-import { conflateApi } from './conflate';
-import { couponsApi } from './coupons';
-import { dailyApi } from './daily';
+import { TransportError } from '../platform/types';
 import { homeApi } from './home';
-import { inviteApi } from './invite';
-import { levelApi } from './level';
-import { loginApi } from './login';
-import { marketApi } from './market';
-import { orderListApi } from './orderList';
-import { ordersApi } from './orders';
-import { rechargeApi } from './recharge';
-import { recordsApi } from './records';
-import { trustApi } from './trust';
+import * as late from './late';
 import type { RequestFn } from './request';
-import { userApi } from './user';
-import { warehouseApi } from './warehouse';
+
+export type LateOps = typeof late;
+type LateApi = ReturnType<LateOps['lateApi']>;
 
 /** Every operation of the service by module and name: `api.home.get_home_list({ page, limit })`. */
-export function createApi(request: RequestFn) {
-  return {
-    boxes: boxesApi(request),
-    orders: ordersApi(request),
-    home: homeApi(request),
-    market: marketApi(request),
-    warehouse: warehouseApi(request),
-    records: recordsApi(request),
-    user: userApi(request),
-    login: loginApi(request),
-    level: levelApi(request),
-    coupons: couponsApi(request),
-    campaign: campaignApi(request),
-    conflate: conflateApi(request),
-    address: addressApi(request),
-    invite: inviteApi(request),
-    daily: dailyApi(request),
-    recharge: rechargeApi(request),
-    orderList: orderListApi(request),
-    agreement: agreementApi(request),
-    trust: trustApi(request),
-  };
+export type Api = { home: ReturnType<typeof homeApi> } & LateApi;
+
+/** Every operation, all of its code at hand. */
+export function createApi(request: RequestFn): Api {
+  return { home: homeApi(request), ...late.lateApi(request) };
 }
 
-export type Api = ReturnType<typeof createApi>;
+/** What a call says when code it needs could not be fetched. */
+export const LATE_CODE_FAILED = '网络异常，请检查网络后重试';
+
+/**
+ * Every operation, with the code of those beyond the home tab's fetched on the first call of any
+ * of them (or earlier, through `load`). Until it is here a call waits for it; when its fetch
+ * fails the call fails as one that never reached the service, and the next call fetches again.
+ */
+export function createLateApi(request: RequestFn, fetchCode: () => Promise<LateOps>): { api: Api; load(): Promise<void> } {
+  let ready: LateApi | null = null;
+  let pending: Promise<LateApi> | null = null;
+  const load = (): Promise<LateApi> =>
+    (pending ??= fetchCode().then(
+      (m) => (ready = m.lateApi(request)),
+      () => {
+        pending = null;
+        throw new TransportError(LATE_CODE_FAILED);
+      },
+    ));
+  type Ops = Record<string, (...args: unknown[]) => Promise<unknown>>;
+  // Any name is a module, and any name in it an operation: their lists come with their code.
+  const moduleOf = (name: string) =>
+    new Proxy({} as Ops, {
+      get: (_, op) =>
+        typeof op !== 'string' || op === 'then'
+          ? undefined
+          : (...args: unknown[]) => {
+              const call = (all: LateApi) => (all[name as keyof LateApi] as unknown as Ops)[op](...args);
+              return ready ? call(ready) : load().then(call);
+            },
+    });
+  const modules: Record<string, Ops> = {};
+  const api = new Proxy({ home: homeApi(request) } as Api, {
+    get: (target, name) =>
+      name in target || typeof name !== 'string' || name === 'then' ? Reflect.get(target, name) : (modules[name] ??= moduleOf(name)),
+  });
+  return { api, load: () => load().then(() => undefined) };
+}
 export * from './read';
 export { drawHandOff, type DrawHandOff } from './draw';
 export * from './request';

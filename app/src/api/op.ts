@@ -3,6 +3,14 @@ import type { Envelope, Fields, FieldValue, RequestFn } from './request';
 /** An operation of the service: fixed method, path and field order, the caller's values. */
 export type Op<F, R> = keyof F extends never ? (fields?: F) => Promise<Envelope<R>> : (fields: F) => Promise<Envelope<R>>;
 
+/** A call's fields in the order `names` gives, those fixed by the operation at their place. */
+export function orderedFields(names: readonly string[], fixed: Fields, fields?: object): Fields {
+  const given = (fields ?? {}) as Record<string, FieldValue>;
+  const data: Fields = {};
+  for (const name of names) data[name] = name in fixed ? fixed[name] : given[name];
+  return data;
+}
+
 /**
  * Builds an operation. `names` fixes the order of the fields on the wire; fields fixed by the
  * operation itself (`platform` = "app") come from `fixed` at their place in `names`.
@@ -14,12 +22,7 @@ export function op<F extends object = Record<never, never>, R = unknown>(
   names: readonly string[] = [],
   fixed: Fields = {},
 ): Op<F, R> {
-  const call = (fields?: F) => {
-    const given = (fields ?? {}) as Record<string, FieldValue>;
-    const data: Fields = {};
-    for (const name of names) data[name] = name in fixed ? fixed[name] : given[name];
-    return request<R>({ url, method, data: names.length ? data : undefined });
-  };
+  const call = (fields?: F) => request<R>({ url, method, data: names.length ? orderedFields(names, fixed, fields) : undefined });
   return call as Op<F, R>;
 }
 
@@ -35,40 +38,4 @@ export interface Page<T> {
   last_page?: number;
   current_page?: number;
   total?: number;
-}
-
-/** 128 random bits as hex: a key no other action of anyone's will carry. */
-function newActionKey(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * An operation that creates something (an order, a delivery, an address). Each call is one user
- * action with its own idempotency key; a call with the same fields while the last one got no
- * answer is that action retried, and carries the same key, so the service answers it with the
- * first reply instead of creating a second one.
- */
-export function actionOp<F extends object = Record<never, never>, R = unknown>(
-  request: RequestFn,
-  method: 'GET' | 'POST',
-  url: string,
-  names: readonly string[] = [],
-  fixed: Fields = {},
-): Op<F, R> {
-  const unanswered = new Map<string, string>();
-  const call = async (fields?: F) => {
-    const given = (fields ?? {}) as Record<string, FieldValue>;
-    const data: Fields = {};
-    for (const name of names) data[name] = name in fixed ? fixed[name] : given[name];
-    const action = JSON.stringify(data);
-    const idempotencyKey = unanswered.get(action) ?? newActionKey();
-    unanswered.set(action, idempotencyKey);
-    const reply = await request<R>({ url, method, data: names.length ? data : undefined, idempotencyKey });
-    // Answered, whatever the code: the next call is a new action.
-    unanswered.delete(action);
-    return reply;
-  };
-  return call as Op<F, R>;
 }

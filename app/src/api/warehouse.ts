@@ -1,4 +1,5 @@
-import { actionOp, op, type Id, type Num, type Page, type Paging } from './op';
+import { actionOp } from './action-op';
+import { op, type Id, type Num, type Page, type Paging } from './op';
 import type { PayWay } from './orders';
 import type { RequestFn } from './request';
 import type { BoxItemRecord, DeliveryRecord, ExchangeRecord, GoodsOrderRecord, ProviderOrder, TrackingReply } from './types';

@@ -4,7 +4,10 @@ import { createEnv } from '../env';
 import { createFakePlatform, reply, type HttpHandler } from '../platform/fake';
 import type { HttpRequest } from '../platform/types';
 import { settings } from '../settings';
+import { createApi, LATE_CODE_FAILED } from '../api';
+import { wireEnv } from '../wire-env';
 import { AGENT_KEY } from './login';
+import * as flow from './login-flow';
 
 const creds = { uniapp_appid: 'app', uniapp_api_key: 'key', uniapp_api_secret: 'secret' };
 
@@ -155,5 +158,24 @@ describe('one-click sign-in', () => {
     platform.storage.set(TOKEN_KEY, 'x');
     platform.storage.clear();
     expect(env.user.isLogin()).toBe('');
+  });
+
+  it('says so when the flow\'s code cannot be fetched, and fetches it again on the next try', async () => {
+    const { platform } = setup();
+    let fetches = 0;
+    const { env } = wireEnv(platform, settings, {
+      api: createApi,
+      flow: () => (fetches++ === 0 ? Promise.reject(new Error('chunk 404')) : Promise.resolve(flow)),
+    });
+    env.login.appLogin();
+    await platform.clock.advance(1000);
+    expect(platform.ui.lastToast).toBe(LATE_CODE_FAILED);
+    expect(platform.ui.loading).toBeNull();
+    expect(platform.oneClick.opens).toBe(0);
+
+    env.login.appLogin();
+    await platform.clock.advance(1000);
+    expect(fetches).toBe(2);
+    expect(platform.storage.get(TOKEN_KEY)).toBe('T1');
   });
 });

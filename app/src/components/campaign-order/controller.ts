@@ -5,8 +5,8 @@ import type { Env } from '../../env';
 import { createMessageDialog } from '../modal';
 import { routes } from '../../routes';
 import { payProviderOrder } from '../../utils/payment';
-// The box checkout's terms, from its logic alone: its public face carries its view too.
-import { TERMS, type PayOption } from '../order-sure/controller';
+import type { PayOption } from '../order-sure';
+import { TERMS } from '../../utils/box-order-terms';
 import { asset } from '../../utils/picture';
 
 export { TERMS };

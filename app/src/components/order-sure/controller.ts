@@ -10,16 +10,7 @@ import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import { asset, picture } from '../../utils/picture';
 import type { OrderParams } from './types';
 
-export const TERMS = [
-  '若完成交易代表您已同意以下约定：',
-  '1、本平台禁止未成年人消费；',
-  '2、商品购买存在概率性，付费请谨慎；',
-  '3、开出来的商品不满意可以兑换成积分于商城换购其他商品；',
-  '4、该商品为开盒商品，不支持7天无理由退货。若存在质量问题，支持换货；',
-  '5、货物三件包邮，新疆、西藏等偏远地区不支持。不满三件收取8元/件运费，偏远地区除外；',
-  '6、经典款48.45%，珍贵款51%，稀有款0.55%，传说款0.01%（不同盲盒不同，具体以盲盒详情页为准）；',
-  '7、购买前请阅读用户协议，成功购买即代表您对本协议无异议。',
-] as const;
+export { TERMS } from '../../utils/box-order-terms';
 
 export const orderSureProps = {
   blindbox_id: { type: [String, Number] as PropType<string | number>, default: '' },

@@ -3,13 +3,12 @@ import { failureMessage } from '../../api/request';
 import type { PurchaseRules } from '../../api';
 import { money, record, text } from '../../api/read';
 import type { Env } from '../../env';
+import { SHOWN_COMMITMENTS_KEY, shownCommitments } from '../../utils/shown-commitments';
 
 // What the order popup adds for trust: the commitment to the server seed that will decide this
 // order (its SHA-256, shown before paying), the shopper's own seed, editable, what is left of
 // today's spending limit, and the year of birth asked once before the first purchase.
 
-/** Storage of the commitments shown before paying, by order number, for the draw records to check. */
-export const SHOWN_COMMITMENTS_KEY = 'draw_commitments';
 const KEEP_COMMITMENTS = 50;
 
 export interface DrawTermsState {
@@ -26,16 +25,6 @@ export interface DrawTermsState {
   askAge: boolean;
   birthYear: string;
   declaring: boolean;
-}
-
-/** The commitments shown before paying, by order number. */
-export function shownCommitments(env: Env): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(env.platform.storage.get(SHOWN_COMMITMENTS_KEY) || '{}');
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
-  } catch {
-    return {};
-  }
 }
 
 export function createDrawTerms(env: Env) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
 import { verifyDraw } from '../../utils/draw-verify';
 import { createOrderSure } from './controller';
-import { shownCommitments } from './draw-terms';
+import { shownCommitments } from '../../utils/shown-commitments';
 
 let shop: DemoShop | null = null;
 afterEach(async () => {

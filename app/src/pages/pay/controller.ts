@@ -3,11 +3,11 @@ import type { ShopTrail } from '../../api/market';
 import { isRecord, list, num, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import type { AddressRecord } from '../../api/types';
+import { chooseAddress } from '../../utils/default-address';
 import { picture } from '../../utils/picture';
 import { createMessageDialog } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
-import { chooseAddress } from '../../plugins/pickup-goods/controller';
 import { routes } from '../../routes';
 
 /** The shop orders screen on its filter "待发货", where a paid order waits. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../fake';
 import { TransportError, type Http, type HttpRequest } from '../types';
-import { EARLY_REPLY_MAX_AGE_MS, adoptingHttp, launchUrl, recordingHttp } from './early';
+import { EARLY_REPLY_MAX_AGE_MS, adoptingHttp, launchUrl, recordingHttp, viewFiles } from './early';
 
 const get = (url: string, token = ''): HttpRequest => ({
   method: 'GET',
@@ -70,5 +70,23 @@ describe('launch route', () => {
     ['#/pages/index/index?agent_user_id=TVRJeg%3D%3D', '/pages/index/index', { agent_user_id: 'TVRJeg==' }],
   ])('of the address hash %j is %s', (hash, route, query) => {
     expect(launchUrl('/pages/index/index', hash)).toEqual({ route, query });
+  });
+});
+
+describe('files of the launch screen', () => {
+  const table = {
+    files: ['a.css', 'a.js', 'shop.js', 'yq.js', 'shared.js'],
+    routes: { '/pages/a/index': [0, 1, 4], '/pages/w/shop/index': [2, 4], '/pages/yq/index': [3, 4] },
+  };
+  it.each([
+    ['/pages/a/index', ['a.css', 'a.js', 'shared.js']],
+    // A view in a folder of its own, with the folder's route or one named after the folder.
+    ['/pages/w/shop', ['shop.js', 'shared.js']],
+    ['/pages/yq/yq', ['yq.js', 'shared.js']],
+    // Another file of a folder is not that folder's view.
+    ['/pages/yq/rules', []],
+    ['/pages/none/index', []],
+  ])('%s', (route, files) => {
+    expect(viewFiles(table, route)).toEqual(files);
   });
 });

@@ -69,6 +69,24 @@ export function launchUrl(entryRoute: string, hash: string = location.hash): Par
   return parsed.route === '/' ? { route: entryRoute, query: parsed.query } : parsed;
 }
 
+/** The files of the views beyond the app's own script, each named once; by view, the indexes of its own. */
+export interface ViewFiles {
+  files: string[];
+  /** By the view's source file: `pages/x/y.vue` is `/pages/x/y`. */
+  routes: Record<string, number[] | undefined>;
+}
+
+/**
+ * The files of the view a route shows. Most routes are named as their view's file; a view in a
+ * folder of its own may instead have the folder's route (`/pages/x/y` for `pages/x/y/index.vue`)
+ * or one named after the folder (`/pages/x/x` for `pages/x/index.vue`).
+ */
+export function viewFiles(table: ViewFiles, route: string): string[] {
+  const [, folder, last, name] = /^(.*\/([^/]+))\/([^/]+)$/.exec(route) ?? [];
+  const own = table.routes[route] ?? table.routes[`${route}/index`] ?? (name && name === last ? table.routes[`${folder}/index`] : undefined) ?? [];
+  return own.map((i) => table.files[i]);
+}
+
 /**
  * Starts fetching the code and styles of a screen before the app asks for them, so that they
  * arrive beside the app's own script rather than after it has run.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toRewardRow } from '../../components/coupons/controller';
+import { toRewardRow } from '../../components/level-rewards';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import type { HttpRequest, HttpResponse } from '../../platform/types';

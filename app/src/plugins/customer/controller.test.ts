@@ -3,7 +3,7 @@ import { createEnv } from '../../env';
 import { createFakePlatform, reply } from '../../platform/fake';
 import { settings } from '../../settings';
 import { demoShop } from '../../testing/demo-shop';
-import { createDocument } from '../documents/controller';
+import { createDocument } from '../documents';
 import { createCustomer, PLACEHOLDER_QR } from './controller';
 
 describe('customer service', () => {

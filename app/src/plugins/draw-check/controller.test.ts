@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../../platform/types';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
-import { SHOWN_COMMITMENTS_KEY } from '../../components/order-sure/draw-terms';
+import { SHOWN_COMMITMENTS_KEY } from '../../utils/shown-commitments';
 import { createDrawCheck } from './controller';
 
 let shop: DemoShop | null = null;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { failureMessage } from '../../api/request';
 import type { DrawProof } from '../../api';
 import { isRecord, text } from '../../api/read';
-import { shownCommitments } from '../../components/order-sure/draw-terms';
+import { shownCommitments } from '../../utils/shown-commitments';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { verifyDraw, type VerifyResult } from '../../utils/draw-verify';

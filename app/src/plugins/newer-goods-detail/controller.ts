@@ -3,7 +3,7 @@ import type { NewerTrail } from '../../api/campaign';
 import { text } from '../../api';
 import { useBoxScreen } from '../../components/box-showcase';
 import { useCampaignPurchase } from '../../components/campaign-order';
-import type { NewerOffer } from '../../components/newer-order-sure/controller';
+import type { NewerOffer } from '../../components/newer-order-sure';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';

@@ -4,7 +4,8 @@ import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
-import { chooseAddress, createPickupScreen, DELIVERED_TEXT } from './controller';
+import { chooseAddress } from '../../utils/default-address';
+import { createPickupScreen, DELIVERED_TEXT, PAID_PAUSE_MS } from './controller';
 import type { PickupItem } from './types';
 
 const ITEMS: PickupItem[] = [
@@ -195,13 +196,28 @@ describe('pickup screen: "确认提货"', () => {
   it.each([
     ['WeChat Pay', '1', WX, 'wxpay', { appid: 'wxapp', partnerid: 'p1', prepayid: 'dev_prepay_TH9', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1700000000', sign: 's1' }],
     ['Alipay', '2', 'out_trade_no=TH9&total_amount=16.00&sign=x', 'alipay', 'out_trade_no=TH9&total_amount=16.00&sign=x'],
-  ])('a 201 goes to the %s bridge; paid, the message follows', async (_, payWay, data, provider, orderInfo) => {
-    const { platform, screen, modal } = await open({ ...priced(16), '/order/bagBoxDeliver': () => reply({ code: 201, msg: '请完成运费支付', data }) });
+  ])('a 201 goes to the %s bridge; paid, the message follows once "支付成功" has gone', async (_, payWay, data, provider, orderInfo) => {
+    const { platform, screen, modal, sent } = await open({ ...priced(16), '/order/bagBoxDeliver': () => reply({ code: 201, msg: '请完成运费支付', data }) });
     screen.choosePayType(payWay);
     await screen.pickSure();
     expect(platform.payment.requests).toEqual([{ provider, orderInfo }]);
     expect(platform.ui.lastToast).toBe('支付成功');
-    expect(modal.state.title).toBe(DELIVERED_TEXT);
+    expect(modal.state.open).toBe(false);
+    await screen.pickSure();
+    expect(sent('/order/bagBoxDeliver')).toHaveLength(1);
+    await platform.clock.advance(PAID_PAUSE_MS - 1);
+    expect(modal.state.open).toBe(false);
+    await platform.clock.advance(1);
+    expect(modal.state).toMatchObject({ open: true, title: DELIVERED_TEXT });
+  });
+
+  it('left while "支付成功" shows, the screen opens no message and goes nowhere', async () => {
+    const { platform, screen, modal } = await open({ ...priced(16), '/order/bagBoxDeliver': () => reply({ code: 201, msg: '', data: WX }) });
+    await screen.pickSure();
+    screen.onUnload();
+    await platform.clock.advance(PAID_PAUSE_MS);
+    expect(modal.state.open).toBe(false);
+    expect(platform.nav.calls).toEqual([]);
   });
 
   it('a failed or cancelled freight payment says so, and the user may try again', async () => {

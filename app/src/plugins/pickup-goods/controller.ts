@@ -2,13 +2,16 @@ import { computed, reactive } from 'vue';
 import { failureMessage, list, text, type AddressRecord, type PayWay } from '../../api';
 import { createMessageDialog } from '../../components/modal';
 import type { Env } from '../../env';
-import type { Query } from '../../platform/types';
+import type { Query, TimerId } from '../../platform/types';
 import { routes } from '../../routes';
 import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
+import { chooseAddress } from '../../utils/default-address';
 import { picture } from '../../utils/picture';
 import type { PickupItem } from './types';
 
 export const DELIVERED_TEXT = '操作成功，正在为您准备发货';
+/** How long "支付成功" is shown on its own before the delivery message follows it. */
+export const PAID_PAUSE_MS = 1500;
 
 /** The ways to pay the freight, with the Vant icon of each. */
 export const PAY_WAYS: readonly { code: PayWay; label: string; icon: string }[] = [
@@ -55,21 +58,9 @@ export function parseItems(list: string | undefined): PickupItem[] {
   }
 }
 
-/**
- * The address to show after a read of the book: the last one flagged default. With none flagged
- * the one shown stays, as long as the book still holds it; a deleted address is never sent.
- */
-export function chooseAddress(list: AddressRecord[], shown: AddressRecord): AddressRecord {
-  let chosen: AddressRecord | undefined;
-  for (const a of list) if (text(a.default_flag) === '1') chosen = a;
-  if (chosen) return chosen;
-  const id = text(shown.id);
-  return (id && list.find((a) => text(a.id) === id)) || {};
-}
-
 /** The pickup screen: address, freight, pay way and the delivery of the items from the route. */
 export function createPickupScreen(env: Env, query: Query = {}) {
-  const { nav, ui } = env.platform;
+  const { nav, ui, clock } = env.platform;
   const { warehouse, address } = env.api;
 
   const state = reactive<PickupState>({
@@ -112,6 +103,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
   // Each show starts a new generation; replies of an older one are dropped, so a slow read from
   // before the address book cannot put back the address that was changed there.
   let generation = 0;
+  let paidPause: TimerId | undefined;
 
   async function refresh(): Promise<void> {
     const mine = ++generation;
@@ -168,7 +160,12 @@ export function createPickupScreen(env: Env, query: Query = {}) {
         void delivered();
       } else if (res.code === 201 && isProviderPayWay(payWay)) {
         // The freight goes through the provider; the service ships once it hears of the payment.
-        if ((await payProviderOrder(env, payWay, res.data)) === 'paid') void delivered();
+        if ((await payProviderOrder(env, payWay, res.data)) === 'paid') {
+          // The message waits for the toast to go, so that neither covers the other; meanwhile
+          // the items are already on their way and nothing is sent again.
+          state.delivered = true;
+          paidPause = clock.setTimeout(() => void delivered(), PAID_PAUSE_MS);
+        }
       } else {
         toast(res.msg || '提货失败，请稍后再试');
       }
@@ -200,6 +197,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
 
     onUnload(): void {
       generation++;
+      clock.clearTimeout(paidPause);
     },
 
     refresh,

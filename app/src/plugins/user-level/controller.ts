@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, list, record, text, type UserLevel } from '../../api';
-import type { RewardRecord } from '../../components/coupons/controller';
+import type { RewardRecord } from '../../components/level-rewards';
 import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { WeekItem, WeeklyDetail } from '../../api/campaign';
 import { failureMessage, list, record, text } from '../../api';
 import { picture } from '../../utils/picture';
-import type { WeeklySummary } from '../../components/weekly/controller';
+import type { WeeklySummary } from '../../components/weekly';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { routes } from '../../routes';

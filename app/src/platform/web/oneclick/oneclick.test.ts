@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { oneClickStyle } from '../../../utils/login';
+import { oneClickStyle } from '../../../utils/login-flow';
 import { settings } from '../../../settings';
 import { FakeHttp, flush, reply } from '../../fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../types';

@@ -1,0 +1,1 @@
+export { default as ConfirmMessage } from './index.vue';

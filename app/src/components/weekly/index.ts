@@ -1,0 +1,2 @@
+export { default as Weekly } from './index.vue';
+export { createWeekly, weeklyProps, type WeeklySummary } from './controller';
