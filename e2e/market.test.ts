@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerConfirm, byTest, expect, settled, signedIn, snap, test, type Shop } from './steps';
+import { answerConfirm, byTest, expect, settled, signedIn, snap, test, toast, type Shop } from './steps';
 
 // The market as a shopper uses it: the tab with its carousel, categories and endless list, a
 // category's list, a product's option sheet, the checkout paid in points, and the order
@@ -255,7 +255,7 @@ test('refusals at the service: points spent elsewhere, sold out meanwhile, addre
     await meanwhile();
     const before = await points(shop, token);
     await byTest(modal, 'modal-confirm').click();
-    await expect(page.getByText(message)).toBeVisible();
+    await toast(page, message);
     await expect(modal).toBeHidden();
     await expect(checkout).toBeVisible();
     expect(await points(shop, token)).toBe(before);

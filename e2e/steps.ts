@@ -31,9 +31,12 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** A message toast saying `text`: a dialog with nothing to press. */
 export const toastOf = (page: Page, text: string | RegExp): Locator => page.getByRole('dialog').filter({ hasText: text }).filter({ hasNot: page.getByRole('button') });
 
-/** Waits until a toast says `text`. */
+/** Waits until a toast says `text` on a plate that sets it off (not white on white). */
 export async function toast(page: Page, text: string | RegExp): Promise<void> {
-  await expect(toastOf(page, text).first()).toBeVisible();
+  const shown = toastOf(page, text).first();
+  await expect(shown).toBeVisible();
+  const { plate, ink } = await shown.evaluate((el) => ({ plate: getComputedStyle(el).backgroundColor, ink: getComputedStyle(el).color }));
+  expect(plate, `the toast "${String(text)}" is drawn in the colour of its plate`).not.toBe(ink);
 }
 
 /** The confirmation dialog titled `title`: a dialog with its buttons. */

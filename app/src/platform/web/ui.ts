@@ -21,7 +21,9 @@ export function createWebUi(fallbackConfirm: (text: string) => boolean = (text) 
   let shownToast = 0;
 
   const withToast = (op: (m: ToastModule) => void) => {
-    toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m);
+    // A toast is a popup: the popup's stylesheet goes in ahead of the toast's, or a popup opened
+    // later would bring its stylesheet after the toast's and paint every toast white on white.
+    toastModule ??= Promise.all([import('vant/es/popup/style'), import('vant/es/toast'), import('vant/es/toast/style')]).then(([, m]) => m);
     toastModule.then(op, () => {
       // The chunk did not arrive (offline): this message is lost, the next one tries again.
       toastModule = null;
@@ -67,7 +69,7 @@ export function createWebUi(fallbackConfirm: (text: string) => boolean = (text) 
     async confirm(opts: ConfirmOptions) {
       let dialog: DialogModule;
       try {
-        [dialog] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]);
+        [, dialog] = await Promise.all([import('vant/es/popup/style'), import('vant/es/dialog'), import('vant/es/dialog/style')]);
       } catch {
         return fallbackConfirm([opts.title, opts.content].filter(Boolean).join('\n'));
       }
