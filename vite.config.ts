@@ -132,7 +132,8 @@ export default defineConfig({
     iconFontAsFile(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
-    startupScript(join(root, 'src'), join(root, 'src', 'boot.ts')),
+    // Every screen but the home tab calls operations beyond the home tab's before it draws.
+    startupScript(join(root, 'src'), join(root, 'src', 'boot.ts'), ['api/late.ts']),
     eagerCompile(join(root, 'src'), 'pages/index/index.vue'),
     installableApp(),
     precompress(),

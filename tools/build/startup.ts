@@ -6,8 +6,10 @@ import { EAGER_COMPILE } from './eager-compile.ts';
  * Inlines `app/src/boot.ts` into the page as a classic script, built on its own: it must run the
  * moment the page is parsed, not after the app's script has arrived. It is told, per route, which
  * files that screen's view needs beyond the entry script, so that it can fetch them at once.
+ * `beyondHome` names the lazily loaded modules (paths below `srcDir`) that every screen opened
+ * through the table of loaders needs before it can draw, although its view does not import them.
  */
-export function startupScript(srcDir: string, bootFile: string): Plugin {
+export function startupScript(srcDir: string, bootFile: string, beyondHome: readonly string[] = []): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'startup-script',
@@ -19,7 +21,7 @@ export function startupScript(srcDir: string, bootFile: string): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const code = await buildBoot(config, bootFile, routeFiles(ctx.bundle, srcDir));
+        const code = await buildBoot(config, bootFile, routeFiles(ctx.bundle, srcDir, beyondHome));
         // Straight after the charset, ahead of the entry script and the stylesheets. All of it runs
         // at once, so all of it is compiled at once.
         const tag = `<script>${EAGER_COMPILE}${code.replace(/<\/script/gi, '<\\/script')}</script>`;
@@ -36,7 +38,7 @@ export interface RouteFiles {
 }
 
 /** For each lazily loaded view (`pages/x/index.vue` is listed as `/pages/x/index`), its files. */
-export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string): RouteFiles {
+export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string, beyondHome: readonly string[] = []): RouteFiles {
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
   const closure = (start: string[]): string[] => {
@@ -52,6 +54,13 @@ export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string): RouteFi
   const cssOf = (files: string[]) => [...new Set(files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]))];
   const entryFiles = new Set(closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)));
   const entryCss = new Set(cssOf([...entryFiles]));
+  const entryScripts = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+  // A view reached through a lazily loaded table of loaders needs that table first (the shell
+  // cannot open the route before it has arrived) and the code named in `beyondHome`: they come
+  // with the route's own files.
+  const loadersOf = (file: string) => [...chunks.values()].filter((c) => c.isDynamicEntry && c.dynamicImports.includes(file) && !c.facadeModuleId?.endsWith('.vue')).map((c) => c.fileName);
+  const shared = [...chunks.values()].filter((c) => c.isDynamicEntry && c.facadeModuleId && beyondHome.includes(relative(srcDir, c.facadeModuleId).split('\\').join('/'))).map((c) => c.fileName);
+  if (shared.length !== beyondHome.length) throw new Error(`not each a chunk of its own: ${beyondHome.join(', ')}`);
   const files: string[] = [];
   const indexOf = new Map<string, number>();
   const index = (file: string) => {
@@ -63,9 +72,13 @@ export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string): RouteFi
     if (!chunk.isDynamicEntry || !chunk.facadeModuleId?.endsWith('.vue')) continue;
     const route = `/${relative(srcDir, chunk.facadeModuleId).split('\\').join('/').replace(/\.vue$/, '')}`;
     if (!/^\/(pages|plugins)\//.test(route)) continue;
-    const js = closure([chunk.fileName]).filter((f) => !entryFiles.has(f));
+    const loaders = loadersOf(chunk.fileName);
+    const js = closure([...loaders, ...(loaders.length ? shared : []), chunk.fileName]).filter((f) => !entryFiles.has(f));
     const css = cssOf(js).filter((f) => !entryCss.has(f));
-    routes[route] = [...css, ...js].map(index);
+    // The start-up code asks for these before the page has named the entry script; the entry,
+    // the biggest and the first needed, must not wait behind them for one of the six connections.
+    const first = loaders.length ? entryScripts : [];
+    routes[route] = [...first, ...css, ...js].map(index);
   }
   return { files, routes };
 }
