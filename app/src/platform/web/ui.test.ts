@@ -12,6 +12,7 @@ vi.mock('vant/es/toast', () => ({
   showLoadingToast: (o: { message: string; forbidClick: boolean }) => calls.push(`loading:${o.message}:${o.forbidClick}`),
   closeToast: () => calls.push('close'),
 }));
+vi.mock('vant/es/popup/style', () => ({}));
 vi.mock('vant/es/toast/style', () => ({}));
 
 let dialogAnswer: 'confirm' | 'cancel' = 'confirm';
