@@ -31,10 +31,10 @@ export interface WarehouseState extends PagesState<WarehouseEntry>, SelectionSta
   currentItem: BoxItem | null;
 }
 
-/** The stand-in blocks of [start, end): where each starts in the list, and how many cards it holds. */
-function standInBlocks(start: number, end: number, step: number): { key: number; offset: number; cards: number }[] {
+/** The stand-in blocks of [start, end): where each starts in the list, and how high it is. */
+function standInBlocks(start: number, end: number, step: number): { key: number; offset: number; height: number }[] {
   const blocks = [];
-  for (let at = start; at < end; at += PLACEHOLDER_BLOCK) blocks.push({ key: at, offset: at * step, cards: Math.min(PLACEHOLDER_BLOCK, end - at) });
+  for (let at = start; at < end; at += PLACEHOLDER_BLOCK) blocks.push({ key: at, offset: at * step, height: Math.min(PLACEHOLDER_BLOCK, end - at) * step - ENTRY_GAP });
   return blocks;
 }
 
