@@ -65,11 +65,10 @@ export default tseslint.config(
   { files: APP, ignores: [...HARNESS, 'app/src/main.ts', 'app/src/boot.ts', 'app/src/platform/web/**'], rules: layerRule(WEB_PLATFORM, SERVICE) },
   { files: ['app/src/main.ts', 'app/src/boot.ts'], rules: layerRule(SERVICE) },
   // Settings reach the code through env.settings, so that tests and a native wrapper give their
-  // own; types may be imported anywhere. The two display modules still build their tables from
-  // the build-time image root.
+  // own; types may be imported anywhere. Only the start-up (main.ts, boot.ts) reads the value.
   {
     files: APP,
-    ignores: [...HARNESS, 'app/src/main.ts', 'app/src/boot.ts', 'app/src/utils/display.ts', 'app/src/utils/picture.ts'],
+    ignores: [...HARNESS, 'app/src/main.ts', 'app/src/boot.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

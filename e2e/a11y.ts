@@ -15,7 +15,7 @@ const EXCLUDED: { rule: string; selector: string; reason: string }[] = [
   {
     rule: 'list',
     selector: '.van-picker-column',
-    reason: "the region picker's columns are the control library's list of option buttons; each option is a named button",
+    reason: "a picker's wheels are the control library's lists of option buttons; each option is a named button",
   },
 ];
 

@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
-import { byTest, expect, signedIn, snap, still, test } from './steps';
+import { byTest, chosenOn, expect, pickRegion, signedIn, snap, still, test } from './steps';
 
 const cards = (page: Page) => byTest(page, 'address-card');
-
-/** Taps a province, a city and a district in the region picker, then its confirm button. */
-async function pickRegion(page: Page, names: [string, string, string]) {
-  await byTest(page, 'region-trigger').click();
-  const picker = byTest(page, 'region-picker');
-  await expect(picker).toBeVisible();
-  for (const [i, name] of names.entries()) {
-    await picker.locator('.van-picker-column').nth(i).getByText(name, { exact: true }).click();
-    // The wheel settles before the next column is filled from it.
-    await expect(picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item--selected')).toHaveText(name);
-  }
-  return picker;
-}
 
 async function fillForm(page: Page, receiver: string, phone: string, address: string) {
   await byTest(page, 'form-receiver').locator('input').fill(receiver);
@@ -41,6 +28,8 @@ test.describe('address book', () => {
     await snap(page, 'address-form-empty-region');
 
     const picker = await pickRegion(page, ['河北省', '唐山市', '路北区']);
+    // A screen reader hears which option each wheel stands on.
+    await expect(picker.getByRole('button', { name: /^唐山市\s*，已选$/ })).toBeVisible();
     // Let the last wheel come to rest.
     await still(page);
     await snap(page, 'address-region-picker');
@@ -79,7 +68,7 @@ test.describe('address book', () => {
     // The picker opens on the chosen region.
     await byTest(page, 'region-trigger').click();
     const edit = byTest(page, 'region-picker');
-    await expect(edit.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')).toHaveText('路北区');
+    await expect(chosenOn(edit, 'region-county')).toHaveText('路北区，已选');
     await edit.getByRole('button', { name: '取消' }).click();
     await expect(edit).toBeHidden();
     await byTest(page, 'form-receiver').locator('input').fill('张三丰');

@@ -77,7 +77,8 @@ test('the second launch opens from the cache, and a new build starts on the laun
       await second.page.getByTestId('ad-close').click();
       await expect(second.page.getByTestId('ad')).toBeHidden();
     }
-    await second.page.waitForTimeout(800);
+    // The new build still waits while the old one serves the open app.
+    expect(await workers(second.page)).toEqual({ active: 'activated', waiting: 'installed', controlled: true });
     await second.page.locator(BOX).first().click();
     await expect(second.page.getByTestId('buy')).toBeVisible();
     expect(await second.page.locator('meta[name="build"]').count()).toBe(0);

@@ -23,3 +23,26 @@ export async function signedIn(page: Page, shop: Shop, phone = DEMO_PHONE): Prom
   }, token);
   return token;
 }
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+/** Signs a phone up (or in) by SMS code from the development inbox; answers the token. */
+export async function smsToken(shop: Shop, phone: string): Promise<string> {
+  await fetch(`${shop.url}/api/common/sendSms`, form({ phone, type: 'login_sms_code' }));
+  const { code } = await shop.get<{ code: string }>(`/dev/sms/latest?phone=${phone}`);
+  const res = await (await fetch(`${shop.url}/api/user/login/loginBySms`, form({ phone, agent_user_id: '', code }))).json();
+  if (res.code !== 0) throw new Error(`loginBySms: ${res.msg}`);
+  return res.data.token;
+}
+
+/** Opens the app signed in as the user of `phone`, made on the spot if new (nickname "微信用户"). */
+export async function asNewUser(page: Page, shop: Shop, phone: string): Promise<void> {
+  const token = await smsToken(shop, phone);
+  await page.addInitScript((t) => {
+    if (localStorage.getItem('_USER_ACCESS_TOKEN') === null) localStorage.setItem('_USER_ACCESS_TOKEN', t);
+  }, token);
+}

@@ -17,7 +17,7 @@ const HOME = '[data-route="/pages/index/index"]';
 
 
 /** Scrolls a screen's scroll area to its end. */
-const toBottom = (screen: Locator) => screen.locator('.scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+const toBottom = (screen: Locator) => byTest(screen, 'screen-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
 /** A pull-down gesture of a finger on the top of the screen. */
 async function pullDown(page: Page, x: number, y: number) {
@@ -53,7 +53,7 @@ test('the market tab: carousel, categories, every goods once, a refresh back to 
   await expect(tiles).toHaveCount(10);
   await expect(byTest(market, 'category')).toHaveCount(5);
   await expect(byTest(market, 'category').first()).toContainText('潮玩手办');
-  await expect(market.locator('.banner-pic')).toBeVisible();
+  await expect(byTest(market, 'market-banner-picture')).toBeVisible();
   await expect(byTest(market, 'loading-page')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('agent_user_id'))).toBe('TWpBeU5RPT0=');
   await settled(page);
@@ -66,22 +66,22 @@ test('the market tab: carousel, categories, every goods once, a refresh back to 
   }
   await toBottom(market);
   await expect(byTest(market, 'load-more')).toHaveText('没有更多了');
-  const names = await tiles.locator('.name').allTextContents();
+  const names = await byTest(tiles, 'goods-tile-name').allTextContents();
   expect(new Set(names).size).toBe(28);
   await snap(page, 'market-end');
 
   // Pulled down at the top: page one again, nothing repeated.
-  await market.locator('.scroll').evaluate((el) => el.scrollTo(0, 0));
+  await byTest(market, 'screen-scroll').evaluate((el) => el.scrollTo(0, 0));
   await pullDown(page, 195, 200);
   await expect(tiles).toHaveCount(10);
-  expect(await tiles.locator('.name').allTextContents()).toEqual(names.slice(0, 10));
+  expect(await byTest(tiles, 'goods-tile-name').allTextContents()).toEqual(names.slice(0, 10));
   await toBottom(market);
   await expect(tiles).toHaveCount(20);
-  expect(new Set(await tiles.locator('.name').allTextContents()).size).toBe(20);
+  expect(new Set(await byTest(tiles, 'goods-tile-name').allTextContents()).size).toBe(20);
 
   // A banner opens its goods.
-  await market.locator('.scroll').evaluate((el) => el.scrollTo(0, 0));
-  await market.locator('.banner').click();
+  await byTest(market, 'screen-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await byTest(market, 'market-banners').click();
   await expect(page.locator(DETAIL).getByRole('heading', { level: 1 })).toHaveText(/栖果匣印花T恤|星河陶瓷马克杯|奶油小熊毛绒公仔/);
   expect(failures).toEqual([]);
 });
@@ -209,7 +209,7 @@ test('buy a chosen SKU with points, find the order under "待发货", track and 
   expect(await points(shop, token)).toBe(before - 720);
   await settled(page);
   await snap(page, 'shop-orders-paid');
-  const orderNo = /ID:(\S+)/.exec((await order.locator('.id').textContent()) ?? '')?.[1] ?? '';
+  const orderNo = /ID:(\S+)/.exec((await byTest(order, 'goods-order-id').textContent()) ?? '')?.[1] ?? '';
   expect(orderNo).toMatch(/^SO/);
 
   // The shop ships it; tracked and received from "待收货".

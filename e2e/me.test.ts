@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { byTest, confirmDialog, expect, settled, signedIn, snap, test, type Shop } from './steps';
+import { asNewUser, byTest, confirmDialog, expect, settled, signedIn, smsToken, snap, test } from './steps';
 
 // The me tab and the screens behind it, as a shopper taps through them: the visitor's face, the
 // signed-in user with balance, points and level, the member ladder, coupons, draw records, the
@@ -7,28 +7,6 @@ import { byTest, confirmDialog, expect, settled, signedIn, snap, test, type Shop
 
 const MY = '[data-route="/pages/my/index"]';
 
-
-const form = (fields: Record<string, string>) => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams(fields).toString(),
-});
-
-/** Signs a phone up (or in) by SMS code from the development inbox; answers the token. */
-async function smsToken(shop: Shop, phone: string): Promise<string> {
-  await fetch(`${shop.url}/api/common/sendSms`, form({ phone, type: 'login_sms_code' }));
-  const { code } = await shop.get<{ code: string }>(`/dev/sms/latest?phone=${phone}`);
-  const res = await (await fetch(`${shop.url}/api/user/login/loginBySms`, form({ phone, agent_user_id: '', code }))).json();
-  if (res.code !== 0) throw new Error(`loginBySms: ${res.msg}`);
-  return res.data.token;
-}
-
-async function asNewUser(page: Page, shop: Shop, phone: string): Promise<void> {
-  const token = await smsToken(shop, phone);
-  await page.addInitScript((t) => {
-    if (localStorage.getItem('_USER_ACCESS_TOKEN') === null) localStorage.setItem('_USER_ACCESS_TOKEN', t);
-  }, token);
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k) ?? '', key);
 

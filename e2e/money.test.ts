@@ -1,4 +1,4 @@
-import { closeAds, expect, signedIn, snap, still, test, toast, toastOf, tokenFor, type Shop } from './steps';
+import { chosenOn, closeAds, expect, signedIn, snap, still, test, toast, toastOf, tokenFor, turnWheel, type Shop } from './steps';
 
 // The balance, recharges through the simulated cashier, the daily tasks panel and invitations,
 // on the demo service.
@@ -29,8 +29,9 @@ test('balance: this month by kind, another month from the picker, then rechargin
   // One month back: a tap on the month above the chosen one turns the wheel to it.
   const now = new Date();
   const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  if (last.getFullYear() !== now.getFullYear()) await picker.locator('.van-picker-column').nth(0).getByText(String(last.getFullYear()), { exact: true }).click();
-  await picker.locator('.van-picker-column').nth(1).getByText(String(last.getMonth() + 1).padStart(2, '0'), { exact: true }).click();
+  await expect(chosenOn(picker, 'balance-picker-month')).toHaveText(`${String(now.getMonth() + 1).padStart(2, '0')}，已选`);
+  if (last.getFullYear() !== now.getFullYear()) await turnWheel(picker, 'balance-picker-year', String(last.getFullYear()));
+  await turnWheel(picker, 'balance-picker-month', String(last.getMonth() + 1).padStart(2, '0'));
   await still(page);
   await snap(page, 'balance-month-picker');
   await picker.getByRole('button', { name: '确认' }).click();
@@ -164,6 +165,8 @@ test('daily tasks: the ladder of the day, a reward collected once, a refusal, th
   await expect(panel).toBeVisible();
   await panel.getByRole('button', { name: '活动规则' }).click();
   await expect(page.getByText('每日消费累计达到对应金额')).toBeVisible();
+  await still(page);
+  await snap(page, 'daily-rules');
   await page.getByRole('button', { name: '我知道了' }).click();
   expect(sent).toEqual([]);
   await page.goBack();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signedIn, snap, still, test, type Shop } from './steps';
+import { byTest, expect, signedIn, snap, still, test, type Shop } from './steps';
 
 // Buying draws of a box as a shopper does: from the home list to the reveal, against the demo
 // service, with the balance, a coupon, the simulated Alipay sheet and a free-draw chance.
@@ -157,13 +157,16 @@ test('Alipay cancelled leaves the order unpaid; a new confirmation makes a new o
 test('a free draw: "免单", the opening overlay, the result panel, then the warehouse', async ({ page, shop }) => {
   await setup(page, shop);
   const detail = await openBox2(page, shop);
-  // Hold the reward back a moment so that the overlay is seen.
+  // The reward is held back until the overlay has been seen.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
   await page.route('**/api/order/getReward**', async (route) => {
-    await new Promise((r) => setTimeout(r, 600));
+    await held;
     await route.continue();
   });
   await detail.locator('[data-test="free-entry"]').click();
   await expect(detail.locator('[data-test="open-box"]')).toBeVisible();
+  release();
   await expect(detail.getByText('恭喜获得')).toBeVisible();
   await snap(page, 'free-result');
   await detail.getByText('去仓库查收').click();
@@ -190,10 +193,10 @@ test('a goods tile opens its read-only screen; the unsafe description never runs
   const goods = page.locator('[data-test="box-goods-detail"]');
   await expect(goods.locator('[data-test="swipe-count"]')).toHaveText(/^1\/\d+$/);
   await expect(goods.getByText('商品详情')).toBeVisible();
-  await expect(goods.locator('.rich img').first()).toHaveAttribute('style', 'max-width:100%;height:auto');
+  await expect(byTest(goods, 'rich-text').locator('img').first()).toHaveAttribute('style', 'max-width:100%;height:auto');
   // Every picture has loaded or failed, so an error handler smuggled in would have run by now.
-  await expect.poll(() => goods.locator('.rich img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+  await expect.poll(() => byTest(goods, 'rich-text').locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
   expect(dialogs).toEqual([]);
-  expect(await goods.locator('.rich script, .rich iframe, .rich [onerror]').count()).toBe(0);
+  expect(await byTest(goods, 'rich-text').locator('script, iframe, [onerror]').count()).toBe(0);
   await snap(page, 'box-goods-detail');
 });

@@ -176,11 +176,11 @@ test('a reveal reloaded after a paid draw reads its draw again; a trial reloaded
   await expect(page).toHaveURL(/order_num=\w+/);
 
   await page.reload();
-  await expect(byTest(reveal, 'reel').locator('.card').first()).toBeVisible();
+  await expect(byTest(byTest(reveal, 'reel'), 'reel-card').first()).toBeVisible();
   await byTest(reveal, 'one-touch').click();
   const result = byTest(reveal, 'result-popup');
   await expect(result).toBeVisible({ timeout: 8000 });
-  await expect(result.locator('.card')).toHaveCount(1);
+  await expect(byTest(result, 'goods-card')).toHaveCount(1);
   await snap(page, 'reveal-reloaded');
 
   // A trial is made up on the spot: opened afresh (a reload), it goes back to its box.
@@ -250,13 +250,15 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   // Another draw whose result never comes while the screen asks: the shopper is told where it will be.
   await page.goBack();
   await expect(reveal).toBeHidden();
+  // Back without a reload, the guarantee strip counts the draw just bought.
+  await expect(detail.getByText('已抽 1/10')).toBeVisible();
   await byTest(detail, 'buy').click();
   await byTest(page, 'bundle').first().click();
   await expect(byTest(page, 'total')).toBeVisible();
   await page.route('**/api/order/result', (r) => r.abort('internetdisconnected'));
   await byTest(page, 'pay').click();
   await expect(page.getByText('网络不稳定，正在重新查询开奖结果')).toBeVisible();
-  const later = page.locator('.van-dialog').filter({ hasText: '开奖结果稍后请在订单中查看' });
+  const later = confirmDialog(page, '开奖结果稍后请在订单中查看');
   await expect(async () => {
     await page.clock.fastForward(8000);
     await expect(later).toBeVisible({ timeout: 1000 });
@@ -270,7 +272,7 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   const paid = byTest(orders, 'order').first();
   await expect(paid).toContainText('已支付');
   await expect(paid).toContainText('森林精灵系列');
-  const won = (await paid.locator('.goods .name').allTextContents()).filter(Boolean);
+  const won = (await byTest(paid, 'order-goods-name').allTextContents()).filter(Boolean);
   expect(won).toHaveLength(1);
   await snap(page, 'orders-paid-draw');
   await byTest(paid, 'order-reveal').click();

@@ -14,6 +14,9 @@ async function reelOffset(reel: Locator): Promise<number> {
   return reel.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
 }
 
+/** Longer than one step of the reveal: its 5 s glide up to the reveal, then 1 s to the next glide. */
+const WHOLE_STEP_MS = 8000;
+
 async function glideStarted(reveal: Locator, n: number): Promise<void> {
   await expect(reveal.locator('[data-test="reel"]')).toHaveAttribute('data-spins', String(n), { timeout: 15000 });
 }
@@ -35,6 +38,8 @@ async function closeAllAds(page: Page, shop: Shop): Promise<void> {
 }
 
 test('a trial play from the home tab: drag the button, tap it, play ten, see the result', async ({ page, shop }) => {
+  // The page's timers run on a clock the test can move on; until then it keeps real time.
+  await page.clock.install();
   await page.goto(shop.url);
   const home = page.locator(HOME);
   await expect(home.locator('[data-test="box-item"]').first()).toBeVisible();
@@ -89,15 +94,15 @@ test('a trial play from the home tab: drag the button, tap it, play ten, see the
   const result = reveal.getByTestId('result-popup');
   await expect(result).toBeVisible();
   await expect(result.getByText('恭喜获得')).toBeVisible();
-  await expect(result.locator('.card')).toHaveCount(10);
+  await expect(result.getByTestId('goods-card')).toHaveCount(10);
   // A trial wins nothing: no way to the warehouse, and no gift badges.
   await expect(result.getByTestId('to-warehouse')).toHaveCount(0);
   await expect(result.getByText('赠')).toHaveCount(0);
   await still(page);
   await snap(page, 'result-popup');
-  // The steps were dropped: only the first slot is filled, and no glide starts again within
-  // the time of more than one glide. What is checked is an absence, so this one waits a span.
-  await page.waitForTimeout(1500);
+  // The steps were dropped: with the clock moved on past a whole step (glide, reveal, rewind,
+  // next start), the first slot is still the only one filled and no glide has started again.
+  await page.clock.runFor(WHOLE_STEP_MS);
   await expect(reveal.locator('[data-test="slots"] li img')).toHaveCount(1);
   await expect(reel).toHaveAttribute('data-spins', '2');
 
@@ -127,7 +132,7 @@ test('a ten-draw bought with the balance: "一键开启", the guarantee, then "�
   await expect(page).toHaveURL(/#\/plugins\/result-box\/index\?id=2&num=10&order_num=\w+$/);
   await expect(reveal.locator('[data-test="slots"] li')).toHaveCount(10);
   // Box 2 holds 8 goods: a reel of 8 decoys, the 8 goods and decoys up to 40, then 16 more.
-  await expect(reveal.getByTestId('reel').locator('.card')).toHaveCount(56);
+  await expect(reveal.getByTestId('reel').getByTestId('reel-card')).toHaveCount(56);
   await glideStarted(reveal, 1);
 
   await reveal.getByTestId('one-touch').click();
@@ -140,7 +145,7 @@ test('a ten-draw bought with the balance: "一键开启", the guarantee, then "�
   const result = reveal.getByTestId('result-popup');
   await expect(result).toBeVisible({ timeout: 4000 });
   await expect(guarantee).toBeHidden();
-  const cards = result.locator('.card');
+  const cards = result.getByTestId('goods-card');
   expect(await cards.count()).toBeGreaterThan(10);
   await expect(result.getByText('赠').first()).toBeVisible();
   await expect(reveal.locator('[data-test="slots"] li img')).toHaveCount(0);
@@ -173,7 +178,7 @@ test('the close control goes back to the box and loads it again', async ({ page,
   await expect(reveal.getByTestId('slots')).toHaveCount(0);
   const result = reveal.getByTestId('result-popup');
   await expect(result).toBeVisible({ timeout: 12000 });
-  await expect(result.locator('.card')).toHaveCount(1);
+  await expect(result.getByTestId('goods-card')).toHaveCount(1);
 
   const loads: string[] = [];
   page.on('request', (r) => r.url().includes('/api/goods/blindboxDetail') && loads.push(r.url()));

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { answerConfirm, byTest, confirmDialog, DEMO_PHONE, expect, settled, signedIn, snap, test } from './steps';
+import type { Locator } from '@playwright/test';
+import { answerConfirm, byTest, chooseRegion, confirmDialog, DEMO_PHONE, expect, settled, signedIn, snap, test } from './steps';
 
 // Shipping won goods as a shopper does: from the warehouse tab to the pickup screen, an address
 // added on the way, the freight paid from the balance, then tracking and receipt on the order
@@ -10,21 +10,6 @@ const PICKUP = '[data-route="/plugins/pickup-goods/index"]';
 const ADDRESS = '[data-route="/plugins/address/index"]';
 const ORDERS = '[data-route="/plugins/order-detail/index"]';
 const LOGISTICS = '[data-route="/plugins/view-logistics/index"]';
-
-
-/** The region picker: a province, a city and a district, then its confirm button. */
-async function pickRegion(page: Page, names: [string, string, string]) {
-  await byTest(page, 'region-trigger').click();
-  const picker = byTest(page, 'region-picker');
-  await expect(picker).toBeVisible();
-  for (const [i, name] of names.entries()) {
-    const column = picker.locator('.van-picker-column').nth(i);
-    await column.getByText(name, { exact: true }).click();
-    await expect(column.locator('.van-picker-column__item--selected')).toHaveText(name);
-  }
-  await picker.getByRole('button', { name: '确认' }).click();
-  await expect(picker).toBeHidden();
-}
 
 
 /** The standard bar's back arrow of the screen on top. */
@@ -39,7 +24,7 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
   const warehouse = page.locator(WAREHOUSE);
   await byTest(warehouse, 'sort-1').click();
   await expect(byTest(warehouse, 'box-item')).toHaveCount(2);
-  const names = await byTest(warehouse, 'box-item').locator('.name').allTextContents();
+  const names = await byTest(byTest(warehouse, 'box-item'), 'box-item-name').allTextContents();
   await byTest(warehouse, 'batch-pickup').click();
   await byTest(warehouse, 'select-all').click();
   await byTest(warehouse, 'confirm-selection').click();
@@ -63,7 +48,7 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
   await byTest(page, 'form-receiver').locator('input').fill('张三');
   await byTest(page, 'form-phone').locator('input').fill('13800138000');
   await byTest(page, 'form-address').locator('input').fill('长安街1号');
-  await pickRegion(page, ['河北省', '唐山市', '路北区']);
+  await chooseRegion(page, ['河北省', '唐山市', '路北区']);
   await byTest(page, 'form-default').click();
   await byTest(page, 'form-save').click();
   await expect(byTest(book, 'address-card')).toHaveCount(1);
@@ -121,7 +106,7 @@ test('pick up two won goods, pay the freight by WeChat Pay, track the parcel and
   await expect(order).toHaveCount(1);
   await expect(order).toContainText(`订单号：${deliverNo}`);
   await expect(order).toContainText('待收货');
-  await expect(order.locator('.goods')).toHaveCount(2);
+  await expect(byTest(order, 'order-goods-item')).toHaveCount(2);
   await settled(page);
   await snap(page, 'orders');
 
@@ -168,7 +153,7 @@ test('an unpaid box order waits under "待付款" and can be cancelled', async (
   await expect(order).toHaveCount(1);
   await expect(order).toContainText(`订单号：${orderNo}`);
   await expect(order).toContainText('待付款');
-  await expect(order.locator('.box-pic')).toBeVisible();
+  await expect(byTest(order, 'order-box-picture')).toBeVisible();
   await expect(byTest(order, 'order-pay')).toBeVisible();
   await settled(page);
   await snap(page, 'orders-unpaid');

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, snap } from './shop';
 
-export { signedIn, tokenFor, DEMO_PASSWORD } from './login';
+export { asNewUser, signedIn, smsToken, tokenFor, DEMO_PASSWORD } from './login';
 export { DEMO_PHONE, expect, snap, startShop, test, type Shop } from './shop';
 
 /** A control the app marks with `data-test`, inside `scope`. */
@@ -45,6 +45,63 @@ export async function answerConfirm(page: Page, title: string, button: string): 
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toBeHidden();
+}
+
+/** The option a wheel stands on: the one a screen reader hears as chosen. */
+export const chosenOn = (scope: Page | Locator, wheel: string): Locator => byTest(scope, wheel).filter({ hasText: '，已选' });
+
+/** How much of `el` shows on screen, clipping by scrolled boxes included. */
+const shownRatio = (target: Locator) =>
+  target.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        const seen = new IntersectionObserver(([entry]) => {
+          seen.disconnect();
+          done(entry?.intersectionRatio ?? 0);
+        });
+        seen.observe(el);
+      }),
+  );
+
+/**
+ * Turns the wheel marked `wheel` to `text` as a finger would: taps the option two rows on from
+ * the chosen one until `text` shows, then taps it, each time waiting for the wheel to stand still.
+ * (A tap on an option out of sight would scroll the wheel's clipped box and spoil the picture.)
+ */
+export async function turnWheel(scope: Page | Locator, wheel: string, text: string): Promise<void> {
+  const options = byTest(scope, wheel);
+  const target = options.getByText(text, { exact: true });
+  await expect(target).toHaveCount(1);
+  for (;;) {
+    // Measured once the picker has come to rest, not while it slides in.
+    await still(options.page());
+    if ((await shownRatio(target)) === 1) break;
+    const texts = await options.allTextContents();
+    const at = texts.findIndex((t) => t.endsWith('，已选'));
+    const to = texts.findIndex((t) => t.replace(/，已选$/, '') === text);
+    const next = to > at ? Math.min(at + 2, to) : Math.max(at - 2, to);
+    await options.nth(next).click();
+    await expect(chosenOn(scope, wheel)).toHaveText(`${texts[next]!.replace(/，已选$/, '')}，已选`);
+  }
+  await target.click();
+  // The wheel settles before the next one is filled from it.
+  await expect(chosenOn(scope, wheel)).toHaveText(`${text}，已选`);
+}
+
+/** Opens the region picker of the form and turns its wheels to a province, a city and a district. */
+export async function pickRegion(page: Page, names: [string, string, string]): Promise<Locator> {
+  await byTest(page, 'region-trigger').click();
+  const picker = byTest(page, 'region-picker');
+  await expect(picker).toBeVisible();
+  for (const [i, name] of names.entries()) await turnWheel(picker, ['region-province', 'region-city', 'region-county'][i]!, name);
+  return picker;
+}
+
+/** Picks a region in the form's picker and confirms it. */
+export async function chooseRegion(page: Page, names: [string, string, string]): Promise<void> {
+  const picker = await pickRegion(page, names);
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toBeHidden();
 }
 
 /** Closes the three advertisements of the home tab, each as it comes up. */

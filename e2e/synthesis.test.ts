@@ -35,7 +35,7 @@ async function chooseUntilFull(page: Page, dialog: Locator) {
     if (done >= need) break;
     if ((await owned.nth(i).getAttribute('aria-pressed')) === 'true') continue;
     await owned.nth(i).click();
-    const chooser = page.locator('.popup-content');
+    const chooser = byTest(page, 'quantity-chooser');
     await expect(chooser).toBeVisible();
     await byTest(chooser, 'qty-confirm').click();
     await expect(chooser).toBeHidden();
@@ -69,7 +69,7 @@ test('from the warehouse to the hall, put materials in, take one out, synthesize
   await expect(byTest(detail, 'period')).toContainText(' 至 ');
   await expect(byTest(detail, 'target-stock')).toHaveText('剩余5个/3个已合成');
   await expect(byTest(detail, 'total-progress')).toHaveText('20/100');
-  await expect(detail.locator('[data-test="progress-cell"].on')).toHaveCount(3);
+  await expect(byTest(detail, 'progress-cell-filled')).toHaveCount(3);
   await expect(byTest(detail, 'held-material')).toHaveCount(2);
   await expect(byTest(detail, 'material-item')).toHaveCount(32);
   await settled(page);
@@ -87,7 +87,7 @@ test('from the warehouse to the hall, put materials in, take one out, synthesize
   await byTest(detail, 'add-materials').click();
   await expect(dialog.getByText('填入普通材料')).toBeVisible();
   await byTest(dialog, 'owned-material').first().click();
-  const chooser = page.locator('.popup-content');
+  const chooser = byTest(page, 'quantity-chooser');
   await expect(chooser.getByText('选中该赏数量')).toBeVisible();
   await settled(page);
   await snap(page, 'synthesis-chooser');
@@ -99,7 +99,7 @@ test('from the warehouse to the hall, put materials in, take one out, synthesize
   await byTest(dialog, 'confirm-add').click();
   await expect(dialog).toBeHidden();
   await expect(byTest(detail, 'total-progress')).toHaveText('100/100');
-  await expect(detail.locator('[data-test="progress-cell"].on')).toHaveCount(18);
+  await expect(byTest(detail, 'progress-cell-filled')).toHaveCount(18);
 
   // One piece taken out again: marked, then "删除".
   const held = byTest(detail, 'held-material').first();
@@ -119,15 +119,15 @@ test('from the warehouse to the hall, put materials in, take one out, synthesize
   await expect(byTest(detail, 'total-progress')).toHaveText('100/100');
   await expect(toastOf(page, /\S/)).toHaveCount(0);
   await byTest(detail, 'do-conflate').click();
-  const confirm = page.locator('.comfirm-msg');
+  const confirm = byTest(page, 'confirm-message');
   await expect(confirm).toContainText('确定用已选材料合成「星河典藏·银河守护神」吗？');
   await settled(page);
   await snap(page, 'synthesis-confirm');
-  await byTest(confirm, 'comfirm-cancel').click();
+  await byTest(confirm, 'confirm-cancel').click();
   await expect(confirm).toBeHidden();
   await expect(byTest(detail, 'total-progress')).toHaveText('100/100');
   await byTest(detail, 'do-conflate').click();
-  await byTest(confirm, 'comfirm-ok').click();
+  await byTest(confirm, 'confirm-ok').click();
   const modal = byTest(page, 'modal');
   await expect(modal).toContainText('合成成功，「星河典藏·银河守护神」已放入仓库');
   await expect(byTest(detail, 'target-stock')).toHaveText('剩余4个/4个已合成');
@@ -197,7 +197,7 @@ test('a target that ends while materials are in it gives every one of them back'
   await byTest(detail, 'add-materials').click();
   const dialog = byTest(page, 'decompose-dialog');
   await byTest(dialog, 'owned-material').first().click();
-  await byTest(page.locator('.popup-content'), 'qty-confirm').click();
+  await byTest(byTest(page, 'quantity-chooser'), 'qty-confirm').click();
   await byTest(dialog, 'confirm-add').click();
   await expect(byTest(detail, 'total-progress')).not.toHaveText('20/100');
   const putIn = before - (await inBox()).length;

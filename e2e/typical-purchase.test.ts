@@ -1,4 +1,4 @@
-import { answerConfirm, byTest, expect, settled, signedIn, snap, test, toastOf } from './steps';
+import { answerConfirm, byTest, chooseRegion, expect, settled, signedIn, snap, test, toastOf } from './steps';
 
 // The whole way of a purchase, as one shopper taps through it: a box from the home list, three
 // draws paid from the balance, the reveal, the warehouse, one goods exchanged for points, the other
@@ -46,7 +46,7 @@ test('buy three draws, reveal them, exchange one, ship two, track and receive', 
   await byTest(reveal, 'one-touch').click();
   const result = byTest(reveal, 'result-popup');
   await expect(result).toBeVisible({ timeout: 8000 });
-  const won = await result.locator('.card').count();
+  const won = await byTest(result, 'goods-card').count();
   expect(won).toBe(3);
   expect(Math.round(((await me()).balance - start.balance) * 100)).toBe(-Math.round(total * 100));
   await byTest(result, 'to-warehouse').click();
@@ -76,14 +76,7 @@ test('buy three draws, reveal them, exchange one, ship two, track and receive', 
   await byTest(page, 'form-receiver').locator('input').fill('李四');
   await byTest(page, 'form-phone').locator('input').fill('13912345678');
   await byTest(page, 'form-address').locator('input').fill('人民路8号');
-  await byTest(page, 'region-trigger').click();
-  const picker = byTest(page, 'region-picker');
-  for (const [i, name] of ['浙江省', '杭州市', '西湖区'].entries()) {
-    const column = picker.locator('.van-picker-column').nth(i);
-    await column.getByText(name, { exact: true }).click();
-    await expect(column.locator('.van-picker-column__item--selected')).toHaveText(name);
-  }
-  await picker.getByRole('button', { name: '确认' }).click();
+  await chooseRegion(page, ['浙江省', '杭州市', '西湖区']);
   await byTest(page, 'form-save').click();
   await expect(byTest(book, 'address-card')).toHaveCount(1);
   await book.getByRole('button', { name: '返回' }).click();

@@ -16,7 +16,7 @@ async function points(shop: Shop, token: string): Promise<number> {
 }
 
 /** The points an entry offers: "可兑换 6.35 积分". */
-const offer = async (entry: Locator) => Number(await entry.locator('.points b').textContent());
+const offer = async (entry: Locator) => Number(await byTest(entry, 'exchange-points').textContent());
 
 test('exchange one won goods, then a selection at once, and see the records', async ({ page, shop }) => {
   const token = await signedIn(page, shop);
@@ -37,7 +37,7 @@ test('exchange one won goods, then a selection at once, and see the records', as
   await expect(byTest(warehouse, 'box-item')).toHaveCount(6);
   await expect(byTest(warehouse, 'batch-footer')).toBeVisible();
   const first = byTest(warehouse, 'box-item').first();
-  const firstName = await first.locator('.name').textContent();
+  const firstName = await byTest(first, 'box-item-name').textContent();
   const firstPoints = await offer(first);
   await byTest(first, 'exchange').click();
   const dialog = byTest(page, 'exchange-dialog');
@@ -96,7 +96,7 @@ test('exchange one won goods, then a selection at once, and see the records', as
   // The two exchanges as records, newest first, above the history.
   await byTest(warehouse, 'sort-2').click();
   const records = byTest(warehouse, 'record');
-  await expect(records.first().locator('.goods')).toHaveCount(3);
+  await expect(byTest(records.first(), 'record-goods')).toHaveCount(3);
   await expect(records.nth(1)).toContainText(firstName!);
   await expect(records.first()).toContainText('已完成');
   await expect(records.locator('button')).toHaveCount(0);

@@ -9,11 +9,14 @@ import { launchUrl, preloadFiles, preloadPicture, recordingHttp } from './platfo
 import { createWebHttp } from './platform/web/http';
 import { createWebStorage } from './platform/web/storage';
 import { settings } from './settings';
+import { setImageRoot } from './utils/picture';
 
 /** Files of each screen's view beyond the app's own script, by route; written in by the build. */
 declare const __ROUTE_FILES__: Record<string, string[]>;
 
 const { route, query } = launchUrl(HOME_ROUTE);
+// The cover to preload is addressed as the app will address it.
+setImageRoot(settings.imgroot);
 
 const clock = createWebClock();
 const session = createSession(createWebStorage());

@@ -3,6 +3,7 @@ import type { Platform } from './platform/types';
 import type { Settings } from './settings';
 import { createStore, type Store } from './store';
 import { createSignIn, type SignInService, type UserService } from './utils/login';
+import { setImageRoot } from './utils/picture';
 
 /** Everything a controller may reach: every effect goes through here. */
 export interface Env {
@@ -18,8 +19,12 @@ export interface Env {
   login: SignInService;
 }
 
-/** Wires the services once at start-up; the sign-in flow becomes the client's 401 trigger. */
+/**
+ * Wires the services once at start-up; the sign-in flow becomes the client's 401 trigger and the
+ * settings' image root the root of every server picture.
+ */
 export function createEnv(platform: Platform, settings: Settings): Env {
+  setImageRoot(settings.imgroot);
   const session = createSession(platform.storage);
   const client = createServiceClient({ http: platform.http, session, apiroot: settings.apiroot });
   const api = createApi(client.request);

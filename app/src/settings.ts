@@ -19,8 +19,6 @@ export interface Settings {
   sharePage: string;
   /** Customer-service chat address. */
   kefuUrl: string;
-  /** Host of the two lucky free-order animations. */
-  animationHost: string;
   /** WeChat open-platform application id of the payment capability. */
   wxAppId: string;
   /** Number the web one-click sheet signs in: the demo carrier's subscriber. */
@@ -40,13 +38,7 @@ export const settings: Settings = {
   agreementUrl: setting('VITE_AGREEMENT_URL', `${imgroot}/web/agreement.html`),
   sharePage: setting('VITE_SHARE_PAGE', `${imgroot}/web/share.html`),
   kefuUrl: setting('VITE_KEFU_URL', `${imgroot}/web/kefu.html`),
-  animationHost: setting('VITE_ANIMATION_HOST', `${imgroot}/static/anim`),
   wxAppId: setting('VITE_WX_APPID', 'wx0000000000demo'),
   demoCarrierPhone: setting('VITE_DEMO_CARRIER_PHONE', '13800138000'),
   dev: env.VITE_DEMO !== '0',
 };
-
-/** Address of a server-hosted file: the image root followed by a path beginning with "/". */
-export function img(path: string): string {
-  return `${settings.imgroot}${path}`;
-}

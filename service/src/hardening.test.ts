@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { couponOffFen, grantCoupon } from './domain/coupons';
 import { invitationCode } from './domain/users';
 import { START, testShop, type TestShop } from './test-shop';
@@ -7,17 +7,20 @@ const DAY = 86_400_000;
 let shop: TestShop;
 let demo: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   demo = await shop.signInBySms('13800138000');
   await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 0 } });
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 describe('a coupon that pays the whole order', () => {
+  beforeEach(() => {
+    shop.app.shop.db.prepare("INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (91, '全免券', 1, 100000, 1, 0)").run();
+  });
+
   it('pays one of two orders priced with it, whatever their pay way', async () => {
     const db = shop.app.shop.db;
-    db.prepare("INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (91, '全免券', 1, 100000, 1, 0)").run();
     for (const payWay of ['1', '2', '4']) {
       const code = grantCoupon(db, 1, 91, START - DAY, START + DAY, START);
       const create = () => shop.call('POST', '/api/order/createOrder', { blindbox_id: '4', num: '1', pay_way: payWay, use_integral: '2', coupon_code: code }, demo);

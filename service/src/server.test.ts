@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PRODUCTION, testShop, type TestShop } from './test-shop';
 
 let shop: TestShop;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 describe('operations that need a user', () => {
   const SIGN_IN_FIRST = { code: 401, msg: '请先登录', data: null };

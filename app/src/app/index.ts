@@ -15,7 +15,7 @@ import './theme.css';
  */
 export const globalComponents = {
   'app-layout': () => import('../components/app-layout/index.vue'),
-  modal: () => import('../components/modal/index.vue'),
+  modal: () => import('../components/modal').then((m) => ({ default: m.MessagePopup })),
   comfirmMsg: () => import('../components/confirm-message/index.vue'),
   empty: () => import('../components/empty/index.vue'),
 };

@@ -1,15 +1,31 @@
-// A fake platform answered by a table of routes, for controllers that need an exact reply: the
-// box screens' tests share the box, its odds and won goods below.
+// A fake platform whose service answers from a table of routes, for controllers that need an
+// exact reply, a reply in a given order, or a failure the demo service does not give. The box
+// screens' tests share the box, its odds and won goods below.
 import { TOKEN_KEY } from '../api/request';
 import { createEnv } from '../env';
 import { createFakePlatform, reply } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { settings } from '../settings';
 
-export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+/** An answer to one request, given its fields (the query of a GET, the form of a POST). */
+export type Route = (req: HttpRequest, fields: URLSearchParams) => HttpResponse | Promise<HttpResponse>;
 
-export const ok = (data: unknown) => reply({ code: 0, msg: '', data });
+export const ok = (data: unknown = null, msg = ''): HttpResponse => reply({ code: 0, msg, data });
 export const notReady = () => reply({ code: 1, msg: '开奖中，请稍候', data: null });
+
+/** One page of `rows` in the service's `data.data` + `data.last_page` form. */
+export function paged(rows: unknown[], fields: URLSearchParams): HttpResponse {
+  const page = Number(fields.get('page'));
+  const limit = Number(fields.get('limit'));
+  return ok({ data: rows.slice((page - 1) * limit, page * limit), last_page: Math.max(1, Math.ceil(rows.length / limit)) });
+}
+
+/** A reply that the test releases by hand, to order replies against each other. */
+export function deferred() {
+  let release!: (r: HttpResponse) => void;
+  const promise = new Promise<HttpResponse>((r) => (release = r));
+  return { promise, release };
+}
 
 export const pool = [
   { goods_id: 11, goods_name: '晨光', goods_image: '/g/11a.svg,/g/11b.svg', price: '39.00', boxTag: { id: 1, name: '普通款', color: '#9e9e9e' }, lottery_min_no: 1, lottery_max_no: 60000 },
@@ -24,21 +40,23 @@ export const detail = (extra: Record<string, unknown> = {}) =>
 
 export const won = (id: number, source: number) => ({ goods_id: id, goods_name: `奖品${id}`, goods_image: `/g/${id}.svg,/g/${id}b.svg`, goods_price: '39.00', tag_name: '普通款', source });
 
-/** A request field, from the query of a GET or the form of a POST. */
-export function field(req: HttpRequest, name: string): string | null {
-  const qs = req.method === 'GET' ? req.url.split('?')[1] : req.body;
-  return new URLSearchParams(qs ?? '').get(name);
-}
+/** The fields of a request: the query of a GET, the form of a POST. */
+const fieldsOf = (req: HttpRequest) => new URLSearchParams((req.method === 'GET' ? req.url.split('?')[1] : req.body) ?? '');
+const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
 
-/** The fake platform and env, answering the given routes (paths under the API root). */
+/**
+ * The fake platform and env, answering the given routes by path under the API root (404 for the
+ * rest). `sent(path)` gives the fields of each request sent to the path, `requests(path)` the
+ * requests themselves (their bodies keep the order of the fields).
+ */
 export function scriptedShop(routes: Record<string, Route>, { signedIn = true } = {}) {
   const platform = createFakePlatform((req) => {
-    const path = req.url.replace(settings.apiroot, '').split('?')[0];
-    const route = routes[path];
-    return route ? route(req) : reply({ code: 404, msg: `no route ${path}` });
+    const route = routes[pathOf(req)];
+    return route ? route(req, fieldsOf(req)) : reply({ code: 404, msg: `no route ${pathOf(req)}` });
   });
   if (signedIn) platform.storage.set(TOKEN_KEY, 'T1');
   const env = createEnv(platform, settings);
-  const sent = (path: string) => platform.http.sent.filter((r) => r.url.replace(settings.apiroot, '').split('?')[0] === path);
-  return { platform, env, sent };
+  const requests = (path: string) => platform.http.sent.filter((r) => pathOf(r) === path);
+  const sent = (path: string) => requests(path).map((r) => Object.fromEntries(fieldsOf(r)));
+  return { platform, env, sent, requests };
 }

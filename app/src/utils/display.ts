@@ -1,4 +1,4 @@
-import { img, settings } from '../settings';
+import { imageUrl } from './picture';
 
 // Shared display vocabularies: labels, tiers, weekday names and colours, and their pictures.
 
@@ -40,104 +40,107 @@ export type TierNumber = 1 | 2 | 3 | 4;
 export type TierTag = '普通款' | '传说款' | '史诗款' | '稀有款';
 
 /** Tier numbers as the service sends them: 1 common, 2 legendary, 3 epic, 4 rare. */
-export const TierTags: Record<TierNumber, TierTag> = { 1: '普通款', 2: '传说款', 3: '史诗款', 4: '稀有款' };
-export const TierNumbers: Record<TierTag, TierNumber> = { 普通款: 1, 传说款: 2, 史诗款: 3, 稀有款: 4 };
+const TIERS: [TierNumber, TierTag, string][] = [
+  [1, '普通款', 'common'],
+  [2, '传说款', 'legend'],
+  [3, '史诗款', 'epic'],
+  [4, '稀有款', 'rare'],
+];
 
-const slug: Record<TierNumber, string> = { 1: 'common', 2: 'legend', 3: 'epic', 4: 'rare' };
-const p = (path: string) => img(`/static/images/${path}`);
-const byWeekday = (name: string) => Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [d, p(`weekly/${name}-${d}.svg`)])) as Record<number, string>;
-const byTier = (name: string) => Object.fromEntries(([1, 2, 3, 4] as TierNumber[]).map((n) => [n, p(`tiers/${name}-${slug[n]}.svg`)])) as Record<TierNumber, string>;
-const byTag = (table: Record<TierNumber, string>) =>
-  Object.fromEntries(([1, 2, 3, 4] as TierNumber[]).map((n) => [TierTags[n], table[n]])) as Record<TierTag, string>;
+/**
+ * A table of server pictures by key. Each address is built when it is read, so that a table
+ * loaded before the start-up sets the image root still gives the started root.
+ */
+function pictures<K extends PropertyKey>(paths: Record<K, string>): Readonly<Record<K, string>> {
+  const table = {} as Record<K, string>;
+  for (const key of Object.keys(paths) as K[]) {
+    const path = `/static/images/${paths[key]}`;
+    Object.defineProperty(table, key, { enumerable: true, get: () => imageUrl(path) });
+  }
+  return table;
+}
+const byWeekday = (name: string) => pictures(Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [d, `weekly/${name}-${d}.svg`])) as Record<number, string>);
+const tierPaths = (name: string, key: (t: (typeof TIERS)[number]) => TierNumber | TierTag) =>
+  Object.fromEntries(TIERS.map((t) => [key(t), `tiers/${name}-${t[2]}.svg`]));
 
-export const DailyPopupImg = {
-  content: p('daily/content.svg'),
-  right: p('daily/right.svg'),
-  time: p('daily/time.svg'),
-  consume: p('daily/consume.svg'),
-  noConsume: p('daily/no-consume.svg'),
-  rulesBack: p('daily/rules-back.svg'),
-};
+export const DailyPopupImg = pictures({
+  content: 'daily/content.svg',
+  right: 'daily/right.svg',
+  time: 'daily/time.svg',
+  consume: 'daily/consume.svg',
+  noConsume: 'daily/no-consume.svg',
+  rulesBack: 'daily/rules-back.svg',
+});
 
-export const CouponsImgObj = {
-  coupon: p('daily/reward-coupon.svg'),
-  prop: p('daily/reward-prop.svg'),
-  balance: p('daily/reward-balance.svg'),
-  blindbox: p('daily/reward-blindbox.svg'),
-};
+export const CouponsImgObj = pictures({
+  coupon: 'daily/reward-coupon.svg',
+  prop: 'daily/reward-prop.svg',
+  balance: 'daily/reward-balance.svg',
+  blindbox: 'daily/reward-blindbox.svg',
+});
 
-export const CouponsStatusImg: Record<number, string> = {
-  1: p('daily/status-locked.svg'),
-  2: p('daily/status-open.svg'),
-  3: p('daily/status-done.svg'),
-  4: p('daily/status-done.svg'),
-  5: p('daily/status-done.svg'),
-};
+export const CouponsStatusImg = pictures<number>({
+  1: 'daily/status-locked.svg',
+  2: 'daily/status-open.svg',
+  3: 'daily/status-done.svg',
+  4: 'daily/status-done.svg',
+  5: 'daily/status-done.svg',
+});
 
 // Marks of the spending bar by level above the sign-in one; the amounts are written over them
 // from the ladder the service sends, so that they always match it.
-export const SpendAmountProgressImg: Record<number, string> = {
-  0: p('daily/spend-1.svg'),
-  1: p('daily/spend-2.svg'),
-  2: p('daily/spend-3.svg'),
-};
+export const SpendAmountProgressImg = pictures<number>({ 0: 'daily/spend-1.svg', 1: 'daily/spend-2.svg', 2: 'daily/spend-3.svg' });
 
-export const StarPng = p('daily/star.svg');
+/** Single pictures used here and there: the pay way's tick, the title star, a close cross, the gift badge. */
+export const Marks = pictures({ select: 'pay/select.svg', star: 'daily/star.svg', close: 'result/close.svg', gift: 'result/decoration.svg' });
 
-export const CouponsStatusObj = {
-  1: { 1: p('coupon/back-amount.svg'), 2: p('coupon/back-discount.svg') } as Record<number, string>,
-  2: p('coupon/mark-used.svg'),
-  3: p('coupon/mark-expired.svg'),
-  hasBack: p('coupon/back-disabled.svg'),
-};
+/** A coupon's background by kind (amount off, discount) or when it cannot be used, and the used and expired stamps. */
+export const CouponFaces = pictures({
+  amount: 'coupon/back-amount.svg',
+  discount: 'coupon/back-discount.svg',
+  disabled: 'coupon/back-disabled.svg',
+  used: 'coupon/mark-used.svg',
+  expired: 'coupon/mark-expired.svg',
+});
 
-export const UserLevelRights = { coupon: p('level/right-coupon.svg'), prop: p('level/right-prop.svg'), blindbox: p('level/right-blindbox.svg') };
-export const CenterChange = { left: p('level/left.svg'), right: p('level/right.svg') };
+export const UserLevelRights = pictures({ coupon: 'level/right-coupon.svg', prop: 'level/right-prop.svg', blindbox: 'level/right-blindbox.svg' });
+export const CenterChange = pictures({ left: 'level/left.svg', right: 'level/right.svg' });
 
-export const ShareImg = {
-  invitationsBack: p('share/invitations-back.svg'),
-  invitationsTitle: p('share/invitations-title.svg'),
-  btnBack: p('share/btn-back.svg'),
-  rewardTitleBack: p('share/reward-title-back.svg'),
-  left: p('share/left.svg'),
-  right: p('share/right.svg'),
-  arrow: p('share/arrow.svg'),
-  share1: p('share/share1.svg'),
-  share2: p('share/share2.svg'),
-  share3: p('share/share3.svg'),
-};
-export const SharePostersImg = { back: p('share/poster-back.svg') };
-export const BalanceImg = { header: p('balance/header.svg') };
+export const ShareImg = pictures({
+  invitationsBack: 'share/invitations-back.svg',
+  invitationsTitle: 'share/invitations-title.svg',
+  btnBack: 'share/btn-back.svg',
+  rewardTitleBack: 'share/reward-title-back.svg',
+  left: 'share/left.svg',
+  right: 'share/right.svg',
+  arrow: 'share/arrow.svg',
+  share1: 'share/share1.svg',
+  share2: 'share/share2.svg',
+  share3: 'share/share3.svg',
+});
+export const BalanceImg = pictures({ header: 'balance/header.svg' });
 
-export const GoodsRightMenu = { free: p('menu/free.svg'), freePlay: p('menu/free-play.svg') };
-export const SelectImg = p('pay/select.svg');
+export const GoodsRightMenu = pictures({ free: 'menu/free.svg', freePlay: 'menu/free-play.svg' });
 
-export const PoolsImg = byTier('frame');
-export const PoolsImgChinese = byTag(PoolsImg);
-const resultFont = byTier('font');
-export const PoolsResultFont: Record<TierNumber | TierTag, string> = { ...resultFont, ...byTag(resultFont) };
+export const PoolsImg = pictures(tierPaths('frame', (t) => t[0]) as Record<TierNumber, string>);
+export const PoolsImgChinese = pictures(tierPaths('frame', (t) => t[1]) as Record<TierTag, string>);
+export const PoolsResultFont = pictures({ ...tierPaths('font', (t) => t[0]), ...tierPaths('font', (t) => t[1]) } as Record<TierNumber | TierTag, string>);
 
-export const PoolsResultBack = { back: p('result/back.svg'), title: p('result/title.svg') };
-export const GoodsPoolImg = {
-  back: p('pool/back.svg'),
-  rewardBg: p('pool/reward-bg.svg'),
-  lotteryBack: p('pool/lottery-back.svg'),
-  poolBack: p('pool/pool-back.svg'),
-};
-export const GoodsShareClose = p('result/close.svg');
-export const MinGuarantee = { icon: p('guarantee/icon.svg'), back: p('guarantee/back.svg') };
-export const GitLog = p('result/decoration.svg');
-export const FreePlaySeries = {
-  back: p('free-play/back.svg'),
-  title: p('free-play/title.svg'),
-  img: p('free-play/img.svg'),
-  options: p('free-play/options.svg'),
-};
+export const PoolsResultBack = pictures({ back: 'result/back.svg', title: 'result/title.svg' });
+export const GoodsPoolImg = pictures({
+  back: 'pool/back.svg',
+  rewardBg: 'pool/reward-bg.svg',
+  lotteryBack: 'pool/lottery-back.svg',
+  poolBack: 'pool/pool-back.svg',
+});
+export const MinGuarantee = pictures({ icon: 'guarantee/icon.svg', back: 'guarantee/back.svg' });
+export const FreePlaySeries = pictures({
+  back: 'free-play/back.svg',
+  title: 'free-play/title.svg',
+  img: 'free-play/img.svg',
+  options: 'free-play/options.svg',
+});
 
-/** The lucky free-order animations live on their own host. */
-export const FreeGif: Record<1 | 2, string> = { 1: `${settings.animationHost}/odd.gif`, 2: `${settings.animationHost}/even.gif` };
-
-export const HonorListImg = { newerBack: p('newer/newer-back.svg'), buyOneBack: p('newer/buy-one-back.svg') };
 export const WeeklyBg = byWeekday('bg');
 export const WeeklyBtn = byWeekday('btn');
 export const WeeklyIcon = byWeekday('icon');
@@ -145,11 +148,11 @@ export const WeeklyTitleBg = byWeekday('title-bg');
 export const WeeklyDetailBack = byWeekday('detail-back');
 export const WeeklyOrderSureImg = byWeekday('order-sure');
 export const WeeklyPayBtn = byWeekday('pay-btn');
-export const WeeklyCommonImg = {
-  weeklyIcon: p('weekly/weekly-icon.svg'),
-  weekly_bg: p('weekly/weekly-bg.svg'),
-  common_back: p('weekly/common-back.svg'),
-};
+export const WeeklyCommonImg = pictures({
+  weeklyIcon: 'weekly/weekly-icon.svg',
+  weekly_bg: 'weekly/weekly-bg.svg',
+  common_back: 'weekly/common-back.svg',
+});
 
 /** The colour of each tier of a box, filled from its odds; the result cards draw with them. */
 export interface TierColors {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { addAddress, fill, USER_2 } from '../modules/warehouse-testing';
 import { applyLedger } from './ledger';
@@ -9,14 +9,14 @@ let base: string;
 let me: string;
 let address: number;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
   me = await shop.signInBySms(USER_2);
   address = await addAddress(shop, me);
   await post('/dev/draws/delay', { ms: 0 });
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const db = () => shop.app.shop.db;
 

@@ -15,8 +15,11 @@ import { assertMayBuy } from './purchase-rules';
 
 /** A kind of order paid through a provider (box orders, freight, recharges...). */
 export interface ProviderPayable {
-  /** What this kind owes for the trade number, or undefined when the number is not its own. */
-  owedFen(db: Db, outTradeNo: string): number | undefined;
+  /**
+   * What this kind owes for the trade number and to whom, or undefined when the number is not
+   * its own.
+   */
+  owed(db: Db, outTradeNo: string): { fen: number; userId: number } | undefined;
   /**
    * Settles a verified payment of exactly the owed amount, inside the caller's transaction;
    * answers what was done ('paid', or 'refunded' when the money went to the balance instead).
@@ -52,6 +55,15 @@ export interface Acceptance {
   repeat: boolean;
 }
 
+/**
+ * Money paid for an account deleted since: nothing is settled and no balance credited, as nobody
+ * could use either. The notice is acknowledged, and the payment waits here to be returned through
+ * the provider.
+ */
+const REFUND_DUE = 'refund_due';
+
+const accountGone = (db: Db, userId: number) => !db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId);
+
 /** Outcomes a provider is told were refused, so that someone looks at them. */
 export const REFUSED_OUTCOMES = ['unknown_order', 'amount_mismatch'];
 
@@ -65,9 +77,10 @@ export function acceptProviderPayment(db: Db, notice: PaymentNotice, now: number
       if (seen) return { outcome: seen.out_trade_no === notice.outTradeNo ? seen.outcome : 'amount_mismatch', repeat: true };
       let outcome = 'unknown_order';
       for (const payable of payables) {
-        const owed = payable.owedFen(db, notice.outTradeNo);
+        const owed = payable.owed(db, notice.outTradeNo);
         if (owed === undefined) continue;
-        outcome = owed === notice.amountFen ? payable.settle(db, notice.outTradeNo, now) : 'amount_mismatch';
+        if (owed.fen !== notice.amountFen) outcome = 'amount_mismatch';
+        else outcome = accountGone(db, owed.userId) ? REFUND_DUE : payable.settle(db, notice.outTradeNo, now);
         break;
       }
       db.prepare('INSERT INTO provider_payments (provider, transaction_id, out_trade_no, amount_fen, outcome, received_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -86,9 +99,9 @@ export function acceptProviderPayment(db: Db, notice: PaymentNotice, now: number
 const byProvider = (o: { pay_way: string }) => o.pay_way === '1' || o.pay_way === '2';
 
 registerPayable({
-  owedFen(db, no) {
+  owed(db, no) {
     const order = findOrder(db, no);
-    return order && byProvider(order) ? order.amount_fen : undefined;
+    return order && byProvider(order) ? { fen: order.amount_fen, userId: order.user_id } : undefined;
   },
   settle(db, no, now) {
     const order = findOrder(db, no);
@@ -130,9 +143,9 @@ registerPayable({
 });
 
 registerPayable({
-  owedFen(db, no) {
+  owed(db, no) {
     const d = deliveryRow(db, no);
-    return d && d.freight_fen > 0 && byProvider(d) ? d.freight_fen : undefined;
+    return d && d.freight_fen > 0 && byProvider(d) ? { fen: d.freight_fen, userId: d.user_id } : undefined;
   },
   settle(db, no, now) {
     const d = deliveryRow(db, no);

@@ -140,7 +140,10 @@ function settleRecharge(db: Db, no: string, now: number): string {
 }
 
 registerPayable({
-  owedFen: (db, no) => rowOf(db, no)?.amount_fen,
+  owed(db, no) {
+    const r = rowOf(db, no);
+    return r && { fen: r.amount_fen, userId: r.user_id };
+  },
   settle: settleRecharge,
 });
 

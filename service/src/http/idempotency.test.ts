@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { fill } from '../modules/warehouse-testing';
 
@@ -8,12 +8,12 @@ let shop: TestShop;
 let demo: string;
 let base: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
   demo = await shop.signInBySms('13800138000');
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 async function post(path: string, fields: Record<string, string>, key?: string, token = demo): Promise<{ status: number; body: Json }> {
   const res = await fetch(base + path, {

@@ -1,15 +1,15 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type TestShop } from '../test-shop';
 
 let shop: TestShop;
 let base: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop({ imageHosts: ['https://img.example.com'] });
   base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 describe('every reply', () => {
   it.each(['/api/home/ad', '/static/images/nope.png', '/', '/dev/pay/order?out_trade_no=x'])('%s carries the security headers', async (path) => {

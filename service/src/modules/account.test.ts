@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { addAddress, fill } from './warehouse-testing';
 
 let shop: TestShop;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const info = async (token: string) => (await shop.call('POST', '/api/user/getInfo', {}, token)).body;
 const setInfo = (token: string, fields: Record<string, string>) => shop.call('POST', '/api/user/setInfo', fields, token);
 const avatars = async () => (await shop.call('GET', '/api/common/getAvatar')).body.data as string[];
-
-let refusedOne: string | undefined;
 
 describe('the profile', () => {
   it('suggests avatars and saves one of them with the nickname and phone', async () => {
@@ -38,9 +36,7 @@ describe('the profile', () => {
     ['a phone that is not a mobile number', { phone: '12345' }, 422, '手机号格式不正确'],
     ['the phone of another account', { phone: '13900139000' }, 1, '该手机号已绑定其他账号'],
   ])('refuses %s and keeps the profile', async (_, change, code, msg) => {
-    // Every case is refused, so one account serves them all.
-    refusedOne ??= await shop.signInBySms('13500000300');
-    const token = refusedOne;
+    const token = await shop.signInBySms('13500000300');
     const before = (await info(token)).data;
     const res = await setInfo(token, { avatar: before.avatar, nickname: before.nickname, phone: before.phone, ...change });
     expect(res.status).toBe(200);

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { addAddress, HANGZHOU, USER_1 } from './warehouse-testing';
 
 let shop: TestShop;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const addresses = async (token: string) => (await shop.call('GET', '/api/user/address/list', {}, token)).body.data as Json[];
 const defaults = async (token: string) => (await addresses(token)).filter((a) => a.default_flag === 1).map((a) => a.id);
@@ -51,7 +51,7 @@ describe('the default address', () => {
 
 describe('address form checks', () => {
   let token: string;
-  beforeAll(async () => {
+  beforeEach(async () => {
     token = await shop.signInBySms('13500000103');
   });
 

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 
 let shop: TestShop;
 let token: string;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   token = await shop.signInBySms('13800138000');
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 describe('box detail', () => {
   it('shows a box signed out: pool with tiers and ranges, odds as percentages, the guarantee at 0', async () => {

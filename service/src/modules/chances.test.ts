@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grantFreeChance } from '../domain/chances';
 import { START, testShop, type Json, type TestShop } from '../test-shop';
 
 let shop: TestShop;
 let demo: string;
 let other: string;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   demo = await shop.signInBySms('13800138000');
   other = await shop.signInBySms('13900139000');
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const check = async (token: string, box: string) => (await shop.call('GET', '/api/marketing/chance/check', { blindbox_id: box }, token)).body;
 const use = async (token: string, id_code: string) => (await shop.call('GET', '/api/marketing/chance/useChance', { id_code }, token)).body;

@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { addAddress, fill, USER_2 } from './warehouse-testing';
 
 let shop: TestShop;
 let me: string;
 let hangzhou: number;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   me = await shop.signInBySms(USER_2);
   hangzhou = await addAddress(shop, me);
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const db = () => shop.app.shop.db;
 const balanceFen = () => (db().prepare('SELECT balance_fen FROM users WHERE phone = ?').get(USER_2) as { balance_fen: number }).balance_fen;
@@ -25,7 +25,7 @@ const records = async () => (await shop.call('GET', '/api/order/getBagBoxList', 
 describe('freight', () => {
   const region = (province: string, city: string, area: string) => ({ province_code: province, city_code: city, area_code: area, province_name: '', city_name: '', area_name: '' });
   let far: Record<string, number>;
-  beforeAll(async () => {
+  beforeEach(async () => {
     far = {
       xinjiang: await addAddress(shop, me, region('650000', '650100', '650102')),
       tibet: await addAddress(shop, me, region('540000', '540100', '540102')),

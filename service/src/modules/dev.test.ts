@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import type { Json } from '../test-shop';
@@ -6,13 +6,14 @@ import type { Json } from '../test-shop';
 // The whole one-click chain over a real socket, as the web platform and the sign-in flow run it.
 let app: FastifyInstance;
 let base: string;
-let now = Date.now();
+let now: number;
 
-beforeAll(async () => {
+beforeEach(async () => {
+  now = Date.now();
   app = await buildServer({ now: () => now });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const json = async (path: string, body?: unknown) => {
   const res = await fetch(base + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

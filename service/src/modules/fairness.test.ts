@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { amendOddsVersion, changeOdds, currentOddsVersion } from '../domain/odds';
 import { START, testShop, type Json, type TestShop } from '../test-shop';
 
@@ -7,13 +7,13 @@ let demo: string;
 let other: string;
 const db = () => shop.app.shop.db;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   demo = await shop.signInBySms('13800138000');
   other = await shop.signInBySms('13900139000');
   await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 0 } });
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const commitment = async (token = demo) => (await shop.call('GET', '/api/draw/commitment', {}, token)).body.data.server_seed_hash as string;
 const create = (fields: Record<string, string> = {}, token = demo) =>
@@ -56,13 +56,19 @@ describe('the commitment', () => {
 
 describe('odds versions', () => {
   const box3 = () => currentOddsVersion(db(), 3, START);
+  /** The ranges of a version given all to its first goods, but for one number for each of the others. */
+  const tilted = (v: ReturnType<typeof box3>) => {
+    const [first, ...rest] = v.ranges;
+    const top = v.max_no - rest.length;
+    return [{ ...first, max: top }, ...rest.map((r, i) => ({ ...r, min: top + 1 + i, max: top + 1 + i }))];
+  };
 
   it('let an order keep the odds it was created with when the box changes them', async () => {
     const before = box3();
     const no = (await create({ client_seed: 'fixed' })).body.data.order_no;
     // Everything goes to the first goods from now on.
-    const [first, ...rest] = before.ranges;
-    const changed = changeOdds(db(), 3, [{ ...first, max: before.max_no - rest.length }, ...rest.map((r, i) => ({ ...r, min: before.max_no - rest.length + 1 + i, max: before.max_no - rest.length + 1 + i }))], START);
+    const changed = changeOdds(db(), 3, tilted(before), START);
+    const rest = before.ranges.slice(1);
     expect(changed.version).toBe(before.version + 1);
     expect((await pay(no)).body.code).toBe(0);
     const p = (await proof(no)).data;
@@ -73,12 +79,13 @@ describe('odds versions', () => {
     expect(JSON.stringify(detail)).toContain(`"lottery_max_no":${before.max_no - rest.length}`);
   });
 
-  it('refuses to change a version that has orders, and corrects one that has none', () => {
-    const used = db().prepare('SELECT odds_version_id AS id FROM order_draw_terms LIMIT 1').get() as { id: number };
-    const v = db().prepare('SELECT ranges FROM odds_versions WHERE id = ?').get(used.id) as { ranges: string };
-    expect(() => amendOddsVersion(db(), used.id, JSON.parse(v.ranges))).toThrow('该概率版本已有订单，不能修改，请发布新版本');
-    const fresh = box3();
+  it('corrects a version that has no orders, and refuses to once one has', async () => {
+    // The seeded orders hold the first version; a new one has none yet.
+    const fresh = changeOdds(db(), 3, tilted(box3()), START);
     expect(amendOddsVersion(db(), fresh.id, fresh.ranges).id).toBe(fresh.id);
     expect(() => changeOdds(db(), 3, fresh.ranges.slice(1), START)).toThrow('抽中范围必须连续且不重叠');
+    const no = (await create()).body.data.order_no;
+    expect(db().prepare('SELECT odds_version_id AS id FROM order_draw_terms WHERE order_no = ?').get(no)).toEqual({ id: fresh.id });
+    expect(() => amendOddsVersion(db(), fresh.id, fresh.ranges)).toThrow('该概率版本已有订单，不能修改，请发布新版本');
   });
 });

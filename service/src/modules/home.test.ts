@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { weekDay } from '../domain/money';
 import { START, testShop, type TestShop } from '../test-shop';
 
 let shop: TestShop;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 describe('home list', () => {
   it('pages the boxes on sale in tens without overlap, signed out', async () => {

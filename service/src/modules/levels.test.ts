@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 
 let shop: TestShop;
 let demo: string;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   demo = await shop.signInBySms('13800138000');
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const level = (n: string, token?: string) => shop.call('GET', '/api/user/level', { level: n }, token);
 const status = (token?: string) => shop.call('GET', '/api/user/levelStatus', {}, token);

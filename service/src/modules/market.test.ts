@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHECKOUT_TTL_MS } from '../domain/marketCheckout';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { addAddress, integral, USER_1, USER_2 } from './warehouse-testing';
@@ -7,13 +7,13 @@ let shop: TestShop;
 let me: string;
 let other: string;
 let myAddress: number;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   me = await shop.signInBySms(USER_1);
   other = await shop.signInBySms(USER_2);
   myAddress = await addAddress(shop, me);
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const get = async (path: string, fields: Record<string, string> = {}, token?: string) => (await shop.call('GET', path, fields, token)).body;
 const post = async (path: string, fields: Record<string, string>, token = me) => (await shop.call('POST', path, fields, token)).body;

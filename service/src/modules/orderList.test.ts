@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { addAddress, fill, USER_2 } from './warehouse-testing';
 
 let shop: TestShop;
 let me: string;
 const deliveries: Record<'waiting' | 'shipped' | 'received', string> = { waiting: '', shipped: '', received: '' };
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   me = await shop.signInBySms(USER_2);
   const address = String(await addAddress(shop, me));
@@ -16,7 +16,7 @@ beforeAll(async () => {
     if (key === 'received') await shop.call('POST', '/api/order/confirmBoxDeliver', { deliver_no: deliveries[key] }, me);
   }
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const order = async (payWay: string, box = '1') =>
   (await shop.call('POST', '/api/order/createOrder', { blindbox_id: box, num: '1', pay_way: payWay, use_integral: '2', coupon_code: '' }, me)).body.data.order_no as string;
@@ -37,7 +37,7 @@ describe('order screen tabs', () => {
   });
 
   it('pages by limit and answers an empty page past the end', async () => {
-    for (let i = 0; i < 3; i++) await order('2');
+    for (let i = 0; i < 4; i++) await order('2');
     const pages = await Promise.all(['1', '2', '3'].map((page) => shop.call('GET', '/api/order/list', { page, limit: '2', status: '1' }, me)));
     const numbers = pages.flatMap((p) => p.body.data.rows.map((r: Json) => r.order_no));
     expect(pages.map((p) => p.body.data.rows.length)).toEqual([2, 2, 0]);
@@ -112,6 +112,8 @@ describe('paid box orders on the order screen', () => {
   });
 
   it('pages deliveries and paid orders together, each once', async () => {
+    await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 0 } });
+    for (const box of ['3', '4']) expect((await shop.call('POST', '/api/order/payOrder', { order_no: await order('4', box), platform: 'app' }, me)).body.code).toBe(0);
     const all = await shop.call('GET', '/api/order/list', { page: '1', limit: '100' }, me);
     const total = all.body.data.total as number;
     expect(all.body.data.rows.some((r: Json) => r.order_no)).toBe(true);

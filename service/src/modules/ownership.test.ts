@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { addAddress, fill, HANGZHOU, USER_1, USER_2 } from './warehouse-testing';
 
@@ -8,7 +8,7 @@ let shop: TestShop;
 let owner: string;
 let intruder: string;
 const mine: Record<string, string> = {};
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   owner = await shop.signInBySms(USER_1);
   intruder = await shop.signInBySms(USER_2);
@@ -24,7 +24,7 @@ beforeAll(async () => {
   mine.order = order.body.data.order_no;
   mine.shopOrder = String((shop.app.shop.db.prepare('SELECT id FROM shop_orders WHERE user_id = 1 AND status = 3 LIMIT 1').get() as { id: number }).id);
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const snapshot = () => {
   const { db } = shop.app.shop;

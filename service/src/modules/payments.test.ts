@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { paySettings } from '../domain/pay-settings';
 import { PRODUCTION, testShop, type Json, type TestShop } from '../test-shop';
 
@@ -9,14 +9,14 @@ let base: string;
 let demo: string;
 let other: string;
 
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   base = await shop.app.listen({ port: 0, host: '127.0.0.1' });
   demo = await shop.signInBySms('13800138000');
   other = await shop.signInBySms('13900139000');
   await dev('/dev/draws/delay', { ms: 0 });
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 async function api(path: string, fields: Record<string, string>, token: string): Promise<Json> {
   const res = await fetch(base + path, {

@@ -214,3 +214,46 @@ describe('production', () => {
     await prod.close();
   });
 });
+
+describe('a notice that comes after the account was deleted', () => {
+  it('is acknowledged and settles nothing: no draw, no recharge, no balance; the payment waits to be refunded', async () => {
+    const gone = await shop.signInBySms('13700137000');
+    const id = (await shop.call('POST', '/api/user/getInfo', {}, gone)).body.data.id as number;
+    await shop.call('POST', '/api/user/declareAge', { birth_year: '1990' }, gone);
+    const order = async () => {
+      const created = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: '2', use_integral: '2', coupon_code: '' }, gone);
+      const no = created.body.data.order_no as string;
+      expect((await shop.call('POST', '/api/order/payOrder', { order_no: no, platform: 'app' }, gone)).body.code).toBe(201);
+      return no;
+    };
+    const alipay = (no: string, tradeNo: string) =>
+      postAlipay(alipayNotice({ app_id: pay.alipayAppId, trade_no: tradeNo, out_trade_no: no, total_amount: '29.90', trade_status: 'TRADE_SUCCESS' }));
+    const unpaid = await order();
+    const paid = await order();
+    expect(await alipay(paid, `T1${paid}`)).toBe('success');
+    const recharge = (await shop.call('POST', '/api/user/balance/createOrder', { amount: '66', pay_way: '2', platform: 'app' }, gone)).body.recharge_no as string;
+    expect((await shop.call('POST', '/api/user/zhuxiao', {}, gone)).body.code).toBe(0);
+    expect(statusOf(unpaid)).toBe('cancelled');
+    const money = () => ({
+      user: db().prepare('SELECT balance_fen FROM users WHERE id = ?').get(id),
+      ledger: db().prepare('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ?').get(id),
+    });
+    const before = money();
+
+    // The cancelled order and the recharge through the development sheet; a second payment of
+    // the order paid before the deletion from Alipay, which hears "success" and stops repeating.
+    for (const no of [unpaid, recharge]) {
+      expect((await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } })).json()).toMatchObject({ code: 0 });
+    }
+    expect(await alipay(paid, `T2${paid}`)).toBe('success');
+    expect(await alipay(unpaid, `T3${unpaid}`)).toBe('success');
+
+    expect([statusOf(unpaid), draws(unpaid)]).toEqual(['cancelled', 0]);
+    expect([statusOf(paid), draws(paid)]).toEqual(['paid', 1]);
+    expect(db().prepare('SELECT status FROM recharge_orders WHERE recharge_no = ?').get(recharge)).toEqual({ status: 1 });
+    expect(money()).toEqual(before);
+    expect(db().prepare("SELECT out_trade_no FROM provider_payments WHERE outcome = 'refund_due' ORDER BY id").all()).toEqual(
+      [unpaid, recharge, paid, unpaid].map((out_trade_no) => ({ out_trade_no })),
+    );
+  });
+});

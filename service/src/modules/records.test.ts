@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drawNumber } from '../domain/draws';
 import { sha256 } from '../domain/secrets';
 import { testShop, type Json, type TestShop } from '../test-shop';
@@ -6,12 +6,12 @@ import { testShop, type Json, type TestShop } from '../test-shop';
 let shop: TestShop;
 let demo: string;
 let other: string;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   demo = await shop.signInBySms('13800138000');
   other = await shop.signInBySms('13900139000');
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const coupons = async (token: string, type: string, page = '1', limit = '20') =>
   (await shop.call('GET', '/api/marketing/coupon/list', { page, limit, type }, token)).body;

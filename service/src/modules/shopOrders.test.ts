@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { USER_1, USER_2 } from './warehouse-testing';
 
 let shop: TestShop;
 let me: string;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   me = await shop.signInBySms(USER_1);
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const list = async (status: string, token = me) => (await shop.call('GET', '/api/order/getBagGoodsList', { page: '1', limit: '10', status }, token)).body.data;
 const express = async (orderId: number) => (await shop.call('GET', '/api/order/shop/express', { order_id: String(orderId) }, me)).body;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { addAddress, fill, recoveryCent, USER_1, USER_2 } from './warehouse-testing';
@@ -6,12 +6,12 @@ import { addAddress, fill, recoveryCent, USER_1, USER_2 } from './warehouse-test
 let shop: TestShop;
 let me: string;
 let other: string;
-beforeAll(async () => {
+beforeEach(async () => {
   shop = await testShop();
   me = await shop.signInBySms(USER_1);
   other = await shop.signInBySms(USER_2);
 });
-afterAll(() => shop.app.close());
+afterEach(() => shop.app.close());
 
 const integralCent = (phone: string) =>
   (shop.app.shop.db.prepare('SELECT integral_cent FROM users WHERE phone = ?').get(phone) as { integral_cent: number }).integral_cent;

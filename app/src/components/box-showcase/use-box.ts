@@ -115,11 +115,26 @@ export function useBox(env: Env, isAlive: () => boolean) {
     return true;
   }
 
+  /**
+   * Reads the guarantee count again without the loading indicator, which may belong to a draw
+   * being fetched; a failure keeps the count shown. A load begun meanwhile answers instead.
+   */
+  async function refreshGuarantee(): Promise<void> {
+    const mine = generation;
+    try {
+      const res = await env.api.boxes.get_blind_detail({ id: state.blindbox_id });
+      if (isAlive() && mine === generation && res.code === 0) state.guarantee = record<Guarantee>(record<BlindDetail>(res.data).guarantee);
+    } catch {
+      // The count stays as it was until the screen is loaded again.
+    }
+  }
+
   return {
     state,
     hasGuarantee,
     slides,
     load,
+    refreshGuarantee,
     retryLoad(): void {
       if (state.blindbox_id) void load(state.blindbox_id);
     },

@@ -2,7 +2,7 @@ import type { HttpResponse } from '../../platform/types';
 import { describe, expect, it } from 'vitest';
 import { flush, HangUp, reply } from '../../platform/fake';
 import { TransportError } from '../../platform/types';
-import { field, notReady, ok, scriptedShop, won, type Route } from '../../testing/scripted-shop';
+import { notReady, ok, scriptedShop, won, type Route } from '../../testing/scripted-shop';
 import { ORDER_CLOSED, POLL_MS, RESULT_INDICATOR_MS, RESULT_LATER, RETRY_BACKOFF_MS, RETRYING_TEXT, useResultPolling } from './use-result-polling';
 
 function setup(result: Route) {
@@ -31,7 +31,7 @@ describe('result polling', () => {
     expect(s.sent('/order/result')).toHaveLength(2);
     expect(s.ready).toEqual([]);
     await s.platform.clock.advance(POLL_MS);
-    expect(s.sent('/order/result').map((r) => field(r, 'order_no'))).toEqual(['B100', 'B100', 'B100']);
+    expect(s.sent('/order/result').map((r) => r.order_no)).toEqual(['B100', 'B100', 'B100']);
     expect(s.polling.state.total).toBe(1);
     expect(s.ready).toHaveLength(1);
   });

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ModalOptions } from '../modal';
 import { flush, reply } from '../../platform/fake';
 import { TransportError } from '../../platform/types';
-import { field, ok, scriptedShop, type Route } from '../../testing/scripted-shop';
+import { ok, scriptedShop, type Route } from '../../testing/scripted-shop';
 import { createCampaignCheckout, type PaidOrder } from './controller';
 
-// The checkout both campaign popups share, against scripted replies: the message dialog stands
-// in as a port that records what it was asked to show.
+// The checkout both campaign popups share, against scripted replies; the test answers its
+// message dialog.
 
 function setup(routes: Record<string, Route> = {}, { adultAtStart = true, totalPrice = 9.9 } = {}) {
   const shop = scriptedShop({
@@ -23,15 +22,14 @@ function setup(routes: Record<string, Route> = {}, { adultAtStart = true, totalP
     adultAtStart,
     onPaid: (o) => paid.push(o),
   });
-  const dialogs: ModalOptions[] = [];
-  checkout.bindModal({ showModal: (o) => dialogs.push(o) });
+  const { dialog } = checkout;
   /** "确认支付", then the dialog's button. */
   const confirm = async () => {
     checkout.confirmPay();
-    dialogs.at(-1)?.confirm?.('');
+    dialog.confirm();
     await flush();
   };
-  return { ...shop, checkout, paid, dialogs, confirm };
+  return { ...shop, checkout, paid, dialog, confirm };
 }
 
 describe('campaign checkout', () => {
@@ -44,14 +42,17 @@ describe('campaign checkout', () => {
       ['4', '栖贝', '100.00'],
     ]);
     s.checkout.confirmPay();
-    expect(s.dialogs.map((d) => [d.title, d.content])).toEqual([['支付确认', '总价为9.90']]);
-    expect(s.sent('/marketing/newer/createMustOrder')).toHaveLength(0);
-    s.dialogs[0].confirm?.('');
-    expect(s.platform.ui.loading).toEqual({ title: '支付中', mask: true });
+    s.dialog.close();
     await flush();
-    const [created] = s.sent('/marketing/newer/createMustOrder');
+    s.checkout.confirmPay();
+    expect(s.dialog.state).toMatchObject({ open: true, title: '支付确认', content: '总价为9.90' });
+    expect(s.sent('/marketing/newer/createMustOrder')).toHaveLength(0);
+    s.dialog.confirm();
+    await flush();
+    expect(s.platform.ui.loadings).toEqual([{ title: '支付中', mask: true }]);
+    const [created] = s.requests('/marketing/newer/createMustOrder');
     expect(created.body).toBe('pay_way=4');
-    expect(field(s.sent('/order/payOrder')[0], 'order_no')).toBe('M1');
+    expect(s.sent('/order/payOrder')[0].order_no).toBe('M1');
     expect(s.paid).toEqual([{ order_no: 'M1', num: '3' }]);
     expect(s.platform.ui.loading).toBeNull();
   });
@@ -64,10 +65,10 @@ describe('campaign checkout', () => {
     for (let i = 0; i < toggles; i++) s.checkout.toggleAdult();
     s.checkout.confirmPay();
     expect(s.platform.ui.titles).toEqual(['请同意用户协议']);
-    expect(s.dialogs).toHaveLength(0);
+    expect(s.dialog.state.open).toBe(false);
     s.checkout.toggleAdult();
     s.checkout.confirmPay();
-    expect(s.dialogs).toHaveLength(1);
+    expect(s.dialog.state.open).toBe(true);
   });
 
   it('pays with Alipay through the bridge, and a failed payment leaves the popup to try again', async () => {
@@ -80,7 +81,7 @@ describe('campaign checkout', () => {
     expect(s.paid).toEqual([]);
     await s.confirm();
     expect(s.paid).toEqual([{ order_no: 'M1', num: '3' }]);
-    expect(s.sent('/marketing/newer/createMustOrder').map((r) => r.body)).toEqual(['pay_way=2', 'pay_way=2']);
+    expect(s.requests('/marketing/newer/createMustOrder').map((r) => r.body)).toEqual(['pay_way=2', 'pay_way=2']);
   });
 
   it('says so when this build has no Alipay', async () => {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { CreatedOrder } from '../../api/campaign';
 import { failureMessage, money, record, text, type Envelope, type PayWay, type UserInfo } from '../../api';
 import type { Env } from '../../env';
-import { createModalPort } from '../modal';
+import { createMessageDialog } from '../modal';
 import { routes } from '../../routes';
 import { payProviderOrder } from '../../utils/payment';
 // The box checkout's terms, from its logic alone: its public face carries its view too.
@@ -44,7 +44,7 @@ export function createCampaignCheckout(env: Env, opts: CampaignCheckoutOptions) 
     /** A payment is under way; taps on "确认支付" meanwhile are ignored. */
     paying: false,
   });
-  const modal = createModalPort();
+  const dialog = createMessageDialog();
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
   const totalPrice = computed(() => money(opts.totalPrice()));
@@ -107,17 +107,18 @@ export function createCampaignCheckout(env: Env, opts: CampaignCheckoutOptions) 
     totalPrice,
     num,
     payOptions,
-    bindModal: modal.bind,
+    dialog,
     open(): void {
       void loadUser();
     },
+    /** Done once the total is on show; the order is made when the button answers it. */
     confirmPay(): void {
       if (state.paying) return;
       if (!state.isAdult) {
         toast('请同意用户协议');
         return;
       }
-      modal.show({ title: '支付确认', content: `总价为${totalPrice.value}`, confirm: () => void createOrder() });
+      void dialog.showModal({ title: '支付确认', content: `总价为${totalPrice.value}` }).then((answer) => (answer.confirmed ? createOrder() : undefined));
     },
     createOrder,
     setPayType(code: PayWay): void {

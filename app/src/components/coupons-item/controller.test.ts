@@ -4,7 +4,7 @@ import type { ValidCoupon } from '../../api';
 import { createEnv } from '../../env';
 import { createFakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
-import { CouponsStatusObj } from '../../utils/display';
+import { CouponFaces } from '../../utils/display';
 import { couponFace } from '../../utils/coupon-face';
 import { createCouponsItem, type CouponsItemProps, type SelCoupon } from './controller';
 
@@ -38,8 +38,8 @@ describe('coupon cards', () => {
   it('a card shows the name, the dates of its validity and the background of its kind', () => {
     const { item } = setup([coupon('A', { type: 1, amount: 5 }, '满10减5券'), coupon('D', { type: 2, discount: 0.8 }, '8折券')]);
     expect(item.cards.value.map((c) => [c.key, c.sign, c.value, c.unit, c.name, c.validity, c.background])).toEqual([
-      ['A', '￥', '5', '', '满10减5券', '2024-05-01 - 2024-06-30', CouponsStatusObj[1][1]],
-      ['D', '', '8', '折', '8折券', '2024-05-01 - 2024-06-30', CouponsStatusObj[1][2]],
+      ['A', '￥', '5', '', '满10减5券', '2024-05-01 - 2024-06-30', CouponFaces.amount],
+      ['D', '', '8', '折', '8折券', '2024-05-01 - 2024-06-30', CouponFaces.discount],
     ]);
   });
 

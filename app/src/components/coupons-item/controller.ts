@@ -2,7 +2,7 @@ import { computed, reactive, type PropType } from 'vue';
 import { text, type ValidCoupon } from '../../api';
 import type { Env } from '../../env';
 import { discountTenths, isAmountOff } from '../../utils/coupon-face';
-import { CouponsStatusObj } from '../../utils/display';
+import { CouponFaces } from '../../utils/display';
 
 export const couponsItemProps = {
   couponList: { type: Array as PropType<ValidCoupon[]>, default: () => [] },
@@ -56,7 +56,7 @@ export function toCard(c: ValidCoupon, index: number): CouponCard {
     unit: off ? '' : '折',
     name: text(c.coupon_name),
     validity: couponValidity(c),
-    background: CouponsStatusObj[1][off ? 1 : 2],
+    background: CouponFaces[off ? 'amount' : 'discount'],
     item: c,
   };
 }

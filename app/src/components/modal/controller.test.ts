@@ -1,84 +1,77 @@
 import { describe, expect, it } from 'vitest';
-import { createModal, DEFAULT_BUTTON } from './controller';
+import { createMessageDialog, DEFAULT_BUTTON, type MessageAnswer } from './controller';
 
-function recorder() {
-  const calls: string[] = [];
-  return {
-    calls,
-    confirm: (v: string) => calls.push(`confirm:${v}`),
-    complete: () => calls.push('complete'),
-  };
+/** Records the answer of a message once it comes. */
+function answerOf(shown: Promise<MessageAnswer>) {
+  const got: { answer?: MessageAnswer } = {};
+  void shown.then((a) => (got.answer = a));
+  return got;
 }
 
-describe('modal', () => {
-  it('with only a title shows an empty body and "确定"; confirming calls nothing and closes', () => {
-    const m = createModal();
-    m.showModal({ title: '提示' });
-    expect(m.state).toMatchObject({ showVisible: true, title: '提示', content: '', isInput: false, inputModel: '' });
-    expect(m.buttonText()).toBe(DEFAULT_BUTTON);
-    m.confirm();
-    expect(m.state.showVisible).toBe(false);
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('message dialog', () => {
+  it('with only a title shows an empty body and "确定"; the button answers confirmed and closes', async () => {
+    const d = createMessageDialog();
+    expect(d.state).toMatchObject({ open: false, asked: false });
+    const shown = d.showModal({ title: '提示' });
+    expect(d.state).toMatchObject({ open: true, asked: true, title: '提示', content: '', isInput: false, inputModel: '' });
+    expect(d.buttonText()).toBe(DEFAULT_BUTTON);
+    d.confirm();
+    expect(d.state.open).toBe(false);
+    expect(await shown).toEqual({ confirmed: true, value: '' });
   });
 
-  it('an edited input is confirmed with the new value, then completes', () => {
-    const m = createModal();
-    const r = recorder();
-    m.showModal({ isInput: true, inputModel: 'abc', confirm: r.confirm, complete: r.complete });
-    expect(m.state.inputModel).toBe('abc');
-    m.setInput('xyz');
-    m.confirm();
-    expect(r.calls).toEqual(['confirm:xyz', 'complete']);
-    expect(m.state).toMatchObject({ showVisible: false, title: '', content: '', isInput: false, inputModel: '' });
+  it('an input dialog answers with what was typed', async () => {
+    const d = createMessageDialog();
+    const shown = d.showModal({ isInput: true, inputModel: 'abc' });
+    expect(d.state.inputModel).toBe('abc');
+    d.setInput('xyz');
+    d.confirm();
+    expect(await shown).toEqual({ confirmed: true, value: 'xyz' });
   });
 
-  it('dismissing completes without confirming, and drops both callbacks', () => {
-    const m = createModal();
-    const r = recorder();
-    m.showModal({ content: '内容', confirm: r.confirm, complete: r.complete });
-    m.close();
-    expect(r.calls).toEqual(['complete']);
-    m.showModal({ title: '下一条' });
-    m.confirm();
-    expect(r.calls).toEqual(['complete']);
+  it('dismissed, it answers once; a later tap answers nothing more', async () => {
+    const d = createMessageDialog();
+    const got = answerOf(d.showModal({ content: '内容', isInput: true }));
+    d.close();
+    d.close();
+    d.confirm();
+    await settled();
+    expect(got.answer).toEqual({ confirmed: false });
+    expect(d.state.open).toBe(false);
   });
 
   it('takes the button label from each call', () => {
-    const m = createModal();
-    m.showModal({ btnText: '去编辑' });
-    expect(m.buttonText()).toBe('去编辑');
-    m.close();
-    m.showModal({ title: 'x' });
-    expect(m.buttonText()).toBe('确定');
+    const d = createMessageDialog();
+    void d.showModal({ btnText: '去编辑' });
+    expect(d.buttonText()).toBe('去编辑');
+    d.close();
+    void d.showModal({ title: 'x' });
+    expect(d.buttonText()).toBe('确定');
   });
 
-  it('reopened while open, it keeps the callbacks the new options leave out', () => {
-    const m = createModal();
-    const first = recorder();
-    const second = recorder();
-    m.showModal({ title: 'a', confirm: first.confirm, complete: first.complete });
-    m.showModal({ title: 'b', complete: second.complete });
-    m.confirm();
-    expect(first.calls).toEqual(['confirm:']);
-    expect(second.calls).toEqual(['complete']);
+  it('a newer message ends the open one as dismissed, and its button answers the newer one only', async () => {
+    const d = createMessageDialog();
+    const first = answerOf(d.showModal({ title: 'a', isInput: true, inputModel: '旧' }));
+    const second = answerOf(d.showModal({ title: 'b' }));
+    expect(d.state).toMatchObject({ open: true, title: 'b', isInput: false, inputModel: '' });
+    await settled();
+    expect(first.answer).toEqual({ confirmed: false });
+    expect(second.answer).toBeUndefined();
+    d.confirm();
+    await settled();
+    expect(first.answer).toEqual({ confirmed: false });
+    expect(second.answer).toEqual({ confirmed: true, value: '' });
   });
 
-  it('a callback may open the next message, which stays open', () => {
-    const m = createModal();
-    const next = recorder();
-    m.showModal({ title: '已保存', complete: () => m.showModal({ title: '去看看', complete: next.complete }) });
-    m.confirm();
-    expect(m.state).toMatchObject({ showVisible: true, title: '去看看' });
-    m.close();
-    expect(next.calls).toEqual(['complete']);
-  });
-
-  it('a second close of a closed dialog calls nothing again', () => {
-    const m = createModal();
-    const r = recorder();
-    m.showModal({ complete: r.complete });
-    m.close();
-    m.close();
-    m.confirm();
-    expect(r.calls).toEqual(['complete']);
+  it('the answer may open the next message, which stays open', async () => {
+    const d = createMessageDialog();
+    const next = d.showModal({ title: '已保存' }).then(() => d.showModal({ title: '去看看' }));
+    d.confirm();
+    await settled();
+    expect(d.state).toMatchObject({ open: true, title: '去看看' });
+    d.close();
+    expect(await next).toEqual({ confirmed: false });
   });
 });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 
-export interface ModalOptions {
+/** What one message shows. */
+export interface MessageOptions {
   title?: string;
   content?: string;
   /** The body is a one-line input instead of a text. */
@@ -8,78 +9,68 @@ export interface ModalOptions {
   inputModel?: string;
   /** Label of the single button; "确定" when empty. */
   btnText?: string;
-  /** Called with the input's value when the button is tapped. */
-  confirm?: (value: string) => void;
-  /** Called however the dialog ends, after `confirm` when it was confirmed. */
-  complete?: () => void;
 }
 
-export const DEFAULT_BUTTON = '确定';
-export const INPUT_PLACEHOLDER = '请填写昵称';
+/** How a message ended: its button (with the input's text), or dismissed any other way. */
+export type MessageAnswer = { confirmed: true; value: string } | { confirmed: false };
 
-/** The app's own dialog: one at a time per screen, reused for every message. */
-export function createModal() {
+export const DEFAULT_BUTTON = '确定';
+
+const DISMISSED: MessageAnswer = { confirmed: false };
+
+/**
+ * The app's message dialog as a call: `const answer = await dialog.showModal(options)`. One
+ * message at a time per host; the host's view places `<MessagePopup :dialog="dialog" />` once
+ * and the popup follows `state`.
+ */
+export function createMessageDialog() {
   const state = reactive({
-    showVisible: false,
+    open: false,
+    /** A message was asked for once: the popup's view is wanted from then on. */
+    asked: false,
     title: '',
     content: '',
     isInput: false,
     inputModel: '',
     btnText: '',
   });
-  let confirmBack: ModalOptions['confirm'] | null = null;
-  let completeBack: ModalOptions['complete'] | null = null;
+  let settle: ((answer: MessageAnswer) => void) | null = null;
 
-  function showModal(options: ModalOptions = {}): void {
-    state.title = options.title ?? '';
-    state.content = options.content ?? '';
-    state.isInput = options.isInput ?? false;
-    state.inputModel = options.inputModel ?? '';
-    state.btnText = options.btnText ?? '';
-    state.showVisible = true;
-    // Reopening an open dialog keeps a callback that the new options leave out.
-    if (options.confirm) confirmBack = options.confirm;
-    if (options.complete) completeBack = options.complete;
-  }
-
-  /**
-   * Back to the initial state, handing out the callbacks it held. The dialog is reset before any
-   * callback runs, so that a callback may open the next message in it.
-   */
-  function reset() {
-    const held = { confirm: confirmBack, complete: completeBack, value: state.inputModel };
-    confirmBack = null;
-    completeBack = null;
-    state.title = '';
-    state.content = '';
-    state.inputModel = '';
-    state.isInput = false;
-    state.showVisible = false;
-    return held;
-  }
-
-  /** The button: `confirm` with the input's value, then `complete`. */
-  function confirm(): void {
-    if (!state.showVisible) return;
-    const held = reset();
-    held.confirm?.(held.value);
-    held.complete?.();
-  }
-
-  /** The close mark, the header picture, a tap outside: `complete` alone. */
-  function close(): void {
-    if (!state.showVisible) return;
-    reset().complete?.();
+  // The answer is handed out after the dialog is closed, so that its caller may show the next one.
+  function finish(answer: MessageAnswer): void {
+    const done = settle;
+    settle = null;
+    state.open = false;
+    done?.(answer);
   }
 
   return {
     state,
-    showModal,
-    confirm,
-    close,
-    setInput: (value: string) => (state.inputModel = value),
+    /** Shows a message; one still on show ends as dismissed. */
+    showModal(options: MessageOptions = {}): Promise<MessageAnswer> {
+      finish(DISMISSED);
+      state.title = options.title ?? '';
+      state.content = options.content ?? '';
+      state.isInput = options.isInput ?? false;
+      state.inputModel = options.inputModel ?? '';
+      state.btnText = options.btnText ?? '';
+      state.asked = true;
+      state.open = true;
+      return new Promise((resolve) => (settle = resolve));
+    },
+    /** The button. */
+    confirm(): void {
+      if (state.open) finish({ confirmed: true, value: state.inputModel });
+    },
+    /** The close mark, the header picture, a tap outside, the back gesture. */
+    close(): void {
+      if (state.open) finish(DISMISSED);
+    },
+    setInput(value: string): void {
+      state.inputModel = value;
+    },
     buttonText: () => state.btnText || DEFAULT_BUTTON,
   };
 }
 
-export type Modal = ReturnType<typeof createModal>;
+export type MessageDialog = ReturnType<typeof createMessageDialog>;

@@ -1,5 +1,27 @@
-// The message dialog. Its view is the global component `modal`, registered by the shell and
-// fetched on first use, so it is not exported here: a screen places `<modal>` and drives it
-// through a port.
-export { createModal, DEFAULT_BUTTON, INPUT_PLACEHOLDER, type Modal, type ModalOptions } from './controller';
-export { createModalPort, type ModalPort } from './port';
+import { defineComponent, h, type PropType } from 'vue';
+import { lazyView } from '../lazy-view';
+import type { MessageDialog } from './controller';
+
+// The message dialog, opened as a call that resolves with how it ended:
+//   const dialog = createMessageDialog();                     (in the host's controller)
+//   const answer = await dialog.showModal({ title, content }); ({ confirmed, value })
+//   <MessagePopup :dialog="dialog" />                          (once, in the host's view)
+// The popup's code is fetched with the first message, so a host that never shows one never
+// loads it. The same view is the global component `modal`.
+const MessageView = lazyView(() => import('./index.vue'), 'modal');
+
+export const MessagePopup = defineComponent({
+  name: 'MessagePopup',
+  props: { dialog: { type: Object as PropType<MessageDialog>, required: true } },
+  setup(props) {
+    return () => (props.dialog.state.asked ? h(MessageView, { dialog: props.dialog }) : null);
+  },
+});
+
+export {
+  createMessageDialog,
+  DEFAULT_BUTTON,
+  type MessageAnswer,
+  type MessageDialog,
+  type MessageOptions,
+} from './controller';

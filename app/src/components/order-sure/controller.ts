@@ -6,7 +6,6 @@ import { isAmountOff } from '../../utils/coupon-face';
 import type { Env } from '../../env';
 import { createDrawTerms } from './draw-terms';
 import { routes } from '../../routes';
-import { SelectImg } from '../../utils/display';
 import { isProviderPayWay, payProviderOrder } from '../../utils/payment';
 import { asset, picture } from '../../utils/picture';
 import type { OrderParams } from './types';
@@ -21,8 +20,6 @@ export const TERMS = [
   '6、经典款48.45%，珍贵款51%，稀有款0.55%，传说款0.01%（不同盲盒不同，具体以盲盒详情页为准）；',
   '7、购买前请阅读用户协议，成功购买即代表您对本协议无异议。',
 ] as const;
-
-export { SelectImg };
 
 export const orderSureProps = {
   blindbox_id: { type: [String, Number] as PropType<string | number>, default: '' },

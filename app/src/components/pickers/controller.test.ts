@@ -5,7 +5,7 @@ import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { ADDRESS_CODE_KEY, ensureRegionTable, storedRegionTable } from '../../utils/region-table';
-import { codeOfNames, createPickers, PICKER_PLACEHOLDER, toChoice, type PickersProps, type RegionChoice } from './controller';
+import { codeOfNames, createPickers, PICKER_PLACEHOLDER, regionColumns, toChoice, type PickersProps, type RegionChoice } from './controller';
 
 const TABLE = {
   province_list: { '110000': '北京市', '220000': '吉林省' },
@@ -87,6 +87,33 @@ describe('codes of chosen names', () => {
   });
 });
 
+describe('region wheels', () => {
+  const TREE = {
+    province_list: { '110000': '北京市', '440000': '广东省' },
+    city_list: { '110100': '北京市', '441900': '东莞市', '440300': '深圳市' },
+    county_list: { '110105': '朝阳区', '440305': '南山区', '990101': '无主区' },
+  };
+  const shape = (items: ReturnType<typeof regionColumns>): unknown =>
+    items.map((o) => [o.wheel, o.column, o.value, o.text, ...(o.children ? [shape(o.children)] : [])]);
+
+  it('cascades counties under their city and cities under their province, each marked with its wheel', () => {
+    expect(shape(regionColumns(TREE))).toEqual([
+      ['region-province', 0, '110000', '北京市', [['region-city', 1, '110100', '北京市', [['region-county', 2, '110105', '朝阳区']]]]],
+      [
+        'region-province',
+        0,
+        '440000',
+        '广东省',
+        [
+          ['region-city', 1, '440300', '深圳市', [['region-county', 2, '440305', '南山区']]],
+          // A city without counties keeps an empty wheel: the choice stays incomplete.
+          ['region-city', 1, '441900', '东莞市', []],
+        ],
+      ],
+    ]);
+  });
+});
+
 describe('region picker', () => {
   function picker(defaultAddress: string[] = [], stored: unknown = TABLE, answer?: () => HttpResponse) {
     // `null`: nothing stored.
@@ -108,7 +135,7 @@ describe('region picker', () => {
   it('opens on the chosen region with the stored table, asking nothing', async () => {
     const { p, asked } = picker(['吉林省', '长春市', '朝阳区']);
     await p.open();
-    expect(p.state).toMatchObject({ show: true, value: '220104' });
+    expect(p.state).toMatchObject({ show: true, values: ['220000', '220100', '220104'] });
     expect(p.areaList.value).toEqual(TABLE);
     expect(asked()).toBe(0);
   });

@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef, type PropType } from 'vue';
 import type { Env } from '../../env';
 import { ensureRegionTable, storedRegionTable, type RegionTable } from '../../utils/region-table';
+import type { WheelItem } from '../wheel-option';
 
 export const PICKER_PLACEHOLDER = '点击选择地区';
 
@@ -24,7 +25,7 @@ export interface PickersEmit {
   (e: 'close'): void;
 }
 
-/** An option of the area control's columns. */
+/** An option of the region wheels as the picker reports it. */
 export interface AreaOption {
   text?: string | number;
   value?: string | number;
@@ -37,8 +38,36 @@ function findCode(list: Record<string, string>, name: string, prefix: string): s
   return '';
 }
 
+/** The `data-test` of the province, city and county wheels. */
+export const REGION_WHEELS = ['region-province', 'region-city', 'region-county'] as const;
+
 /**
- * The deepest code the names lead to (county, else city, else province), which the area control
+ * The three cascading wheels of the table: provinces, each with its cities, each with its
+ * counties. A code shares its leading digits with the level above (two for the province, four
+ * for the city). A province or city with nothing under it keeps an empty wheel, so that the
+ * choice stays incomplete rather than standing on a neighbour's entries.
+ */
+export function regionColumns(table: RegionTable): WheelItem[] {
+  const item = (code: string, text: string, column: number): WheelItem => ({ text, value: code, wheel: REGION_WHEELS[column]!, column, children: column < 2 ? [] : undefined });
+  const provinces = new Map<string, WheelItem>();
+  for (const code in table.province_list) provinces.set(code.slice(0, 2), item(code, table.province_list[code]!, 0));
+  const cities = new Map<string, WheelItem>();
+  for (const code in table.city_list) {
+    const city = item(code, table.city_list[code]!, 1);
+    cities.set(code.slice(0, 4), city);
+    provinces.get(code.slice(0, 2))?.children!.push(city);
+  }
+  for (const code in table.county_list) cities.get(code.slice(0, 4))?.children!.push(item(code, table.county_list[code]!, 2));
+  return [...provinces.values()];
+}
+
+/** The codes of the three wheels for the deepest code chosen; empty when none is. */
+export function wheelValues(code: string): string[] {
+  return code ? [`${code.slice(0, 2)}0000`, `${code.slice(0, 4)}00`, code] : [];
+}
+
+/**
+ * The deepest code the names lead to (county, else city, else province), which the picker
  * opens on; '' when not even the province is in the table. Codes share their leading digits with
  * the level above, which tells apart counties of the same name in different cities.
  */
@@ -66,13 +95,14 @@ export function createPickers(env: Env, props: PickersProps, emit: PickersEmit) 
   const { ui, storage } = env.platform;
   const state = reactive({
     show: false,
-    /** The code the columns open on. */
-    value: '',
+    /** The code each wheel stands on, province first; the wheels turn it. */
+    values: [] as string[],
     /** Counts openings, so each one starts from the chosen region, not where the wheel was left. */
     opened: 0,
   });
   // Thousands of entries that never change: kept out of deep reactivity.
   const areaList = shallowRef<RegionTable>(EMPTY_TABLE);
+  const columns = computed(() => regionColumns(areaList.value));
   const names = computed(() => (Array.isArray(props.defaultAddress) ? props.defaultAddress.filter(Boolean) : []));
   const label = computed(() => (names.value.length ? names.value.join(' ') : PICKER_PLACEHOLDER));
   const chosen = computed(() => names.value.length > 0);
@@ -94,6 +124,7 @@ export function createPickers(env: Env, props: PickersProps, emit: PickersEmit) 
   return {
     state,
     areaList,
+    columns,
     label,
     chosen,
     async open(): Promise<void> {
@@ -104,7 +135,7 @@ export function createPickers(env: Env, props: PickersProps, emit: PickersEmit) 
         const table = areaList.value !== EMPTY_TABLE ? areaList.value : await tableOrFetch();
         if (!table) return;
         areaList.value = table;
-        state.value = codeOfNames(table, names.value);
+        state.values = wheelValues(codeOfNames(table, names.value));
         state.opened++;
         state.show = true;
       } finally {

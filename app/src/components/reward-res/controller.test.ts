@@ -3,7 +3,11 @@ import { reactive } from 'vue';
 import { createEnv } from '../../env';
 import { createFakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
-import { COMMON_FRAME, createFreeRewardRes, RARE_FRAME, type FreeGoods, type FreeRewardResProps } from './controller';
+import { PoolsImgChinese } from '../../utils/display';
+import { createFreeRewardRes, type FreeGoods, type FreeRewardResProps } from './controller';
+
+const COMMON_FRAME = PoolsImgChinese['普通款'];
+const RARE_FRAME = PoolsImgChinese['稀有款'];
 
 const colorObj = { common_color: '#111', rare_color: '#222', lore_color: '#333', epic_color: '#444' };
 const goods = (tag_name: string, goods_image = '/static/images/goods/goods-01.svg'): FreeGoods => ({ tag_name, goods_image, goods_name: '小熊', goods_price: '19.90' });

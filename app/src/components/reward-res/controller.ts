@@ -6,10 +6,6 @@ import { PoolsImgChinese, type TierColors } from '../../utils/display';
 import { picture } from '../../utils/picture';
 import { safeColour } from '../../utils/colour';
 
-/** The thin band under the panel's title. */
-export const COMMON_FRAME = PoolsImgChinese['普通款'];
-export const RARE_FRAME = PoolsImgChinese['稀有款'];
-
 /** A goods won by a free draw. */
 export interface FreeGoods {
   goods_image?: string;
@@ -58,7 +54,8 @@ export function freeCard(g: FreeGoods, i: number, colors: Partial<TierColors>): 
   const price = text(g.goods_price);
   return {
     key: String(i),
-    frame: tier === '普通款' ? COMMON_FRAME : RARE_FRAME,
+    // A common goods sits on the common frame, every other tier on the rare one.
+    frame: PoolsImgChinese[tier === '普通款' ? '普通款' : '稀有款'],
     color: tierColor(tier, colors),
     pic,
     white: pic.includes('.png'),

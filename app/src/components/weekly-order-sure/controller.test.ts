@@ -14,6 +14,6 @@ describe('weekly order popup', () => {
     expect([popup.dayTitle.value, popup.headPicture.value, popup.headline.value]).toEqual(['周二限定', WeeklyOrderSureImg[2], '1发保底，必出好货']);
     expect(popup.checkout.state.isAdult).toBe(false);
     await popup.checkout.createOrder();
-    expect(shop.sent('/marketing/week/createOrder')[0].body).toBe('id=5&pay_way=4');
+    expect(shop.requests('/marketing/week/createOrder')[0].body).toBe('id=5&pay_way=4');
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../api/request';
-import { createModal } from '../../components/modal/controller';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
@@ -25,10 +24,8 @@ function setup(routes: Record<string, Route> = {}, token = 'T') {
   if (token) platform.storage.set(TOKEN_KEY, token);
   const env = createEnv(platform, settings);
   const my = createMy(env);
-  const modal = createModal();
-  my.bindModal(modal);
   const sent = (path: string) => platform.http.sent.filter((r) => pathOf(r) === path);
-  return { platform, my, modal, sent };
+  return { platform, my, modal: my.dialog, sent };
 }
 
 describe('the me tab', () => {
@@ -151,12 +148,13 @@ describe('the nickname prompt', () => {
   it('shows once for the default nickname, and its button opens the settings with the dialog', async () => {
     const { platform, my, modal } = setup({ '/user/getInfo': fresh });
     await my.onShow();
-    expect(modal.state).toMatchObject({ showVisible: true, title: '温馨提示', content: '需要更换一个更酷的用户名哦~', btnText: '去编辑' });
+    expect(modal.state).toMatchObject({ open: true, title: '温馨提示', content: '需要更换一个更酷的用户名哦~', btnText: '去编辑' });
     modal.confirm();
+    await flush();
     expect(platform.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/plugins/setting/index?isEdit=true' });
     expect(platform.storage.get(FIRST_SHOW_KEY)).toBe('1');
     await my.onShow();
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
   });
 
   it.each([
@@ -166,14 +164,16 @@ describe('the nickname prompt', () => {
     const { platform, my, modal } = setup({ '/user/getInfo': fresh });
     platform.storage.set(key, key === FIRST_SHOW_KEY ? '1' : 'true');
     await my.onShow();
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
   });
 
   it('is remembered when dismissed', async () => {
     const { platform, my, modal } = setup({ '/user/getInfo': fresh });
     await my.onShow();
     modal.close();
+    await flush();
     expect(platform.storage.get(FIRST_SHOW_KEY)).toBe('1');
+    expect(platform.nav.calls).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { record, text, type UserInfo, type UserLevel } from '../../api';
-import { createModalPort } from '../../components/modal/port';
+import { createMessageDialog } from '../../components/modal';
 import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
@@ -15,8 +15,6 @@ import {
   type ServiceEntry,
   type ShopOrderEntry,
 } from './entries';
-
-export type { ModalPort } from '../../components/modal/port';
 
 export type LevelInfo = Pick<UserLevel, 'level' | 'is_lock' | 'level_experience'>;
 
@@ -42,7 +40,7 @@ export function createMy(env: Env, _query?: Query) {
     loading: true,
   });
 
-  const modal = createModalPort();
+  const dialog = createMessageDialog();
   // Shows overlap when the tab is left and shown again quickly: only the latest one's replies count.
   let generation = 0;
   let shownOnce = false;
@@ -73,20 +71,14 @@ export function createMy(env: Env, _query?: Query) {
     state.userInfo = null;
   }
 
-  function promptNickname(u: UserInfo): void {
+  async function promptNickname(u: UserInfo): Promise<void> {
     if (promptOpen || text(u.nickname) !== DEFAULT_NICKNAME) return;
     if (storage.get(HAS_EDIT_NAME_KEY) || storage.get(FIRST_SHOW_KEY)) return;
     promptOpen = true;
-    modal.show({
-      title: '温馨提示',
-      content: '需要更换一个更酷的用户名哦~',
-      btnText: '去编辑',
-      confirm: () => nav.navigateTo(routes.settings({ isEdit: 'true' })),
-      complete: () => {
-        promptOpen = false;
-        storage.set(FIRST_SHOW_KEY, '1');
-      },
-    });
+    const answer = await dialog.showModal({ title: '温馨提示', content: '需要更换一个更酷的用户名哦~', btnText: '去编辑' });
+    if (answer.confirmed) nav.navigateTo(routes.settings({ isEdit: 'true' }));
+    promptOpen = false;
+    storage.set(FIRST_SHOW_KEY, '1');
   }
 
   /** Returns false when no answer came: the level calls wait for the next show then. */
@@ -99,7 +91,7 @@ export function createMy(env: Env, _query?: Query) {
         const u = record<UserInfo>(res.data);
         storage.set(USER_INFO_KEY, JSON.stringify(u));
         state.userInfo = u;
-        promptNickname(u);
+        void promptNickname(u);
       } else if (res.code === 401) {
         // The token stopped working (the account was deleted or signed out elsewhere).
         signOutKeepingDevice(env.session, storage);
@@ -191,7 +183,7 @@ export function createMy(env: Env, _query?: Query) {
     openService(entry: ServiceEntry): void {
       open(() => nav.navigateTo(entry.route), !entry.open);
     },
-    bindModal: modal.bind,
+    dialog,
   };
 }
 

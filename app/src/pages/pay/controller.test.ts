@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../api/request';
-import { createModal } from '../../components/modal/controller';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
@@ -23,11 +22,9 @@ const HANGZHOU = {
 
 function mount(env: ReturnType<typeof createEnv>, query: Record<string, string>) {
   const screen = createCheckout(env, query);
-  const modal = createModal();
-  screen.bindModal(modal);
   screen.onLoad();
   screen.onShow();
-  return { screen, modal };
+  return { screen, modal: screen.dialog };
 }
 
 /** In-process replies take a few turns of the event loop. */
@@ -54,7 +51,7 @@ describe('shop checkout against the demo shop', () => {
     expect(screen.state.default_address).toMatchObject({ receiver: '栖果' });
     expect(shop.platform.ui.loading).toBeNull();
     await screen.pay();
-    expect(modal.state).toMatchObject({ showVisible: true, title: '支付确认', content: '总价为720' });
+    expect(modal.state).toMatchObject({ open: true, title: '支付确认', content: '总价为720' });
     modal.confirm();
     await settle();
     expect(shop.platform.ui.lastToast).toBe('支付成功');
@@ -64,7 +61,7 @@ describe('shop checkout against the demo shop', () => {
     await shop.platform.clock.advance(SUCCESS_PAUSE_MS);
     expect(shop.platform.nav.calls).toEqual([{ op: 'reLaunch', url: PAID_ROUTE }]);
     await screen.pay();
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
   });
 
   it('shows the service refusal when points ran short meanwhile, and charges nothing', async () => {
@@ -125,7 +122,7 @@ describe('shop checkout branches', () => {
     if (!c.adult) screen.toggleAdult();
     await screen.pay();
     expect(platform.ui.lastToast).toBe(message);
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
     expect(calls()).not.toContain('/order/shop/createOrder');
   });
 
@@ -147,6 +144,21 @@ describe('shop checkout branches', () => {
     const create = platform.http.sent.find((r) => r.url.endsWith('/order/shop/createOrder'));
     expect(create?.body).toBe('goods_id=7&num=1&sku=&type=goods&pay_way=4&address_id=4');
     expect(platform.ui.lastToast).toBe('支付成功');
+  });
+
+  it('a dismissed confirmation creates no order', async () => {
+    const { env, calls } = scripted({
+      '/order/shop/trail': trail,
+      '/user/address/list': addresses(home),
+      '/user/getInfo': ok({ integral: 5000 }),
+    });
+    const { screen, modal } = mount(env, { goods_id: '7', num: '1', sku: '', type: 'goods' });
+    await flush();
+    await screen.pay();
+    expect(modal.state.open).toBe(true);
+    modal.close();
+    await flush();
+    expect(calls()).not.toContain('/order/shop/createOrder');
   });
 
   it('keeps the screen on a refused payment, then pays the same order on the retry', async () => {

@@ -4,7 +4,7 @@ import { isRecord, list, num, text } from '../../api/read';
 import { failureMessage } from '../../api/request';
 import type { AddressRecord } from '../../api/types';
 import { picture } from '../../utils/picture';
-import { createModalPort } from '../../components/modal';
+import { createMessageDialog } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { chooseAddress } from '../../plugins/pickup-goods/controller';
@@ -24,8 +24,6 @@ export const NOTICE_LINES: readonly string[] = [
   '1、商品的实时价格会因市场波动而产生变化，具体成交价以平台为准。',
   '2、由于显示器，拍照和做图的过程中，产品可能发生颜色偏差，具体请以实物为准！',
 ];
-
-export type { ModalPort } from '../../components/modal';
 
 export interface CheckoutState {
   default_address: AddressRecord;
@@ -70,7 +68,7 @@ export function createCheckout(env: Env, query: Query = {}) {
     return { image: picture(p.goods_image), name: text(p.goods_name), price: text(p.price), num: text(p.num || state.payParms.num), total: text(p.total_price) };
   });
 
-  const modal = createModalPort();
+  const dialog = createMessageDialog();
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
   let alive = true;
   let timer: TimerId | undefined;
@@ -205,7 +203,8 @@ export function createCheckout(env: Env, query: Query = {}) {
     }
     if (!enough || !alive) return;
     ui.hideLoading();
-    modal.show({ title: '支付确认', content: `总价为${total}`, confirm: () => void submit() });
+    // Done once the question is on show; the purchase goes on when the button answers it.
+    void dialog.showModal({ title: '支付确认', content: `总价为${total}` }).then((answer) => (answer.confirmed && alive ? submit() : undefined));
   }
 
   return {
@@ -224,7 +223,6 @@ export function createCheckout(env: Env, query: Query = {}) {
       alive = false;
       clock.clearTimeout(timer);
       timer = undefined;
-      modal.bind(null);
     },
     retry(): Promise<void> {
       return price();
@@ -242,8 +240,7 @@ export function createCheckout(env: Env, query: Query = {}) {
     toggleAdult(): void {
       state.isAdult = !state.isAdult;
     },
-    /** The view hands over its message dialog once it is there, and null when it goes. */
-    bindModal: modal.bind,
+    dialog,
   };
 }
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ExchangeRecord } from '../../api';
-import { createModal } from '../../components/modal';
 import { flush, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import { DEMO_PHONE, demoShop } from '../../testing/demo-shop';
-import { deferred, ok, paged, listShop, type Route } from '../../testing/scripted-lists';
+import { deferred, ok, paged, scriptedShop, type Route } from '../../testing/scripted-shop';
 import { CATCH_UP_MS, createWarehouse, ENTRY_STEP, IN_BOX_LIMIT, PLACEHOLDER_BLOCK, SETTLE_MS, WINDOW_BUDGET } from './controller';
 
 const item = (id: number, recovery_price: number | string = 10, status = 1) => ({
@@ -17,14 +16,13 @@ const item = (id: number, recovery_price: number | string = 10, status = 1) => (
 });
 
 function setup(routes: Record<string, Route> = {}, { boxes = [item(1), item(2), item(3)] } = {}) {
-  const { platform, env, sent } = listShop({
+  const { platform, env, sent } = scriptedShop({
     '/order/getBagBoxList': (_, f) => paged(boxes, f),
-    '/order/bagBoxExchange': () => ok('兑换成功'),
+    '/order/bagBoxExchange': () => ok(null, '兑换成功'),
     ...routes,
   });
   const page = createWarehouse(env);
-  const modal = createModal();
-  page.bindModal(modal);
+  const modal = page.dialog;
   async function open(query: Record<string, string> = {}) {
     page.onLoad(query);
     page.onShow();
@@ -137,7 +135,7 @@ describe('selection', () => {
     const { platform, page, modal } = await selecting('pickUp');
     page.confirmSelection();
     expect(platform.nav.calls).toEqual([]);
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
     page.startBatch('exchange');
     page.confirmSelection();
     expect(page.state.exchangeDialogOpen).toBe(false);
@@ -171,7 +169,7 @@ describe('pick-up', () => {
     await open({ type: '1' });
     page.startBatch('pickUp');
     page.confirmBatch();
-    expect(modal.state).toMatchObject({ showVisible: true, title: '请选择要提货的商品' });
+    expect(modal.state).toMatchObject({ open: true, title: '请选择要提货的商品' });
     expect(platform.nav.calls).toEqual([]);
   });
 });
@@ -192,7 +190,7 @@ describe('exchange', () => {
   });
 
   it('one item: the dialog closes at once; the list reloads and the message leads to the warehouse tab', async () => {
-    const { platform, page, modal, sent, open } = setup({ '/order/bagBoxExchange': () => ok('兑换成功，获得10积分') });
+    const { platform, page, modal, sent, open } = setup({ '/order/bagBoxExchange': () => ok(null, '兑换成功，获得10积分') });
     await open();
     page.exchangeItem(page.boxItems.value[0]);
     const done = page.confirmExchange();
@@ -200,9 +198,10 @@ describe('exchange', () => {
     await done;
     await flush();
     expect(sent('/order/getBagBoxList')).toHaveLength(2);
-    expect(modal.state).toMatchObject({ showVisible: true, title: '兑换成功，获得10积分' });
+    expect(modal.state).toMatchObject({ open: true, title: '兑换成功，获得10积分' });
     expect(platform.nav.calls).toEqual([]);
     modal.close();
+    await flush();
     expect(platform.nav.last).toEqual({ op: 'switchTab', url: '/pages/warehouse/index' });
   });
 
@@ -212,7 +211,7 @@ describe('exchange', () => {
     page.exchangeItem(page.boxItems.value[0]);
     await page.confirmExchange();
     expect(platform.ui.lastToast).toBe('该商品已兑换');
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
     expect(sent('/order/getBagBoxList')).toHaveLength(1);
   });
 
@@ -233,8 +232,8 @@ describe('exchange', () => {
   }
 
   it('a batch: the message\'s button drops the selection and goes to the warehouse tab', async () => {
-    const { platform, page, modal, sent } = await batch(() => ok('兑换成功'));
-    expect(modal.state).toMatchObject({ showVisible: true, title: '兑换成功' });
+    const { platform, page, modal, sent } = await batch(() => ok(null, '兑换成功'));
+    expect(modal.state).toMatchObject({ open: true, title: '兑换成功' });
     modal.confirm();
     await flush();
     expect(page.state).toMatchObject({ selecting: false, tickedCount: 0, tickedPoints: 0 });
@@ -246,12 +245,13 @@ describe('exchange', () => {
     const { platform, page, modal } = await batch(() => reply({ code: 1, msg: '部分商品已兑换' }));
     expect(modal.state.title).toBe('部分商品已兑换');
     modal.close();
+    await flush();
     expect(page.state).toMatchObject({ selecting: true, tickedCount: 2, tickedPoints: 20 });
     expect(platform.nav.calls).toEqual([]);
   });
 
   it('a batch done but dismissed still drops the exchanged items from the screen', async () => {
-    const { page, modal, sent } = await batch(() => ok('兑换成功'));
+    const { page, modal, sent } = await batch(() => ok(null, '兑换成功'));
     modal.close();
     await flush();
     expect(page.state).toMatchObject({ selecting: false, tickedCount: 0 });
@@ -262,18 +262,7 @@ describe('exchange', () => {
     const { modal } = await batch(() => {
       throw new TransportError('request:fail timeout');
     });
-    expect(modal.state).toMatchObject({ showVisible: true, title: '', content: 'request:fail timeout' });
-  });
-
-  it('a message asked for before the dialog is there shows once it is bound', async () => {
-    const { page, open } = setup();
-    page.bindModal(null);
-    await open({ type: '1' });
-    page.startBatch('pickUp');
-    page.confirmBatch();
-    const late = createModal();
-    page.bindModal(late);
-    expect(late.state).toMatchObject({ showVisible: true, title: '请选择要提货的商品' });
+    expect(modal.state).toMatchObject({ open: true, title: '', content: 'request:fail timeout' });
   });
 });
 
@@ -470,8 +459,7 @@ describe('against the demo shop', () => {
       const before = Number((await shop.env.api.user.get_user_info()).data?.integral);
 
       const page = createWarehouse(shop.env);
-      const modal = createModal();
-      page.bindModal(modal);
+      const modal = page.dialog;
       page.onLoad({ type: '1' });
       page.onShow();
       await flush();
@@ -480,7 +468,7 @@ describe('against the demo shop', () => {
       page.exchangeItem(chosen);
       await page.confirmExchange();
       await flush();
-      expect(modal.state.showVisible).toBe(true);
+      expect(modal.state.open).toBe(true);
       expect(ids(page.boxItems.value)).toEqual(ids(rest));
 
       const after = Number((await shop.env.api.user.get_user_info()).data?.integral);

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { text } from '../../api';
-import { createModalPort } from '../../components/modal';
+import { createMessageDialog } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
@@ -133,7 +133,7 @@ export function createWarehouse(env: Env, _query?: Query) {
   });
   const { reload } = pages;
 
-  const modal = createModalPort();
+  const dialog = createMessageDialog();
 
   function cancelBatch(): Promise<void> {
     selection.leave();
@@ -141,7 +141,7 @@ export function createWarehouse(env: Env, _query?: Query) {
   }
 
   const exchange = createExchange(env, {
-    showModal: modal.show,
+    showModal: dialog.showModal,
     exchangeType: () => (state.currentSort === '0' ? '1' : '2'),
     reload: () => reload(),
     endSelection: cancelBatch,
@@ -168,7 +168,7 @@ export function createWarehouse(env: Env, _query?: Query) {
     if (!tapped || state.currentSort === '1') {
       const chosen = collectForPickup(tapped);
       if (!chosen.length) {
-        modal.show({ title: '请选择要提货的商品' });
+        void dialog.showModal({ title: '请选择要提货的商品' });
         return;
       }
       nav.navigateTo(pickupUrl(chosen, 2));
@@ -211,7 +211,6 @@ export function createWarehouse(env: Env, _query?: Query) {
     onUnload(): void {
       pages.stop();
       listWindow.stop();
-      modal.bind(null);
     },
 
     onReachBottom(): void {
@@ -280,8 +279,7 @@ export function createWarehouse(env: Env, _query?: Query) {
 
     retry: pages.retry,
 
-    /** The view hands over its message dialog once it is there, and null when it goes. */
-    bindModal: modal.bind,
+    dialog,
   };
 }
 

@@ -1,11 +1,11 @@
 import { failureMessage, text } from '../../api';
-import type { ModalOptions } from '../../components/modal';
+import type { MessageDialog } from '../../components/modal';
 import type { Env } from '../../env';
 import { routes } from '../../routes';
 import type { BoxItem } from './types';
 
 export interface ExchangeHooks {
-  showModal(options: ModalOptions): void;
+  showModal: MessageDialog['showModal'];
   /** "1" from "全部", "2" from "盒子中". */
   exchangeType(): '1' | '2';
   /** The list again after one item went. */
@@ -33,7 +33,7 @@ export function createExchange(env: Env, hooks: ExchangeHooks) {
           return;
         }
         void hooks.reload();
-        hooks.showModal({ title: res.msg || '兑换成功', complete: () => nav.switchTab(routes.warehouse()) });
+        void hooks.showModal({ title: res.msg || '兑换成功' }).then(() => nav.switchTab(routes.warehouse()));
       } catch (e) {
         ui.hideLoading();
         ui.toast({ title: failureMessage(e), icon: 'none' });
@@ -61,19 +61,14 @@ export function createExchange(env: Env, hooks: ExchangeHooks) {
         exchanging = false;
       }
       ui.hideLoading();
-      let confirmed = false;
-      hooks.showModal({
-        title,
-        content,
-        confirm: () => {
-          confirmed = true;
+      void hooks.showModal({ title, content }).then((answer) => {
+        if (answer.confirmed) {
           void hooks.endSelection();
           nav.switchTab(routes.warehouse());
-        },
-        // Exchanged items are gone from the warehouse however the message is dismissed.
-        complete: () => {
-          if (done && !confirmed) void hooks.endSelection();
-        },
+        } else if (done) {
+          // Exchanged items are gone from the warehouse however the message is dismissed.
+          void hooks.endSelection();
+        }
       });
     },
   };

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord } from '../../api';
-import { createModal } from '../../components/modal/controller';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
@@ -39,10 +38,8 @@ function setup(routes: Record<string, Route> = {}) {
   const platform = createFakePlatform((req) => all[pathOf(req)]?.(req) ?? reply({ code: 404, msg: `no route ${pathOf(req)}` }));
   const env = createEnv(platform, settings);
   const list = createAddressList(env);
-  const modal = createModal();
-  list.bindModal(modal);
   const sent = (path: string) => platform.http.sent.filter((r) => pathOf(r) === path);
-  return { platform, list, modal, sent };
+  return { platform, list, modal: list.dialog, sent };
 }
 
 describe('address list: reading', () => {
@@ -175,14 +172,15 @@ describe('address list: default, edit, delete, add', () => {
     const { list, modal, sent, platform } = setup({ '/user/address/delete': () => reply({ code: 0, msg: '删除成功' }) });
     await list.onShow();
 
-    list.askDelete(work);
-    expect(modal.state).toMatchObject({ showVisible: true, title: '是否删除', content: '将删除此地址' });
+    void list.askDelete(work);
+    expect(modal.state).toMatchObject({ open: true, title: '是否删除', content: '将删除此地址' });
     expect(list.state.showVisible).toBe(true);
     modal.close();
+    await flush();
     expect(list.state.showVisible).toBe(false);
     expect(sent('/user/address/delete')).toHaveLength(0);
 
-    list.askDelete(work);
+    void list.askDelete(work);
     modal.confirm();
     await flush();
     expect(sent('/user/address/delete').map(bodyOf)).toEqual([{ id: '12' }]);
@@ -191,23 +189,27 @@ describe('address list: default, edit, delete, add', () => {
     expect(list.state.showVisible).toBe(false);
   });
 
+  it('a second question replaces the first: the list stays held and only the second card goes', async () => {
+    const { list, modal, sent } = setup({ '/user/address/delete': () => reply({ code: 0, msg: '删除成功' }) });
+    await list.onShow();
+    void list.askDelete(home);
+    void list.askDelete(work);
+    await flush();
+    expect(list.state.showVisible).toBe(true);
+    modal.confirm();
+    await flush();
+    expect(sent('/user/address/delete').map(bodyOf)).toEqual([{ id: '12' }]);
+    expect(list.state.showVisible).toBe(false);
+  });
+
   it('a refused delete says why and keeps the list', async () => {
     const { list, modal, sent, platform } = setup({ '/user/address/delete': () => reply({ code: 1, msg: '地址不存在' }) });
     await list.onShow();
-    list.askDelete(home);
+    void list.askDelete(home);
     modal.confirm();
     await flush();
     expect(platform.ui.lastToast).toBe('地址不存在');
     expect(sent('/user/address/list')).toHaveLength(1);
-  });
-
-  it('the delete dialog opens once the view hands it over', () => {
-    const { platform } = setup();
-    const list = createAddressList(createEnv(platform, settings));
-    list.askDelete(home);
-    const modal = createModal();
-    list.bindModal(modal);
-    expect(modal.state).toMatchObject({ showVisible: true, title: '是否删除' });
   });
 
   it('edit hands the record to the form with its region as two lists', async () => {

@@ -1,13 +1,11 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, list, text, type AddressRecord } from '../../api';
-import { createModalPort, type ModalOptions } from '../../components/modal';
+import { createMessageDialog } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
 import { ensureRegionTable } from '../../utils/region-table';
 import type { EditData } from './types';
-
-export type { ModalPort } from '../../components/modal';
 
 export const isDefaultAddress = (a: AddressRecord): boolean => text(a.default_flag) === '1';
 
@@ -44,7 +42,7 @@ export function createAddressList(env: Env, _query?: Query) {
   /** One line of the region and the street, as on a parcel label. */
   const fullAddress = (a: AddressRecord) => [a.province_name, a.city_name, a.area_name, a.address].map(text).join('');
 
-  const modal = createModalPort();
+  const dialog = createMessageDialog();
   let busy = false;
   // A reply for an older read is dropped, so a slow first read cannot overwrite a newer list.
   let generation = 0;
@@ -108,16 +106,12 @@ export function createAddressList(env: Env, _query?: Query) {
     return change(() => address.delete_address({ id: text(a.id) }), '删除失败，请稍后再试');
   }
 
-  function askDelete(a: AddressRecord): void {
-    const options: ModalOptions = {
-      title: '是否删除',
-      content: '将删除此地址',
-      confirm: () => void remove(a),
-      complete: () => (state.showVisible = false),
-    };
+  async function askDelete(a: AddressRecord): Promise<void> {
     state.showVisible = true;
-    // The dialog's code may still be on its way: it opens as soon as it is there.
-    modal.show(options);
+    const answer = await dialog.showModal({ title: '是否删除', content: '将删除此地址' });
+    // Replaced by the question about another card, the dialog is still open.
+    state.showVisible = dialog.state.open;
+    if (answer.confirmed) await remove(a);
   }
 
   return {
@@ -144,8 +138,7 @@ export function createAddressList(env: Env, _query?: Query) {
     addAddress(): void {
       nav.navigateTo(routes.addressForm());
     },
-    /** The view hands over its message dialog once it is there, and null when it goes. */
-    bindModal: modal.bind,
+    dialog,
   };
 }
 

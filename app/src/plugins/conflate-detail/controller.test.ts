@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ModalOptions } from '../../components/modal/controller';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
@@ -27,10 +26,8 @@ function scripted(answers: Record<string, (req: HttpRequest) => HttpResponse | P
     return reply({ code: 0, msg: '操作成功', data: PROGRESS });
   });
   const screen = createConflateDetail(createEnv(platform, settings), { id: '1' });
-  const modals: ModalOptions[] = [];
-  screen.bindModal({ showModal: (o) => modals.push(o) });
   const sent = (p: string) => platform.http.sent.filter((r) => path(r) === p).map(fields);
-  return { platform, screen, modals, sent };
+  return { platform, screen, dialog: screen.dialog, sent };
 }
 
 describe('synthesis detail, scripted', () => {
@@ -89,7 +86,7 @@ describe('synthesis detail, scripted', () => {
   });
 
   it('synthesizes only with the value reached and after "确认"; "取消" sends nothing', async () => {
-    const { platform, screen, modals, sent } = scripted({ do: () => reply({ code: 0, msg: '合成成功，「星河典藏·银河守护神」已放入仓库', data: { box_id: 9 } }) });
+    const { platform, screen, dialog, sent } = scripted({ do: () => reply({ code: 0, msg: '合成成功，「星河典藏·银河守护神」已放入仓库', data: { box_id: 9 } }) });
     screen.onLoad({ id: '1' });
     await flush();
     screen.toConflate();
@@ -107,10 +104,11 @@ describe('synthesis detail, scripted', () => {
     const second = screen.confirmConflate();
     await Promise.all([first, second]);
     expect(sent('do')).toEqual([{ id: '1' }]);
-    expect(modals).toEqual([expect.objectContaining({ content: '合成成功，「星河典藏·银河守护神」已放入仓库' })]);
+    expect(dialog.state).toMatchObject({ open: true, title: '合成成功', content: '合成成功，「星河典藏·银河守护神」已放入仓库', btnText: '去仓库查看' });
     // The message stays: the reload after it shows no indicator over it.
     expect(platform.ui.loading).toBeNull();
-    modals[0].confirm?.('');
+    dialog.confirm();
+    await flush();
     expect(platform.nav.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/warehouse/index' });
   });
 
@@ -140,8 +138,6 @@ describe('synthesis detail against the demo shop', () => {
     shop = await demoShop({ synthesisDemo: true });
     await shop.signIn();
     const screen = createConflateDetail(shop.env, { id: '1' });
-    const modals: ModalOptions[] = [];
-    screen.bindModal({ showModal: (o) => modals.push(o) });
     screen.onLoad({ id: '1' });
     await flush();
     expect(screen.state.target?.goods_name).toBe('星河典藏·银河守护神');
@@ -178,7 +174,7 @@ describe('synthesis detail against the demo shop', () => {
     screen.toConflate();
     await screen.confirmConflate();
     await flush();
-    expect(modals.at(-1)?.content).toBe('合成成功，「星河典藏·银河守护神」已放入仓库');
+    expect(screen.dialog.state.content).toBe('合成成功，「星河典藏·银河守护神」已放入仓库');
     expect(screen.state).toMatchObject({ completeVal: 0, progressList: [] });
     expect(screen.state.target).toMatchObject({ stock: 4, sales: 4 });
 

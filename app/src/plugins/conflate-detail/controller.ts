@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ConflateDetail, ConflateGoodsGroup, ConflateMaterial, ConflateProgress } from '../../api/conflate';
 import { list, num, text } from '../../api/read';
 import { failureMessage, type Envelope } from '../../api/request';
-import { createModalPort } from '../../components/modal/port';
+import { createMessageDialog } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
@@ -57,7 +57,7 @@ const NOT_RUNNING: Record<number, string> = { 2: '活动尚未开始', 3: '活�
 export function createConflateDetail(env: Env, query: Query = {}) {
   const { nav, ui } = env.platform;
   const { conflate } = env.api;
-  const modal = createModalPort();
+  const dialog = createMessageDialog();
 
   const state = reactive<ConflateDetailState>({
     cardsId: text(query.id),
@@ -185,7 +185,7 @@ export function createConflateDetail(env: Env, query: Query = {}) {
     currentCompleteVal,
     anyMarked,
     notRunning,
-    bindModal: modal.bind,
+    dialog,
 
     onLoad(q: Query = {}): void {
       if (q.id) state.cardsId = text(q.id);
@@ -337,7 +337,9 @@ export function createConflateDetail(env: Env, query: Query = {}) {
       if (!res) return;
       if (res.code === 0) {
         // The message stays until the shopper closes it; the reload under it is silent.
-        modal.show({ title: '合成成功', content: res.msg || '合成成功，商品已放入仓库', btnText: '去仓库查看', confirm: () => nav.switchTab(routes.warehouse()) });
+        void dialog.showModal({ title: '合成成功', content: res.msg || '合成成功，商品已放入仓库', btnText: '去仓库查看' }).then((answer) => {
+          if (answer.confirmed) nav.switchTab(routes.warehouse());
+        });
       } else {
         ui.toast(res.msg || '合成失败');
       }

@@ -3,7 +3,7 @@ import { list as listOf, num, record, text, type CouponListRecord } from '../../
 import { discountTenths } from '../../utils/coupon-face';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import { CouponsStatusObj } from '../../utils/display';
+import { CouponFaces } from '../../utils/display';
 import { createPagedList } from '../../utils/paged-list';
 import { routes } from '../../routes';
 
@@ -55,8 +55,8 @@ export function toCouponCard(c: CouponRecord, index: number, usableTab: boolean)
     name: text(info.name),
     validity: `${text(c.start_time).slice(0, 10)} - ${text(c.end_time).slice(0, 10)}`,
     amountOff,
-    background: usable ? CouponsStatusObj[1][amountOff ? 1 : 2] : CouponsStatusObj.hasBack,
-    mark: usableTab ? '' : status === 2 ? CouponsStatusObj[2] : status === 3 ? CouponsStatusObj[3] : '',
+    background: usable ? CouponFaces[amountOff ? 'amount' : 'discount'] : CouponFaces.disabled,
+    mark: usableTab ? '' : status === 2 ? CouponFaces.used : status === 3 ? CouponFaces.expired : '',
   };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import { flush } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/types';
-import { detail, field, notReady, ok, pool, probability, scriptedShop, won, type Route } from '../../testing/scripted-shop';
+import { detail, notReady, ok, pool, probability, scriptedShop, won, type Route } from '../../testing/scripted-shop';
 import { AGENT_KEY } from '../../utils/login';
 import { bundlePrice, createGoodsDetail, EMPTY_POOL, NOT_ON_SALE } from './controller';
 
@@ -33,8 +33,8 @@ describe('opening the screen', () => {
     const { platform, screen, sent } = await loaded({}, { scene: encodeURIComponent('xxxxx42&yyyy7') });
     expect(screen.box.state.blindbox_id).toBe('7');
     expect(platform.storage.get(AGENT_KEY)).toBe('42');
-    expect(field(sent('/goods/blindboxDetail')[0], 'id')).toBe('7');
-    expect(field(sent('/marketing/chance/check')[0], 'blindbox_id')).toBe('7');
+    expect(sent('/goods/blindboxDetail')[0].id).toBe('7');
+    expect(sent('/marketing/chance/check')[0].blindbox_id).toBe('7');
     expect(sent('/common/getMusic')).toHaveLength(1);
   });
 
@@ -134,7 +134,7 @@ describe('buy panel', () => {
     screen.orderSure.paid('P7');
     await opening;
     expect(screen.orderSure.state.open).toBe(false);
-    expect(field(sent('/order/result')[0], 'order_no')).toBe('P7');
+    expect(sent('/order/result')[0].order_no).toBe('P7');
     expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3&order_num=P7']);
   });
 });
@@ -160,6 +160,41 @@ describe('after payment', () => {
     expect(pools.probabilityList).toEqual(probability);
     expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3&order_num=C1']);
     expect(screen.state.goods_list).toHaveLength(expected.goods_list);
+  });
+
+  it('the guarantee count is read again when the screen shows after a purchase, quietly; a reload reads it once', async () => {
+    let drawn = 3;
+    const counted = () => detail({ guarantee: { title: '稀有款保底', buy_num: drawn, trigger_num: 10, tag_name: '稀有款' } });
+    const { platform, screen, sent } = await loaded({ '/goods/blindboxDetail': counted });
+    const strip = () => screen.box.state.guarantee.buy_num;
+    const buy = async (no: string) => {
+      const opening = screen.goPayPage(1);
+      screen.orderSure.paid(no);
+      await opening;
+      drawn += 1;
+      screen.onHide();
+    };
+    // Shown again without a purchase: nothing to read.
+    screen.onShow();
+    await flush();
+    expect(sent('/goods/blindboxDetail')).toHaveLength(1);
+
+    // Back from the reveal by the back gesture or "再来一次".
+    await buy('P1');
+    const indicators = platform.ui.loadings.length;
+    screen.onShow();
+    await flush();
+    expect([strip(), sent('/goods/blindboxDetail').length, platform.ui.loadings.length]).toEqual([4, 2, indicators]);
+    screen.onShow();
+    await flush();
+    expect(sent('/goods/blindboxDetail')).toHaveLength(2);
+
+    // Back by the reveal's close control, which loads the screen again first.
+    await buy('P2');
+    screen.onLoad({ id: '2' });
+    screen.onShow();
+    await flush();
+    expect([strip(), sent('/goods/blindboxDetail').length]).toEqual([5, 3]);
   });
 
   it('the opening overlay left up goes with the result query’s indicator', async () => {

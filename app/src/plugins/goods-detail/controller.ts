@@ -71,9 +71,13 @@ export function createGoodsDetail(env: Env, _query?: Query) {
   });
 
   const orderSure = createOrderSureOverlay();
+  // A paid order moves the guarantee count; the screen is not loaded again when the shopper
+  // comes back to it by the back gesture or "再来一次", so the count is read when it shows.
+  let countMoved = false;
 
   /** A paid order: fetch its draw and hand it to the reveal. */
   function closeVisible(order_no: string): Promise<void> {
+    countMoved = true;
     return polling.start(text(order_no));
   }
 
@@ -98,9 +102,16 @@ export function createGoodsDetail(env: Env, _query?: Query) {
         nav.switchTab(routes.home());
         return;
       }
+      countMoved = false;
       void box.load(boxId);
       void music.getMusicInfo();
       void free.checkIsFree(false);
+    },
+
+    onShow(): void {
+      if (!countMoved) return;
+      countMoved = false;
+      void box.refreshGuarantee();
     },
 
     onUnload(): void {

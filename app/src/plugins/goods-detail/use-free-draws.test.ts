@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest } from '../../platform/types';
-import { field, ok, scriptedShop, won, type Route } from '../../testing/scripted-shop';
+import { ok, scriptedShop, won, type Route } from '../../testing/scripted-shop';
 import { useFreeDraws } from './use-free-draws';
 
 /** A service with `n` chances for the box: each use draws one goods, numbered by the use. */
@@ -10,12 +10,12 @@ function chances(n: number) {
   let uses = 0;
   return {
     '/marketing/chance/check': () => ok(Array.from({ length: left }, (_, i) => ({ id_code: `F${n - left + i + 1}` }))),
-    '/marketing/chance/useChance': (req: HttpRequest) => {
-      if (!left || field(req, 'id_code') !== `F${n - left + 1}`) return reply({ code: 1, msg: '免单机会已使用', data: null });
+    '/marketing/chance/useChance': (_req: HttpRequest, fields: URLSearchParams) => {
+      if (!left || fields.get('id_code') !== `F${n - left + 1}`) return reply({ code: 1, msg: '免单机会已使用', data: null });
       left--;
       return ok({ record_id: 100 + ++uses });
     },
-    '/order/getReward': (req: HttpRequest) => ok({ id: field(req, 'reward_id'), detail: [{ ...won(Number(field(req, 'reward_id')), 3), tag_name: '传说款' }] }),
+    '/order/getReward': (_req: HttpRequest, fields: URLSearchParams) => ok({ id: fields.get('reward_id'), detail: [{ ...won(Number(fields.get('reward_id')), 3), tag_name: '传说款' }] }),
   };
 }
 
@@ -29,7 +29,7 @@ async function checked(routes: Record<string, Route>, opts = {}) {
 describe('free draws', () => {
   it('two chances: "免单" draws once, "再来一次" draws with the second, a further one finds none', async () => {
     const { free, sent } = await checked(chances(2));
-    expect(field(sent('/marketing/chance/check')[0], 'blindbox_id')).toBe('2');
+    expect(sent('/marketing/chance/check')[0].blindbox_id).toBe('2');
     expect(free.state).toMatchObject({ isFree: true, show: false, isShowFree: false });
     expect(sent('/marketing/chance/useChance')).toHaveLength(0);
 
@@ -44,7 +44,7 @@ describe('free draws', () => {
     await flush();
     expect(free.state).toMatchObject({ show: false, isShowFree: true });
     expect(free.state.freeResList.map((g) => g.goods_id)).toEqual([102]);
-    expect(sent('/marketing/chance/useChance').map((r) => field(r, 'id_code'))).toEqual(['F1', 'F2']);
+    expect(sent('/marketing/chance/useChance').map((r) => r.id_code)).toEqual(['F1', 'F2']);
 
     free.onceAgainFree('1');
     await flush();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord } from '../../api';
-import { createModal } from '../../components/modal/controller';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
@@ -29,13 +28,11 @@ async function open(routes: Record<string, Handler>, items: PickupItem[] = ITEMS
   const env = createEnv(platform, settings);
   const query = { list: JSON.stringify(items), type };
   const screen = createPickupScreen(env, query);
-  const modal = createModal();
-  screen.bindModal(modal);
   screen.onLoad(query);
   screen.onShow();
   await flush();
   const sent = (p: string) => platform.http.sent.filter((r) => path(r) === p).map(fields);
-  return { platform, screen, modal, sent };
+  return { platform, screen, modal: screen.dialog, sent };
 }
 
 const priced = (fare: number | string, book: AddressRecord[] = [HOME]): Record<string, Handler> => ({
@@ -165,9 +162,10 @@ describe('pickup screen: "确认提货"', () => {
     await screen.pickSure();
     expect(sent('/order/bagBoxDeliver')).toEqual([{ box_id: '11,12', address_id: '3', pay_way: '1', type: '2', platform: 'app' }]);
     expect(platform.ui.loadings.map((l) => l.title)).toEqual(['提交中']);
-    expect(modal.state).toMatchObject({ showVisible: true, title: DELIVERED_TEXT });
+    expect(modal.state).toMatchObject({ open: true, title: DELIVERED_TEXT });
     expect(platform.nav.calls).toEqual([]);
     modal.confirm();
+    await flush();
     expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/warehouse/index' }]);
   });
 
@@ -175,6 +173,7 @@ describe('pickup screen: "确认提货"', () => {
     const { platform, screen, modal } = await open({ ...priced(0), '/order/bagBoxDeliver': () => ok() });
     await screen.pickSure();
     modal.close();
+    await flush();
     expect(platform.nav.urls).toEqual(['/pages/warehouse/index']);
   });
 
@@ -185,7 +184,7 @@ describe('pickup screen: "确认提货"', () => {
     screen.choosePayType('9');
     await screen.pickSure();
     expect(platform.ui.lastToast).toBe('余额不足，请选择其他支付方式');
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
     answer = ok();
     await screen.pickSure();
     expect(sent('/order/bagBoxDeliver').map((f) => f.pay_way)).toEqual(['4', '4']);
@@ -210,7 +209,7 @@ describe('pickup screen: "确认提货"', () => {
     platform.payment.outcomes = ['requestPayment:fail cancel'];
     await screen.pickSure();
     expect(platform.ui.lastToast).toBe('支付失败');
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
     platform.payment.available = [];
     await screen.pickSure();
     expect(sent('/order/bagBoxDeliver')).toHaveLength(2);
@@ -236,7 +235,7 @@ describe('pickup screen: "确认提货"', () => {
     await screen.pickSure();
     expect(platform.ui.lastToast).toBe('request:fail timeout');
     expect(platform.ui.loading).toBeNull();
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
     expect(screen.state).toMatchObject({ submitting: false, delivered: false, fare: 16 });
   });
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, list, text, type AddressRecord, type PayWay } from '../../api';
-import { createModalPort } from '../../components/modal';
+import { createMessageDialog } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
@@ -25,7 +25,6 @@ export const NOTICE_LINES: readonly string[] = [
   '4、该商品为开盒商品，不支持7天无理由退货。若存在质量问题，请及时联系客服。',
 ];
 
-export type { ModalPort } from '../../components/modal';
 
 export interface PickupState {
   goods_list: PickupItem[];
@@ -108,8 +107,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
   const addressId = () => (hasAddress.value && text(state.default_address.id) ? text(state.default_address.id) : undefined);
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
-  const modal = createModalPort();
-  const showModal = modal.show;
+  const dialog = createMessageDialog();
 
   // Each show starts a new generation; replies of an older one are dropped, so a slow read from
   // before the address book cannot put back the address that was changed there.
@@ -150,10 +148,11 @@ export function createPickupScreen(env: Env, query: Query = {}) {
     }
   }
 
-  function delivered(): void {
+  async function delivered(): Promise<void> {
     state.delivered = true;
+    await dialog.showModal({ title: DELIVERED_TEXT });
     // However the message is closed, the screen is left: its items are on their way.
-    showModal({ title: DELIVERED_TEXT, complete: () => nav.switchTab(routes.warehouse()) });
+    nav.switchTab(routes.warehouse());
   }
 
   /** "确认提货". */
@@ -166,10 +165,10 @@ export function createPickupScreen(env: Env, query: Query = {}) {
       const res = await warehouse.bagBoxDeliver({ box_id: boxId(), address_id: addressId() as string, pay_way: payWay, type: state.type });
       ui.hideLoading();
       if (res.code === 0) {
-        delivered();
+        void delivered();
       } else if (res.code === 201 && isProviderPayWay(payWay)) {
         // The freight goes through the provider; the service ships once it hears of the payment.
-        if ((await payProviderOrder(env, payWay, res.data)) === 'paid') delivered();
+        if ((await payProviderOrder(env, payWay, res.data)) === 'paid') void delivered();
       } else {
         toast(res.msg || '提货失败，请稍后再试');
       }
@@ -201,7 +200,6 @@ export function createPickupScreen(env: Env, query: Query = {}) {
 
     onUnload(): void {
       generation++;
-      modal.bind(null);
     },
 
     refresh,
@@ -216,8 +214,7 @@ export function createPickupScreen(env: Env, query: Query = {}) {
       if (way) state.payType = way.code;
     },
 
-    /** The view hands over its message dialog once it is there, and null when it goes. */
-    bindModal: modal.bind,
+    dialog,
   };
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../api';
-import { createModal } from '../../components/modal/controller';
 import { createOrderGoods } from '../../components/order-goods/controller';
 import { createOrderDetail } from '../order-detail/controller';
 import { flush } from '../../platform/fake';
@@ -53,8 +52,7 @@ describe('shipping against the demo service', () => {
 
     const query = { list: JSON.stringify(two), type: '2' };
     const pickup = createPickupScreen(shop.env, query);
-    const modal = createModal();
-    pickup.bindModal(modal);
+    const modal = pickup.dialog;
     pickup.onLoad(query);
     pickup.onShow();
     await until(() => !pickup.state.pricing);
@@ -67,6 +65,7 @@ describe('shipping against the demo service', () => {
     await pickup.pickSure();
     expect(modal.state.title).toBe(DELIVERED_TEXT);
     modal.confirm();
+    await flush();
     expect(shop.platform.nav.urls).toEqual(['/pages/warehouse/index']);
     expect(await balance(shop)).toBeCloseTo(before - 16, 2);
 
@@ -110,7 +109,6 @@ describe('shipping against the demo service', () => {
     await shop.env.api.address.add_address(BEIJING);
     const query = { list: JSON.stringify(await inWarehouse(shop)), type: '2' };
     const pickup = createPickupScreen(shop.env, query);
-    pickup.bindModal(createModal());
     pickup.onShow();
     await until(() => !pickup.state.pricing);
     expect(pickup.state.fare).toBe(0);

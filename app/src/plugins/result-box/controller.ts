@@ -3,7 +3,7 @@ import { drawHandOff, failureMessage, list, record, text, type BlindDetail, type
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { routes } from '../../routes';
-import { GitLog, PoolsImg, PoolsImgChinese, PoolsResultFont, type TierNumber, type TierTag } from '../../utils/display';
+import { Marks, PoolsImg, PoolsImgChinese, PoolsResultFont, type TierNumber, type TierTag } from '../../utils/display';
 import { picture } from '../../utils/picture';
 import { buildReel, groupResults, priceText, reelIndex, reelOffset, trialResult, type GroupHeight } from './reel';
 
@@ -356,7 +356,7 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     pictures,
     picturesAtRest,
     poolLow,
-    pictureBadge: GitLog,
+    pictureBadge: Marks.gift,
 
     onLoad(query: Query = {}): void {
       state.boxId = text(query.id);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../api';
-import { createModal } from '../../components/modal/controller';
 import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
@@ -24,10 +23,8 @@ function scripted(routes: Record<string, Route> = {}, query = {}) {
   const platform = createFakePlatform((req) => all[pathOf(req)]?.(req) ?? reply({ code: 404, msg: 'no route' }));
   platform.storage.set(TOKEN_KEY, 'T');
   const page = createSetting(createEnv(platform, settings), query);
-  const modal = createModal();
-  page.bindModal(modal);
   const sent = (path: string) => platform.http.sent.filter((r) => pathOf(r) === path).map(bodyOf);
-  return { platform, page, modal, sent };
+  return { platform, page, modal: page.dialog, sent };
 }
 
 describe('editing the profile', () => {
@@ -35,10 +32,10 @@ describe('editing the profile', () => {
     const { platform, page, modal, sent } = scripted({ '/user/setInfo': () => reply({ code: 0, msg: '修改成功' }) }, { isEdit: 'true' });
     page.onLoad();
     await flush();
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
     await platform.clock.advance(EDIT_DELAY_MS);
-    expect(modal.state).toMatchObject({ showVisible: true, title: '修改昵称', isInput: true, inputModel: '小明' });
-    modal.state.inputModel = '  大明 ';
+    expect(modal.state).toMatchObject({ open: true, title: '修改昵称', isInput: true, inputModel: '小明' });
+    modal.setInput('  大明 ');
     modal.confirm();
     await flush();
     expect(sent('/user/setInfo')).toEqual([{ avatar: '/a/1.svg', nickname: '大明', phone: '13800138000' }]);
@@ -53,9 +50,11 @@ describe('editing the profile', () => {
     page.openEdit('phone');
     expect(modal.state).toMatchObject({ title: '修改手机号', inputModel: '13800138000' });
     modal.close();
+    await flush();
     expect(sent('/user/setInfo')).toEqual([]);
+    expect(page.state.currentType).toBe('');
     page.openEdit('phone');
-    modal.state.inputModel = '13700000000';
+    modal.setInput('13700000000');
     modal.confirm();
     await flush();
     expect(sent('/user/setInfo')).toEqual([{ avatar: '/a/1.svg', nickname: '小明', phone: '13700000000' }]);
@@ -67,13 +66,13 @@ describe('editing the profile', () => {
     const { platform, page, modal, sent } = scripted({ '/user/getInfo': () => new Promise((resolve) => (answer = resolve)) }, { isEdit: '1' });
     page.onLoad();
     await platform.clock.advance(EDIT_DELAY_MS);
-    expect(modal.state.showVisible).toBe(false);
+    expect(modal.state.open).toBe(false);
     modal.confirm();
     await flush();
     expect(sent('/user/setInfo')).toEqual([]);
     answer(reply({ code: 0, msg: '', data: me }));
     await flush();
-    expect(modal.state).toMatchObject({ showVisible: true, inputModel: '小明' });
+    expect(modal.state).toMatchObject({ open: true, inputModel: '小明' });
   });
 
   it('does not send a refused edit again with the next save', async () => {
@@ -83,7 +82,7 @@ describe('editing the profile', () => {
     page.onLoad();
     await flush();
     page.openEdit('phone');
-    modal.state.inputModel = '13900139000';
+    modal.setInput('13900139000');
     modal.confirm();
     await flush();
     expect(platform.ui.lastToast).toBe('该手机号已绑定其他账号');

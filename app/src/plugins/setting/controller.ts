@@ -1,13 +1,11 @@
 import { reactive } from 'vue';
 import { failureMessage, list, record, text, type UserInfo } from '../../api';
 import { picture } from '../../utils/picture';
-import { createModalPort } from '../../components/modal/port';
+import { createMessageDialog } from '../../components/modal';
 import type { Env } from '../../env';
 import type { Query, TimerId } from '../../platform/types';
 import { routes } from '../../routes';
 import { HAS_EDIT_NAME_KEY, signOutKeepingDevice } from '../../utils/account';
-
-export type { ModalPort } from '../../components/modal/port';
 
 /** The three fields the profile is saved with, always together. */
 export interface Profile {
@@ -42,7 +40,7 @@ export function createSetting(env: Env, query: Query = {}) {
     currentType: '' as EditField | '',
   });
 
-  const modal = createModalPort();
+  const dialog = createMessageDialog();
   let editTimer: TimerId | undefined;
   let signInTimer: TimerId | undefined;
   // A dialog asked for before the user arrived opens once it is there, with its real value.
@@ -58,7 +56,7 @@ export function createSetting(env: Env, query: Query = {}) {
       if (res.code !== 0) return;
       state.userInfo = profileOf(record<UserInfo>(res.data));
       state.chosedAvatar = state.userInfo.avatar;
-      if (editWanted) openEdit(editWanted);
+      if (editWanted) void openEdit(editWanted);
     } catch (e) {
       if (withIndicator) ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
@@ -94,7 +92,7 @@ export function createSetting(env: Env, query: Query = {}) {
     }
   }
 
-  function openEdit(field: EditField): void {
+  async function openEdit(field: EditField): Promise<void> {
     const u = state.userInfo;
     if (!u) {
       editWanted = field;
@@ -102,13 +100,10 @@ export function createSetting(env: Env, query: Query = {}) {
     }
     editWanted = null;
     state.currentType = field;
-    modal.show({
-      title: EDIT_TITLE[field],
-      isInput: true,
-      inputModel: u[field],
-      confirm: (value) => void save({ [field]: value.trim() }),
-      complete: () => (state.currentType = ''),
-    });
+    const answer = await dialog.showModal({ title: EDIT_TITLE[field], isInput: true, inputModel: u[field] });
+    // Replaced by the other field's dialog, this one leaves the field to it.
+    if (!dialog.state.open) state.currentType = '';
+    if (answer.confirmed) await save({ [field]: answer.value.trim() });
   }
 
   /**
@@ -131,7 +126,7 @@ export function createSetting(env: Env, query: Query = {}) {
     onLoad(): void {
       void loadUser(true);
       void loadAvatars();
-      if (query.isEdit) editTimer = clock.setTimeout(() => openEdit('nickname'), EDIT_DELAY_MS);
+      if (query.isEdit) editTimer = clock.setTimeout(() => void openEdit('nickname'), EDIT_DELAY_MS);
     },
     onUnload(): void {
       clock.clearTimeout(editTimer);
@@ -188,7 +183,7 @@ export function createSetting(env: Env, query: Query = {}) {
     openPrivacy(): void {
       nav.navigateTo(routes.transactionRules());
     },
-    bindModal: modal.bind,
+    dialog,
   };
 }
 

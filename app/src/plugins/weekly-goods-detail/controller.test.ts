@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, reply } from '../../platform/fake';
-import { detail, field, ok, scriptedShop, type Route } from '../../testing/scripted-shop';
+import { detail, ok, scriptedShop, type Route } from '../../testing/scripted-shop';
 import { createWeeklyGoodsDetail } from './controller';
 
 const item = { id: 3, blindbox_id: 2, title: '森林精灵系列', sub_title: '十抽', buy_limit_num: 3, buy_num: 0 };
@@ -10,7 +10,7 @@ function setup(routes: Record<string, Route> = {}) {
     '/goods/blindboxDetail': () => detail(),
     '/common/getMusic': () => ok('/static/music/loop.wav'),
     '/marketing/week/activity': () => ok({ day: 2, list: [item] }),
-    '/marketing/week/trail': (req) => (field(req, 'id') ? ok({ num: 1, week_day: 2, info: { title: '森林精灵系列' }, totalPrice: 29.9, buy_limit_num: 3 }) : reply({ code: 422, msg: '请选择活动商品', data: null })),
+    '/marketing/week/trail': (_req, fields) => (fields.get('id') ? ok({ num: 1, week_day: 2, info: { title: '森林精灵系列' }, totalPrice: 29.9, buy_limit_num: 3 }) : reply({ code: 422, msg: '请选择活动商品', data: null })),
     ...routes,
   });
   return { ...shop, screen: createWeeklyGoodsDetail(shop.env, {}) };
@@ -47,7 +47,7 @@ describe('weekly box screen', () => {
     s.screen.onLoad({ id: '3', blindId: '2', day: '2' });
     await flush();
     await s.screen.purchase.goPayPage();
-    expect(field(s.sent('/marketing/week/trail')[0], 'id')).toBe('3');
+    expect(s.sent('/marketing/week/trail')[0].id).toBe('3');
     expect(s.screen.purchase.state.orderVisible).toBe(true);
     expect(s.screen.state.price).toBe(29.9);
   });

@@ -6,10 +6,7 @@ import { useCampaignPurchase } from '../../components/campaign-order';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { routes } from '../../routes';
-import { WeeklyPayBtn, WeeklyTitle2 } from '../../utils/display';
-
-/** The buy button wears the same picture every day. */
-export const PAY_BUTTON = WeeklyPayBtn[5];
+import { WeeklyTitle2 } from '../../utils/display';
 
 export interface WeeklyGoodsState {
   itemId: string;

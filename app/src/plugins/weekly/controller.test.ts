@@ -73,7 +73,7 @@ describe('weekly screen', () => {
     ],
   ] as [string, Route, string][])('%s: the body stays empty, the message shows with a retry', async (_, route, message) => {
     let broken = true;
-    const { screen, platform } = await opened({ '/marketing/week/activity': (req) => (broken ? route(req) : thursday()) });
+    const { screen, platform } = await opened({ '/marketing/week/activity': (req, fields) => (broken ? route(req, fields) : thursday()) });
     expect(screen.hasDetail.value).toBe(false);
     expect(screen.state.failed).toBe(message);
     expect(platform.ui.titles).toEqual([message]);

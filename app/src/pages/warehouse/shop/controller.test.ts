@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { flush, reply } from '../../../platform/fake';
-import { ok, paged, listShop, type Route } from '../../../testing/scripted-lists';
+import { ok, paged, scriptedShop, type Route } from '../../../testing/scripted-shop';
 import { goodsStatusLabel } from '../entries';
 import { createShopOrders } from './controller';
 
 function setup(routes: Record<string, Route> = {}) {
-  const { platform, env, sent } = listShop({ '/order/getBagGoodsList': (_, f) => paged([], f), ...routes });
+  const { platform, env, sent } = scriptedShop({ '/order/getBagGoodsList': (_, f) => paged([], f), ...routes });
   const page = createShopOrders(env);
   async function open(query: Record<string, string> = {}) {
     page.onLoad(query);
@@ -36,7 +36,7 @@ describe('paging', () => {
 
   it('appends later pages up to last_page and reloads from page 1 after a receipt', async () => {
     const { platform, page, sent, open } = setup(
-      { '/order/getBagGoodsList': (_, f) => paged(orders, f), '/order/bagGoodsConfirm': () => ok('确认收货成功') }
+      { '/order/getBagGoodsList': (_, f) => paged(orders, f), '/order/bagGoodsConfirm': () => ok(null, '确认收货成功') }
     );
     await open({ type: '3' });
     expect(page.state.loadStatus).toBe('more');
@@ -109,7 +109,7 @@ describe('confirming a receipt', () => {
     const { platform, page, sent, open } = setup(
       {
         '/order/getBagGoodsList': (_, f) => paged(received ? [] : [{ order_id: 8, status: 3 }], f),
-        '/order/bagGoodsConfirm': () => ((received = true), ok('收货成功')),
+        '/order/bagGoodsConfirm': () => ((received = true), ok(null, '收货成功')),
       }
     );
     await open({ type: '3' });
