@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
-import { figures, kib, median, ms, openPhone, waitMark } from './phone';
+import { figures, kib, median, ms, openPhone, waitMark, endVisit } from './phone';
 import type { Scenario } from './scenarios';
 
 /** A drawn goods tile of a market list. */
@@ -35,7 +35,7 @@ async function coldList(browser: Browser, shop: Shop, runs: number, hash: string
       long: f.longTasks.filter((t) => t.start < list).reduce((a, t) => a + t.duration, 0),
       shift: f.shift,
     });
-    await phone.context.close();
+    await endVisit(phone);
   }
   // The first run warms the service up and is not counted.
   const r = rows.slice(1);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { tokenFor } from '../e2e/login';
 import { DEMO_PHONE, type Shop } from '../e2e/shop';
-import { median, ms, openPhone, waitMark } from './phone';
+import { median, ms, openPhone, waitMark, endVisit } from './phone';
 import type { Scenario } from './scenarios';
 
 // The balance history paged through to 500 rows, and the invitation poster from the tap to the file.
@@ -54,7 +54,7 @@ async function history(browser: Browser, shop: Shop, runs: number): Promise<void
     const all = (await phone.page.evaluate(() => performance.now())) - start;
     const tasks = await longTasks(phone.page, start);
     rows.push({ first, all, reached, longest: tasks[0] ?? 0 });
-    await phone.context.close();
+    await endVisit(phone);
   }
   const r = rows.slice(1);
   console.log(`first rows drawn, cold start (median): ${ms(median(r.map((x) => x.first)))}`);
@@ -80,7 +80,7 @@ async function poster(browser: Browser, shop: Shop, runs: number): Promise<void>
     const tapped = await phone.page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tapped);
     const tasks = await longTasks(phone.page, tapped);
     rows.push({ file: file - tapped, longest: tasks[0] ?? 0 });
-    await phone.context.close();
+    await endVisit(phone);
   }
   const r = rows.slice(1);
   console.log(`tap on 立即邀请 to the poster file (median): ${ms(median(r.map((x) => x.file)))}   runs: ${r.map((x) => Math.round(x.file)).join(' ')}`);

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { tokenFor } from '../e2e/login';
 import type { Shop } from '../e2e/shop';
-import { kib, median, ms, openPhone, waitMark } from './phone';
+import { kib, median, ms, openPhone, waitMark, endVisit } from './phone';
 import type { Scenario } from './scenarios';
 
 /** A box of the home list is drawn: the home tab is there to tap from. */
@@ -51,7 +51,7 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
       css: fetched.filter((r) => r.type === 'Stylesheet').reduce((a, r) => a + r.gzip, 0),
       longest,
     });
-    await phone.context.close();
+    await endVisit(phone);
   }
   // The first run warms the service up and is not counted.
   const r = rows.slice(1);

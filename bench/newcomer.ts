@@ -1,4 +1,4 @@
-import { figures, frameRate, kib, median, ms, openPhone, waitMark } from './phone';
+import { figures, frameRate, kib, median, ms, openPhone, waitMark, endVisit } from './phone';
 import type { Scenario } from './scenarios';
 
 // The lucky newcomer offer opened cold from the home tab: how soon its buy bar is there, what
@@ -45,7 +45,7 @@ export const newcomer: Scenario = {
         long: during.filter((t) => t.duration > 50).length,
         longest: Math.max(0, ...during.map((t) => t.duration)),
       });
-      await phone.context.close();
+      await endVisit(phone);
     }
     // The first run warms the service up and is not counted.
     const r = rows.slice(1);

@@ -19,8 +19,14 @@ const OBSERVERS = `
   window.__bench = { longTasks: [], shift: 0, marks: {}, frames: [] };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.shift += e.value; })
-    .observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      if (!e.hadRecentInput) window.__bench.shift += e.value;
+      window.__benchShift?.({ start: e.startTime, value: e.value, recent: e.hadRecentInput });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  // A script's own click is not input to the browser; it is exempt from shift scoring all the same.
+  addEventListener('click', (e) => window.__benchTap?.(e.timeStamp), true);
   window.__benchWatch = (name, selector) => {
     const check = () => {
       if (window.__bench.marks[name] === undefined && document.querySelector(selector)) {
@@ -46,6 +52,33 @@ const OBSERVERS = `
     requestAnimationFrame(tick);
   });
 `;
+
+/** One page of a scenario from its opening to its closing, as far as layout shift goes. */
+export interface Visit {
+  context: BrowserContext;
+  url: string;
+  shifts: { start: number; value: number; recent: boolean }[];
+  taps: number[];
+}
+
+/** A tap exempts the shifts that follow it for this long, as it does for a person's tap. */
+export const TAP_GRACE_MS = 500;
+
+let visits: Visit[] = [];
+
+/** The visits opened since the last call, and a fresh start for the next scenario. */
+export function takeVisits(): Visit[] {
+  const v = visits;
+  visits = [];
+  return v;
+}
+
+/** Layout shift of the whole visit, the shifts just after a tap left out. */
+export function visitShift(v: Visit): number {
+  return v.shifts
+    .filter((s) => !s.recent && !v.taps.some((t) => s.start >= t && s.start - t <= TAP_GRACE_MS))
+    .reduce((a, s) => a + s.value, 0);
+}
 
 export interface Resource {
   url: string;
@@ -83,6 +116,16 @@ export async function openPhone(
   const pictureWatches = Object.entries(pictures)
     .map(([name, sel]) => `window.__benchPicture(${JSON.stringify(name)}, ${JSON.stringify(sel)});`)
     .join('\n');
+  const visit: Visit = { context, url: '', shifts: [], taps: [] };
+  visits.push(visit);
+  await page.exposeBinding('__benchShift', ({ page: p }, e: Visit['shifts'][0]) => {
+    visit.url = p.url();
+    visit.shifts.push(e);
+  });
+  await page.exposeBinding('__benchTap', (_source, at: number) => visit.taps.push(at));
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) visit.url = f.url();
+  });
   await page.addInitScript({ content: OBSERVERS + watches + pictureWatches });
 
   const resources: Resource[] = [];
@@ -149,3 +192,9 @@ export const median = (xs: number[]): number => {
 
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const ms = (x: number) => `${Math.round(x)} ms`;
+
+/** Closes a visit after a moment in which its late shifts (pictures, replies) can still show. */
+export async function endVisit(phone: PhonePage, settleMs = 1000): Promise<void> {
+  await phone.page.waitForTimeout(settleMs);
+  await phone.context.close();
+}

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { figures, frameRate, median, ms, openPhone } from './phone';
+import { figures, frameRate, median, ms, openPhone, endVisit } from './phone';
 import type { Scenario } from './scenarios';
 
 /** A trial ten-draw of box 1 (32 goods: a reel of 128 cards). */
@@ -40,7 +40,7 @@ export const reveal: Scenario = {
       const during = (await figures(page)).longTasks.filter((t) => t.start + t.duration >= from && t.start <= to);
       const over = during.filter((t) => t.duration > 50);
       rows.push({ fps, dropped, long: over.length, longest: Math.max(0, ...during.map((t) => t.duration)) });
-      await phone.context.close();
+      await endVisit(phone);
     }
     const r = rows.slice(1);
     const fpsAll = r.flatMap((x) => x.fps);

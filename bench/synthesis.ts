@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { tokenFor } from '../e2e/login';
 import { DEMO_PHONE, type Shop } from '../e2e/shop';
-import { median, ms, openPhone, waitMark, type PhonePage } from './phone';
+import { median, ms, openPhone, waitMark, type PhonePage, endVisit } from './phone';
 import type { Scenario } from './scenarios';
 
 /** Pieces of the running target's materials put in the demo user's warehouse. */
@@ -104,7 +104,7 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
       console.log(`  run ${i}: scroll from ${Math.round(start)}, tap ${Math.round(tapped)}, owned ${Math.round(shown)}; long tasks ${tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')}`);
     }
     rows.push({ cold, render, owned: shown - tapped, longest: Math.max(pageScrolled, popupScrolled), opening });
-    await phone.context.close();
+    await endVisit(phone);
   }
   // The first run warms the service up and is not counted.
   const r = rows.slice(1);

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { tokenFor } from '../e2e/login';
 import type { Shop } from '../e2e/shop';
-import { kib, median, ms, openPhone, waitMark } from './phone';
+import { kib, median, ms, openPhone, waitMark, endVisit } from './phone';
 import type { Scenario } from './scenarios';
 
 // The two screens of trust, opened cold on the phone: a draw checked on the device (one record
@@ -24,7 +24,7 @@ async function coldOpen(browser: Browser, shop: Shop, token: string, path: strin
     await phone.page.goto(`${shop.url}/#${path}`, { waitUntil: 'commit' });
     const at = await waitMark(phone.page, 'ready');
     rows.push({ ready: at, js: phone.resources.filter((r) => r.end <= at && r.type === 'Script').reduce((a, r) => a + r.gzip, 0) });
-    await phone.context.close();
+    await endVisit(phone);
   }
   // The first run warms the service up and is not counted.
   const r = rows.slice(1);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { tokenFor } from '../e2e/login';
 import { DEMO_PHONE, type Shop } from '../e2e/shop';
-import { figures, frameRate, median, ms, openPhone, waitMark, type PhonePage } from './phone';
+import { figures, frameRate, median, ms, openPhone, waitMark, type PhonePage, endVisit } from './phone';
 import type { Scenario } from './scenarios';
 
 /** The 999 items of "盒子中" are drawn: an entry of that filter's list is on screen. */
@@ -11,6 +11,10 @@ export const IN_BOX_COUNT = 999;
 const SCROLL_MS = 4000;
 /** How long the finger then flicks the list back up. */
 const TOUCH_MS = 2000;
+/** Then the wheel at a person's pace: notches of this many px, so many a second, for `NOTCH_MS`. */
+const NOTCH_PX = 100;
+const NOTCHES_PER_S = 20;
+const NOTCH_MS = 2000;
 
 interface Row {
   /** From navigation start until the list is drawn. */
@@ -22,6 +26,8 @@ interface Row {
   fps: number;
   dropped: number;
   touchFps: number;
+  /** Wheel notches at a person's pace. */
+  notchFps: number;
   /** Longest task while scrolling. */
   longest: number;
   /** How far the scroll got, as a share of the list. */
@@ -60,7 +66,7 @@ const now = (page: Page) => page.evaluate(() => performance.now());
  * flings do not move a page in headless Chromium; touch drags do, but cover a few screens a
  * second, so the long way down is made by wheel.)
  */
-async function scrollThrough(phone: PhonePage): Promise<Pick<Row, 'fps' | 'dropped' | 'touchFps' | 'longest' | 'reached'>> {
+async function scrollThrough(phone: PhonePage): Promise<Pick<Row, 'fps' | 'dropped' | 'touchFps' | 'notchFps' | 'longest' | 'reached'>> {
   const { page, cdp } = phone;
   const { height, total, x, y } = await page.locator(SCROLL_BOX).evaluate((el) => {
     const r = el.getBoundingClientRect();
@@ -90,8 +96,19 @@ async function scrollThrough(phone: PhonePage): Promise<Pick<Row, 'fps' | 'dropp
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
   const touch = await touchFrames;
+
+  // Back up notch by notch, as a person turns a wheel.
+  await page.mouse.move(x, y);
+  const notchFrames = frameRate(page, NOTCH_MS);
+  const began = Date.now();
+  for (let k = 1; Date.now() - began < NOTCH_MS; k++) {
+    await page.mouse.wheel(0, -NOTCH_PX);
+    const wait = began + (k * 1000) / NOTCHES_PER_S - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+  }
+  const notches = await notchFrames;
   const tasks = await tasksBetween(page, start, await now(page));
-  return { fps, dropped, touchFps: touch.fps, longest: tasks[0] ?? 0, reached: distance > 0 ? top / distance : 1 };
+  return { fps, dropped, touchFps: touch.fps, notchFps: notches.fps, longest: tasks[0] ?? 0, reached: distance > 0 ? top / distance : 1 };
 }
 
 async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
@@ -122,7 +139,7 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
     const again = await waitMark(phone.page, 'again');
     const tapped = await phone.page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tapped);
     rows.push({ cold, render, tap: again - tapped, shift, ...scroll });
-    await phone.context.close();
+    await endVisit(phone);
   }
   // The first run warms the service up and is not counted.
   const r = rows.slice(1);
@@ -130,8 +147,9 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
   console.log(`list drawn, cold start (median):    ${ms(m('cold'))}   runs: ${r.map((x) => Math.round(x.cold)).join(' ')}`);
   console.log(`  of which after the reply came:    ${ms(m('render'))}   (target ≤ 1000 ms)`);
   console.log(`list drawn after tapping 盒子中:     ${ms(m('tap'))}   (target ≤ 1000 ms)   runs: ${r.map((x) => Math.round(x.tap)).join(' ')}`);
-  console.log(`wheel through ${IN_BOX_COUNT} entries:          ${m('fps').toFixed(1)} fps, ${Math.round(m('dropped'))} frames dropped in ${SCROLL_MS / 1000} s   (target ≥ 55 fps)`);
+  console.log(`wheel through ${IN_BOX_COUNT} entries:          ${m('fps').toFixed(1)} fps, ${Math.round(m('dropped'))} frames dropped in ${SCROLL_MS / 1000} s   (target ≥ 55 fps)   runs: ${r.map((x) => x.fps.toFixed(1)).join(' ')}`);
   console.log(`touch flicks back up:               ${m('touchFps').toFixed(1)} fps   (target ≥ 55 fps)`);
+  console.log(`wheel notches (${NOTCH_PX} px, ${NOTCHES_PER_S}/s):     ${m('notchFps').toFixed(1)} fps   (target ≥ 55 fps)`);
   console.log(`longest task while scrolling:       ${ms(Math.max(...r.map((x) => x.longest)))}   (target ≤ 100 ms; worst of all runs)`);
   console.log(`layout shift until drawn (median):  ${m('shift').toFixed(3)}   (target ≤ 0.02)`);
   console.log(`share of the list scrolled through: ${Math.round(m('reached') * 100)} %`);

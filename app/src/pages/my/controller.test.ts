@@ -95,6 +95,26 @@ describe('the me tab', () => {
     expect(platform.ui.loading).toBeNull();
   });
 
+  it.each([
+    ['answers come', () => reply({ code: 0, msg: '', data: someone })],
+    ['no answer comes', () => Promise.reject(new Error('offline'))],
+  ] as const)('keeps the place of the user block, figures and level card until the first show is done: %s', async (_, answer) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const { my } = setup({ '/user/getInfo': async () => (await gate, answer()) });
+    const shown = my.onShow();
+    await flush();
+    expect(my.state.loading).toBe(true);
+    expect(my.user.value).toBeNull();
+    release();
+    await shown;
+    expect(my.state.loading).toBe(false);
+    // A later show refreshes what is drawn without going back to the stand-ins.
+    const again = my.onShow();
+    expect(my.state.loading).toBe(false);
+    await again;
+  });
+
   it('hides the level card when levels are closed, and the user block then does nothing', async () => {
     const { platform, my } = setup({ '/user/levelStatus': () => reply({ code: 1, msg: '会员等级暂未开放' }) });
     await my.onShow();

@@ -36,6 +36,8 @@ export function createMy(env: Env, _query?: Query) {
     isOpenLevel: false,
     curLevel: 0,
     userLevelInfo: {} as LevelInfo,
+    /** Until the first show has its answers: the user block, figures and level card keep their place. */
+    loading: true,
   });
 
   const dialog = createMessageDialog();
@@ -126,13 +128,17 @@ export function createMy(env: Env, _query?: Query) {
     shownOnce = true;
     if (withIndicator) ui.showLoading({ title: '加载中', mask: false });
     state.isUserLogin = env.session.signedIn();
-    if (state.isUserLogin) {
-      if (!(await loadUser(mine, withIndicator))) return;
-    } else {
-      becomeVisitor();
-      if (withIndicator) ui.hideLoading();
+    try {
+      if (state.isUserLogin) {
+        if (!(await loadUser(mine, withIndicator))) return;
+      } else {
+        becomeVisitor();
+        if (withIndicator) ui.hideLoading();
+      }
+      if (mine === generation) await loadLevel(mine);
+    } finally {
+      if (withIndicator) state.loading = false;
     }
-    if (mine === generation) await loadLevel(mine);
   }
 
   /** Entries that show the user's own records ask a visitor to sign in instead. */

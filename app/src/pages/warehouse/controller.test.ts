@@ -4,7 +4,7 @@ import { flush, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import { DEMO_PHONE, demoShop } from '../../testing/demo-shop';
 import { deferred, ok, paged, scriptedShop, type Route } from '../../testing/scripted-shop';
-import { CATCH_UP_MS, createWarehouse, ENTRY_STEP, IN_BOX_LIMIT, SETTLE_MS, WINDOW_BUDGET } from './controller';
+import { CATCH_UP_MS, createWarehouse, ENTRY_STEP, IN_BOX_LIMIT, PLACEHOLDER_BLOCK, SETTLE_MS, WINDOW_BUDGET } from './controller';
 
 const item = (id: number, recovery_price: number | string = 10, status = 1) => ({
   id,
@@ -364,35 +364,76 @@ describe('drawing a full warehouse', () => {
     expect(w.entries.map((e) => e.offset)).toEqual(w.entries.map((_, i) => i * ENTRY_STEP.barred));
   });
 
-  it('a fling far down draws a few entries a frame, starting with the one on screen, until the screen is full', async () => {
+  const step = ENTRY_STEP.barred * px;
+  /** Entries on the fake phone's screen when its top is at `top`. */
+  const onScreen = (top: number) => {
+    const first = Math.floor((top - 100 * px) / step);
+    return Array.from({ length: Math.ceil(844 / step) }, (_, i) => first + i + 1);
+  };
+
+  it('a fling draws no new entry but stand-ins in whole blocks; once it stops the screen fills a few entries a frame', async () => {
     const { platform, page, open } = setup({}, { boxes: many });
     await open({ type: '1' });
-    const before = drawn(page);
-    const top = 500 * ENTRY_STEP.barred * px;
-    page.onPageScroll({ scrollTop: top });
-    expect(drawn(page).length).toBeLessThanOrEqual(WINDOW_BUDGET);
-    const onScreen = page.boxItems.value.findIndex((i) => i.id === drawn(page)[0]);
-    expect(onScreen).toBeGreaterThanOrEqual(495);
-    expect(onScreen).toBeLessThanOrEqual(500);
-    // While scroll events may still come, they alone draw; the rest follows once they stop.
-    await platform.clock.advance(SETTLE_MS - 1);
-    expect(drawn(page).length).toBeLessThanOrEqual(WINDOW_BUDGET);
+    // About 250 entries a second, as a hard wheel fling goes.
+    let top = 0;
+    for (let k = 1; k <= 20; k++) {
+      const before = drawn(page);
+      top = k * 4 * step;
+      page.onPageScroll({ scrollTop: top });
+      if (k > 1) {
+        expect(drawn(page).every((id) => before.includes(id))).toBe(true);
+        const { placeStart, placeEnd } = page.state;
+        expect(placeStart % PLACEHOLDER_BLOCK).toBe(0);
+        expect(onScreen(top).every((id) => id > placeStart && id <= placeEnd)).toBe(true);
+        expect(page.boxWindow.value.placeholders.map((b) => b.offset)).toEqual(
+          Array.from({ length: (placeEnd - placeStart) / PLACEHOLDER_BLOCK }, (_, i) => (placeStart + i * PLACEHOLDER_BLOCK) * ENTRY_STEP.barred),
+        );
+      }
+      await platform.clock.advance(16);
+    }
+    expect(drawn(page)).toEqual([]);
+    await platform.clock.advance(SETTLE_MS - 17);
+    expect(drawn(page)).toEqual([]);
     await platform.clock.advance(1);
-    let frames = 1;
+    // The entry at the top of the screen comes first.
+    expect(drawn(page)[0]).toBe(onScreen(top)[0]);
     let last = drawn(page);
+    let frames = 1;
     while (platform.clock.pending && frames < 50) {
       await platform.clock.advance(CATCH_UP_MS);
-      const now = drawn(page);
-      expect(now.filter((id) => !last.includes(id)).length).toBeLessThanOrEqual(WINDOW_BUDGET);
-      last = now;
+      expect(drawn(page).filter((id) => !last.includes(id)).length).toBeLessThanOrEqual(WINDOW_BUDGET);
+      last = drawn(page);
       frames++;
     }
-    expect(frames).toBeGreaterThan(1);
-    expect(last.length).toBe(before.length + Math.ceil(844 / (ENTRY_STEP.barred * px)));
-    expect(new Set(last).size).toBe(last.length);
-    const w = page.boxWindow.value;
-    expect(w.entries.every((e) => e.offset === (Number(e.item.id) - 1) * ENTRY_STEP.barred)).toBe(true);
-    expect(last).toContain(502);
+    expect(frames).toBeGreaterThan(2);
+    expect(onScreen(top).every((id) => last.includes(id))).toBe(true);
+    // The screen and half a screen either side.
+    const perScreen = Math.ceil(844 / step);
+    expect(last.length).toBe(perScreen + 2 * Math.ceil(perScreen / 2) + 1);
+    expect(page.boxWindow.value.placeholders).toEqual([]);
+    expect(page.boxWindow.value.entries.every((e) => e.offset === (Number(e.item.id) - 1) * ENTRY_STEP.barred)).toBe(true);
+  });
+
+  it('at a person\'s pace (wheel notches of 100 px, 20 a second) the screen is drawn as it moves', async () => {
+    const { platform, page, open } = setup({}, { boxes: many });
+    await open({ type: '1' });
+    for (let k = 1; k <= 40; k++) {
+      page.onPageScroll({ scrollTop: k * 100 });
+      expect(onScreen(k * 100).every((id) => drawn(page).includes(id))).toBe(true);
+      expect(page.boxWindow.value.placeholders).toEqual([]);
+      await platform.clock.advance(50);
+    }
+  });
+
+  it('a single move after a rest is a jump, drawn at once', async () => {
+    const { platform, page, open } = setup({}, { boxes: many });
+    await open({ type: '1' });
+    await platform.clock.advance(SETTLE_MS + 1);
+    const top = 500 * step;
+    page.onPageScroll({ scrollTop: top });
+    expect(onScreen(top).every((id) => drawn(page).includes(id))).toBe(true);
+    expect(page.boxWindow.value.placeholders).toEqual([]);
+    expect(platform.clock.pending).toBe(0);
   });
 
   it('a new list is drawn at once, and leaving the screen stops the catching up', async () => {

@@ -7,12 +7,12 @@ import { routes } from '../../routes';
 import { boxStatusLabel, canExchange, ENTRY_GAP, ENTRY_STEP, isInBox, sortBoxList, type RecordEntry, type SortOption } from './entries';
 import type { BoxItem } from './types';
 import { createExchange } from './use-exchange';
-import { createListWindow, type WindowState } from './use-list-window';
+import { createListWindow, PLACEHOLDER_BLOCK, type WindowState } from './use-list-window';
 import { createPages, type PagesState } from './use-pages';
 import { createSelection, type SelectionState } from './use-selection';
 
 export { ENTRY_GAP, ENTRY_STEP } from './entries';
-export { CATCH_UP_MS, SETTLE_MS, WINDOW_BUDGET } from './use-list-window';
+export { CATCH_UP_MS, FLING_RATE, PLACEHOLDER_BLOCK, SETTLE_MS, WINDOW_BUDGET } from './use-list-window';
 
 /** The whole warehouse in one request, so that select-all and the batch actions cover it. */
 export const IN_BOX_LIMIT = 999;
@@ -29,6 +29,13 @@ export interface WarehouseState extends PagesState<WarehouseEntry>, SelectionSta
   exchangeDialogOpen: boolean;
   /** The item of the exchange dialog; null while the dialog shows the selection. */
   currentItem: BoxItem | null;
+}
+
+/** The stand-in blocks of [start, end): where each starts in the list, and how high it is. */
+function standInBlocks(start: number, end: number, step: number): { key: number; offset: number; height: number }[] {
+  const blocks = [];
+  for (let at = start; at < end; at += PLACEHOLDER_BLOCK) blocks.push({ key: at, offset: at * step, height: Math.min(PLACEHOLDER_BLOCK, end - at) * step - ENTRY_GAP });
+  return blocks;
 }
 
 /** A box item as the service sent it, without the flag this screen adds. */
@@ -65,6 +72,8 @@ export function createWarehouse(env: Env, _query?: Query) {
     scrollTop: 0,
     drawStart: 0,
     drawEnd: 0,
+    placeStart: 0,
+    placeEnd: 0,
   });
 
   const topInset = computed(() => env.store.getters['phone/phoneHieght']);
@@ -90,6 +99,7 @@ export function createWarehouse(env: Env, _query?: Query) {
       step,
       height: list.length ? list.length * step - ENTRY_GAP : 0,
       entries: list.slice(start, state.drawEnd).map((item, i) => ({ item, offset: (start + i) * step })),
+      placeholders: standInBlocks(state.placeStart, state.placeEnd, step),
     };
   });
 
