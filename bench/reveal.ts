@@ -2,14 +2,30 @@ import type { Page } from 'playwright-core';
 import { figures, frameRate, median, ms, openPhone, endVisit } from './phone';
 import type { Scenario } from './scenarios';
 
-/** A trial ten-draw of box 1 (32 goods: a reel of 128 cards). */
-export const REVEAL_ROUTE = '/#/plugins/result-box/index?id=1&num=10&isPlay=true';
+/** The trial reveal: a ten-draw of the first box on the home tab (a reel of four cards per goods). */
+const REVEAL_ROUTE = /#\/plugins\/result-box\/index\?id=\d+&num=10&isPlay=true$/;
 /** Frames are counted over most of a 5 s glide, leaving its start and its end out. */
 const GLIDE_SAMPLE_MS = 4500;
 const GLIDES_PER_RUN = 2;
 
 async function nowMs(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
+}
+
+/**
+ * Opens the trial as a shopper does: the home tab's floating button, then "豪气十连". A trial's own
+ * address opened cold goes back to its box, so it cannot be the way in.
+ */
+async function openTrial(page: Page, home: string, ads: number): Promise<void> {
+  const byTest = (id: string) => page.locator(`[data-test="${id}"]`);
+  await page.goto(home, { waitUntil: 'commit' });
+  for (let i = 0; i < ads; i++) {
+    await byTest('ad-close').click();
+    await byTest('ad').waitFor({ state: 'hidden' });
+  }
+  await byTest('free-play-button').tap();
+  await byTest('free-play').getByText('豪气十连').click();
+  await page.waitForURL(REVEAL_ROUTE);
 }
 
 /** Waits until the reel has started glide number `n`. */
@@ -22,10 +38,11 @@ export const reveal: Scenario = {
   title: 'trial ten-draw reveal, frames and long tasks while the reel glides',
   async run(browser, shop, runs) {
     const rows: { fps: number[]; dropped: number[]; long: number; longest: number }[] = [];
+    const ads = ((await shop.get<{ data?: unknown[] }>('/api/home/ad')).data ?? []).length;
     for (let i = 0; i <= runs; i++) {
       const phone = await openPhone(browser);
       const { page } = phone;
-      await page.goto(shop.url + REVEAL_ROUTE, { waitUntil: 'commit' });
+      await openTrial(page, shop.url, ads);
       const fps: number[] = [];
       const dropped: number[] = [];
       await glideStarted(page, 1);
