@@ -31,7 +31,7 @@ const layerRule = (...groups) => ({ 'no-restricted-imports': ['error', { pattern
 
 // A component or screen folder is used through its index.ts; views.ts is the second face of a
 // folder whose index stays free of views, so that a screen loading them later does not carry
-// them. A folder's sub-folders are parts of one feature and reach each other freely. From a file
+// them. A folder's sub-folders belong to one feature and reach each other freely. From a file
 // `depth` folders below components/, pages/ or plugins/, `'../'.repeat(depth)` names a sibling folder.
 const FACES = '(index|views)$';
 const INNER = 'A folder is used through its index.ts (or views.ts); its other files are its own.';

@@ -16,7 +16,7 @@ export function visibleRange(scrollTop: number, viewport: number, listTop: numbe
   return { start: Math.max(0, first - spare), end: Math.min(count, first + perScreen + spare + 1), first };
 }
 
-/** The part of `drawn` that is still wanted; empty (at `wanted.first`) when they no longer meet. */
+/** The entries of `drawn` that are still wanted; empty (at `wanted.first`) when they no longer meet. */
 export function keep(drawn: Range, wanted: Range & { first: number }): Range {
   const start = Math.max(drawn.start, wanted.start);
   const end = Math.min(drawn.end, wanted.end);
