@@ -1,4 +1,5 @@
 import { TransportError } from '../platform/types';
+import { fetchOnce } from './fetch-once';
 import { homeApi } from './home';
 import * as late from './late';
 import type { RequestFn } from './request';
@@ -23,16 +24,11 @@ export const LATE_CODE_FAILED = '网络异常，请检查网络后重试';
  * fails the call fails as one that never reached the service, and the next call fetches again.
  */
 export function createLateApi(request: RequestFn, fetchCode: () => Promise<LateOps>): { api: Api; load(): Promise<void> } {
-  let ready: LateApi | null = null;
-  let pending: Promise<LateApi> | null = null;
+  const code = fetchOnce(() => fetchCode().then((m) => m.lateApi(request)));
   const load = (): Promise<LateApi> =>
-    (pending ??= fetchCode().then(
-      (m) => (ready = m.lateApi(request)),
-      () => {
-        pending = null;
-        throw new TransportError(LATE_CODE_FAILED);
-      },
-    ));
+    code.get().catch(() => {
+      throw new TransportError(LATE_CODE_FAILED);
+    });
   type Ops = Record<string, (...args: unknown[]) => Promise<unknown>>;
   // Any name is a module, and any name in it an operation: their lists come with their code.
   const moduleOf = (name: string) =>
@@ -42,6 +38,7 @@ export function createLateApi(request: RequestFn, fetchCode: () => Promise<LateO
           ? undefined
           : (...args: unknown[]) => {
               const call = (all: LateApi) => (all[name as keyof LateApi] as unknown as Ops)[op](...args);
+              const ready = code.ready();
               return ready ? call(ready) : load().then(call);
             },
     });
@@ -52,6 +49,7 @@ export function createLateApi(request: RequestFn, fetchCode: () => Promise<LateO
   });
   return { api, load: () => load().then(() => undefined) };
 }
+export { fetchOnce } from './fetch-once';
 export * from './read';
 export { drawHandOff, type DrawHandOff } from './draw';
 export * from './request';

@@ -1,4 +1,4 @@
-import { LATE_CODE_FAILED } from '../api';
+import { fetchOnce, LATE_CODE_FAILED } from '../api';
 import type { Navigator } from '../platform/types';
 import { ROUTE_TABLE, routes } from '../routes';
 import type { SignInDeps } from './login-flow';
@@ -36,16 +36,7 @@ export function createSignIn(deps: SignInDeps & { flow: LoginFlow | (() => Promi
 } {
   const { platform, session, flow } = deps;
   const { ui, nav } = platform;
-  let ready: LoginFlow | null = typeof flow === 'function' ? null : flow;
-  let pending: Promise<LoginFlow> | null = null;
-  const load = (): Promise<LoginFlow> =>
-    (pending ??= (flow as () => Promise<LoginFlow>)().then(
-      (m) => (ready = m),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
+  const code = typeof flow === 'function' ? fetchOnce(flow) : { get: () => Promise.resolve(flow), ready: () => flow };
 
   const onLoginScreen = () => nav.currentUrl().split('?')[0] === ROUTE_TABLE.phoneLogin.path;
   // One sign-in screen at a time: a flow that falls back to it while it is showing stays there.
@@ -53,19 +44,19 @@ export function createSignIn(deps: SignInDeps & { flow: LoginFlow | (() => Promi
     if (!onLoginScreen()) nav.navigateTo(routes.phoneLogin({ type: 'phone' }));
   };
   const run = async (): Promise<void> => {
-    let code = ready;
-    if (!code) {
+    let flowCode = code.ready();
+    if (!flowCode) {
       // The flow shows the same indicator as it starts.
       ui.showLoading({ title: '登录中' });
       try {
-        code = await load();
+        flowCode = await code.get();
       } catch {
         ui.hideLoading();
         ui.toast({ title: LATE_CODE_FAILED, icon: 'none' });
         return;
       }
     }
-    await code.oneClickSignIn(deps, toPhoneLogin);
+    await flowCode.oneClickSignIn(deps, toPhoneLogin);
   };
 
   // Several replies of 401 at once, or a second tap, start one flow; none starts while the
@@ -79,6 +70,6 @@ export function createSignIn(deps: SignInDeps & { flow: LoginFlow | (() => Promi
   return {
     user: { isLogin: () => session.token() },
     login: { appLogin: start, redirectToLogin: start },
-    prefetch: () => (ready ? Promise.resolve() : load().then(() => undefined)),
+    prefetch: () => code.get().then(() => undefined),
   };
 }
