@@ -19,17 +19,30 @@ test('fling through a full warehouse, see it drawn where it stops, and pick an e
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
 
   // A hard fling: wheel turns far faster than entries can be drawn. Stand-ins show meanwhile.
+  const TURNS = 20;
+  const NOTCH = 1500;
   let sawStandIns = false;
-  for (let i = 0; i < 20; i++) {
-    await page.mouse.wheel(0, 1500);
+  for (let i = 0; i < TURNS; i++) {
+    await page.mouse.wheel(0, NOTCH);
     if (await byTest(warehouse, 'entry-placeholder').count()) sawStandIns = true;
   }
   expect(sawStandIns).toBe(true);
 
-  // At rest, the screen is entries again.
+  // The browser may still be applying the last turns (and may drop some of them): wait until the
+  // list is at rest, far down; there the screen is entries again.
+  const scrollTop = () => warehouse.locator('.scroll').evaluate((el) => el.scrollTop);
+  let seen = -1;
+  await expect
+    .poll(async () => {
+      const now = await scrollTop();
+      const atRest = now === seen;
+      seen = now;
+      return atRest;
+    })
+    .toBe(true);
   await expect(byTest(warehouse, 'entry-placeholder')).toHaveCount(0);
-  const top = await warehouse.locator('.scroll').evaluate((el) => el.scrollTop);
-  expect(top).toBeGreaterThan(20000);
+  const top = await scrollTop();
+  expect(top).toBeGreaterThan((TURNS * NOTCH) / 3);
   const atMiddle = await page.evaluate(([x, y]) => {
     const entry = document.elementFromPoint(x, y)?.closest('[data-test="box-item"]');
     return entry?.querySelector('.id')?.textContent ?? '';
@@ -47,7 +60,7 @@ test('fling through a full warehouse, see it drawn where it stops, and pick an e
   await byTest(entry, 'tick').click();
   await expect(byTest(entry, 'tick')).toHaveAttribute('aria-checked', 'true');
   await expect(footer).toContainText('已选1件');
-  expect(await warehouse.locator('.scroll').evaluate((el) => el.scrollTop)).toBe(top);
+  expect(await scrollTop()).toBe(top);
   await settled(page);
   await snap(page, 'warehouse-fling-picked');
 });
