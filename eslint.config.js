@@ -7,10 +7,12 @@ import tseslint from 'typescript-eslint';
 const browserOnlyInPlatform = {
   'no-restricted-globals': [
     'error',
-    ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history', 'navigator', 'XMLHttpRequest'].map((name) => ({
-      name,
-      message: 'Only app/src/platform touches the browser; use env.platform.',
-    })),
+    ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history', 'navigator', 'XMLHttpRequest'].map(
+      (name) => ({
+        name,
+        message: 'Only app/src/platform touches the browser; use env.platform.',
+      }),
+    ),
     ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
       name,
       message: 'Use env.platform.clock so that tests drive time.',
@@ -24,8 +26,14 @@ const seg = (name) => `(^|/)${name}(/|$)`;
 const SCREENS = { regex: `${seg('pages')}|${seg('plugins')}`, message: 'Screens are above this layer: only the shell knows every screen.' };
 const COMPONENTS = { regex: seg('components'), message: 'Components are above this layer.' };
 const API = { regex: seg('api'), message: 'The platform knows nothing of the service: the api layer sits above it.' };
-const SHELL = { regex: `${seg('app')}|(^|/)main$`, message: 'The shell is above every screen and component: use app/src/binding for usePage and useEnv.' };
-const WEB_PLATFORM = { regex: 'platform/web(/|$)', message: 'Only main.ts picks the web platform; everything else uses the interfaces in platform/types.' };
+const SHELL = {
+  regex: `${seg('app')}|(^|/)main$`,
+  message: 'The shell is above every screen and component: use app/src/binding for usePage and useEnv.',
+};
+const WEB_PLATFORM = {
+  regex: 'platform/web(/|$)',
+  message: 'Only main.ts picks the web platform; everything else uses the interfaces in platform/types.',
+};
 const SERVICE = { regex: seg('service'), message: 'The app speaks to the service over HTTP only; the demo service is not app code.' };
 const layerRule = (...groups) => ({ 'no-restricted-imports': ['error', { patterns: groups }] });
 
@@ -81,7 +89,11 @@ export default tseslint.config(
   },
   // Later entries replace earlier ones for the files they match, so each repeats the rules that
   // hold everywhere (web platform, demo service).
-  { files: APP, ignores: [...HARNESS, 'app/src/main.ts', 'app/src/boot.ts', 'app/src/platform/web/**'], rules: layerRule(WEB_PLATFORM, SERVICE) },
+  {
+    files: APP,
+    ignores: [...HARNESS, 'app/src/main.ts', 'app/src/boot.ts', 'app/src/platform/web/**'],
+    rules: layerRule(WEB_PLATFORM, SERVICE),
+  },
   { files: ['app/src/main.ts', 'app/src/boot.ts'], rules: layerRule(SERVICE) },
   // Settings reach the code through env.settings, so that tests and a native wrapper give their
   // own; types may be imported anywhere. Only the start-up (main.ts, boot.ts) reads the value.
@@ -91,13 +103,25 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)settings$', allowTypeImports: true, message: 'Read settings through env.settings (useEnv().settings in a view).' }] },
+        {
+          patterns: [
+            {
+              regex: '(^|/)settings$',
+              allowTypeImports: true,
+              message: 'Read settings through env.settings (useEnv().settings in a view).',
+            },
+          ],
+        },
       ],
     },
   },
   { files: ['app/src/platform/**'], ignores: HARNESS, rules: layerRule(API, SCREENS, COMPONENTS, SHELL, SERVICE) },
   { files: ['app/src/api/**'], ignores: HARNESS, rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE) },
-  { files: ['app/src/utils/**', 'app/src/store/**', 'app/src/binding/**'], ignores: HARNESS, rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE) },
+  {
+    files: ['app/src/utils/**', 'app/src/store/**', 'app/src/binding/**'],
+    ignores: HARNESS,
+    rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE),
+  },
   ...facesRule('components', SCREENS, SHELL, WEB_PLATFORM, SERVICE),
   ...['pages', 'plugins'].flatMap((top) => facesRule(top, SHELL, WEB_PLATFORM, SERVICE)),
 );

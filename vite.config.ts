@@ -72,7 +72,9 @@ function iconFontAsFile(): Plugin {
       mkdirSync(fontDir, { recursive: true });
       const file = join(fontDir, 'vant-icon.woff2');
       writeFileSync(file, Buffer.from(m[1], 'base64'));
-      const rel = relative(dirname(id.split('?')[0]), file).split('\\').join('/');
+      const rel = relative(dirname(id.split('?')[0]), file)
+        .split('\\')
+        .join('/');
       return code
         .replace(m[0], `url("${rel}")`)
         .replace(/,url\(\/\/[^)]*\) format\("woff"\)/, '')

@@ -16,7 +16,10 @@ const wanted = names.length ? names : ['home', 'repeat'];
 
 function buildIn(checkout: string): string {
   const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'));
-  execFileSync(join(checkout, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: checkout, stdio: 'inherit' });
+  execFileSync(join(checkout, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    cwd: checkout,
+    stdio: 'inherit',
+  });
   return dist;
 }
 

@@ -20,7 +20,12 @@ function chiSquare(observed: number[], expected: number[]): number {
 
 async function main(): Promise<void> {
   const db = openDb(':memory:', null);
-  const boxes = db.prepare('SELECT id, name, lottery_min_no AS min, lottery_max_no AS max FROM blindboxes ORDER BY id').all() as { id: number; name: string; min: number; max: number }[];
+  const boxes = db.prepare('SELECT id, name, lottery_min_no AS min, lottery_max_no AS max FROM blindboxes ORDER BY id').all() as {
+    id: number;
+    name: string;
+    min: number;
+    max: number;
+  }[];
   let misfits = 0;
   // Thirty tests at α = 0.001 each: about one run in thirty shows a misfit by chance alone.
   console.log(`${DRAWS} draws per box, chi-square at α = 0.001 per test`);
@@ -41,8 +46,14 @@ async function main(): Promise<void> {
     }
     const took = performance.now() - started;
     const goodsExpected = pool.map((g) => (DRAWS * (g.lottery_max_no - g.lottery_min_no + 1)) / span);
-    const goodsStat = chiSquare(pool.map((g) => perGoods.get(g.id) ?? 0), goodsExpected);
-    const tiers = db.prepare('SELECT tag_id, probability_milli FROM box_tiers WHERE blindbox_id = ? ORDER BY tag_id').all(box.id) as { tag_id: number; probability_milli: number }[];
+    const goodsStat = chiSquare(
+      pool.map((g) => perGoods.get(g.id) ?? 0),
+      goodsExpected,
+    );
+    const tiers = db.prepare('SELECT tag_id, probability_milli FROM box_tiers WHERE blindbox_id = ? ORDER BY tag_id').all(box.id) as {
+      tag_id: number;
+      probability_milli: number;
+    }[];
     const tierObserved = tiers.map((t) => pool.filter((g) => g.tag_id === t.tag_id).reduce((n, g) => n + (perGoods.get(g.id) ?? 0), 0));
     const tierExpected = tiers.map((t) => (DRAWS * t.probability_milli) / 100_000);
     const tierStat = tiers.length > 1 ? chiSquare(tierObserved, tierExpected) : 0;

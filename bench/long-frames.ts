@@ -14,10 +14,26 @@ for (let run = 0; run < 2; run++) {
   await phone.page.addInitScript(() => {
     (window as unknown as { __loaf: unknown[] }).__loaf = [];
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries() as unknown as { startTime: number; duration: number; blockingDuration: number; styleAndLayoutStart: number; renderStart: number; scripts: { sourceURL: string; sourceFunctionName: string; invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[] }[])
+      for (const e of l.getEntries() as unknown as {
+        startTime: number;
+        duration: number;
+        blockingDuration: number;
+        styleAndLayoutStart: number;
+        renderStart: number;
+        scripts: {
+          sourceURL: string;
+          sourceFunctionName: string;
+          invoker: string;
+          duration: number;
+          forcedStyleAndLayoutDuration: number;
+        }[];
+      }[])
         (window as unknown as { __loaf: unknown[] }).__loaf.push({
-          start: Math.round(e.startTime), dur: Math.round(e.duration), block: Math.round(e.blockingDuration),
-          render: Math.round(e.startTime + e.duration - e.renderStart), layout: e.styleAndLayoutStart ? Math.round(e.startTime + e.duration - e.styleAndLayoutStart) : 0,
+          start: Math.round(e.startTime),
+          dur: Math.round(e.duration),
+          block: Math.round(e.blockingDuration),
+          render: Math.round(e.startTime + e.duration - e.renderStart),
+          layout: e.styleAndLayoutStart ? Math.round(e.startTime + e.duration - e.styleAndLayoutStart) : 0,
           scripts: e.scripts.map((s) => `${s.invoker} ${s.sourceURL.split('/').pop()}:${s.sourceFunctionName} ${Math.round(s.duration)}ms`),
         });
     }).observe({ type: 'long-animation-frame', buffered: true });

@@ -26,7 +26,10 @@ async function coldList(browser: Browser, shop: Shop, runs: number, hash: string
     await phone.page.waitForTimeout(1500);
     const f = await figures(phone.page);
     const before = phone.resources.filter((r) => r.end <= list);
-    if (process.env.BENCH_VERBOSE) console.log(`  run ${i}: list ${Math.round(list)} ms; before it: ${before.map((r) => `${r.url.split('/').pop()} ${r.gzip}`).join(', ')}`);
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        `  run ${i}: list ${Math.round(list)} ms; before it: ${before.map((r) => `${r.url.split('/').pop()} ${r.gzip}`).join(', ')}`,
+      );
     rows.push({
       js: before.filter((r) => r.type === 'Script').reduce((a, r) => a + r.gzip, 0),
       css: before.filter((r) => r.type === 'Stylesheet').reduce((a, r) => a + r.gzip, 0),

@@ -58,7 +58,9 @@ async function history(browser: Browser, shop: Shop, runs: number): Promise<void
   }
   const r = rows.slice(1);
   console.log(`first rows drawn, cold start (median): ${ms(median(r.map((x) => x.first)))}`);
-  console.log(`scrolled down to ${HISTORY_ROWS} rows (10 a page):   ${ms(median(r.map((x) => x.all)))}   rows reached: ${r.map((x) => x.reached).join(' ')}`);
+  console.log(
+    `scrolled down to ${HISTORY_ROWS} rows (10 a page):   ${ms(median(r.map((x) => x.all)))}   rows reached: ${r.map((x) => x.reached).join(' ')}`,
+  );
   console.log(`longest task while scrolling:          ${ms(Math.max(...r.map((x) => x.longest)))}   (target ≤ 100 ms; worst of all runs)`);
 }
 
@@ -77,13 +79,17 @@ async function poster(browser: Browser, shop: Shop, runs: number): Promise<void>
       (document.querySelector('[data-test="invite-now"]') as HTMLElement).click();
     });
     const file = await waitMark(phone.page, 'file');
-    const tapped = await phone.page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tapped);
+    const tapped = await phone.page.evaluate(
+      () => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tapped,
+    );
     const tasks = await longTasks(phone.page, tapped);
     rows.push({ file: file - tapped, longest: tasks[0] ?? 0 });
     await endVisit(phone);
   }
   const r = rows.slice(1);
-  console.log(`tap on 立即邀请 to the poster file (median): ${ms(median(r.map((x) => x.file)))}   runs: ${r.map((x) => Math.round(x.file)).join(' ')}`);
+  console.log(
+    `tap on 立即邀请 to the poster file (median): ${ms(median(r.map((x) => x.file)))}   runs: ${r.map((x) => Math.round(x.file)).join(' ')}`,
+  );
   console.log(`  of which the two fixed 1000 ms waits of the drawing: 2000 ms`);
   console.log(`longest task from the tap to the file:     ${ms(Math.max(...r.map((x) => x.longest)))}`);
 }

@@ -36,7 +36,10 @@ export const newcomer: Scenario = {
       const f = await frameRate(page, ANIMATION_SAMPLE_MS);
       const to = await page.evaluate(() => performance.now());
       const during = (await figures(page)).longTasks.filter((t) => t.start + t.duration >= from && t.start <= to);
-      if (process.env.BENCH_VERBOSE) console.log(`  run ${i}: ready ${Math.round(ready - tapped)} ms; ${fetched.map((r) => `${r.url.split('/').pop()} ${r.gzip}`).join(', ')}`);
+      if (process.env.BENCH_VERBOSE)
+        console.log(
+          `  run ${i}: ready ${Math.round(ready - tapped)} ms; ${fetched.map((r) => `${r.url.split('/').pop()} ${r.gzip}`).join(', ')}`,
+        );
       rows.push({
         ready: ready - tapped,
         js: fetched.reduce((a, r) => a + r.gzip, 0),
@@ -49,11 +52,17 @@ export const newcomer: Scenario = {
     }
     // The first run warms the service up and is not counted.
     const r = rows.slice(1);
-    console.log(`tap to buy bar (median):        ${ms(median(r.map((x) => x.ready)))}   runs: ${r.map((x) => Math.round(x.ready)).join(' ')}`);
+    console.log(
+      `tap to buy bar (median):        ${ms(median(r.map((x) => x.ready)))}   runs: ${r.map((x) => Math.round(x.ready)).join(' ')}`,
+    );
     console.log(`JS fetched for it (gzip):       ${kib(median(r.map((x) => x.js)))}`);
-    console.log(`median fps, opening animation:  ${median(r.map((x) => x.fps)).toFixed(1)}   (target ≥ 55)   runs: ${r.map((x) => x.fps.toFixed(0)).join(' ')}`);
+    console.log(
+      `median fps, opening animation:  ${median(r.map((x) => x.fps)).toFixed(1)}   (target ≥ 55)   runs: ${r.map((x) => x.fps.toFixed(0)).join(' ')}`,
+    );
     console.log(`frames dropped, animation:      ${median(r.map((x) => x.dropped))} median, ${Math.max(...r.map((x) => x.dropped))} worst`);
-    console.log(`long tasks over 50 ms, anim.:   ${median(r.map((x) => x.long))} median, ${Math.max(...r.map((x) => x.long))} worst   (target 0)`);
+    console.log(
+      `long tasks over 50 ms, anim.:   ${median(r.map((x) => x.long))} median, ${Math.max(...r.map((x) => x.long))} worst   (target 0)`,
+    );
     const longest = Math.max(...r.map((x) => x.longest));
     console.log(`longest long task, animation:   ${longest ? ms(longest) : 'none'}`);
   },

@@ -160,22 +160,31 @@ export interface PageFigures {
 
 export async function figures(page: Page): Promise<PageFigures> {
   return page.evaluate(() => {
-    const w = window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; shift: number; marks: Record<string, number> } };
+    const w = window as unknown as {
+      __bench: { longTasks: { start: number; duration: number }[]; shift: number; marks: Record<string, number> };
+    };
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     return { fcp, marks: w.__bench.marks, longTasks: w.__bench.longTasks, shift: w.__bench.shift };
   });
 }
 
 export async function waitMark(page: Page, name: string, timeout = 30000): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[n] !== undefined, name, {
-    timeout,
-  });
+  await page.waitForFunction(
+    (n) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[n] !== undefined,
+    name,
+    {
+      timeout,
+    },
+  );
   return page.evaluate((n) => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks[n], name);
 }
 
 /** Frame timestamps over `ms` of animation, and how many frames a second that makes. */
 export async function frameRate(page: Page, ms: number): Promise<{ fps: number; dropped: number }> {
-  const frames: number[] = await page.evaluate((d) => (window as unknown as { __benchFrames: (ms: number) => Promise<number[]> }).__benchFrames(d), ms);
+  const frames: number[] = await page.evaluate(
+    (d) => (window as unknown as { __benchFrames: (ms: number) => Promise<number[]> }).__benchFrames(d),
+    ms,
+  );
   const span = frames[frames.length - 1] - frames[0];
   const fps = ((frames.length - 1) * 1000) / span;
   let dropped = 0;

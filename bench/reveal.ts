@@ -30,7 +30,9 @@ async function openTrial(page: Page, home: string, ads: number): Promise<void> {
 
 /** Waits until the reel has started glide number `n`. */
 async function glideStarted(page: Page, n: number): Promise<void> {
-  await page.waitForFunction((k) => Number(document.querySelector('[data-test="reel"]')?.getAttribute('data-spins')) >= k, n, { timeout: 60000 });
+  await page.waitForFunction((k) => Number(document.querySelector('[data-test="reel"]')?.getAttribute('data-spins')) >= k, n, {
+    timeout: 60000,
+  });
 }
 
 export const reveal: Scenario = {
@@ -62,10 +64,16 @@ export const reveal: Scenario = {
     const r = rows.slice(1);
     const fpsAll = r.flatMap((x) => x.fps);
     const droppedAll = r.flatMap((x) => x.dropped);
-    console.log(`median fps during a glide:      ${median(fpsAll).toFixed(1)}   (target ≥ 55)   glides: ${fpsAll.map((x) => x.toFixed(0)).join(' ')}`);
-    console.log(`frames dropped per glide:       ${median(droppedAll)} median, ${Math.max(...droppedAll)} worst   glides: ${droppedAll.join(' ')}`);
-    console.log(`long tasks over 50 ms, spin:    ${median(r.map((x) => x.long))} median, ${Math.max(...r.map((x) => x.long))} worst   (target 0)`);
+    console.log(
+      `median fps during a glide:      ${median(fpsAll).toFixed(1)}   (target ≥ 55)   glides: ${fpsAll.map((x) => x.toFixed(0)).join(' ')}`,
+    );
+    console.log(
+      `frames dropped per glide:       ${median(droppedAll)} median, ${Math.max(...droppedAll)} worst   glides: ${droppedAll.join(' ')}`,
+    );
+    console.log(
+      `long tasks over 50 ms, spin:    ${median(r.map((x) => x.long))} median, ${Math.max(...r.map((x) => x.long))} worst   (target 0)`,
+    );
     const longest = Math.max(...r.map((x) => x.longest));
-    console.log(`longest long task, spin:        ${longest ? ms(longest) : "none"}`);
+    console.log(`longest long task, spin:        ${longest ? ms(longest) : 'none'}`);
   },
 };

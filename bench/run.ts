@@ -42,7 +42,9 @@ function printVisitShift(): void {
   );
   if (process.env.BENCH_VERBOSE) {
     for (const v of counted.slice(0, 2))
-      console.log(`  ${v.url}: ${v.shifts.map((s) => `${Math.round(s.start)}${s.recent ? 'i' : ''}:${s.value.toFixed(3)}`).join(' ')}; taps ${v.taps.map(Math.round).join(' ')}`);
+      console.log(
+        `  ${v.url}: ${v.shifts.map((s) => `${Math.round(s.start)}${s.recent ? 'i' : ''}:${s.value.toFixed(3)}`).join(' ')}; taps ${v.taps.map(Math.round).join(' ')}`,
+      );
   }
 }
 

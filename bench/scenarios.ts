@@ -44,7 +44,9 @@ export async function homeSample(browser: Browser, shop: Shop): Promise<HomeSamp
   const f = await figures(phone.page);
   const before = phone.resources.filter((r) => r.end <= list);
   if (process.env.BENCH_VERBOSE) {
-    console.log(`  list ${Math.round(list)} ms; long tasks ${f.longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')}`);
+    console.log(
+      `  list ${Math.round(list)} ms; long tasks ${f.longTasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')}`,
+    );
     console.log(`    before the list: ${before.map((r) => `${r.url.split('/').pop()} ${r.gzip}`).join(', ')}`);
   }
   await phone.context.close();
@@ -66,7 +68,9 @@ export function homeReport(r: HomeSample[]): void {
   console.log(`JS before the list (gzip):   ${kib(m('js'))}   (target ≤ 48 KiB)`);
   console.log(`CSS before the list (gzip):  ${kib(m('css'))}   (target ≤ 25 KiB)`);
   console.log(`first box drawn (median):    ${ms(m('list'))}   (target ≤ 950 ms)   runs: ${r.map((x) => Math.round(x.list)).join(' ')}`);
-  console.log(`first box's picture:         ${ms(m('picture'))}   (target ≤ 1150 ms)   runs: ${r.map((x) => Math.round(x.picture)).join(' ')}`);
+  console.log(
+    `first box's picture:         ${ms(m('picture'))}   (target ≤ 1150 ms)   runs: ${r.map((x) => Math.round(x.picture)).join(' ')}`,
+  );
   console.log(`first contentful paint:      ${ms(m('fcp'))}`);
   console.log(`long tasks until the list:   ${ms(m('long'))} in all, longest ${ms(m('longest'))}   (target ≤ 150 ms, none over 80 ms)`);
   console.log(`long tasks in the 1.5 s after: ${ms(m('longAfter'))}`);
@@ -107,7 +111,8 @@ export async function repeatSample(browser: Browser, shop: Shop): Promise<Repeat
   const second = await openPhone(browser, { list: HOME_BOX }, {}, first.context);
   const fromNetwork: string[] = [];
   second.page.on('response', (res) => {
-    if (!res.fromServiceWorker() && res.request().resourceType() !== 'document' && /\.(js|css)$/.test(new URL(res.url()).pathname)) fromNetwork.push(res.url());
+    if (!res.fromServiceWorker() && res.request().resourceType() !== 'document' && /\.(js|css)$/.test(new URL(res.url()).pathname))
+      fromNetwork.push(res.url());
   });
   await second.page.goto(`${shop.url}/`, { waitUntil: 'commit' });
   const list = await waitMark(second.page, 'list');
@@ -116,7 +121,9 @@ export async function repeatSample(browser: Browser, shop: Shop): Promise<Repeat
 }
 
 export function repeatReport(r: RepeatSample[]): void {
-  console.log(`home list drawn, second visit: ${ms(median(r.map((x) => x.list)))}   (target ≤ 450 ms)   runs: ${r.map((x) => Math.round(x.list)).join(' ')}`);
+  console.log(
+    `home list drawn, second visit: ${ms(median(r.map((x) => x.list)))}   (target ≤ 450 ms)   runs: ${r.map((x) => Math.round(x.list)).join(' ')}`,
+  );
   console.log(`script and style files not from the worker: ${median(r.map((x) => x.fromNetwork))}`);
 }
 
@@ -158,8 +165,12 @@ const detail: Scenario = {
     const r = rows.slice(1);
     console.log(`JS until interactive (gzip):   ${kib(median(r.map((x) => x.js)))}`);
     console.log(`CSS until interactive (gzip):  ${kib(median(r.map((x) => x.css)))}`);
-    console.log(`time to interactive (median):  ${ms(median(r.map((x) => x.ready)))}   (target ≤ 1500 ms)   runs: ${r.map((x) => Math.round(x.ready)).join(' ')}`);
-    console.log(`layout shift (median):         ${median(r.map((x) => x.shift)).toFixed(3)}   (target ≤ 0.02)   runs: ${r.map((x) => x.shift.toFixed(3)).join(' ')}`);
+    console.log(
+      `time to interactive (median):  ${ms(median(r.map((x) => x.ready)))}   (target ≤ 1500 ms)   runs: ${r.map((x) => Math.round(x.ready)).join(' ')}`,
+    );
+    console.log(
+      `layout shift (median):         ${median(r.map((x) => x.shift)).toFixed(3)}   (target ≤ 0.02)   runs: ${r.map((x) => x.shift.toFixed(3)).join(' ')}`,
+    );
   },
 };
 

@@ -68,8 +68,13 @@ async function wheelThrough(phone: PhonePage, selector: string): Promise<void> {
 }
 
 async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
-  const filled = await shop.post<{ code: number; msg?: string; data?: { ids?: unknown[] } }>('/dev/conflate/fill', { phone: DEMO_PHONE, id: TARGET, count: MATCHING_ITEMS });
-  if (filled.code !== 0 || filled.data?.ids?.length !== MATCHING_ITEMS) throw new Error(`materials fill failed: ${filled.msg ?? JSON.stringify(filled)}`);
+  const filled = await shop.post<{ code: number; msg?: string; data?: { ids?: unknown[] } }>('/dev/conflate/fill', {
+    phone: DEMO_PHONE,
+    id: TARGET,
+    count: MATCHING_ITEMS,
+  });
+  if (filled.code !== 0 || filled.data?.ids?.length !== MATCHING_ITEMS)
+    throw new Error(`materials fill failed: ${filled.msg ?? JSON.stringify(filled)}`);
   const token = await tokenFor(shop);
   const rows: Row[] = [];
   for (let i = 0; i <= runs; i++) {
@@ -93,15 +98,21 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
       [OWNED],
     );
     const shown = await waitMark(phone.page, 'owned');
-    const tapped = await phone.page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tapped);
+    const tapped = await phone.page.evaluate(
+      () => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tapped,
+    );
     await phone.page.waitForTimeout(800);
     const opening = await longestBetween(phone.page, tapped, await now(phone.page));
     const popupStart = await now(phone.page);
     await wheelThrough(phone, POPUP_BOX);
     const popupScrolled = await longestBetween(phone.page, popupStart, await now(phone.page));
     if (process.env.BENCH_VERBOSE) {
-      const tasks = await phone.page.evaluate(() => (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks);
-      console.log(`  run ${i}: scroll from ${Math.round(start)}, tap ${Math.round(tapped)}, owned ${Math.round(shown)}; long tasks ${tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')}`);
+      const tasks = await phone.page.evaluate(
+        () => (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench.longTasks,
+      );
+      console.log(
+        `  run ${i}: scroll from ${Math.round(start)}, tap ${Math.round(tapped)}, owned ${Math.round(shown)}; long tasks ${tasks.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' ')}`,
+      );
     }
     rows.push({ cold, render, owned: shown - tapped, longest: Math.max(pageScrolled, popupScrolled), opening });
     await endVisit(phone);
@@ -111,8 +122,12 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
   const m = (k: keyof Row) => median(r.map((x) => x[k]));
   console.log(`detail drawn, cold start (median):  ${ms(m('cold'))}   runs: ${r.map((x) => Math.round(x.cold)).join(' ')}`);
   console.log(`  of which after the replies came:  ${ms(m('render'))}   (target ≤ 1000 ms)`);
-  console.log(`${MATCHING_ITEMS} owned pieces drawn after "添加": ${ms(m('owned'))}   (target ≤ 1000 ms)   runs: ${r.map((x) => Math.round(x.owned)).join(' ')}`);
-  console.log(`longest task while scrolling:       ${ms(Math.max(...r.map((x) => x.longest)))}   (target ≤ 100 ms; worst of all runs, screen and popup)`);
+  console.log(
+    `${MATCHING_ITEMS} owned pieces drawn after "添加": ${ms(m('owned'))}   (target ≤ 1000 ms)   runs: ${r.map((x) => Math.round(x.owned)).join(' ')}`,
+  );
+  console.log(
+    `longest task while scrolling:       ${ms(Math.max(...r.map((x) => x.longest)))}   (target ≤ 100 ms; worst of all runs, screen and popup)`,
+  );
   console.log(`longest task opening the popup:     ${ms(Math.max(...r.map((x) => x.opening)))}   (worst of all runs)`);
 }
 

@@ -7,7 +7,12 @@ import type { Scenario } from './scenarios';
 // The two screens of trust, opened cold on the phone: a draw checked on the device (one record
 // loaded, then hashing and recomputing every draw with WebCrypto), and the spending limits.
 
-async function api(shop: Shop, token: string, path: string, fields: Record<string, string>): Promise<{ code: number; data?: Record<string, unknown> }> {
+async function api(
+  shop: Shop,
+  token: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ code: number; data?: Record<string, unknown> }> {
   const res = await fetch(shop.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
@@ -38,7 +43,13 @@ export const drawCheck: Scenario = {
   async run(browser, shop, runs) {
     const token = await tokenFor(shop);
     await shop.post('/dev/draws/delay', { ms: 0 });
-    const created = await api(shop, token, '/api/order/createOrder', { blindbox_id: '1', num: '10', pay_way: '4', use_integral: '2', coupon_code: '' });
+    const created = await api(shop, token, '/api/order/createOrder', {
+      blindbox_id: '1',
+      num: '10',
+      pay_way: '4',
+      use_integral: '2',
+      coupon_code: '',
+    });
     const orderNo = String(created.data?.order_no);
     await api(shop, token, '/api/order/payOrder', { order_no: orderNo, platform: 'app' });
     await coldOpen(browser, shop, token, `/plugins/draw-check/index?order_no=${orderNo}`, '[data-test="verdict"]', runs);

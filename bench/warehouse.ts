@@ -39,7 +39,9 @@ interface Row {
 /** Finishing time (ms since navigation) of the last list reply of "盒子中". */
 async function listReplyEnd(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const hits = performance.getEntriesByType('resource').filter((e) => e.name.includes('/order/getBagBoxList') && e.name.includes('status=1'));
+    const hits = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/order/getBagBoxList') && e.name.includes('status=1'));
     return hits.length ? (hits[hits.length - 1] as PerformanceResourceTiming).responseEnd : NaN;
   });
 }
@@ -112,8 +114,12 @@ async function scrollThrough(phone: PhonePage): Promise<Pick<Row, 'fps' | 'dropp
 }
 
 async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
-  const filled = await shop.post<{ code: number; msg?: string; data?: { ids?: unknown[] } }>('/dev/warehouse/fill', { phone: DEMO_PHONE, count: IN_BOX_COUNT });
-  if (filled.code !== 0 || filled.data?.ids?.length !== IN_BOX_COUNT) throw new Error(`warehouse fill failed: ${filled.msg ?? JSON.stringify(filled)}`);
+  const filled = await shop.post<{ code: number; msg?: string; data?: { ids?: unknown[] } }>('/dev/warehouse/fill', {
+    phone: DEMO_PHONE,
+    count: IN_BOX_COUNT,
+  });
+  if (filled.code !== 0 || filled.data?.ids?.length !== IN_BOX_COUNT)
+    throw new Error(`warehouse fill failed: ${filled.msg ?? JSON.stringify(filled)}`);
   const token = await tokenFor(shop);
   const rows: Row[] = [];
   for (let i = 0; i <= runs; i++) {
@@ -137,7 +143,9 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
       (document.querySelector('[data-test="sort-1"]') as HTMLElement).click();
     }, IN_BOX_ITEM);
     const again = await waitMark(phone.page, 'again');
-    const tapped = await phone.page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tapped);
+    const tapped = await phone.page.evaluate(
+      () => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tapped,
+    );
     rows.push({ cold, render, tap: again - tapped, shift, ...scroll });
     await endVisit(phone);
   }
@@ -146,8 +154,12 @@ async function run(browser: Browser, shop: Shop, runs: number): Promise<void> {
   const m = (k: keyof Row) => median(r.map((x) => x[k]));
   console.log(`list drawn, cold start (median):    ${ms(m('cold'))}   runs: ${r.map((x) => Math.round(x.cold)).join(' ')}`);
   console.log(`  of which after the reply came:    ${ms(m('render'))}   (target ≤ 1000 ms)`);
-  console.log(`list drawn after tapping 盒子中:     ${ms(m('tap'))}   (target ≤ 1000 ms)   runs: ${r.map((x) => Math.round(x.tap)).join(' ')}`);
-  console.log(`wheel through ${IN_BOX_COUNT} entries:          ${m('fps').toFixed(1)} fps, ${Math.round(m('dropped'))} frames dropped in ${SCROLL_MS / 1000} s   (target ≥ 55 fps)   runs: ${r.map((x) => x.fps.toFixed(1)).join(' ')}`);
+  console.log(
+    `list drawn after tapping 盒子中:     ${ms(m('tap'))}   (target ≤ 1000 ms)   runs: ${r.map((x) => Math.round(x.tap)).join(' ')}`,
+  );
+  console.log(
+    `wheel through ${IN_BOX_COUNT} entries:          ${m('fps').toFixed(1)} fps, ${Math.round(m('dropped'))} frames dropped in ${SCROLL_MS / 1000} s   (target ≥ 55 fps)   runs: ${r.map((x) => x.fps.toFixed(1)).join(' ')}`,
+  );
   console.log(`touch flicks back up:               ${m('touchFps').toFixed(1)} fps   (target ≥ 55 fps)`);
   console.log(`wheel notches (${NOTCH_PX} px, ${NOTCHES_PER_S}/s):     ${m('notchFps').toFixed(1)} fps   (target ≥ 55 fps)`);
   console.log(`longest task while scrolling:       ${ms(Math.max(...r.map((x) => x.longest)))}   (target ≤ 100 ms; worst of all runs)`);

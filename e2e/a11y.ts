@@ -38,10 +38,16 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
       ...v,
-      nodes: v.nodes.filter((n) => !EXCLUDED.some((x) => x.rule === v.id && (n.html.includes(x.selector) || n.target.some((t) => String(t).includes(x.selector))))),
+      nodes: v.nodes.filter(
+        (n) =>
+          !EXCLUDED.some((x) => x.rule === v.id && (n.html.includes(x.selector) || n.target.some((t) => String(t).includes(x.selector)))),
+      ),
     }))
     .filter((v) => v.nodes.length > 0);
-  const found = blocking.map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`).join('\n')}`);
+  const found = blocking.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`).join('\n')}`,
+  );
   if (process.env.AXE_SURVEY) {
     mkdirSync('test-results', { recursive: true });
     appendFileSync('test-results/axe-survey.txt', found.map((f) => `[${screen}] ${f}\n`).join(''));

@@ -18,16 +18,22 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
   const y = box.y + Math.min(box.height, page.viewportSize()!.height) / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
 /** The goods picture of a pool page is pulsing (its animation runs). */
-const pulsing = (page: Locator): Promise<boolean> => page.getByRole('img').first().evaluate((img) => img.getAnimations().length > 0);
+const pulsing = (page: Locator): Promise<boolean> =>
+  page
+    .getByRole('img')
+    .first()
+    .evaluate((img) => img.getAnimations().length > 0);
 
 test('a shared box link: the pool turned to its last goods, the whole goods list, the rules, the buy panel', async ({ page, shop }) => {
-  const box = await shop.get<Envelope<{ info: { name: string; price: string }; list: { goods_name: string }[] }>>('/api/goods/blindboxDetail?id=1');
+  const box =
+    await shop.get<Envelope<{ info: { name: string; price: string }; list: { goods_name: string }[] }>>('/api/goods/blindboxDetail?id=1');
   const names = box.data.list.map((g) => g.goods_name);
   expect(names.length).toBeGreaterThan(4);
 

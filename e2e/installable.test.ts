@@ -29,7 +29,11 @@ async function launch(context: BrowserContext, url: string): Promise<{ page: Pag
 const workers = (page: Page) =>
   page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
-    return { active: reg?.active?.state ?? '', waiting: reg?.waiting?.state ?? '', controlled: navigator.serviceWorker.controller !== null };
+    return {
+      active: reg?.active?.state ?? '',
+      waiting: reg?.waiting?.state ?? '',
+      controlled: navigator.serviceWorker.controller !== null,
+    };
   });
 
 /** Publishes a new build: index.html changes, and the worker's list of files with it. */
@@ -64,7 +68,9 @@ test('the second launch opens from the cache, and a new build starts on the laun
     expect(second.fromNetwork).toEqual([]);
     expect(await workers(second.page)).toMatchObject({ controlled: true });
     // The service's replies never pass through the cache.
-    const api = await second.page.evaluate(async () => (await caches.keys()).length && (await caches.match('/api/home/index?page=1&limit=10')));
+    const api = await second.page.evaluate(
+      async () => (await caches.keys()).length && (await caches.match('/api/home/index?page=1&limit=10')),
+    );
     expect(api).toBeFalsy();
     await snap(second.page, 'home-from-cache');
 

@@ -14,8 +14,6 @@ const SHOP_ORDERS = '[data-route="/pages/warehouse/shop"]';
 const LOGISTICS = '[data-route="/plugins/view-logistics/index"]';
 const HOME = '[data-route="/pages/index/index"]';
 
-
-
 /** Scrolls a screen's scroll area to its end. */
 const toBottom = (screen: Locator) => byTest(screen, 'screen-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
@@ -29,7 +27,13 @@ async function pullDown(page: Page, x: number, y: number) {
 }
 
 /** Calls the API as the signed-in shopper, elsewhere (another phone of theirs). */
-async function api<T = { code: number; msg: string; data: Record<string, unknown> }>(shop: Shop, token: string, method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}): Promise<T> {
+async function api<T = { code: number; msg: string; data: Record<string, unknown> }>(
+  shop: Shop,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<T> {
   const form = new URLSearchParams(fields).toString();
   const res = await fetch(`${shop.url}/api${path}${method === 'GET' && form ? `?${form}` : ''}`, {
     method,
@@ -235,7 +239,11 @@ test('buy a chosen SKU with points, find the order under "待发货", track and 
   // Back from the orders: the entry tab, with the tab bar to reach the market again.
   await orders.getByRole('button', { name: '返回' }).click();
   await expect(page.locator(HOME)).toBeVisible();
-  await page.getByRole('tab', { name: '商城' }).or(page.getByText('商城', { exact: true })).first().click();
+  await page
+    .getByRole('tab', { name: '商城' })
+    .or(page.getByText('商城', { exact: true }))
+    .first()
+    .click();
   await expect(page.locator(MARKET)).toBeVisible();
   expect(dialogs).toEqual([]);
 });
@@ -266,7 +274,14 @@ test('refusals at the service: points spent elsewhere, sold out meanwhile, addre
     '/pages/pay/index?goods_id=8&num=2&sku=&type=goods',
     async () => {
       const book = await api<{ data: { id: number }[] }>(shop, token, 'GET', '/user/address/list');
-      const created = await api(shop, token, 'POST', '/order/shop/createOrder', { goods_id: '10', num: '1', sku: '', type: 'goods', pay_way: '4', address_id: String(book.data[0].id) });
+      const created = await api(shop, token, 'POST', '/order/shop/createOrder', {
+        goods_id: '10',
+        num: '1',
+        sku: '',
+        type: 'goods',
+        pay_way: '4',
+        address_id: String(book.data[0].id),
+      });
       await api(shop, token, 'POST', '/order/shop/payOrder', { order_no: String(created.data.order_no), platform: 'app' });
     },
     '积分不足',
@@ -288,10 +303,13 @@ test('refusals at the service: points spent elsewhere, sold out meanwhile, addre
     '地址不存在',
   );
   await snap(page, 'checkout-address-deleted');
-  expect((await api<{ data: { data: unknown[] } }>(shop, token, 'GET', '/order/getBagGoodsList', { page: '1', limit: '50', status: '2' })).data.data).toHaveLength(3);
+  expect(
+    (await api<{ data: { data: unknown[] } }>(shop, token, 'GET', '/order/getBagGoodsList', { page: '1', limit: '50', status: '2' })).data
+      .data,
+  ).toHaveLength(3);
 });
 
-test('a sold-out product goes back from the checkout with the service\'s message', async ({ page, shop }) => {
+test("a sold-out product goes back from the checkout with the service's message", async ({ page, shop }) => {
   await signedIn(page, shop);
   await page.goto(`${shop.url}/#/pages/market/index`);
   await byTest(page.locator(MARKET), 'category').filter({ hasText: '生活好物' }).click();

@@ -7,7 +7,6 @@ import { asNewUser, byTest, confirmDialog, expect, settled, signedIn, smsToken, 
 
 const MY = '[data-route="/pages/my/index"]';
 
-
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k) ?? '', key);
 
 async function openService(page: Page, name: string) {
@@ -126,7 +125,11 @@ test('draw records with their seeds; "再来一发" on a campaign box says it ca
   // The opening of the newcomer box, which only its own offer sells.
   const token = await page.evaluate(() => localStorage.getItem('_USER_ACCESS_TOKEN'));
   const list = async (p: number) =>
-    ((await (await fetch(`${shop.url}/api/user/orderRecordLog?page=${p}&limit=10`, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: { blindbox_id: number }[] }).data;
+    (
+      (await (
+        await fetch(`${shop.url}/api/user/orderRecordLog?page=${p}&limit=10`, { headers: { authorization: `Bearer ${token}` } })
+      ).json()) as { data: { blindbox_id: number }[] }
+    ).data;
   const all = [...(await list(1)), ...(await list(2))];
   const campaign = all.findIndex((r) => r.blindbox_id === 13);
   await byTest(byTest(records, 'draw-record').nth(campaign), 'draw-again').click();
@@ -234,7 +237,9 @@ test('deleting the account signs out everywhere, empties the device and frees th
 
   // The number signs up again as somebody new.
   const again = await smsToken(shop, phone);
-  const info = await (await fetch(`${shop.url}/api/user/getInfo`, { method: 'POST', headers: { authorization: `Bearer ${again}` } })).json();
+  const info = await (
+    await fetch(`${shop.url}/api/user/getInfo`, { method: 'POST', headers: { authorization: `Bearer ${again}` } })
+  ).json();
   expect(info.data).toMatchObject({ phone, nickname: '微信用户' });
 });
 

@@ -8,7 +8,6 @@ const balanceOf = async (shop: Shop, token: string) => {
   return ((await res.json()) as { data: { balance: number } }).data.balance;
 };
 
-
 test('balance: this month by kind, another month from the picker, then recharging through both cashiers', async ({ page, shop }) => {
   const token = await signedIn(page, shop);
   await page.goto(`${shop.url}/#/plugins/account-balance/index`);
@@ -69,7 +68,9 @@ test('balance: this month by kind, another month from the picker, then rechargin
   await expect(cashier.getByTestId('pay-sheet-amount')).toHaveText('￥50.50');
   await still(page);
   await snap(page, 'recharge-wechat-sheet');
-  const wxNo = String(await cashier.getByTestId('pay-sheet-order').textContent()).replace('订单号', '').trim();
+  const wxNo = String(await cashier.getByTestId('pay-sheet-order').textContent())
+    .replace('订单号', '')
+    .trim();
   await cashier.getByTestId('pay-sheet-confirm').click();
   await toast(page, '支付成功');
   await expect(page.getByTestId('rech-balance')).toHaveText('5050.5');
@@ -206,7 +207,9 @@ test('invitations: the campaign, friends page by page, and the poster saved as a
 });
 
 test('signing up through a shared invitation link binds the friend, whom the inviter then sees', async ({ page, shop, browser }) => {
-  const info = await (await fetch(`${shop.url}/api/user/invitation/info`, { headers: { authorization: `Bearer ${await tokenFor(shop)}` } })).json();
+  const info = await (
+    await fetch(`${shop.url}/api/user/invitation/info`, { headers: { authorization: `Bearer ${await tokenFor(shop)}` } })
+  ).json();
   const code = (info as { data: { invite_code: string } }).data.invite_code;
   await page.goto(`${shop.url}/web/share.html#/pages/index/index?agent_user_id=${encodeURIComponent(code)}`);
   await expect(page).toHaveURL(/#\/pages\/index\/index\?agent_user_id=/);

@@ -10,7 +10,6 @@ const NEWER = '[data-route="/plugins/newer-goods-detail/index"]';
 const NEWCOMER = '13900139000';
 const REVEAL = '[data-route="/plugins/result-box/index"]';
 
-
 /** From the home tab's newcomer card to its box screen, loaded. */
 async function openOffer(page: Page, shop: Shop, card: 'offer-must' | 'offer-present' | 'offer-lucky') {
   await page.addLocatorHandler(page.getByTestId('ad'), async () => {
@@ -131,7 +130,13 @@ test('the lucky offer opens with its odd-or-even animation, shows its limit and 
   await snap(page, 'newer-lucky-animation');
   // It closes by itself after its length; a shopper in a hurry may skip it. On a busy machine the
   // picture above can take longer than what is left of it, so either way ends the wait.
-  await Promise.race([animation.getByTestId('skip-animation').click().catch(() => undefined), expect(animation).toBeHidden({ timeout: 20000 })]);
+  await Promise.race([
+    animation
+      .getByTestId('skip-animation')
+      .click()
+      .catch(() => undefined),
+    expect(animation).toBeHidden({ timeout: 20000 }),
+  ]);
   await expect(animation).toBeHidden();
 
   const screen = page.locator(NEWER);

@@ -12,7 +12,10 @@ async function openPopup(page: Page, shop: Shop, box: number, bundle: number): P
 }
 
 const yuan = (text: string | null) => Number(String(text).replace(/[^\d.]/g, ''));
-const orderNoOf = async (page: Page) => String(await page.getByTestId('pay-sheet-order').textContent()).replace('订单号', '').trim();
+const orderNoOf = async (page: Page) =>
+  String(await page.getByTestId('pay-sheet-order').textContent())
+    .replace('订单号', '')
+    .trim();
 
 test('a discount coupon re-prices the order; Alipay cancelled leaves it unpaid, the next try pays a new one', async ({ page, shop }) => {
   await shop.post('/dev/draws/delay', { ms: 0 });

@@ -111,7 +111,11 @@ test('one draw with a coupon is charged the discounted total', async ({ page, sh
   const { balance, trail, api } = await setup(page, shop);
   await openBox2(page, shop);
   const popup = await orderBundle(page, '欧气三连');
-  const coupons = await api<{ id_code: string; coupon_name: string; coupon_info: { type: number } }[]>('/marketing/coupon/valid', { blindbox_id: 2, amount: (await trail(3)) / 100 }, 'GET');
+  const coupons = await api<{ id_code: string; coupon_name: string; coupon_info: { type: number } }[]>(
+    '/marketing/coupon/valid',
+    { blindbox_id: 2, amount: (await trail(3)) / 100 },
+    'GET',
+  );
   const discount = coupons.data.find((c) => Number(c.coupon_info.type) === 2)!;
   await popup.getByText('优惠券').click();
   await page.getByTestId('coupon-sheet').getByText(discount.coupon_name).click();
@@ -195,7 +199,13 @@ test('a goods tile opens its read-only screen; the unsafe description never runs
   await expect(goods.getByText('商品详情')).toBeVisible();
   await expect(byTest(goods, 'rich-text').locator('img').first()).toHaveAttribute('style', 'max-width:100%;height:auto');
   // Every picture has loaded or failed, so an error handler smuggled in would have run by now.
-  await expect.poll(() => byTest(goods, 'rich-text').locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true);
+  await expect
+    .poll(() =>
+      byTest(goods, 'rich-text')
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true);
   expect(dialogs).toEqual([]);
   expect(await byTest(goods, 'rich-text').locator('script, iframe, [onerror]').count()).toBe(0);
   await snap(page, 'box-goods-detail');

@@ -72,7 +72,10 @@ test('a list that cannot be read says why and reads again on "重新加载"', as
   await expect(book.getByText('暂无信息')).toBeVisible();
 });
 
-test('the back gesture closes the top overlay first, then leaves the screen; back from a switched-to tab goes home', async ({ page, shop }) => {
+test('the back gesture closes the top overlay first, then leaves the screen; back from a switched-to tab goes home', async ({
+  page,
+  shop,
+}) => {
   await signedIn(page, shop);
   await page.goto(shop.url);
   await page.locator(HOME).waitFor();
@@ -217,7 +220,14 @@ test('the two fonts the launch asks for arrive, and no screen logs an error for 
   await page.goto(shop.url);
   await expect(page.getByRole('heading', { name: '新人限定' })).toBeVisible();
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family).sort()))
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => f.status === 'loaded')
+          .map((f) => f.family)
+          .sort(),
+      ),
+    )
     .toEqual(expect.arrayContaining(['Abel', 'BTH']));
   expect(fonts).toEqual([200, 200]);
   await page.goto(`${shop.url}/#/plugins/address/index`);
@@ -226,7 +236,10 @@ test('the two fonts the launch asks for arrive, and no screen logs an error for 
   await snap(page, 'titles-in-their-face');
 });
 
-test('the service lost while a paid draw is fetched: the screen keeps asking, and the reveal opens once it answers; lost for good, the order list has the paid order and its reveal', async ({ page, shop }) => {
+test('the service lost while a paid draw is fetched: the screen keeps asking, and the reveal opens once it answers; lost for good, the order list has the paid order and its reveal', async ({
+  page,
+  shop,
+}) => {
   // The retries back off for about a minute: the journey moves the page's clock on instead of waiting.
   await page.clock.install();
   await signedIn(page, shop);

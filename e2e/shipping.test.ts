@@ -11,7 +11,6 @@ const ADDRESS = '[data-route="/plugins/address/index"]';
 const ORDERS = '[data-route="/plugins/order-detail/index"]';
 const LOGISTICS = '[data-route="/plugins/view-logistics/index"]';
 
-
 /** The standard bar's back arrow of the screen on top. */
 const back = (screen: Locator) => screen.getByRole('button', { name: '返回' }).click();
 

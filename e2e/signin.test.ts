@@ -78,7 +78,10 @@ test.describe('sign-in', () => {
     await page.getByPlaceholder('请输入手机号').last().fill(DEMO_PHONE);
     await page.getByRole('button', { name: '获取验证码' }).last().click();
     await expect(page.getByText(/^\d+s$/).last()).toBeVisible();
-    await page.getByPlaceholder('请输入6位验证码').last().fill(await readCode(shop, DEMO_PHONE));
+    await page
+      .getByPlaceholder('请输入6位验证码')
+      .last()
+      .fill(await readCode(shop, DEMO_PHONE));
     await page.getByPlaceholder('请输入密码').last().fill('new-secret-1');
     await snap(page, 'login-reset');
     await page.getByRole('button', { name: '提交并确认' }).click();
@@ -87,7 +90,10 @@ test.describe('sign-in', () => {
     await expect(page.getByText('密码登录').last()).toBeVisible();
     await page.getByPlaceholder('请输入手机号').last().fill(DEMO_PHONE);
     await page.getByPlaceholder('请输入密码').last().fill(DEMO_PASSWORD);
-    await page.getByRole('checkbox').last().click({ position: { x: 8, y: 8 } });
+    await page
+      .getByRole('checkbox')
+      .last()
+      .click({ position: { x: 8, y: 8 } });
     await page.getByRole('button', { name: '立即登录' }).last().click();
     await expect(page.getByText('手机号或密码错误')).toBeVisible();
     await page.getByPlaceholder('请输入密码').last().fill('new-secret-1');

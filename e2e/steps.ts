@@ -14,7 +14,9 @@ export const loadingIndicator = (page: Page): Locator => page.getByRole('dialog'
 
 /** Until every transition and entrance has finished (looping decorations aside). */
 export const still = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 
 /** Before a screenshot: the loading indicator is gone and overlays have come to rest. */
 export async function settled(page: Page): Promise<void> {
@@ -29,7 +31,11 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A message toast saying `text`: a dialog with nothing to press. */
-export const toastOf = (page: Page, text: string | RegExp): Locator => page.getByRole('dialog').filter({ hasText: text }).filter({ hasNot: page.getByRole('button') });
+export const toastOf = (page: Page, text: string | RegExp): Locator =>
+  page
+    .getByRole('dialog')
+    .filter({ hasText: text })
+    .filter({ hasNot: page.getByRole('button') });
 
 /** Waits until a toast says `text` on a plate that sets it off (not white on white). */
 export async function toast(page: Page, text: string | RegExp): Promise<void> {
@@ -40,7 +46,11 @@ export async function toast(page: Page, text: string | RegExp): Promise<void> {
 }
 
 /** The confirmation dialog titled `title`: a dialog with its buttons. */
-export const confirmDialog = (page: Page, title: string): Locator => page.getByRole('dialog').filter({ hasText: title }).filter({ has: page.getByRole('button') });
+export const confirmDialog = (page: Page, title: string): Locator =>
+  page
+    .getByRole('dialog')
+    .filter({ hasText: title })
+    .filter({ has: page.getByRole('button') });
 
 /** Answers the confirmation dialog titled `title` with its button `button`. */
 export async function answerConfirm(page: Page, title: string, button: string): Promise<void> {

@@ -23,8 +23,6 @@ const DETAIL = '[data-route="/plugins/conflate-detail/index"]';
 const RECORDS = '[data-route="/plugins/conflate-record/index"]';
 const RULES = '[data-route="/plugins/conflate/play-rules/play-rules"]';
 
-
-
 /** Chooses owned materials, each with the most the chooser offers, until the value is reached. */
 async function chooseUntilFull(page: Page, dialog: Locator) {
   const owned = byTest(dialog, 'owned-material');
@@ -187,7 +185,9 @@ test('records by filter, paged, and the play rules', async ({ page, shop }) => {
 test('a target that ends while materials are in it gives every one of them back', async ({ page, shop }) => {
   const token = await signedIn(page, shop);
   const inBox = async () => {
-    const res = await fetch(`${shop.url}/api/order/getBagBoxList?page=1&limit=999&status=1`, { headers: { authorization: `Bearer ${token}` } });
+    const res = await fetch(`${shop.url}/api/order/getBagBoxList?page=1&limit=999&status=1`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     return ((await res.json()) as { data: { data: { id: number; can_exchange: number }[] } }).data.data;
   };
   const before = (await inBox()).length;
@@ -233,7 +233,9 @@ test('a target that ends while materials are in it gives every one of them back'
 
   // The cancelled synthesis is among the records, saying where its materials went.
   await page.goto(`${shop.url}/#/plugins/conflate-record/index`);
-  await expect(byTest(byTest(page.locator(RECORDS), 'conflate-record').first(), 'record-returned')).toHaveText('活动已结束，材料已退回仓库');
+  await expect(byTest(byTest(page.locator(RECORDS), 'conflate-record').first(), 'record-returned')).toHaveText(
+    '活动已结束，材料已退回仓库',
+  );
   await byTest(page.locator(RECORDS), 'record-tab-1').click();
   await expect(page.locator(RECORDS).getByText('暂无合成记录')).toBeVisible();
 });

@@ -29,9 +29,17 @@ async function openOrder(page: Page, shop: Shop) {
 
 /** A shopper new to the shop, signed in by SMS code. */
 async function newShopper(page: Page, shop: Shop, phone: string): Promise<void> {
-  await fetch(`${shop.url}/api/common/sendSms`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${phone}&type=login_sms_code` });
+  await fetch(`${shop.url}/api/common/sendSms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `phone=${phone}&type=login_sms_code`,
+  });
   const { code } = await shop.get<{ code: string }>(`/dev/sms/latest?phone=${phone}`);
-  const res = await fetch(`${shop.url}/api/user/login/loginBySms`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${phone}&code=${code}&agent_user_id=` });
+  const res = await fetch(`${shop.url}/api/user/login/loginBySms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `phone=${phone}&code=${code}&agent_user_id=`,
+  });
   const token = ((await res.json()) as { data: { token: string } }).data.token;
   await page.addInitScript((t) => {
     if (!localStorage.getItem('_USER_ACCESS_TOKEN')) localStorage.setItem('_USER_ACCESS_TOKEN', t);

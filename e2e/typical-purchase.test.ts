@@ -11,15 +11,13 @@ const PICKUP = '[data-route="/plugins/pickup-goods/index"]';
 const ADDRESS = '[data-route="/plugins/address/index"]';
 const LOGISTICS = '[data-route="/plugins/view-logistics/index"]';
 
-
-
 test('buy three draws, reveal them, exchange one, ship two, track and receive', async ({ page, shop }) => {
   const token = await signedIn(page, shop);
   const me = async () =>
     (
-      (await (
-        await fetch(`${shop.url}/api/user/getInfo`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })
-      ).json()) as { data: { balance: number; integral: number } }
+      (await (await fetch(`${shop.url}/api/user/getInfo`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).json()) as {
+        data: { balance: number; integral: number };
+      }
     ).data;
   const start = await me();
 

@@ -43,10 +43,13 @@ test('fling through a full warehouse, see it drawn where it stops, and pick an e
   await expect(byTest(warehouse, 'entry-placeholder')).toHaveCount(0);
   const top = await scrollTop();
   expect(top).toBeGreaterThan((TURNS * NOTCH) / 3);
-  const atMiddle = await page.evaluate(([x, y]) => {
-    const entry = document.elementFromPoint(x, y)?.closest('[data-test="box-item"]');
-    return entry?.querySelector('.id')?.textContent ?? '';
-  }, [box!.x + box!.width / 2, box!.y + box!.height / 2]);
+  const atMiddle = await page.evaluate(
+    ([x, y]) => {
+      const entry = document.elementFromPoint(x, y)?.closest('[data-test="box-item"]');
+      return entry?.querySelector('.id')?.textContent ?? '';
+    },
+    [box!.x + box!.width / 2, box!.y + box!.height / 2],
+  );
   expect(atMiddle).toMatch(/^ID:\d+$/);
   const entry = byTest(warehouse, 'box-item').filter({ hasText: atMiddle });
   await expect(entry).toBeInViewport();

@@ -7,8 +7,6 @@ import { answerConfirm, byTest, DEMO_PHONE, expect, settled, signedIn, snap, tes
 const WAREHOUSE = '[data-route="/pages/warehouse/index"]';
 const SHOP = '[data-route="/pages/warehouse/shop"]';
 
-
-
 async function points(shop: Shop, token: string): Promise<number> {
   const res = await fetch(`${shop.url}/api/user/getInfo`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
   const body = (await res.json()) as { data?: { integral?: number | string } };

@@ -13,7 +13,12 @@ const SERVICE_PATHS = ['/api', '/dev', '/notify', '/static', '/front', '/web', '
 
 const dbFile = process.env.DB === ':memory:' ? ':memory:' : resolve(process.env.DB || join(repoRoot, 'data', 'shop.db'));
 // No build of the app is served by the service here: Vite serves the sources.
-const service = await buildServer({ ...configFromEnv(process.env), db: dbFile, appDist: join(repoRoot, 'node_modules', '.cache', 'no-dist'), log: (line) => console.log(line) });
+const service = await buildServer({
+  ...configFromEnv(process.env),
+  db: dbFile,
+  appDist: join(repoRoot, 'node_modules', '.cache', 'no-dist'),
+  log: (line) => console.log(line),
+});
 await service.listen({ port: 0, host: '127.0.0.1' });
 const address = service.server.address();
 const target = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -3,11 +3,6 @@
 // never draws at start-up.
 import { gradient, hsl, sparkle, svg, writeSvg as write } from './svg';
 
-
-
-
-
-
 /** An isometric gift box with a question mark on its face. */
 function mysteryBox(cx: number, cy: number, s: number, hue: number): string {
   const top = hsl(hue, 80, 72);
@@ -28,12 +23,16 @@ function mysteryBox(cx: number, cy: number, s: number, hue: number): string {
 
 function boxCover(i: number): string {
   const hue = (i * 47 + 260) % 360;
-  return svg(400, 400, `<defs>${gradient('bg', hsl(hue, 70, 92), hsl(hue + 30, 65, 80))}</defs>
+  return svg(
+    400,
+    400,
+    `<defs>${gradient('bg', hsl(hue, 70, 92), hsl(hue + 30, 65, 80))}</defs>
     <rect width="400" height="400" rx="32" fill="url(#bg)"/>
     <circle cx="200" cy="215" r="150" fill="#fff" opacity="0.35"/>
     <ellipse cx="200" cy="330" rx="120" ry="18" fill="${hsl(hue, 40, 50)}" opacity="0.18"/>
     ${mysteryBox(200, 210, 110, hue)}
-    ${sparkle(78, 92, 18)}${sparkle(320, 70, 12)}${sparkle(330, 300, 16)}${sparkle(60, 290, 9)}`);
+    ${sparkle(78, 92, 18)}${sparkle(320, 70, 12)}${sparkle(330, 300, 16)}${sparkle(60, 290, 9)}`,
+  );
 }
 
 /** Six little figures, each drawn on a 300 square around (150, 160). */
@@ -84,18 +83,28 @@ function goods(i: number): string {
   const [hue, sat] = palettes[Math.floor(i / 6) % 6];
   const body = hsl(hue, sat, 72);
   const detail = hsl(hue + 10, sat, 55);
-  const face = shape === 3 ? `<circle cx="128" cy="143" r="10" fill="#7fffd4"/><circle cx="172" cy="143" r="10" fill="#7fffd4"/>` : faces(faceY[shape]);
-  return svg(300, 300, `<defs><radialGradient id="bg" cx="0.5" cy="0.45" r="0.7">
+  const face =
+    shape === 3
+      ? `<circle cx="128" cy="143" r="10" fill="#7fffd4"/><circle cx="172" cy="143" r="10" fill="#7fffd4"/>`
+      : faces(faceY[shape]);
+  return svg(
+    300,
+    300,
+    `<defs><radialGradient id="bg" cx="0.5" cy="0.45" r="0.7">
       <stop offset="0" stop-color="${hsl(hue + 180, 40, 97)}"/><stop offset="1" stop-color="${hsl(hue + 180, 35, 88)}"/></radialGradient></defs>
     <rect width="300" height="300" rx="24" fill="url(#bg)"/>
     <ellipse cx="150" cy="262" rx="80" ry="12" fill="#000" opacity="0.08"/>
     ${figures[shape](body, detail)}${face}
-    ${sparkle(252, 60, 12, hsl(hue, 90, 70))}`);
+    ${sparkle(252, 60, 12, hsl(hue, 90, 70))}`,
+  );
 }
 
 function banner(i: number): string {
   const hue = [275, 200, 20][i];
-  return svg(750, 320, `<defs>${gradient('bg', hsl(hue, 75, 62), hsl(hue + 40, 80, 72), false)}</defs>
+  return svg(
+    750,
+    320,
+    `<defs>${gradient('bg', hsl(hue, 75, 62), hsl(hue + 40, 80, 72), false)}</defs>
     <rect width="750" height="320" fill="url(#bg)"/>
     <circle cx="640" cy="-20" r="170" fill="#fff" opacity="0.14"/><circle cx="90" cy="330" r="140" fill="#fff" opacity="0.12"/>
     <rect x="60" y="104" width="300" height="22" rx="11" fill="#fff" opacity="0.9"/>
@@ -103,13 +112,17 @@ function banner(i: number): string {
     <rect x="60" y="196" width="130" height="44" rx="22" fill="#fff"/>
     <path d="M112 208 l18 10 l-18 10 Z" fill="${hsl(hue, 70, 55)}"/>
     ${mysteryBox(560, 170, 92, hue + 20)}
-    ${sparkle(430, 70, 16)}${sparkle(690, 250, 14)}${sparkle(470, 260, 10)}`);
+    ${sparkle(430, 70, 16)}${sparkle(690, 250, 14)}${sparkle(470, 260, 10)}`,
+  );
 }
 
 function advertisement(i: number): string {
   const hue = [350, 260, 35][i];
   const word = ['NEW', 'VIP', 'FREE'][i];
-  return svg(600, 800, `<defs>${gradient('bg', hsl(hue, 80, 66), hsl(hue + 30, 85, 52))}</defs>
+  return svg(
+    600,
+    800,
+    `<defs>${gradient('bg', hsl(hue, 80, 66), hsl(hue + 30, 85, 52))}</defs>
     <rect x="20" y="20" width="560" height="760" rx="40" fill="url(#bg)"/>
     <rect x="20" y="20" width="560" height="760" rx="40" fill="none" stroke="#fff" stroke-width="6" opacity="0.5"/>
     <circle cx="300" cy="330" r="190" fill="#fff" opacity="0.16"/>
@@ -118,7 +131,8 @@ function advertisement(i: number): string {
       fill="#fff" letter-spacing="8">${word}</text>
     <rect x="170" y="668" width="260" height="64" rx="32" fill="#fff"/>
     <path d="M288 686 l26 14 l-26 14 Z" fill="${hsl(hue, 75, 55)}"/>
-    ${sparkle(100, 110, 22)}${sparkle(505, 160, 16)}${sparkle(520, 520, 12)}${sparkle(80, 470, 14)}`);
+    ${sparkle(100, 110, 22)}${sparkle(505, 160, 16)}${sparkle(520, 520, 12)}${sparkle(80, 470, 14)}`,
+  );
 }
 
 const icon = (body: string) =>
@@ -133,12 +147,16 @@ const tierColours: Record<number, [string, string]> = {
 
 function tierFrame(tier: number): string {
   const [light, dark] = tierColours[tier];
-  return svg(240, 300, `<defs>${gradient('edge', light, dark)}${gradient('glow', light, '#ffffff')}</defs>
+  return svg(
+    240,
+    300,
+    `<defs>${gradient('edge', light, dark)}${gradient('glow', light, '#ffffff')}</defs>
     <rect x="4" y="4" width="232" height="292" rx="22" fill="url(#glow)" opacity="0.35"/>
     <rect x="4" y="4" width="232" height="292" rx="22" fill="none" stroke="url(#edge)" stroke-width="8"/>
     <rect x="16" y="16" width="208" height="268" rx="14" fill="none" stroke="${dark}" stroke-width="2" opacity="0.5"/>
     ${sparkle(28, 28, 10, dark)}${sparkle(212, 272, 10, dark)}
-    <path d="M80 296 h80 l-10 -14 h-60 Z" fill="${dark}"/>`);
+    <path d="M80 296 h80 l-10 -14 h-60 Z" fill="${dark}"/>`,
+  );
 }
 
 for (let i = 0; i < 15; i++) write(`box/box-${String(i + 1).padStart(2, '0')}.svg`, boxCover(i));
@@ -149,31 +167,71 @@ for (const tier of [1, 2, 3, 4]) write(`pools/tier-${tier}.svg`, tierFrame(tier)
 
 write('login/phone.svg', icon(`<rect x="13" y="5" width="22" height="38" rx="4"/><line x1="21" y1="37" x2="27" y2="37"/>`));
 write('login/code.svg', icon(`<path d="M24 5 L39 11 V23 C39 32 32 39 24 43 C16 39 9 32 9 23 V11 Z"/><path d="M17 24 l5 5 l9 -10"/>`));
-write('login/password.svg', icon(`<rect x="9" y="21" width="30" height="22" rx="4"/><path d="M16 21 V15 a8 8 0 0 1 16 0 V21"/><line x1="24" y1="29" x2="24" y2="35"/>`));
+write(
+  'login/password.svg',
+  icon(
+    `<rect x="9" y="21" width="30" height="22" rx="4"/><path d="M16 21 V15 a8 8 0 0 1 16 0 V21"/><line x1="24" y1="29" x2="24" y2="35"/>`,
+  ),
+);
 
-write('empty.svg', svg(320, 240, `<ellipse cx="160" cy="206" rx="110" ry="14" fill="#e9e6f2"/>
+write(
+  'empty.svg',
+  svg(
+    320,
+    240,
+    `<ellipse cx="160" cy="206" rx="110" ry="14" fill="#e9e6f2"/>
   <path d="M70 110 L160 78 L250 110 L160 142 Z" fill="#efeaf8"/>
   <path d="M70 110 L160 142 V206 L70 174 Z" fill="#ddd5ee"/><path d="M250 110 L160 142 V206 L250 174 Z" fill="#cfc4e6"/>
   <path d="M70 110 L40 82 L130 50 L160 78 Z M250 110 L280 82 L190 50 L160 78 Z" fill="#f6f3fb" stroke="#ddd5ee" stroke-width="3"/>
-  <circle cx="230" cy="52" r="5" fill="#cfc4e6"/><circle cx="96" cy="40" r="4" fill="#cfc4e6"/>`));
+  <circle cx="230" cy="52" r="5" fill="#cfc4e6"/><circle cx="96" cy="40" r="4" fill="#cfc4e6"/>`,
+  ),
+);
 
-write('login-prompt.svg', svg(320, 240, `<defs>${gradient('bg', '#f3eefe', '#e3d8fb')}</defs>
+write(
+  'login-prompt.svg',
+  svg(
+    320,
+    240,
+    `<defs>${gradient('bg', '#f3eefe', '#e3d8fb')}</defs>
   <rect x="40" y="30" width="240" height="180" rx="28" fill="url(#bg)"/>
   <circle cx="160" cy="100" r="34" fill="#b79cf0"/><path d="M98 182 a62 50 0 0 1 124 0 Z" fill="#b79cf0"/>
   <circle cx="228" cy="164" r="26" fill="#7c4dff"/>
-  <path d="M216 164 l8 8 l14 -16" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`));
+  <path d="M216 164 l8 8 l14 -16" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+);
 
-write('menu/free.svg', svg(120, 120, `<defs>${gradient('bg', '#ff7a7a', '#e8364f')}</defs>
+write(
+  'menu/free.svg',
+  svg(
+    120,
+    120,
+    `<defs>${gradient('bg', '#ff7a7a', '#e8364f')}</defs>
   <circle cx="60" cy="60" r="56" fill="url(#bg)"/>
   <path d="M28 44 h64 v10 a8 8 0 0 0 0 16 v10 h-64 v-10 a8 8 0 0 0 0 -16 Z" fill="#fff"/>
   <line x1="52" y1="46" x2="52" y2="78" stroke="#e8364f" stroke-width="3" stroke-dasharray="4 4"/>
-  <path d="M64 54 l6 6 l-6 6 M72 54 l6 6 l-6 6" fill="none" stroke="#e8364f" stroke-width="3" stroke-linecap="round"/>`));
+  <path d="M64 54 l6 6 l-6 6 M72 54 l6 6 l-6 6" fill="none" stroke="#e8364f" stroke-width="3" stroke-linecap="round"/>`,
+  ),
+);
 
-write('menu/free-play.svg', svg(120, 120, `<defs>${gradient('bg', '#a78bfa', '#6d28d9')}</defs>
+write(
+  'menu/free-play.svg',
+  svg(
+    120,
+    120,
+    `<defs>${gradient('bg', '#a78bfa', '#6d28d9')}</defs>
   <circle cx="60" cy="60" r="56" fill="url(#bg)"/>
   <rect x="30" y="52" width="60" height="40" rx="6" fill="#fff"/><rect x="26" y="40" width="68" height="16" rx="4" fill="#fde68a"/>
   <rect x="55" y="40" width="10" height="52" fill="#f59e0b"/>
-  <path d="M60 40 C48 24 34 32 46 40 M60 40 C72 24 86 32 74 40" fill="none" stroke="#fde68a" stroke-width="5" stroke-linecap="round"/>`));
+  <path d="M60 40 C48 24 34 32 46 40 M60 40 C72 24 86 32 74 40" fill="none" stroke="#fde68a" stroke-width="5" stroke-linecap="round"/>`,
+  ),
+);
 
-write('avatar/default.svg', svg(120, 120, `<rect width="120" height="120" rx="60" fill="#ece6fb"/>
-  <circle cx="60" cy="48" r="22" fill="#b79cf0"/><path d="M20 104 a40 34 0 0 1 80 0 Z" fill="#b79cf0"/>`));
+write(
+  'avatar/default.svg',
+  svg(
+    120,
+    120,
+    `<rect width="120" height="120" rx="60" fill="#ece6fb"/>
+  <circle cx="60" cy="48" r="22" fill="#b79cf0"/><path d="M20 104 a40 34 0 0 1 80 0 Z" fill="#b79cf0"/>`,
+  ),
+);

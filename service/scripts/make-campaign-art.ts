@@ -5,11 +5,7 @@
 // committed.
 import { gradient, sparkle, svg, writeSvg as write } from './svg';
 
-
-
-
 const hsl = (h: number, s: number, l: number, a = 1) => `hsl(${Math.round(h) % 360} ${s}% ${l}% / ${a})`;
-
 
 /** A scatter of sparkles placed by a fixed little generator, so every run draws the same. */
 function sparkles(w: number, h: number, count: number, seed: number, fill = '#fff'): string {
@@ -104,49 +100,92 @@ for (let day = 1; day <= 7; day++) {
   );
   write(
     `weekly/btn-${day}.svg`,
-    svg(240, 96, `<defs>${gradient('g', mid, deep, false)}</defs><rect width="240" height="96" rx="48" fill="url(#g)"/>
-      <rect x="6" y="6" width="228" height="40" rx="20" fill="#fff" opacity="0.18"/>`, 'none'),
+    svg(
+      240,
+      96,
+      `<defs>${gradient('g', mid, deep, false)}</defs><rect width="240" height="96" rx="48" fill="url(#g)"/>
+      <rect x="6" y="6" width="228" height="40" rx="20" fill="#fff" opacity="0.18"/>`,
+      'none',
+    ),
   );
   write(
     `weekly/icon-${day}.svg`,
-    svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${deep}"/><circle cx="48" cy="48" r="38" fill="none" stroke="#fff" stroke-width="4" stroke-dasharray="6 5"/>
-      <text x="48" y="62" font-size="40" font-weight="700" text-anchor="middle" fill="#fff" font-family="sans-serif">${day}</text>`),
+    svg(
+      96,
+      96,
+      `<circle cx="48" cy="48" r="46" fill="${deep}"/><circle cx="48" cy="48" r="38" fill="none" stroke="#fff" stroke-width="4" stroke-dasharray="6 5"/>
+      <text x="48" y="62" font-size="40" font-weight="700" text-anchor="middle" fill="#fff" font-family="sans-serif">${day}</text>`,
+    ),
   );
   write(
     `weekly/title-bg-${day}.svg`,
-    svg(690, 200, `<defs>${gradient('g', deep, mid, false)}</defs><rect width="690" height="200" rx="28" fill="url(#g)"/>
-      ${sparkles(690, 200, 12, day * 13)}`, 'none'),
+    svg(
+      690,
+      200,
+      `<defs>${gradient('g', deep, mid, false)}</defs><rect width="690" height="200" rx="28" fill="url(#g)"/>
+      ${sparkles(690, 200, 12, day * 13)}`,
+      'none',
+    ),
   );
   write(
     `weekly/detail-back-${day}.svg`,
-    svg(690, 330, `<defs>${gradient('g', light, '#fff', true)}</defs><rect width="690" height="330" rx="24" fill="url(#g)"/>
+    svg(
+      690,
+      330,
+      `<defs>${gradient('g', light, '#fff', true)}</defs><rect width="690" height="330" rx="24" fill="url(#g)"/>
       <path d="M0 250 Q170 200 345 250 T690 250 V306 Q690 330 666 330 H24 Q0 330 0 306 Z" fill="${mid}" opacity="0.35"/>
-      ${sparkles(690, 200, 6, day * 17, mid)}`, 'none'),
+      ${sparkles(690, 200, 6, day * 17, mid)}`,
+      'none',
+    ),
   );
   write(
     `weekly/order-sure-${day}.svg`,
-    svg(690, 150, `<defs>${gradient('g', mid, light, false)}</defs><rect width="690" height="150" rx="20" fill="url(#g)"/>
-      <circle cx="620" cy="30" r="90" fill="#fff" opacity="0.25"/>${sparkles(690, 150, 8, day * 19)}`, 'none'),
+    svg(
+      690,
+      150,
+      `<defs>${gradient('g', mid, light, false)}</defs><rect width="690" height="150" rx="20" fill="url(#g)"/>
+      <circle cx="620" cy="30" r="90" fill="#fff" opacity="0.25"/>${sparkles(690, 150, 8, day * 19)}`,
+      'none',
+    ),
   );
   write(
     `weekly/pay-btn-${day}.svg`,
-    svg(690, 110, `<defs>${gradient('g', '#ff9a3c', '#ff4f6d', false)}</defs><rect width="690" height="110" rx="55" fill="url(#g)"/>
-      <rect x="10" y="8" width="670" height="44" rx="22" fill="#fff" opacity="0.16"/>`, 'none'),
+    svg(
+      690,
+      110,
+      `<defs>${gradient('g', '#ff9a3c', '#ff4f6d', false)}</defs><rect width="690" height="110" rx="55" fill="url(#g)"/>
+      <rect x="10" y="8" width="670" height="44" rx="22" fill="#fff" opacity="0.16"/>`,
+      'none',
+    ),
   );
 }
 
 write(
   'weekly/weekly-icon.svg',
-  svg(96, 96, `<rect x="10" y="18" width="76" height="68" rx="12" fill="#ff6f61"/><rect x="10" y="18" width="76" height="20" rx="10" fill="#c93f52"/>
+  svg(
+    96,
+    96,
+    `<rect x="10" y="18" width="76" height="68" rx="12" fill="#ff6f61"/><rect x="10" y="18" width="76" height="20" rx="10" fill="#c93f52"/>
     <rect x="26" y="8" width="8" height="20" rx="4" fill="#6b2230"/><rect x="62" y="8" width="8" height="20" rx="4" fill="#6b2230"/>
-    <path d="M34 62 l10 10 l20 -22" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`),
+    <path d="M34 62 l10 10 l20 -22" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
 );
 write(
   'weekly/weekly-bg.svg',
-  svg(750, 1400, `<defs>${gradient('g', '#4b2a9a', '#ff8a66')}</defs><rect width="750" height="1400" fill="url(#g)"/>${sparkles(750, 1400, 30, 29)}`, 'xMidYMin slice'),
+  svg(
+    750,
+    1400,
+    `<defs>${gradient('g', '#4b2a9a', '#ff8a66')}</defs><rect width="750" height="1400" fill="url(#g)"/>${sparkles(750, 1400, 30, 29)}`,
+    'xMidYMin slice',
+  ),
 );
 write(
   'weekly/common-back.svg',
-  svg(690, 330, `<defs>${gradient('g', '#f3eefe', '#fff', true)}</defs><rect width="690" height="330" rx="24" fill="url(#g)"/>
-    <path d="M0 260 Q170 220 345 260 T690 260 V306 Q690 330 666 330 H24 Q0 330 0 306 Z" fill="#cbb8f5" opacity="0.35"/>`, 'none'),
+  svg(
+    690,
+    330,
+    `<defs>${gradient('g', '#f3eefe', '#fff', true)}</defs><rect width="690" height="330" rx="24" fill="url(#g)"/>
+    <path d="M0 260 Q170 220 345 260 T690 260 V306 Q690 330 666 330 H24 Q0 330 0 306 Z" fill="#cbb8f5" opacity="0.35"/>`,
+    'none',
+  ),
 );

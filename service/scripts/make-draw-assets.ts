@@ -113,11 +113,23 @@ const FIGURES = [
       '<path d="M104 118 Q92 160 110 214 L96 226 Q70 170 104 118 Z" fill="hsl(300 70% 80%)"/><path d="M118 214 Q100 150 128 118 L120 92 L140 108 L150 62 L158 112 Q204 118 210 166 Q212 202 184 216 Z"/><circle cx="174" cy="150" r="6" fill="#3b2a55"/><circle cx="198" cy="186" r="3" fill="#3b2a55"/>',
   },
   // whale
-  { hue: 195, figure: '<path d="M70 170 Q80 112 150 112 Q220 112 228 160 L256 140 L250 182 L226 176 Q210 214 150 214 Q84 214 70 170 Z"/><circle cx="110" cy="156" r="6" fill="#17384a"/>' },
+  {
+    hue: 195,
+    figure:
+      '<path d="M70 170 Q80 112 150 112 Q220 112 228 160 L256 140 L250 182 L226 176 Q210 214 150 214 Q84 214 70 170 Z"/><circle cx="110" cy="156" r="6" fill="#17384a"/>',
+  },
   // phoenix
-  { hue: 330, figure: '<path d="M150 96 Q170 120 164 150 Q210 120 246 132 Q206 156 176 180 Q190 214 150 236 Q110 214 124 180 Q94 156 54 132 Q90 120 136 150 Q130 120 150 96 Z"/>' },
+  {
+    hue: 330,
+    figure:
+      '<path d="M150 96 Q170 120 164 150 Q210 120 246 132 Q206 156 176 180 Q190 214 150 236 Q110 214 124 180 Q94 156 54 132 Q90 120 136 150 Q130 120 150 96 Z"/>',
+  },
   // guardian
-  { hue: 45, figure: '<circle cx="150" cy="112" r="34"/><path d="M96 236 Q98 162 150 156 Q202 162 204 236 Z"/><path transform="translate(75 20) scale(0.5)" d="M150 54 L160 74 L182 76 L166 90 L170 112 L150 100 L130 112 L134 90 L118 76 L140 74 Z" fill="url(#gold)" stroke="none"/>' },
+  {
+    hue: 45,
+    figure:
+      '<circle cx="150" cy="112" r="34"/><path d="M96 236 Q98 162 150 156 Q202 162 204 236 Z"/><path transform="translate(75 20) scale(0.5)" d="M150 54 L160 74 L182 76 L166 90 L170 112 L150 100 L130 112 L134 90 L118 76 L140 74 Z" fill="url(#gold)" stroke="none"/>',
+  },
 ];
 
 write('audio/box-loop.wav', music());

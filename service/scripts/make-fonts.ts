@@ -162,7 +162,8 @@ function gather(slices: Font[], chars: number[]): Buffer {
   hhea.writeUInt16BE(n, 34);
   const maxp = Buffer.from(table(slices[0], 'maxp'));
   maxp.writeUInt16BE(n, 4);
-  for (let at = 6; at + 2 <= maxp.length; at += 2) maxp.writeUInt16BE(Math.max(...slices.map((s) => table(s, 'maxp').readUInt16BE(at))), at);
+  for (let at = 6; at + 2 <= maxp.length; at += 2)
+    maxp.writeUInt16BE(Math.max(...slices.map((s) => table(s, 'maxp').readUInt16BE(at))), at);
 
   // cmap: one format 4 subtable, a segment per character.
   const codes = [...cmap.keys()].filter((c) => c < 0xffff).sort((a, b) => a - b);

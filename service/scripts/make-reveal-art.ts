@@ -4,7 +4,6 @@
 import { join } from 'node:path';
 import { sparkle, STATIC_ROOT, svg as drawSvg, writeSvg as write } from './svg';
 
-
 /** `stretch`: drawn to be shown at any box size (a panel background), not kept in proportion. */
 const svg = (w: number, h: number, body: string, stretch = false) => drawSvg(w, h, body, stretch ? 'none' : '');
 
@@ -18,12 +17,19 @@ const radial = (id: string, stops: [number, string, number?][], cx = 0.5, cy = 0
     .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
     .join('')}</radialGradient>`;
 
-
 /** Small stars scattered by a fixed sequence, so that every run draws the same picture. */
 function stars(w: number, h: number, n: number, seed: number, opacity = 0.7): string {
   let s = seed;
-  const next = () => ((s = (s * 16807) % 2147483647) / 2147483647);
-  return Array.from({ length: n }, () => sparkle(Math.round(next() * w), Math.round(next() * h), 3 + Math.round(next() * 7), '#fff', +(opacity * (0.4 + next() * 0.6)).toFixed(2))).join('');
+  const next = () => (s = (s * 16807) % 2147483647) / 2147483647;
+  return Array.from({ length: n }, () =>
+    sparkle(
+      Math.round(next() * w),
+      Math.round(next() * h),
+      3 + Math.round(next() * 7),
+      '#fff',
+      +(opacity * (0.4 + next() * 0.6)).toFixed(2),
+    ),
+  ).join('');
 }
 
 // Tier colours: edge from, edge to, soft inner tint.
@@ -48,10 +54,16 @@ for (const [slug, [from, to, tint]] of Object.entries(TIERS)) {
         [0, '#ffffff'],
         [0.55, tint],
         [1, tint],
-      ])}${radial('halo', [
-        [0, from, 0.55],
-        [1, from, 0],
-      ], 0.5, 0.36, 0.42)}</defs>
+      ])}${radial(
+        'halo',
+        [
+          [0, from, 0.55],
+          [1, from, 0],
+        ],
+        0.5,
+        0.36,
+        0.42,
+      )}</defs>
       <rect x="5" y="5" width="308" height="390" rx="26" fill="url(#fill)" stroke="url(#edge)" stroke-width="10"/>
       <circle cx="159" cy="150" r="130" fill="url(#halo)"/>
       <rect x="18" y="18" width="282" height="364" rx="18" fill="none" stroke="${to}" stroke-width="2" opacity="0.35"/>
@@ -90,10 +102,16 @@ write(
       [0, '#2a1457'],
       [0.5, '#1b1036'],
       [1, '#120a26'],
-    ])}${radial('glow', [
-      [0, '#a25bff', 0.55],
-      [1, '#a25bff', 0],
-    ], 0.5, 0.4, 0.55)}</defs>
+    ])}${radial(
+      'glow',
+      [
+        [0, '#a25bff', 0.55],
+        [1, '#a25bff', 0],
+      ],
+      0.5,
+      0.4,
+      0.55,
+    )}</defs>
     <rect width="750" height="1624" fill="url(#sky)"/>
     <ellipse cx="375" cy="640" rx="520" ry="560" fill="url(#glow)"/>
     ${Array.from({ length: 12 }, (_, i) => `<path d="M375 640L${375 + Math.round(900 * Math.cos((i * Math.PI) / 6))} ${640 + Math.round(900 * Math.sin((i * Math.PI) / 6))}L${375 + Math.round(900 * Math.cos((i * Math.PI) / 6 + 0.12))} ${640 + Math.round(900 * Math.sin((i * Math.PI) / 6 + 0.12))}Z" fill="#fff" opacity="0.035"/>`).join('')}
@@ -151,10 +169,16 @@ write(
     `<defs>${linear('bg', [
       [0, '#3b1a7a'],
       [1, '#150b2e'],
-    ])}${radial('glow', [
-      [0, '#ffcf5a', 0.4],
-      [1, '#ffcf5a', 0],
-    ], 0.5, 0.25, 0.5)}</defs>
+    ])}${radial(
+      'glow',
+      [
+        [0, '#ffcf5a', 0.4],
+        [1, '#ffcf5a', 0],
+      ],
+      0.5,
+      0.25,
+      0.5,
+    )}</defs>
     <rect width="750" height="1624" fill="url(#bg)"/><ellipse cx="375" cy="400" rx="480" ry="420" fill="url(#glow)"/>
     ${stars(750, 1624, 50, 11)}`,
   ),
@@ -265,10 +289,16 @@ write(
     ])}${linear('rim', [
       [0, '#ffe9a8'],
       [1, '#f29a00'],
-    ])}${radial('glow', [
-      [0, '#ffcf5a', 0.35],
-      [1, '#ffcf5a', 0],
-    ], 0.5, 0.45, 0.5)}</defs>
+    ])}${radial(
+      'glow',
+      [
+        [0, '#ffcf5a', 0.35],
+        [1, '#ffcf5a', 0],
+      ],
+      0.5,
+      0.45,
+      0.5,
+    )}</defs>
     <rect x="4" y="4" width="632" height="552" rx="32" fill="url(#bg)" stroke="url(#rim)" stroke-width="7"/>
     <ellipse cx="320" cy="250" rx="300" ry="220" fill="url(#glow)"/>
     ${stars(640, 560, 16, 3, 0.6)}`,

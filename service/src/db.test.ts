@@ -10,21 +10,30 @@ afterAll(() => db.close());
 const all = <T>(d: Db, sql: string, ...args: unknown[]) => d.prepare(sql).all(...args) as T[];
 
 describe('seeded catalogue', () => {
-  const boxes = all<{ id: number; lottery_min_no: number; lottery_max_no: number; listed: number }>(db, 'SELECT * FROM blindboxes ORDER BY id');
+  const boxes = all<{ id: number; lottery_min_no: number; lottery_max_no: number; listed: number }>(
+    db,
+    'SELECT * FROM blindboxes ORDER BY id',
+  );
 
   it('has two pages of listed boxes, a big pool, a small pool and a guarantee', () => {
     expect(boxes.filter((b) => b.listed).length).toBeGreaterThanOrEqual(12);
     const sizes = all<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM pool_goods GROUP BY blindbox_id').map((r) => r.n);
     expect(Math.max(...sizes)).toBeGreaterThanOrEqual(30);
     expect(Math.min(...sizes)).toBeLessThan(5);
-    expect(all(db, 'SELECT g.trigger_num, t.name FROM guarantee_rules g JOIN tags t ON t.id = g.tag_id WHERE blindbox_id = 2')).toEqual([{ trigger_num: 10, name: '稀有款' }]);
+    expect(all(db, 'SELECT g.trigger_num, t.name FROM guarantee_rules g JOIN tags t ON t.id = g.tag_id WHERE blindbox_id = 2')).toEqual([
+      { trigger_num: 10, name: '稀有款' },
+    ]);
   });
 
   it('gives every box odds summing to 100 % that match the draw numbers of its goods', () => {
     for (const box of boxes) {
       const tiers = all<{ tag_id: number; probability_milli: number }>(db, 'SELECT * FROM box_tiers WHERE blindbox_id = ?', box.id);
       expect(tiers.reduce((s, t) => s + t.probability_milli, 0)).toBe(100_000);
-      const goods = all<{ tag_id: number; lottery_min_no: number; lottery_max_no: number }>(db, 'SELECT * FROM pool_goods WHERE blindbox_id = ? ORDER BY lottery_min_no', box.id);
+      const goods = all<{ tag_id: number; lottery_min_no: number; lottery_max_no: number }>(
+        db,
+        'SELECT * FROM pool_goods WHERE blindbox_id = ? ORDER BY lottery_min_no',
+        box.id,
+      );
       // The goods' number ranges tile the box's range without gap or overlap.
       let next = box.lottery_min_no;
       for (const g of goods) {
@@ -42,7 +51,10 @@ describe('seeded catalogue', () => {
   it('points every picture at a file the service serves', async () => {
     const { existsSync } = await import('node:fs');
     const pictures = [
-      ...all<{ p: string }>(db, 'SELECT pic AS p FROM blindboxes UNION SELECT pic FROM banners UNION SELECT pic FROM advertisements UNION SELECT avatar FROM users'),
+      ...all<{ p: string }>(
+        db,
+        'SELECT pic AS p FROM blindboxes UNION SELECT pic FROM banners UNION SELECT pic FROM advertisements UNION SELECT avatar FROM users',
+      ),
       ...all<{ p: string }>(db, 'SELECT goods_image AS p FROM pool_goods').flatMap((r) => r.p.split(',').map((p) => ({ p }))),
     ];
     const root = join(import.meta.dirname, '..');

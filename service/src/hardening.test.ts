@@ -16,30 +16,45 @@ afterEach(() => shop.app.close());
 
 describe('a coupon that pays the whole order', () => {
   beforeEach(() => {
-    shop.app.shop.db.prepare("INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (91, '全免券', 1, 100000, 1, 0)").run();
+    shop.app.shop.db
+      .prepare("INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (91, '全免券', 1, 100000, 1, 0)")
+      .run();
   });
 
   it('pays one of two orders priced with it, whatever their pay way', async () => {
     const db = shop.app.shop.db;
     for (const payWay of ['1', '2', '4']) {
       const code = grantCoupon(db, 1, 91, START - DAY, START + DAY, START);
-      const create = () => shop.call('POST', '/api/order/createOrder', { blindbox_id: '4', num: '1', pay_way: payWay, use_integral: '2', coupon_code: code }, demo);
+      const create = () =>
+        shop.call(
+          'POST',
+          '/api/order/createOrder',
+          { blindbox_id: '4', num: '1', pay_way: payWay, use_integral: '2', coupon_code: code },
+          demo,
+        );
       const first = (await create()).body.data.order_no;
       const second = (await create()).body.data.order_no;
       const pay = (order_no: string) => shop.call('POST', '/api/order/payOrder', { order_no }, demo);
       expect((await pay(first)).body.code).toBe(0);
       expect((await pay(second)).body).toMatchObject({ code: 1, msg: '优惠券已失效，请重新下单' });
-      expect(db.prepare("SELECT COUNT(*) AS n FROM draw_records WHERE order_no = ?").get(second)).toEqual({ n: 0 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM draw_records WHERE order_no = ?').get(second)).toEqual({ n: 0 });
     }
   });
 
   it('does not pay an order with nothing left to pay once its coupon has expired', async () => {
     const db = shop.app.shop.db;
     const code = grantCoupon(db, 1, 91, START - DAY, START + DAY, START);
-    const created = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '4', num: '1', pay_way: '1', use_integral: '2', coupon_code: code }, demo);
+    const created = await shop.call(
+      'POST',
+      '/api/order/createOrder',
+      { blindbox_id: '4', num: '1', pay_way: '1', use_integral: '2', coupon_code: code },
+      demo,
+    );
     shop.advance(2 * DAY);
-    expect((await shop.call('POST', '/api/order/payOrder', { order_no: created.body.data.order_no }, demo)).body).toMatchObject({ code: 1 });
-    expect(db.prepare("SELECT status FROM box_orders WHERE order_no = ?").get(created.body.data.order_no)).toEqual({ status: 'unpaid' });
+    expect((await shop.call('POST', '/api/order/payOrder', { order_no: created.body.data.order_no }, demo)).body).toMatchObject({
+      code: 1,
+    });
+    expect(db.prepare('SELECT status FROM box_orders WHERE order_no = ?').get(created.body.data.order_no)).toEqual({ status: 'unpaid' });
   });
 });
 
@@ -89,7 +104,8 @@ describe('an invitation', () => {
     const { db } = shop.app.shop;
     await shop.signInBySms('13700000011', invitationCode(2)); // 普通用户 has no invite right
     await shop.signInBySms('13700000012', invitationCode(1));
-    const inviterOf = (phone: string) => (db.prepare('SELECT inviter_id FROM users WHERE phone = ?').get(phone) as { inviter_id: number | null }).inviter_id;
+    const inviterOf = (phone: string) =>
+      (db.prepare('SELECT inviter_id FROM users WHERE phone = ?').get(phone) as { inviter_id: number | null }).inviter_id;
     expect([inviterOf('13700000011'), inviterOf('13700000012')]).toEqual([null, 1]);
   });
 });

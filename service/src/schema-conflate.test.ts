@@ -19,7 +19,11 @@ describe('a shop database from before synthesis', () => {
       old.exec('DROP TABLE conflate_items; DROP TABLE conflate_progress; DROP TABLE conflate_materials; DROP TABLE conflate_targets');
       old.exec("DELETE FROM meta WHERE key = 'conflate_seeded'");
       const definition = /CREATE TABLE IF NOT EXISTS box_items \([\s\S]*?\n\);/.exec(SCHEMA)![0];
-      old.exec(definition.replace('CHECK (status IN (1, 2, 3, 4, 5))', 'CHECK (status IN (1, 2, 3))').replace('IF NOT EXISTS box_items (', 'box_items_old ('));
+      old.exec(
+        definition
+          .replace('CHECK (status IN (1, 2, 3, 4, 5))', 'CHECK (status IN (1, 2, 3))')
+          .replace('IF NOT EXISTS box_items (', 'box_items_old ('),
+      );
       old.exec('INSERT INTO box_items_old SELECT * FROM box_items; DROP TABLE box_items; ALTER TABLE box_items_old RENAME TO box_items');
       old.pragma('foreign_keys = ON');
       const add = old.prepare(

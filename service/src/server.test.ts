@@ -78,7 +78,9 @@ describe('production mode', () => {
     expect((await prod.app.inject({ method: 'POST', url: '/dev/carrier/token', payload: { phone: '13800138000' } })).statusCode).toBe(404);
     expect((await prod.call('POST', '/api/common/sendSms', { phone: '13800138000', type: 'login_sms_code' })).body.code).toBe(1);
     // No demo account exists there to sign in to.
-    expect((await prod.call('POST', '/api/user/login/loginByAccount', { phone: '13800138000', password: 'demo1234', agent_user_id: '' })).body).toMatchObject({ code: 1, msg: '手机号或密码错误' });
+    expect(
+      (await prod.call('POST', '/api/user/login/loginByAccount', { phone: '13800138000', password: 'demo1234', agent_user_id: '' })).body,
+    ).toMatchObject({ code: 1, msg: '手机号或密码错误' });
     await prod.app.close();
   });
 });

@@ -58,8 +58,13 @@ export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string, beyondHo
   // A view reached through a lazily loaded table of loaders needs that table first (the shell
   // cannot open the route before it has arrived) and the code named in `beyondHome`: they come
   // with the route's own files.
-  const loadersOf = (file: string) => [...chunks.values()].filter((c) => c.isDynamicEntry && c.dynamicImports.includes(file) && !c.facadeModuleId?.endsWith('.vue')).map((c) => c.fileName);
-  const shared = [...chunks.values()].filter((c) => c.isDynamicEntry && c.facadeModuleId && beyondHome.includes(relative(srcDir, c.facadeModuleId).split('\\').join('/'))).map((c) => c.fileName);
+  const loadersOf = (file: string) =>
+    [...chunks.values()]
+      .filter((c) => c.isDynamicEntry && c.dynamicImports.includes(file) && !c.facadeModuleId?.endsWith('.vue'))
+      .map((c) => c.fileName);
+  const shared = [...chunks.values()]
+    .filter((c) => c.isDynamicEntry && c.facadeModuleId && beyondHome.includes(relative(srcDir, c.facadeModuleId).split('\\').join('/')))
+    .map((c) => c.fileName);
   if (shared.length !== beyondHome.length) throw new Error(`not each a chunk of its own: ${beyondHome.join(', ')}`);
   const files: string[] = [];
   const indexOf = new Map<string, number>();
@@ -70,7 +75,10 @@ export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string, beyondHo
   const routes: Record<string, number[]> = {};
   for (const chunk of chunks.values()) {
     if (!chunk.isDynamicEntry || !chunk.facadeModuleId?.endsWith('.vue')) continue;
-    const route = `/${relative(srcDir, chunk.facadeModuleId).split('\\').join('/').replace(/\.vue$/, '')}`;
+    const route = `/${relative(srcDir, chunk.facadeModuleId)
+      .split('\\')
+      .join('/')
+      .replace(/\.vue$/, '')}`;
     if (!/^\/(pages|plugins)\//.test(route)) continue;
     const loaders = loadersOf(chunk.fileName);
     const js = closure([...loaders, ...(loaders.length ? shared : []), chunk.fileName]).filter((f) => !entryFiles.has(f));

@@ -78,5 +78,9 @@ export const conflateApi = (r: RequestFn) => ({
   putInGoods: op<{ id: Id; box_id: string }, ConflateProgress>(r, 'POST', '/marketing/conflate/putIn', ['id', 'box_id']),
   removeGoods: op<{ id: Id; box_id: string }, ConflateProgress>(r, 'POST', '/marketing/conflate/remove', ['id', 'box_id']),
   doConflate: op<{ id: Id }, { box_id?: number }>(r, 'POST', '/marketing/conflate/do', ['id']),
-  conflateLog: op<{ page: Num; status: Num; limit: Num }, Page<ConflateRecord>>(r, 'GET', '/marketing/conflate/log', ['page', 'status', 'limit']),
+  conflateLog: op<{ page: Num; status: Num; limit: Num }, Page<ConflateRecord>>(r, 'GET', '/marketing/conflate/log', [
+    'page',
+    'status',
+    'limit',
+  ]),
 });

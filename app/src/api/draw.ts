@@ -13,9 +13,17 @@ export interface DrawHandOff {
 
 /** The `data` of `order_result` as the reveal takes it, each goods with its first picture. */
 export function drawHandOff(data: unknown): DrawHandOff {
-  const goods = list<WonGoods>(record<DrawResult>(data).detail).map((g) => ({ ...record<WonGoods>(g), goods_image: firstPicture(g?.goods_image) }));
+  const goods = list<WonGoods>(record<DrawResult>(data).detail).map((g) => ({
+    ...record<WonGoods>(g),
+    goods_image: firstPicture(g?.goods_image),
+  }));
   const guarantRes = goods.filter((g) => Number(g.source) === 2);
   const drawId = text(record<DrawResult>(data).id);
   const orderNo = text(record<DrawResult>(data).order_no);
-  return { goods_list: goods, ...(guarantRes.length ? { guarantRes } : {}), ...(drawId ? { draw_id: drawId } : {}), ...(orderNo ? { order_no: orderNo } : {}) };
+  return {
+    goods_list: goods,
+    ...(guarantRes.length ? { guarantRes } : {}),
+    ...(drawId ? { draw_id: drawId } : {}),
+    ...(orderNo ? { order_no: orderNo } : {}),
+  };
 }

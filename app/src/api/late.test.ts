@@ -10,7 +10,8 @@ function setup(fetches: ('fail' | 'ok')[]) {
   const platform = createFakePlatform(() => reply({ code: 0, msg: 'ok', data: null }));
   const client = createServiceClient({ http: platform.http, session: createSession(platform.storage), apiroot: '' });
   let fetched = 0;
-  const fetchCode = (): Promise<LateOps> => (fetches[fetched++] === 'fail' ? Promise.reject(new Error('chunk 404')) : Promise.resolve(late));
+  const fetchCode = (): Promise<LateOps> =>
+    fetches[fetched++] === 'fail' ? Promise.reject(new Error('chunk 404')) : Promise.resolve(late);
   return { platform, fetched: () => fetched, ...createLateApi(client.request, fetchCode) };
 }
 

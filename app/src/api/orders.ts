@@ -19,12 +19,25 @@ export const ordersApi = (r: RequestFn) => ({
   ]),
   /** `client_seed`: the shopper's own seed; `server_seed_hash`: the commitment the popup showed. */
   create_order: actionOp<
-    { blindbox_id: Id; num: Num; pay_way: PayWay; use_integral: UseIntegral; coupon_code: string; client_seed?: string; server_seed_hash?: string },
+    {
+      blindbox_id: Id;
+      num: Num;
+      pay_way: PayWay;
+      use_integral: UseIntegral;
+      coupon_code: string;
+      client_seed?: string;
+      server_seed_hash?: string;
+    },
     CreatedOrder
   >(r, 'POST', '/order/createOrder', ['blindbox_id', 'num', 'pay_way', 'use_integral', 'coupon_code', 'client_seed', 'server_seed_hash']),
   /** Answers 0 when the service settled it (balance), 201 with the provider's order otherwise. */
   pay_order: op<{ order_no: string }, ProviderOrder>(r, 'POST', '/order/payOrder', ['order_no', 'platform'], { platform: 'app' }),
-  order_shop_trail: op<{ goods_id: Id; sku: string; num: Num; address_id: Id }, ShopTrail>(r, 'POST', '/order/shop/trail', ['goods_id', 'sku', 'num', 'address_id']),
+  order_shop_trail: op<{ goods_id: Id; sku: string; num: Num; address_id: Id }, ShopTrail>(r, 'POST', '/order/shop/trail', [
+    'goods_id',
+    'sku',
+    'num',
+    'address_id',
+  ]),
   create_shop_order: actionOp<{ goods_id: Id; num: Num; sku: string; address_id: Id }, CreatedOrder>(
     r,
     'POST',

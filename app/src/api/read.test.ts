@@ -10,7 +10,11 @@ describe('reading odd replies', () => {
     ['text that is no number', '面议', { text: '面议', num: 0, money: '面议', fen: 0, list: [], record: {}, pictures: ['面议'] }],
     ['empty text', '', { text: '', num: 0, money: '', fen: 0, list: [], record: {}, pictures: [] }],
     ['a list where a record is due', [1, 2], { text: '1,2', num: 0, money: '1,2', fen: 0, list: [1, 2], record: {}, pictures: ['1', '2'] }],
-    ['a record', { a: 1 }, { text: '[object Object]', num: 0, money: '[object Object]', fen: 0, list: [], record: { a: 1 }, pictures: ['[object Object]'] }],
+    [
+      'a record',
+      { a: 1 },
+      { text: '[object Object]', num: 0, money: '[object Object]', fen: 0, list: [], record: { a: 1 }, pictures: ['[object Object]'] },
+    ],
     ['zero', 0, { text: '0', num: 0, money: '0.00', fen: 0, list: [], record: {}, pictures: ['0'] }],
   ])('%s', (_, value, want) => {
     expect(text(value)).toBe(want.text);

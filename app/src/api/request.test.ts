@@ -17,7 +17,10 @@ describe('request', () => {
   it('sends the fixed headers and the token only when one is stored', async () => {
     const { platform, api } = setup();
     await api.home.getHomeAdvertisement();
-    expect(platform.http.sent[0].headers).toEqual({ 'X-Requested-With': 'XMLHttpRequest', 'content-type': 'application/x-www-form-urlencoded' });
+    expect(platform.http.sent[0].headers).toEqual({
+      'X-Requested-With': 'XMLHttpRequest',
+      'content-type': 'application/x-www-form-urlencoded',
+    });
     expect('authorization' in platform.http.sent[0].headers).toBe(false);
 
     platform.storage.set(TOKEN_KEY, 'tok');
@@ -28,7 +31,11 @@ describe('request', () => {
   it('form-encodes POST fields in order, RFC 3986 style', async () => {
     const { platform, api } = setup();
     await api.orders.pay_order({ order_no: 'A1 B' });
-    expect(platform.http.sent[0]).toMatchObject({ method: 'POST', url: 'https://shop.test/api/order/payOrder', body: 'order_no=A1%20B&platform=app' });
+    expect(platform.http.sent[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://shop.test/api/order/payOrder',
+      body: 'order_no=A1%20B&platform=app',
+    });
   });
 
   it.each([
@@ -53,7 +60,12 @@ describe('request', () => {
 
   it('completes with the envelope whatever the HTTP status', async () => {
     const { api } = setup(() => reply({ code: 1, msg: '出错了' }, 500));
-    await expect(api.home.getHomeAdvertisement()).resolves.toEqual({ code: 1, msg: '出错了', data: undefined, body: { code: 1, msg: '出错了' } });
+    await expect(api.home.getHomeAdvertisement()).resolves.toEqual({
+      code: 1,
+      msg: '出错了',
+      data: undefined,
+      body: { code: 1, msg: '出错了' },
+    });
   });
 
   it('reads an answer that is not an envelope as a failure with a message', async () => {

@@ -47,7 +47,10 @@ export interface PurchaseRules {
 export const trustApi = (r: RequestFn) => ({
   purchaseRules: op<Record<never, never>, PurchaseRules>(r, 'GET', '/user/purchaseRules'),
   /** An empty limit is none; a field left out keeps its limit. */
-  setSpendingLimit: op<{ daily_limit?: string; monthly_limit?: string }, PurchaseRules>(r, 'POST', '/user/spendingLimit', ['daily_limit', 'monthly_limit']),
+  setSpendingLimit: op<{ daily_limit?: string; monthly_limit?: string }, PurchaseRules>(r, 'POST', '/user/spendingLimit', [
+    'daily_limit',
+    'monthly_limit',
+  ]),
   declareAge: op<{ birth_year: Id }, PurchaseRules>(r, 'POST', '/user/declareAge', ['birth_year']),
   /** `server_seed_hash`: SHA-256 of the server seed that decides the shopper's next order. */
   drawCommitment: op<Record<never, never>, { server_seed_hash?: string }>(r, 'GET', '/draw/commitment'),

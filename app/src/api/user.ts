@@ -10,7 +10,12 @@ export const userApi = (r: RequestFn) => ({
   set_user_info: op<{ avatar: string; nickname: string; phone: string }>(r, 'POST', '/user/setInfo', ['avatar', 'nickname', 'phone']),
   zhuxiao_user: op<Record<never, never>, null>(r, 'POST', '/user/zhuxiao'),
   balance_info: op<Record<never, never>, BalanceInfo>(r, 'GET', '/user/balance/info'),
-  balance_list: op<Paging & { type: Num; month: string }, RowsPage<BalanceRecord>>(r, 'GET', '/user/balance/list', ['limit', 'page', 'type', 'month']),
+  balance_list: op<Paging & { type: Num; month: string }, RowsPage<BalanceRecord>>(r, 'GET', '/user/balance/list', [
+    'limit',
+    'page',
+    'type',
+    'month',
+  ]),
   createOrder: op<{ amount: Num; pay_way: '1' | '2' }>(r, 'POST', '/user/balance/createOrder', ['amount', 'pay_way', 'platform'], {
     platform: 'app',
   }),

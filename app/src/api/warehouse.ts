@@ -7,11 +7,19 @@ import type { BoxItemRecord, DeliveryRecord, ExchangeRecord, GoodsOrderRecord, P
 /** The warehouse of won goods and the deliveries. */
 export const warehouseApi = (r: RequestFn) => ({
   /** Status 1 items in the warehouse, 2 exchanges, 3 deliveries, 4 all items. */
-  get_bag_box_list: op<Paging & { status: Num }, Page<BoxItemRecord | ExchangeRecord | DeliveryRecord>>(r, 'GET', '/order/getBagBoxList', ['page', 'limit', 'status']),
+  get_bag_box_list: op<Paging & { status: Num }, Page<BoxItemRecord | ExchangeRecord | DeliveryRecord>>(r, 'GET', '/order/getBagBoxList', [
+    'page',
+    'limit',
+    'status',
+  ]),
   get_bag_goods_list: op<Paging & { status: Num }, Page<GoodsOrderRecord>>(r, 'GET', '/order/getBagGoodsList', ['page', 'limit', 'status']),
   bagBoxExchange: op<{ box_id: string; type: '1' | '2' }>(r, 'POST', '/order/bagBoxExchange', ['box_id', 'type']),
   /** `data`: the freight in yuan. */
-  bagBoxTrail: op<{ box_id: string; address_id: Id; type: Num }, number | string>(r, 'POST', '/order/bagBoxTrail', ['box_id', 'address_id', 'type']),
+  bagBoxTrail: op<{ box_id: string; address_id: Id; type: Num }, number | string>(r, 'POST', '/order/bagBoxTrail', [
+    'box_id',
+    'address_id',
+    'type',
+  ]),
   bagBoxDeliver: actionOp<{ box_id: string; address_id: Id; pay_way: PayWay; type: Num }, ProviderOrder>(
     r,
     'POST',

@@ -30,7 +30,13 @@ const Counter = defineComponent({
 
 function history(): HistoryPort {
   let here: HistoryLocation = { url: '', depth: null };
-  return { location: () => here, push: (url, depth) => (here = { url, depth }), replace: (url, depth) => (here = { url, depth }), go: () => undefined, listen: () => undefined };
+  return {
+    location: () => here,
+    push: (url, depth) => (here = { url, depth }),
+    replace: (url, depth) => (here = { url, depth }),
+    go: () => undefined,
+    listen: () => undefined,
+  };
 }
 
 function shell(extra: RouteConfig[] = []) {
@@ -53,7 +59,9 @@ function shell(extra: RouteConfig[] = []) {
 }
 
 const frames = (w: ReturnType<typeof shell>['wrapper']) =>
-  w.findAll('section.frame').map((f) => ({ route: f.attributes('data-route'), shown: (f.element as HTMLElement).style.display !== 'none', text: f.text() }));
+  w
+    .findAll('section.frame')
+    .map((f) => ({ route: f.attributes('data-route'), shown: (f.element as HTMLElement).style.display !== 'none', text: f.text() }));
 
 const tabBarShown = (w: ReturnType<typeof shell>['wrapper']) => (w.find('.tabbar').element as HTMLElement).style.display !== 'none';
 

@@ -24,7 +24,8 @@ export const globalComponents = {
 export function createShell(env: Env, stack: ScreenStack): VueApp {
   const app = createApp(App, { stack, tabs: appConfig.tabBar });
   // 1. Global components.
-  for (const [name, load] of Object.entries(globalComponents)) app.component(name, lazyView(load as () => Promise<{ default: Component }>, name));
+  for (const [name, load] of Object.entries(globalComponents))
+    app.component(name, lazyView(load as () => Promise<{ default: Component }>, name));
   // 2. The controls kit is installed piece by piece: the build resolves each Vant tag a template
   //    uses and imports that control with its style, so nothing is installed as a whole.
   // 3. The font loader runs on every screen load.

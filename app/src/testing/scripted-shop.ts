@@ -28,17 +28,46 @@ export function deferred() {
 }
 
 export const pool = [
-  { goods_id: 11, goods_name: '晨光', goods_image: '/g/11a.svg,/g/11b.svg', price: '39.00', boxTag: { id: 1, name: '普通款', color: '#9e9e9e' }, lottery_min_no: 1, lottery_max_no: 60000 },
-  { goods_id: 12, goods_name: '夜行', goods_image: '/g/12.svg', price: '199.00', boxTag: { id: 4, name: '稀有款', color: '#e6a23c' }, lottery_min_no: 60001, lottery_max_no: 100000 },
+  {
+    goods_id: 11,
+    goods_name: '晨光',
+    goods_image: '/g/11a.svg,/g/11b.svg',
+    price: '39.00',
+    boxTag: { id: 1, name: '普通款', color: '#9e9e9e' },
+    lottery_min_no: 1,
+    lottery_max_no: 60000,
+  },
+  {
+    goods_id: 12,
+    goods_name: '夜行',
+    goods_image: '/g/12.svg',
+    price: '199.00',
+    boxTag: { id: 4, name: '稀有款', color: '#e6a23c' },
+    lottery_min_no: 60001,
+    lottery_max_no: 100000,
+  },
 ];
 export const probability = [
   { tag: '普通款', color: '#9e9e9e', probability: '60' },
   { tag: '稀有款', color: '#e6a23c', probability: '40' },
 ];
 export const detail = (extra: Record<string, unknown> = {}) =>
-  ok({ info: { name: '星夜盒', price: '19.90' }, list: pool, probability, guarantee: { title: '稀有款保底', buy_num: 3, trigger_num: 10, tag_name: '稀有款' }, ...extra });
+  ok({
+    info: { name: '星夜盒', price: '19.90' },
+    list: pool,
+    probability,
+    guarantee: { title: '稀有款保底', buy_num: 3, trigger_num: 10, tag_name: '稀有款' },
+    ...extra,
+  });
 
-export const won = (id: number, source: number) => ({ goods_id: id, goods_name: `奖品${id}`, goods_image: `/g/${id}.svg,/g/${id}b.svg`, goods_price: '39.00', tag_name: '普通款', source });
+export const won = (id: number, source: number) => ({
+  goods_id: id,
+  goods_name: `奖品${id}`,
+  goods_image: `/g/${id}.svg,/g/${id}b.svg`,
+  goods_price: '39.00',
+  tag_name: '普通款',
+  source,
+});
 
 /** The fields of a request: the query of a GET, the form of a POST. */
 const fieldsOf = (req: HttpRequest) => new URLSearchParams((req.method === 'GET' ? req.url.split('?')[1] : req.body) ?? '');

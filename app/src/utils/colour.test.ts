@@ -2,10 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { safeColour } from './colour';
 
 describe('a colour from the service', () => {
-  it.each(['#fff', '#FF5A5A', '#ff5a5a80', 'rgb(255, 90, 90)', 'rgba(255,90,90,0.5)', 'rgb(255 90 90 / 50%)', 'hsl(210, 50%, 40%)', 'Crimson', 'transparent'])(
-    '%s passes',
-    (c) => expect(safeColour(c)).toBe(c),
-  );
+  it.each([
+    '#fff',
+    '#FF5A5A',
+    '#ff5a5a80',
+    'rgb(255, 90, 90)',
+    'rgba(255,90,90,0.5)',
+    'rgb(255 90 90 / 50%)',
+    'hsl(210, 50%, 40%)',
+    'Crimson',
+    'transparent',
+  ])('%s passes', (c) => expect(safeColour(c)).toBe(c));
 
   it.each([
     'url(https://evil.example/track.png)',

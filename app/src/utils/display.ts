@@ -59,7 +59,8 @@ function pictures<K extends PropertyKey>(paths: Record<K, string>): Readonly<Rec
   }
   return table;
 }
-const byWeekday = (name: string) => pictures(Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [d, `weekly/${name}-${d}.svg`])) as Record<number, string>);
+const byWeekday = (name: string) =>
+  pictures(Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((d) => [d, `weekly/${name}-${d}.svg`])) as Record<number, string>);
 const tierPaths = (name: string, key: (t: (typeof TIERS)[number]) => TierNumber | TierTag) =>
   Object.fromEntries(TIERS.map((t) => [key(t), `tiers/${name}-${t[2]}.svg`]));
 
@@ -92,7 +93,12 @@ export const CouponsStatusImg = pictures<number>({
 export const SpendAmountProgressImg = pictures<number>({ 0: 'daily/spend-1.svg', 1: 'daily/spend-2.svg', 2: 'daily/spend-3.svg' });
 
 /** Single pictures used here and there: the pay way's tick, the title star, a close cross, the gift badge. */
-export const Marks = pictures({ select: 'pay/select.svg', star: 'daily/star.svg', close: 'result/close.svg', gift: 'result/decoration.svg' });
+export const Marks = pictures({
+  select: 'pay/select.svg',
+  star: 'daily/star.svg',
+  close: 'result/close.svg',
+  gift: 'result/decoration.svg',
+});
 
 /** A coupon's background by kind (amount off, discount) or when it cannot be used, and the used and expired stamps. */
 export const CouponFaces = pictures({
@@ -103,7 +109,11 @@ export const CouponFaces = pictures({
   expired: 'coupon/mark-expired.svg',
 });
 
-export const UserLevelRights = pictures({ coupon: 'level/right-coupon.svg', prop: 'level/right-prop.svg', blindbox: 'level/right-blindbox.svg' });
+export const UserLevelRights = pictures({
+  coupon: 'level/right-coupon.svg',
+  prop: 'level/right-prop.svg',
+  blindbox: 'level/right-blindbox.svg',
+});
 export const CenterChange = pictures({ left: 'level/left.svg', right: 'level/right.svg' });
 
 export const ShareImg = pictures({
@@ -124,7 +134,10 @@ export const GoodsRightMenu = pictures({ free: 'menu/free.svg', freePlay: 'menu/
 
 export const PoolsImg = pictures(tierPaths('frame', (t) => t[0]) as Record<TierNumber, string>);
 export const PoolsImgChinese = pictures(tierPaths('frame', (t) => t[1]) as Record<TierTag, string>);
-export const PoolsResultFont = pictures({ ...tierPaths('font', (t) => t[0]), ...tierPaths('font', (t) => t[1]) } as Record<TierNumber | TierTag, string>);
+export const PoolsResultFont = pictures({ ...tierPaths('font', (t) => t[0]), ...tierPaths('font', (t) => t[1]) } as Record<
+  TierNumber | TierTag,
+  string
+>);
 
 export const PoolsResultBack = pictures({ back: 'result/back.svg', title: 'result/title.svg' });
 export const GoodsPoolImg = pictures({

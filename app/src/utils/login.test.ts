@@ -160,7 +160,7 @@ describe('one-click sign-in', () => {
     expect(env.user.isLogin()).toBe('');
   });
 
-  it('says so when the flow\'s code cannot be fetched, and fetches it again on the next try', async () => {
+  it("says so when the flow's code cannot be fetched, and fetches it again on the next try", async () => {
     const { platform } = setup();
     let fetches = 0;
     const { env } = wireEnv(platform, settings, {

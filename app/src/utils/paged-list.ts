@@ -87,7 +87,11 @@ export function createPagedList<T>(read: (page: number) => Promise<PageResult<T>
  * Page `page` of a paged reply, rows under `data.<key>`: the last one when it has no rows or the
  * service's `data.last_page` says so; a refusal reads as its reason.
  */
-export function replyPage<T>(res: { code: number; msg?: string; data?: unknown }, key: 'rows' | 'data', page: number): PageResult<T> | string {
+export function replyPage<T>(
+  res: { code: number; msg?: string; data?: unknown },
+  key: 'rows' | 'data',
+  page: number,
+): PageResult<T> | string {
   if (res.code !== 0) return res.msg || PAGE_FAILED;
   const data = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? (res.data as Record<string, unknown>) : {};
   const items = Array.isArray(data[key]) ? (data[key] as T[]) : [];

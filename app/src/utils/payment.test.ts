@@ -4,7 +4,15 @@ import { createFakePlatform } from '../platform/fake';
 import { payProviderOrder, payWithProvider, repayPayment, wxPayOrderInfo } from './payment';
 
 const wxRecord = { appId: 'wxapp', partnerid: '1900', prepayid: 'dev_prepay_BX1', nonceStr: 'n0', timeStamp: '1700000000', sign: 'ff' };
-const wxOrderInfo = { appid: 'wxapp', partnerid: '1900', prepayid: 'dev_prepay_BX1', package: 'Sign=WXPay', noncestr: 'n0', timestamp: '1700000000', sign: 'ff' };
+const wxOrderInfo = {
+  appid: 'wxapp',
+  partnerid: '1900',
+  prepayid: 'dev_prepay_BX1',
+  package: 'Sign=WXPay',
+  noncestr: 'n0',
+  timestamp: '1700000000',
+  sign: 'ff',
+};
 const envelope = (data: unknown, body: Record<string, unknown> = {}): Envelope => ({ code: 201, msg: '', data, body });
 
 describe('provider payments', () => {
@@ -26,8 +34,20 @@ describe('provider payments', () => {
   });
 
   it.each([
-    ['the build lacks the provider', (p: ReturnType<typeof createFakePlatform>) => (p.payment.available = ['alipay']), 'unavailable', '当前环境暂不支持该支付方式', 0],
-    ['the bridge cannot list its providers', (p: ReturnType<typeof createFakePlatform>) => (p.payment.providers = () => Promise.reject(new Error('x'))), 'unavailable', '当前环境暂不支持该支付方式', 0],
+    [
+      'the build lacks the provider',
+      (p: ReturnType<typeof createFakePlatform>) => (p.payment.available = ['alipay']),
+      'unavailable',
+      '当前环境暂不支持该支付方式',
+      0,
+    ],
+    [
+      'the bridge cannot list its providers',
+      (p: ReturnType<typeof createFakePlatform>) => (p.payment.providers = () => Promise.reject(new Error('x'))),
+      'unavailable',
+      '当前环境暂不支持该支付方式',
+      0,
+    ],
     ['the user cancels', (p: ReturnType<typeof createFakePlatform>) => p.payment.outcomes.push('cancelled'), 'failed', '支付失败', 1],
   ])('%s: one message, decided here', async (_, arrange, outcome, message, requests) => {
     const platform = createFakePlatform();

@@ -36,7 +36,9 @@ export function wxPayOrderInfo(d: WxPayOrder) {
 
 /** The `data` of a reply answered 201 for an order paid with `payWay`: Alipay takes the service's text as it came. */
 export function providerPayment(payWay: ProviderPayWay, data: unknown): ProviderPayment {
-  return payWay === '2' ? { provider: 'alipay', orderInfo: data } : { provider: 'wxpay', orderInfo: wxPayOrderInfo(record<WxPayOrder>(data)) };
+  return payWay === '2'
+    ? { provider: 'alipay', orderInfo: data }
+    : { provider: 'wxpay', orderInfo: wxPayOrderInfo(record<WxPayOrder>(data)) };
 }
 
 const WX_REPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;

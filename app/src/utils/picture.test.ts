@@ -13,14 +13,16 @@ describe('server pictures', () => {
 
   it('are addressed under the image root of the env started last, tables loaded before it included', () => {
     start('https://img.example');
-    expect([Marks.select, PoolsImgChinese['稀有款'], PoolsResultFont[2], PoolsResultFont['传说款'], WeeklyBg[3], CouponFaces.used]).toEqual([
-      'https://img.example/static/images/pay/select.svg',
-      'https://img.example/static/images/tiers/frame-rare.svg',
-      'https://img.example/static/images/tiers/font-legend.svg',
-      'https://img.example/static/images/tiers/font-legend.svg',
-      'https://img.example/static/images/weekly/bg-3.svg',
-      'https://img.example/static/images/coupon/mark-used.svg',
-    ]);
+    expect([Marks.select, PoolsImgChinese['稀有款'], PoolsResultFont[2], PoolsResultFont['传说款'], WeeklyBg[3], CouponFaces.used]).toEqual(
+      [
+        'https://img.example/static/images/pay/select.svg',
+        'https://img.example/static/images/tiers/frame-rare.svg',
+        'https://img.example/static/images/tiers/font-legend.svg',
+        'https://img.example/static/images/tiers/font-legend.svg',
+        'https://img.example/static/images/weekly/bg-3.svg',
+        'https://img.example/static/images/coupon/mark-used.svg',
+      ],
+    );
     expect(picture('/static/images/a.png,/static/images/b.png')).toBe('https://img.example/static/images/a.png');
 
     start('https://cdn2.example');

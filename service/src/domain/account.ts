@@ -26,7 +26,12 @@ export function saveProfile(db: Db, user: UserRow, p: Profile): void {
     if (p.phone !== user.phone && db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(p.phone, user.id)) {
       throw refused('该手机号已绑定其他账号');
     }
-    db.prepare('UPDATE users SET avatar = ?, nickname = ?, phone = ? WHERE id = ? AND deleted_at IS NULL').run(p.avatar, p.nickname, p.phone, user.id);
+    db.prepare('UPDATE users SET avatar = ?, nickname = ?, phone = ? WHERE id = ? AND deleted_at IS NULL').run(
+      p.avatar,
+      p.nickname,
+      p.phone,
+      user.id,
+    );
   }).immediate();
 }
 
@@ -50,9 +55,9 @@ export function deleteAccount(db: Db, user: UserRow, now: number): void {
       `UPDATE deliveries SET receiver = '', phone = '', province_name = '', city_name = '', area_name = '', province_code = '', address = ''
        WHERE user_id = ?`,
     ).run(user.id);
-    db.prepare("UPDATE shop_orders SET receiver = '', phone = '', province_name = '', city_name = '', area_name = '', address = '' WHERE user_id = ?").run(
-      user.id,
-    );
+    db.prepare(
+      "UPDATE shop_orders SET receiver = '', phone = '', province_name = '', city_name = '', area_name = '', address = '' WHERE user_id = ?",
+    ).run(user.id);
     // The phone column is unique: the deleted row keeps a placeholder that no number can match.
     db.prepare(
       `UPDATE users SET phone = ?, nickname = ?, avatar = '', password_hash = NULL, isa = '0', deleted_at = ?

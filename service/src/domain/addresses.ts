@@ -65,8 +65,19 @@ export function addAddress(db: Db, userId: number, a: AddressInput, now: number)
             `INSERT INTO addresses (user_id, receiver, phone, province_name, city_name, area_name, province_code, city_code, area_code, address, is_default, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
           )
-          .run(userId, a.receiver, a.phone, a.province_name, a.city_name, a.area_name, a.province_code, a.city_code, a.area_code, a.address, now)
-          .lastInsertRowid,
+          .run(
+            userId,
+            a.receiver,
+            a.phone,
+            a.province_name,
+            a.city_name,
+            a.area_name,
+            a.province_code,
+            a.city_code,
+            a.area_code,
+            a.address,
+            now,
+          ).lastInsertRowid,
       );
       if (first || a.makeDefault) makeDefault(db, userId, id);
       return id;
@@ -98,7 +109,8 @@ export function deleteAddress(db: Db, userId: number, id: number): void {
     const row = addressOfUser(db, userId, id);
     db.prepare('DELETE FROM addresses WHERE id = ?').run(id);
     if (!row.is_default) return;
-    const next = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { id: number } | undefined;
+    const next = db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
+      { id: number } | undefined;
     if (next) makeDefault(db, userId, next.id);
   }).immediate();
 }

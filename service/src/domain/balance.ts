@@ -32,8 +32,16 @@ export function balanceHistory(db: Db, userId: number, filter: number, month: st
   const args: unknown[] = [userId, start, end, ...(kinds ? [JSON.stringify(kinds)] : [])];
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ledger WHERE ${where}`).get(...args) as { n: number };
   const rows = db
-    .prepare(`SELECT id, kind, balance_fen, balance_after_fen, created_at FROM ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, (pageNo - 1) * limit) as { id: number; kind: LedgerKind; balance_fen: number; balance_after_fen: number; created_at: number }[];
+    .prepare(
+      `SELECT id, kind, balance_fen, balance_after_fen, created_at FROM ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, limit, (pageNo - 1) * limit) as {
+    id: number;
+    kind: LedgerKind;
+    balance_fen: number;
+    balance_after_fen: number;
+    created_at: number;
+  }[];
   return {
     rows: rows.map((r) => ({
       id: r.id,
@@ -64,7 +72,13 @@ export function fillLedger(db: Db, userId: number, count: number, now: number): 
     for (let i = 0; i < count; i++) {
       const at = monthStart + Math.floor(((now - monthStart) * (i + 1)) / (count + 1));
       const credit = i % 2 === 0;
-      applyLedger(db, { userId, kind: credit ? 'admin_credit' : 'admin_debit', ref: `FILL-${i}`, balanceFen: credit ? 1000 + i : -(500 + i), now: at });
+      applyLedger(db, {
+        userId,
+        kind: credit ? 'admin_credit' : 'admin_debit',
+        ref: `FILL-${i}`,
+        balanceFen: credit ? 1000 + i : -(500 + i),
+        now: at,
+      });
     }
   })();
   return count;

@@ -8,8 +8,19 @@ const percent = (milli: number) => Math.round(milli) / 1000;
 
 /** A box with its pool, odds and guarantee; `userId` null for a signed-out visitor. */
 export function boxDetail(db: Db, boxId: number, userId: number | null) {
-  const box = db.prepare('SELECT id, name, desc, price_fen, pic, lottery_min_no, lottery_max_no, listed FROM blindboxes WHERE id = ?').get(boxId) as
-    | { id: number; name: string; desc: string; price_fen: number; pic: string; lottery_min_no: number; lottery_max_no: number; listed: number }
+  const box = db
+    .prepare('SELECT id, name, desc, price_fen, pic, lottery_min_no, lottery_max_no, listed FROM blindboxes WHERE id = ?')
+    .get(boxId) as
+    | {
+        id: number;
+        name: string;
+        desc: string;
+        price_fen: number;
+        pic: string;
+        lottery_min_no: number;
+        lottery_max_no: number;
+        listed: number;
+      }
     | undefined;
   if (!box) throw refused('盲盒不存在');
 
@@ -37,12 +48,16 @@ export function boxDetail(db: Db, boxId: number, userId: number | null) {
   ).sort((a, b) => TIER_RANK[b.id] - TIER_RANK[a.id]);
 
   const rule = db
-    .prepare('SELECT g.title, g.trigger_num, t.name AS tag_name FROM guarantee_rules g JOIN tags t ON t.id = g.tag_id WHERE g.blindbox_id = ?')
+    .prepare(
+      'SELECT g.title, g.trigger_num, t.name AS tag_name FROM guarantee_rules g JOIN tags t ON t.id = g.tag_id WHERE g.blindbox_id = ?',
+    )
     .get(boxId) as { title: string; trigger_num: number; tag_name: string } | undefined;
   const progress =
     rule && userId !== null
-      ? ((db.prepare('SELECT buy_num FROM guarantee_progress WHERE user_id = ? AND blindbox_id = ?').get(userId, boxId) as { buy_num: number } | undefined)
-          ?.buy_num ?? 0)
+      ? ((
+          db.prepare('SELECT buy_num FROM guarantee_progress WHERE user_id = ? AND blindbox_id = ?').get(userId, boxId) as
+            { buy_num: number } | undefined
+        )?.buy_num ?? 0)
       : 0;
 
   return {
@@ -79,7 +94,15 @@ export function poolGoodsInfo(db: Db, goodsId: number) {
        FROM pool_goods g JOIN tags t ON t.id = g.tag_id LEFT JOIN goods_contents c ON c.pool_goods_id = g.id WHERE g.id = ?`,
     )
     .get(goodsId) as
-    | { id: number; blindbox_id: number; goods_name: string; goods_image: string; price_fen: number; tag_name: string; content: string | null }
+    | {
+        id: number;
+        blindbox_id: number;
+        goods_name: string;
+        goods_image: string;
+        price_fen: number;
+        tag_name: string;
+        content: string | null;
+      }
     | undefined;
   if (!g) throw refused('商品不存在');
   return {

@@ -55,14 +55,16 @@ function saleBox(db: Db, id: number): Box {
  * offers themselves do not end it, so each of the three can be bought up to its own limit.
  */
 export function isNewcomer(db: Db, userId: number): boolean {
-  return !db
-    .prepare("SELECT 1 FROM box_orders WHERE user_id = ? AND status = 'paid' AND campaign IN ('box', 'week') LIMIT 1")
-    .get(userId);
+  return !db.prepare("SELECT 1 FROM box_orders WHERE user_id = ? AND status = 'paid' AND campaign IN ('box', 'week') LIMIT 1").get(userId);
 }
 
 /** Paid orders of an offer by a user; an order refunded because it came too late does not count. */
 function offerBought(db: Db, userId: number, offer: Offer): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND campaign = ? AND status = 'paid'").get(userId, offer) as { n: number }).n;
+  return (
+    db.prepare("SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND campaign = ? AND status = 'paid'").get(userId, offer) as {
+      n: number;
+    }
+  ).n;
 }
 
 /** Why the user may not buy the offer now, or null. */
@@ -85,7 +87,8 @@ interface WeekItem {
 }
 
 function weekItem(db: Db, id: number): WeekItem | undefined {
-  return db.prepare('SELECT id, week_day, blindbox_id, title, sub_title, buy_limit_num FROM week_items WHERE id = ?').get(id) as WeekItem | undefined;
+  return db.prepare('SELECT id, week_day, blindbox_id, title, sub_title, buy_limit_num FROM week_items WHERE id = ?').get(id) as
+    WeekItem | undefined;
 }
 
 /** Paid purchases of a weekday item by a user on the local day of `now`. */
@@ -104,7 +107,8 @@ export function weekItemBought(db: Db, userId: number, itemId: number, now: numb
 function weekRefusal(db: Db, userId: number, item: WeekItem | undefined, now: number): string | null {
   if (!item) return '活动商品不存在';
   if (item.week_day !== weekDay(now)) return '该限定活动已结束，请返回查看今日限定';
-  if (weekItemBought(db, userId, item.id, now) >= item.buy_limit_num) return `今日限购${item.buy_limit_num}次，您已购买${item.buy_limit_num}次`;
+  if (weekItemBought(db, userId, item.id, now) >= item.buy_limit_num)
+    return `今日限购${item.buy_limit_num}次，您已购买${item.buy_limit_num}次`;
   return null;
 }
 
@@ -136,7 +140,12 @@ function priceOffer(db: Db, userId: number, offer: Offer): CampaignPricing {
   const grossFen = box.price_fen * terms.num;
   // The must-buy offer sells its three draws at the first-order price, the present offer its two
   // at the offer's price; the lucky offer costs the box's price and may come back as a free order.
-  const offerFen = offer === 'must' ? int(shopSetting(db, 'first_amount_fen')) : offer === 'present' ? int(shopSetting(db, 'present_price_fen')) : grossFen;
+  const offerFen =
+    offer === 'must'
+      ? int(shopSetting(db, 'first_amount_fen'))
+      : offer === 'present'
+        ? int(shopSetting(db, 'present_price_fen'))
+        : grossFen;
   return {
     box,
     num: terms.num,
@@ -157,7 +166,16 @@ function priceWeekItem(db: Db, userId: number, itemId: number, now: number): Cam
   if (refusal || !item) throw refused(refusal ?? '活动商品不存在');
   const box = saleBox(db, item.blindbox_id);
   const totalFen = box.price_fen * WEEK_DRAWS;
-  return { box, num: WEEK_DRAWS, grossFen: totalFen, totalFen, limit: item.buy_limit_num, bought: weekItemBought(db, userId, item.id, now), itemId: item.id, item };
+  return {
+    box,
+    num: WEEK_DRAWS,
+    grossFen: totalFen,
+    totalFen,
+    limit: item.buy_limit_num,
+    bought: weekItemBought(db, userId, item.id, now),
+    itemId: item.id,
+    item,
+  };
 }
 
 /** The trail of a newcomer offer, as the newcomer order popup reads it. */
@@ -230,7 +248,13 @@ function refundToBalance(db: Db, order: OrderRow, kind: 'lucky_free' | 'over_lim
     now,
   );
   if (order.amount_fen > 0) {
-    applyLedger(db, { userId: order.user_id, kind: kind === 'lucky_free' ? 'lucky_free' : 'campaign_refund', ref: order.order_no, balanceFen: order.amount_fen, now });
+    applyLedger(db, {
+      userId: order.user_id,
+      kind: kind === 'lucky_free' ? 'lucky_free' : 'campaign_refund',
+      ref: order.order_no,
+      balanceFen: order.amount_fen,
+      now,
+    });
   }
 }
 
@@ -255,7 +279,8 @@ export function refundLateOrder(db: Db, order: OrderRow, now: number): boolean {
  */
 export function settleLuckyOrder(db: Db, order: OrderRow, drawId: number, now: number): void {
   if (order.campaign !== 'lucky') return;
-  const first = db.prepare('SELECT lottery_no FROM draw_goods WHERE draw_id = ? AND idx = 0').get(drawId) as { lottery_no: number | null } | undefined;
+  const first = db.prepare('SELECT lottery_no FROM draw_goods WHERE draw_id = ? AND idx = 0').get(drawId) as
+    { lottery_no: number | null } | undefined;
   const n = first?.lottery_no;
   if (n === null || n === undefined) return;
   const wanted = shopSetting(db, 'lucky_order_num') === '2' ? 0 : 1;
@@ -270,6 +295,5 @@ export function luckyFreeShoppers(db: Db): number {
 /** What an order handed back, if anything. */
 export function orderRefund(db: Db, orderNo: string): { kind: string; amount_fen: number; lottery_no: number | null } | undefined {
   return db.prepare('SELECT kind, amount_fen, lottery_no FROM campaign_refunds WHERE order_no = ?').get(orderNo) as
-    | { kind: string; amount_fen: number; lottery_no: number | null }
-    | undefined;
+    { kind: string; amount_fen: number; lottery_no: number | null } | undefined;
 }

@@ -62,7 +62,10 @@ export function weekSummary(db: Db, userId: number | null, now: number): Record<
   // The limit is per item and day, so the card counts the day's items together: its figures are
   // the sums of what the weekly screen shows per item, and never read more bought than allowed.
   const bought = weekPurchases(db, userId, now);
-  const items = db.prepare('SELECT id, buy_limit_num FROM week_items WHERE week_day = ?').all(day) as { id: number; buy_limit_num: number }[];
+  const items = db.prepare('SELECT id, buy_limit_num FROM week_items WHERE week_day = ?').all(day) as {
+    id: number;
+    buy_limit_num: number;
+  }[];
   let limit = 0;
   let hasBuy = 0;
   for (const item of items) {
@@ -100,6 +103,7 @@ export function weekDetail(db: Db, userId: number | null, now: number) {
     ];
   });
   // The campaign's own texts come along, so a weekly screen opened from a link needs no home card.
-  const c = db.prepare('SELECT title, sub_title FROM week_campaigns WHERE week_day = ?').get(day) as { title: string; sub_title: string } | undefined;
+  const c = db.prepare('SELECT title, sub_title FROM week_campaigns WHERE week_day = ?').get(day) as
+    { title: string; sub_title: string } | undefined;
   return { day, title: c?.title ?? '', sub_title: c?.sub_title ?? '', list };
 }

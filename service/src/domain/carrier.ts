@@ -9,7 +9,12 @@ import { randomBytes } from 'node:crypto';
 export function issueCarrierToken(db: Db, phone: string, now: number): { access_token: string; openid: string } {
   const access_token = newToken();
   const openid = `op${randomBytes(12).toString('hex')}`;
-  db.prepare('INSERT INTO carrier_tokens (hash, openid, phone, expires_at) VALUES (?, ?, ?, ?)').run(sha256(access_token), openid, phone, now + CARRIER_TOKEN_TTL_MS);
+  db.prepare('INSERT INTO carrier_tokens (hash, openid, phone, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(access_token),
+    openid,
+    phone,
+    now + CARRIER_TOKEN_TTL_MS,
+  );
   return { access_token, openid };
 }
 

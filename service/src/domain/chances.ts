@@ -18,15 +18,9 @@ interface ChanceRow {
 /** Gives a user one free draw of a box. */
 export function grantFreeChance(db: Db, userId: number, boxId: number, name: string, startAt: number, endAt: number, now: number): string {
   const code = `FC${randomBytes(8).toString('hex').toUpperCase()}`;
-  db.prepare('INSERT INTO free_chances (id_code, user_id, blindbox_id, name, status, start_at, end_at, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)').run(
-    code,
-    userId,
-    boxId,
-    name,
-    startAt,
-    endAt,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO free_chances (id_code, user_id, blindbox_id, name, status, start_at, end_at, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)',
+  ).run(code, userId, boxId, name, startAt, endAt, now);
   return code;
 }
 
@@ -56,6 +50,15 @@ export function useChance(db: Db, userId: number, code: string, now: number): nu
     const { changes } = db.prepare('UPDATE free_chances SET status = 2, used_at = ? WHERE id = ? AND status = 1').run(now, c.id);
     if (changes === 0) throw refused('该免单机会已使用');
     // A free draw is ready at once and does not count towards the guarantee, which counts purchases.
-    return makeDraw(db, { userId, blindboxId: c.blindbox_id, count: 1, chanceId: c.id, source: 3, countsForGuarantee: false, now, readyAt: now });
+    return makeDraw(db, {
+      userId,
+      blindboxId: c.blindbox_id,
+      count: 1,
+      chanceId: c.id,
+      source: 3,
+      countsForGuarantee: false,
+      now,
+      readyAt: now,
+    });
   })();
 }

@@ -30,9 +30,9 @@ export function commitmentById(db: Db, id: number): Commitment | undefined {
 /** The commitment that will decide the user's next draws, made when there is none. */
 export function openCommitment(db: Db, userId: number, now: number): Commitment {
   return db.transaction(() => {
-    const open = db.prepare('SELECT * FROM draw_commitments WHERE user_id = ? AND taken_at IS NULL ORDER BY id DESC LIMIT 1').get(userId) as
-      | Commitment
-      | undefined;
+    const open = db
+      .prepare('SELECT * FROM draw_commitments WHERE user_id = ? AND taken_at IS NULL ORDER BY id DESC LIMIT 1')
+      .get(userId) as Commitment | undefined;
     return open ?? make(db, userId, now);
   })();
 }

@@ -14,7 +14,8 @@ db.pragma('busy_timeout = 5000');
 
 const attempt: Record<string, (id: number) => unknown> = {
   exchange: (id) => exchangeItems(db, Number(userId), [id], 2, Date.now()),
-  pickup: (id) => createDelivery(db, Number(userId), { ids: [id], addressId: Number(addressId), payWay: '4', type: 1 }, Date.now(), paySettings),
+  pickup: (id) =>
+    createDelivery(db, Number(userId), { ids: [id], addressId: Number(addressId), payWay: '4', type: 1 }, Date.now(), paySettings),
   synthesis: (id) => putIn(db, Number(userId), Number(targetId), [id], Date.now()),
 };
 

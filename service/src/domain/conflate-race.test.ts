@@ -30,40 +30,50 @@ describe('exchange, pick-up and synthesis from two processes', () => {
     ['exchange', 'synthesis'],
     ['pickup', 'synthesis'],
     ['exchange', 'pickup'],
-  ])('%s against %s: every item goes to exactly one', async (a, b) => {
-    const dir = mkdtempSync(join(tmpdir(), 'shop-race-'));
-    const file = join(dir, 'shop.db');
-    try {
-      const db = openDb(file, 'demo1234');
-      // A whole 传说款 piece per item would fill the target at once: 普通款 pieces, ten to go.
-      const ids = fillMaterials(db, USER, TARGET, 40, Date.now()).filter((id) => {
-        const { conflate_val } = db
-          .prepare('SELECT m.conflate_val FROM box_items b JOIN conflate_materials m ON m.pool_goods_id = b.pool_goods_id AND m.target_id = ? WHERE b.id = ?')
-          .get(TARGET, id) as { conflate_val: number };
-        return conflate_val === 10;
-      }).slice(0, 9);
-      db.prepare("INSERT INTO addresses (user_id, receiver, phone, province_name, city_name, area_name, province_code, city_code, area_code, address, is_default, created_at) VALUES (?, '张三', '13700000000', '浙江省', '杭州市', '西湖区', '330000', '330100', '330106', '文三路 1 号', 1, 0)").run(USER);
-      const address = (db.prepare('SELECT id FROM addresses WHERE user_id = ?').get(USER) as { id: number }).id;
-      db.close();
+  ])(
+    '%s against %s: every item goes to exactly one',
+    async (a, b) => {
+      const dir = mkdtempSync(join(tmpdir(), 'shop-race-'));
+      const file = join(dir, 'shop.db');
+      try {
+        const db = openDb(file, 'demo1234');
+        // A whole 传说款 piece per item would fill the target at once: 普通款 pieces, ten to go.
+        const ids = fillMaterials(db, USER, TARGET, 40, Date.now())
+          .filter((id) => {
+            const { conflate_val } = db
+              .prepare(
+                'SELECT m.conflate_val FROM box_items b JOIN conflate_materials m ON m.pool_goods_id = b.pool_goods_id AND m.target_id = ? WHERE b.id = ?',
+              )
+              .get(TARGET, id) as { conflate_val: number };
+            return conflate_val === 10;
+          })
+          .slice(0, 9);
+        db.prepare(
+          "INSERT INTO addresses (user_id, receiver, phone, province_name, city_name, area_name, province_code, city_code, area_code, address, is_default, created_at) VALUES (?, '张三', '13700000000', '浙江省', '杭州市', '西湖区', '330000', '330100', '330106', '文三路 1 号', 1, 0)",
+        ).run(USER);
+        const address = (db.prepare('SELECT id FROM addresses WHERE user_id = ?').get(USER) as { id: number }).id;
+        db.close();
 
-      const startAt = String(Date.now() + 1500);
-      const args = (op: string) => [file, op, String(USER), String(TARGET), String(address), startAt, ids.join(',')];
-      const [wonA, wonB] = await Promise.all([contender(args(a)), contender(args(b))]);
-      expect([...wonA, ...wonB].sort((x, y) => x - y)).toEqual([...ids].sort((x, y) => x - y));
+        const startAt = String(Date.now() + 1500);
+        const args = (op: string) => [file, op, String(USER), String(TARGET), String(address), startAt, ids.join(',')];
+        const [wonA, wonB] = await Promise.all([contender(args(a)), contender(args(b))]);
+        expect([...wonA, ...wonB].sort((x, y) => x - y)).toEqual([...ids].sort((x, y) => x - y));
 
-      const check = openDb(file, 'demo1234');
-      for (const id of ids) {
-        const uses = check
-          .prepare(
-            `SELECT (SELECT COUNT(*) FROM exchange_items WHERE box_item_id = ?) + (SELECT COUNT(*) FROM delivery_items WHERE box_item_id = ?)
+        const check = openDb(file, 'demo1234');
+        for (const id of ids) {
+          const uses = check
+            .prepare(
+              `SELECT (SELECT COUNT(*) FROM exchange_items WHERE box_item_id = ?) + (SELECT COUNT(*) FROM delivery_items WHERE box_item_id = ?)
              + (SELECT COUNT(*) FROM conflate_items WHERE box_item_id = ? AND state IN (1, 2)) AS n`,
-          )
-          .get(id, id, id) as { n: number };
-        expect(uses.n, `item ${id}`).toBe(1);
+            )
+            .get(id, id, id) as { n: number };
+          expect(uses.n, `item ${id}`).toBe(1);
+        }
+        check.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-      check.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 30_000);
+    },
+    30_000,
+  );
 });

@@ -70,11 +70,16 @@ function targetRecord(t: TargetRow, now: number) {
 }
 
 function openProgress(db: Db, userId: number, targetId: number): ProgressRow | undefined {
-  return db.prepare('SELECT * FROM conflate_progress WHERE user_id = ? AND target_id = ? AND status = 1').get(userId, targetId) as ProgressRow | undefined;
+  return db.prepare('SELECT * FROM conflate_progress WHERE user_id = ? AND target_id = ? AND status = 1').get(userId, targetId) as
+    ProgressRow | undefined;
 }
 
 function heldValue(db: Db, progressId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(conflate_val), 0) AS v FROM conflate_items WHERE progress_id = ? AND state = 1').get(progressId) as { v: number }).v;
+  return (
+    db.prepare('SELECT COALESCE(SUM(conflate_val), 0) AS v FROM conflate_items WHERE progress_id = ? AND state = 1').get(progressId) as {
+      v: number;
+    }
+  ).v;
 }
 
 /** Ends a progress without a synthesis: every item it holds goes back to the warehouse. */
@@ -109,7 +114,9 @@ export function settleEndedTargets(db: Db, now: number): number {
 /** The targets on offer, in the shop's order, each with the value the user has put in so far. */
 export function listTargets(db: Db, userId: number | null, pageNo: number, limit: number, now: number) {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM conflate_targets').get() as { n: number };
-  const rows = db.prepare('SELECT * FROM conflate_targets ORDER BY sort, id LIMIT ? OFFSET ?').all(limit, (pageNo - 1) * limit) as TargetRow[];
+  const rows = db
+    .prepare('SELECT * FROM conflate_targets ORDER BY sort, id LIMIT ? OFFSET ?')
+    .all(limit, (pageNo - 1) * limit) as TargetRow[];
   return page(
     rows.map((t) => {
       const p = userId === null ? undefined : openProgress(db, userId, t.id);
@@ -242,14 +249,21 @@ export function putIn(db: Db, userId: number, targetId: number, ids: number[], n
       if (before >= t.conflate_val) throw refused('合成值已满，请直接合成');
       const added = priced.reduce((s, i) => s + i.value, 0);
       const smallest = Math.min(...priced.map((i) => i.value));
-      if (before + added - smallest >= t.conflate_val) throw refused(`所选材料超出所需合成值，还需${t.conflate_val - before}合成值，请减少数量`);
+      if (before + added - smallest >= t.conflate_val)
+        throw refused(`所选材料超出所需合成值，还需${t.conflate_val - before}合成值，请减少数量`);
 
       const moved = db
-        .prepare(`UPDATE box_items SET status = ${ITEM_IN_SYNTHESIS}, changed_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND status = 1`)
+        .prepare(
+          `UPDATE box_items SET status = ${ITEM_IN_SYNTHESIS}, changed_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND status = 1`,
+        )
         .run(now, JSON.stringify(ids));
       if (moved.changes !== ids.length) throw refused('所选商品已兑换、提货或用于合成，请刷新后重试');
       if (!p) {
-        const id = Number(db.prepare('INSERT INTO conflate_progress (user_id, target_id, status, created_at) VALUES (?, ?, 1, ?)').run(userId, targetId, now).lastInsertRowid);
+        const id = Number(
+          db
+            .prepare('INSERT INTO conflate_progress (user_id, target_id, status, created_at) VALUES (?, ?, 1, ?)')
+            .run(userId, targetId, now).lastInsertRowid,
+        );
         p = { id, user_id: userId, target_id: targetId, status: 1, created_at: now, finished_at: null };
       }
       const add = db.prepare('INSERT INTO conflate_items (progress_id, box_item_id, conflate_val, state, put_at) VALUES (?, ?, ?, 1, ?)');
@@ -267,14 +281,18 @@ export function takeOut(db: Db, userId: number, targetId: number, ids: number[],
       const p = openProgress(db, userId, targetId);
       if (!p) throw refused('没有进行中的合成，请刷新后重试');
       const held = db
-        .prepare('SELECT box_item_id FROM conflate_items WHERE progress_id = ? AND state = 1 AND box_item_id IN (SELECT value FROM json_each(?))')
+        .prepare(
+          'SELECT box_item_id FROM conflate_items WHERE progress_id = ? AND state = 1 AND box_item_id IN (SELECT value FROM json_each(?))',
+        )
         .all(p.id, JSON.stringify(ids)) as { box_item_id: number }[];
       if (held.length !== ids.length) throw refused('所选材料不在合成中，请刷新后重试');
-      db.prepare(`UPDATE box_items SET status = 1, changed_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND status = ${ITEM_IN_SYNTHESIS}`).run(
-        now,
+      db.prepare(
+        `UPDATE box_items SET status = 1, changed_at = ? WHERE id IN (SELECT value FROM json_each(?)) AND status = ${ITEM_IN_SYNTHESIS}`,
+      ).run(now, JSON.stringify(ids));
+      db.prepare('DELETE FROM conflate_items WHERE progress_id = ? AND state = 1 AND box_item_id IN (SELECT value FROM json_each(?))').run(
+        p.id,
         JSON.stringify(ids),
       );
-      db.prepare('DELETE FROM conflate_items WHERE progress_id = ? AND state = 1 AND box_item_id IN (SELECT value FROM json_each(?))').run(p.id, JSON.stringify(ids));
       const left = heldValue(db, p.id);
       // An emptied progress is no synthesis at all: it leaves no record behind.
       const empty = !db.prepare('SELECT 1 FROM conflate_items WHERE progress_id = ?').get(p.id);
@@ -317,7 +335,8 @@ export function synthesize(db: Db, userId: number, targetId: number, now: number
            WHERE status = ${ITEM_IN_SYNTHESIS} AND id IN (SELECT box_item_id FROM conflate_items WHERE progress_id = ? AND state = 1)`,
         )
         .run(now, p.id);
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM conflate_items WHERE progress_id = ? AND state = 1').get(p.id) as { n: number }).n;
+      const count = (db.prepare('SELECT COUNT(*) AS n FROM conflate_items WHERE progress_id = ? AND state = 1').get(p.id) as { n: number })
+        .n;
       if (used.changes !== count) throw new Error(`synthesis ${p.id}: held items were not in synthesis`);
       db.prepare('UPDATE conflate_items SET state = 2 WHERE progress_id = ? AND state = 1').run(p.id);
       const boxId = Number(
@@ -361,7 +380,11 @@ export function synthesisLog(db: Db, userId: number, status: 0 | 1 | 2, pageNo: 
     create_time: formatTime(r.finished_at ?? r.created_at),
     // In progress it lists what it holds, synthesized what it used up, cancelled what it gave
     // back: item states follow the progress states one for one.
-    detail: groupByGoods(items.filter((i) => i.progress_id === r.id && i.state === r.status).map((i) => ({ ...i, value: 0 }))).map((g) => ({ goods_image: g.goods_image, goods_name: g.goods_name, num: g.num })),
+    detail: groupByGoods(items.filter((i) => i.progress_id === r.id && i.state === r.status).map((i) => ({ ...i, value: 0 }))).map((g) => ({
+      goods_image: g.goods_image,
+      goods_name: g.goods_name,
+      num: g.num,
+    })),
   }));
   return page(records, n, pageNo, limit);
 }

@@ -14,7 +14,8 @@ export const COUPON_HOLD_MS = 30 * 60 * 1000;
 
 /** The order holding a coupon now, if any. */
 export function couponHolder(db: Db, couponId: number, now: number): string | null {
-  const row = db.prepare('SELECT order_no FROM coupon_holds WHERE coupon_id = ? AND held_until > ?').get(couponId, now) as { order_no: string } | undefined;
+  const row = db.prepare('SELECT order_no FROM coupon_holds WHERE coupon_id = ? AND held_until > ?').get(couponId, now) as
+    { order_no: string } | undefined;
   return row?.order_no ?? null;
 }
 

@@ -26,7 +26,15 @@ const USABLE = 1;
 const USED = 2;
 
 /** Gives a user a coupon of a template; `blindboxId` null makes it good for every box. */
-export function grantCoupon(db: Db, userId: number, templateId: number, startAt: number, endAt: number, now: number, blindboxId: number | null = null): string {
+export function grantCoupon(
+  db: Db,
+  userId: number,
+  templateId: number,
+  startAt: number,
+  endAt: number,
+  now: number,
+  blindboxId: number | null = null,
+): string {
   const code = `CP${randomBytes(8).toString('hex').toUpperCase()}`;
   db.prepare(
     'INSERT INTO user_coupons (id_code, user_id, template_id, blindbox_id, status, start_at, end_at, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)',

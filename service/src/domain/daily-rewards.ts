@@ -33,7 +33,8 @@ interface RewardRow {
 export function receiveReward(db: Db, userId: number, groupId: number, rewardId: number, now: number): string {
   return db
     .transaction(() => {
-      const r = db.prepare('SELECT * FROM daily_rewards WHERE group_idx = ? AND reward_idx = ?').get(groupId, rewardId) as RewardRow | undefined;
+      const r = db.prepare('SELECT * FROM daily_rewards WHERE group_idx = ? AND reward_idx = ?').get(groupId, rewardId) as
+        RewardRow | undefined;
       if (!r) throw invalid('奖励不存在');
       const spent = todaySpendFen(db, userId, now);
       if (spent < r.level_fen) throw refused(`今日消费满${yuan(r.level_fen)}元才可领取`);
@@ -60,14 +61,24 @@ export function receiveReward(db: Db, userId: number, groupId: number, rewardId:
 /** What a reward gives: a coupon's value, a box's name and picture, or an amount. */
 export function rewardDetail(db: Db, type: string, resourceId: number) {
   if (type === 'coupon' || type === 'prop') {
-    const t = db.prepare('SELECT id, name, type, amount_fen, discount, min_amount_fen FROM coupon_templates WHERE id = ?').get(resourceId) as
-      | { id: number; name: string; type: number; amount_fen: number; discount: number; min_amount_fen: number }
-      | undefined;
+    const t = db
+      .prepare('SELECT id, name, type, amount_fen, discount, min_amount_fen FROM coupon_templates WHERE id = ?')
+      .get(resourceId) as
+      { id: number; name: string; type: number; amount_fen: number; discount: number; min_amount_fen: number } | undefined;
     if (!t) throw refused('奖励不存在');
-    return { id: t.id, name: t.name, type: t.type, amount: yuan(t.amount_fen), discount: t.discount, min_amount: yuan(t.min_amount_fen), valid_days: COUPON_DAYS };
+    return {
+      id: t.id,
+      name: t.name,
+      type: t.type,
+      amount: yuan(t.amount_fen),
+      discount: t.discount,
+      min_amount: yuan(t.min_amount_fen),
+      valid_days: COUPON_DAYS,
+    };
   }
   if (type === 'blindbox') {
-    const b = db.prepare('SELECT id, name, pic FROM blindboxes WHERE id = ?').get(resourceId) as { id: number; name: string; pic: string } | undefined;
+    const b = db.prepare('SELECT id, name, pic FROM blindboxes WHERE id = ?').get(resourceId) as
+      { id: number; name: string; pic: string } | undefined;
     if (!b) throw refused('奖励不存在');
     return b;
   }

@@ -28,9 +28,12 @@ export function dailyTasks(db: Db, userId: number, now: number) {
   const day = localDay(now).key;
   const rewards = db.prepare('SELECT * FROM daily_rewards ORDER BY group_idx, reward_idx').all() as RewardRow[];
   const claimed = new Set(
-    (db.prepare('SELECT group_idx, reward_idx FROM daily_claims WHERE user_id = ? AND day = ?').all(userId, day) as { group_idx: number; reward_idx: number }[]).map(
-      (c) => `${c.group_idx}:${c.reward_idx}`,
-    ),
+    (
+      db.prepare('SELECT group_idx, reward_idx FROM daily_claims WHERE user_id = ? AND day = ?').all(userId, day) as {
+        group_idx: number;
+        reward_idx: number;
+      }[]
+    ).map((c) => `${c.group_idx}:${c.reward_idx}`),
   );
   const spent = todaySpendFen(db, userId, now);
   const levels: number[] = [];

@@ -100,7 +100,22 @@ export function createDelivery(
       db.prepare(
         `INSERT INTO deliveries (deliver_no, user_id, type, state, box_ids, freight_fen, pay_way, receiver, phone, province_name, city_name, area_name, province_code, address, created_at)
          VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(deliverNo, userId, input.type, input.ids.join(','), q.freightFen, input.payWay, a.receiver, a.phone, a.province_name, a.city_name, a.area_name, a.province_code, a.address, now);
+      ).run(
+        deliverNo,
+        userId,
+        input.type,
+        input.ids.join(','),
+        q.freightFen,
+        input.payWay,
+        a.receiver,
+        a.phone,
+        a.province_name,
+        a.city_name,
+        a.area_name,
+        a.province_code,
+        a.address,
+        now,
+      );
       if (fromBalance) {
         release(db, deliveryRow(db, deliverNo) as DeliveryRow, input.ids, now);
         return { paid: true, deliverNo };
@@ -215,7 +230,14 @@ export function deliveryTracking(db: Db, userId: number, deliverNo: string, now:
   const d = deliveryOfUser(db, userId, deliverNo);
   if (d.state === 1 || d.shipped_at === null || d.waybill_no === null) return noTracking('仓库正在备货，暂无物流信息');
   return trackingRecord(
-    { waybillNo: d.waybill_no, shippedAt: d.shipped_at, receivedAt: d.received_at, provinceName: d.province_name, cityName: d.city_name, areaName: d.area_name },
+    {
+      waybillNo: d.waybill_no,
+      shippedAt: d.shipped_at,
+      receivedAt: d.received_at,
+      provinceName: d.province_name,
+      cityName: d.city_name,
+      areaName: d.area_name,
+    },
     now,
   );
 }

@@ -17,8 +17,7 @@ export const PROOF_FORMAT = 'qiguoxia-draw-proof/1';
 export function drawProof(db: Db, record: DrawRecord, now: number) {
   if (record.ready_at > now) throw refused('开奖中，请稍候');
   const terms = db.prepare('SELECT commitment_id, odds_version_id FROM draw_terms WHERE draw_id = ?').get(record.id) as
-    | { commitment_id: number; odds_version_id: number }
-    | undefined;
+    { commitment_id: number; odds_version_id: number } | undefined;
   const commitment = terms && commitmentById(db, terms.commitment_id);
   const odds = terms && oddsVersionById(db, terms.odds_version_id);
   if (!terms || !commitment || !odds) throw refused('该记录开奖早于可验证开奖，无法验证');
@@ -44,9 +43,17 @@ export function drawProof(db: Db, record: DrawRecord, now: number) {
       version: odds.version,
       min: odds.min_no,
       max: odds.max_no,
-      goods: poolOfVersion(db, odds).map((g) => ({ goods_id: g.id, goods_name: g.goods_name, tag_id: g.tag_id, min: g.lottery_min_no, max: g.lottery_max_no })),
+      goods: poolOfVersion(db, odds).map((g) => ({
+        goods_id: g.id,
+        goods_name: g.goods_name,
+        tag_id: g.tag_id,
+        min: g.lottery_min_no,
+        max: g.lottery_max_no,
+      })),
     },
-    draws: rows.filter((r) => r.lottery_no !== null).map((r) => ({ index: r.idx, lottery_no: r.lottery_no as number, goods_id: r.pool_goods_id ?? 0, goods_name: r.goods_name })),
+    draws: rows
+      .filter((r) => r.lottery_no !== null)
+      .map((r) => ({ index: r.idx, lottery_no: r.lottery_no as number, goods_id: r.pool_goods_id ?? 0, goods_name: r.goods_name })),
     // The guarantee adds goods from outside the pool; they are not drawn by number.
     guarantee: rows.filter((r) => r.lottery_no === null).map((r) => ({ index: r.idx, goods_name: r.goods_name })),
     next_server_seed_hash: openCommitment(db, record.user_id, now).server_seed_hash,

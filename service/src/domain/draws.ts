@@ -151,7 +151,11 @@ export function makeDraw(db: Db, input: DrawInput): number {
     if (!commitment || !odds) throw refused('开奖信息缺失，请稍后再试');
     const box = { lottery_min_no: odds.min_no, lottery_max_no: odds.max_no };
     const pool = poolOfVersion(db, odds);
-    const seeds: Seeds = { timeSeed: String(input.now), userSeed: input.terms?.clientSeed ?? newSeeds(input.now).userSeed, resultSeed: commitment.server_seed };
+    const seeds: Seeds = {
+      timeSeed: String(input.now),
+      userSeed: input.terms?.clientSeed ?? newSeeds(input.now).userSeed,
+      resultSeed: commitment.server_seed,
+    };
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO draw_records (user_id, blindbox_id, order_no, chance_id, time_seed, user_seed, result_seed, result_seed_hash, ready_at, created_at)
@@ -180,8 +184,18 @@ export function makeDraw(db: Db, input: DrawInput): number {
     );
     const keep = (g: Omit<HiddenGoods, 'id'>, poolId: number | null, source: number) =>
       Number(
-        addItem.run(input.userId, input.orderNo ?? null, poolId, g.goods_name, g.goods_image, g.tag_id, g.price_fen, g.recovery_fen, source, input.now)
-          .lastInsertRowid,
+        addItem.run(
+          input.userId,
+          input.orderNo ?? null,
+          poolId,
+          g.goods_name,
+          g.goods_image,
+          g.tag_id,
+          g.price_fen,
+          g.recovery_fen,
+          source,
+          input.now,
+        ).lastInsertRowid,
       );
 
     for (let i = 0; i < input.count; i++) {
@@ -191,12 +205,14 @@ export function makeDraw(db: Db, input: DrawInput): number {
       addDrawGoods.run(drawId, i, n, g.lottery_min_no, g.lottery_max_no, keep(g, g.id, input.source), null);
     }
 
-    const rule = db.prepare('SELECT trigger_num, tag_id FROM guarantee_rules WHERE blindbox_id = ?').get(input.blindboxId) as GuaranteeRule | undefined;
+    const rule = db.prepare('SELECT trigger_num, tag_id FROM guarantee_rules WHERE blindbox_id = ?').get(input.blindboxId) as
+      GuaranteeRule | undefined;
     if (input.countsForGuarantee && rule) {
       const progress =
-        (db.prepare('SELECT buy_num FROM guarantee_progress WHERE user_id = ? AND blindbox_id = ?').get(input.userId, input.blindboxId) as
-          | { buy_num: number }
-          | undefined)?.buy_num ?? 0;
+        (
+          db.prepare('SELECT buy_num FROM guarantee_progress WHERE user_id = ? AND blindbox_id = ?').get(input.userId, input.blindboxId) as
+            { buy_num: number } | undefined
+        )?.buy_num ?? 0;
       const total = progress + input.count;
       const due = Math.floor(total / rule.trigger_num);
       if (due > 0) {

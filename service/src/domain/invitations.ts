@@ -15,7 +15,9 @@ export function invitationInfo(db: Db, userId: number) {
 export function invitedFriends(db: Db, userId: number, pageNo: number, limit: number) {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ? AND deleted_at IS NULL').get(userId) as { n: number };
   const rows = db
-    .prepare('SELECT id, nickname, avatar, created_at FROM users WHERE inviter_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .prepare(
+      'SELECT id, nickname, avatar, created_at FROM users WHERE inviter_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    )
     .all(userId, limit, (pageNo - 1) * limit) as { id: number; nickname: string; avatar: string; created_at: number }[];
   return page(
     rows.map((r) => ({ id: r.id, nickname: r.nickname, avatar: r.avatar, create_time: formatTime(r.created_at) })),

@@ -24,7 +24,10 @@ async function post(path: string, body: Record<string, unknown>, token?: string)
   const json = path.startsWith('/dev/');
   const res = await fetch(base + path, {
     method: 'POST',
-    headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: json ? JSON.stringify(body) : new URLSearchParams(body as Record<string, string>).toString(),
   });
   return (await res.json()) as Json;
@@ -52,23 +55,41 @@ describe('the ledger', () => {
   it('keeps balance and points equal to their rows through a mixed concurrent run', async () => {
     const userId = (db().prepare('SELECT id FROM users WHERE phone = ?').get(USER_2) as { id: number }).id;
     db().transaction(() => applyLedger(db(), { userId, kind: 'admin_credit', ref: 'TEST', balanceFen: 500, now: Date.now() }))();
-    const order = async () => (await post('/api/order/createOrder', { blindbox_id: '1', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, me)).data.order_no;
+    const order = async () =>
+      (await post('/api/order/createOrder', { blindbox_id: '1', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, me)).data
+        .order_no;
     const orders = await Promise.all(Array.from({ length: 6 }, order));
     const shipped = await Promise.all(Array.from({ length: 4 }, () => fill(shop, USER_2, 1)));
     const exchanged = await Promise.all(Array.from({ length: 4 }, () => fill(shop, USER_2, 2)));
     // Freight by a provider whose items are exchanged before the notice: the freight comes back.
     const dropped = await fill(shop, USER_2, 1);
-    const byProvider = await post('/api/order/bagBoxDeliver', { box_id: dropped.join(','), address_id: String(address), type: '2', pay_way: '2', platform: 'app' }, me);
+    const byProvider = await post(
+      '/api/order/bagBoxDeliver',
+      { box_id: dropped.join(','), address_id: String(address), type: '2', pay_way: '2', platform: 'app' },
+      me,
+    );
     expect(byProvider.code).toBe(201);
-    const deliverNo = db().prepare("SELECT deliver_no FROM deliveries WHERE state = 0 AND box_ids = ?").get(dropped.join(',')) as { deliver_no: string };
+    const deliverNo = db().prepare('SELECT deliver_no FROM deliveries WHERE state = 0 AND box_ids = ?').get(dropped.join(',')) as {
+      deliver_no: string;
+    };
 
     // A recharge paid by a provider, and today's ladder reached by an order paid the same way.
     const recharge = await post('/api/user/balance/createOrder', { amount: '12.34', pay_way: '1', platform: 'app' }, me);
-    db().prepare("INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at, paid_at) VALUES ('BXLEDGER', ?, 1, 1, 60000, '2', 'paid', ?, ?)").run(userId, shop.app.shop.now(), shop.app.shop.now());
+    db()
+      .prepare(
+        "INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at, paid_at) VALUES ('BXLEDGER', ?, 1, 1, 60000, '2', 'paid', ?, ?)",
+      )
+      .run(userId, shop.app.shop.now(), shop.app.shop.now());
 
     const replies = await Promise.all([
       ...orders.map((no) => post('/api/order/payOrder', { order_no: no, platform: 'app' }, me)),
-      ...shipped.map((ids) => post('/api/order/bagBoxDeliver', { box_id: ids.join(','), address_id: String(address), type: '2', pay_way: '4', platform: 'app' }, me)),
+      ...shipped.map((ids) =>
+        post(
+          '/api/order/bagBoxDeliver',
+          { box_id: ids.join(','), address_id: String(address), type: '2', pay_way: '4', platform: 'app' },
+          me,
+        ),
+      ),
       ...exchanged.map((ids) => post('/api/order/bagBoxExchange', { box_id: ids.join(','), type: '2' }, me)),
       post('/api/order/bagBoxExchange', { box_id: dropped.join(','), type: '2' }, me),
     ]);
@@ -76,7 +97,9 @@ describe('the ledger', () => {
       Promise.all(Array.from({ length: 3 }, () => post('/dev/pay/notify', { out_trade_no: deliverNo.deliver_no }))),
       Promise.all([
         ...Array.from({ length: 5 }, () => post('/dev/pay/notify', { out_trade_no: recharge.recharge_no })),
-        ...['1', '3'].flatMap((groupId) => Array.from({ length: 4 }, () => post('/api/marketing/daily/receive', { groupId, rewardId: '1' }, me))),
+        ...['1', '3'].flatMap((groupId) =>
+          Array.from({ length: 4 }, () => post('/api/marketing/daily/receive', { groupId, rewardId: '1' }, me)),
+        ),
       ]),
     ]);
     expect(others.slice(5).filter((r) => r.code === 0)).toHaveLength(2);
@@ -89,7 +112,10 @@ describe('the ledger', () => {
       expect(b.ledger_balance).toBe(b.balance_fen);
       expect(b.ledger_points).toBe(b.integral_cent);
     }
-    const rows = db().prepare('SELECT kind, COUNT(*) AS n FROM ledger WHERE user_id = ? GROUP BY kind').all(userId) as { kind: string; n: number }[];
+    const rows = db().prepare('SELECT kind, COUNT(*) AS n FROM ledger WHERE user_id = ? GROUP BY kind').all(userId) as {
+      kind: string;
+      n: number;
+    }[];
     const count = (kind: string) => rows.find((k) => k.kind === kind)?.n ?? 0;
     expect([count('exchange'), count('freight_refund'), count('recharge'), count('daily_reward')]).toEqual([5, 1, 1, 2]);
     expect(count('box_payment') + count('freight')).toBe(replies.slice(0, 10).filter((r) => r.code === 0).length);
@@ -98,8 +124,12 @@ describe('the ledger', () => {
   it('refuses to go below zero and writes nothing then; it only runs inside a transaction', () => {
     const userId = 2;
     const before = books();
-    expect(() => db().transaction(() => applyLedger(db(), { userId, kind: 'admin_debit', ref: 'T', balanceFen: -1e9, now: 0 }, '扣不动'))()).toThrow('扣不动');
-    expect(() => db().transaction(() => applyLedger(db(), { userId, kind: 'market', ref: 'T', pointsCent: -1e9, now: 0 }))()).toThrow('余额不足');
+    expect(() =>
+      db().transaction(() => applyLedger(db(), { userId, kind: 'admin_debit', ref: 'T', balanceFen: -1e9, now: 0 }, '扣不动'))(),
+    ).toThrow('扣不动');
+    expect(() => db().transaction(() => applyLedger(db(), { userId, kind: 'market', ref: 'T', pointsCent: -1e9, now: 0 }))()).toThrow(
+      '余额不足',
+    );
     expect(() => applyLedger(db(), { userId, kind: 'admin_credit', ref: 'T', balanceFen: 1, now: 0 })).toThrow(/transaction/);
     expect(books()).toEqual(before);
   });

@@ -27,8 +27,11 @@ export function levelsOpen(db: Db): boolean {
 
 /** A user's growth value: what was granted, plus one for every whole yuan paid for box orders. */
 export function growthOf(db: Db, userId: number): number {
-  const granted = (db.prepare('SELECT growth FROM user_growth WHERE user_id = ?').get(userId) as { growth: number } | undefined)?.growth ?? 0;
-  const { fen } = db.prepare("SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM box_orders WHERE user_id = ? AND status = 'paid'").get(userId) as {
+  const granted =
+    (db.prepare('SELECT growth FROM user_growth WHERE user_id = ?').get(userId) as { growth: number } | undefined)?.growth ?? 0;
+  const { fen } = db
+    .prepare("SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM box_orders WHERE user_id = ? AND status = 'paid'")
+    .get(userId) as {
     fen: number;
   };
   return granted + Math.floor(fen / 100);

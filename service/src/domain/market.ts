@@ -44,7 +44,9 @@ export function listCategories(db: Db) {
 
 export function listSlides(db: Db) {
   return db
-    .prepare('SELECT s.id, s.pic, s.goods_id FROM market_slides s JOIN market_goods g ON g.id = s.goods_id AND g.listed = 1 ORDER BY s.sort, s.id')
+    .prepare(
+      'SELECT s.id, s.pic, s.goods_id FROM market_slides s JOIN market_goods g ON g.id = s.goods_id AND g.listed = 1 ORDER BY s.sort, s.id',
+    )
     .all() as { id: number; pic: string; goods_id: number }[];
 }
 
@@ -55,7 +57,9 @@ export function listGoods(db: Db, cateId: number | null, pageNo: number, limit: 
   const where = cateId === null ? 'listed = 1' : 'listed = 1 AND cate_id = ?';
   const args = cateId === null ? [] : [cateId];
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM market_goods WHERE ${where}`).get(...args) as { n: number };
-  const rows = db.prepare(`SELECT * FROM market_goods WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, limit, (pageNo - 1) * limit) as MarketGoodsRow[];
+  const rows = db
+    .prepare(`SELECT * FROM market_goods WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
+    .all(...args, limit, (pageNo - 1) * limit) as MarketGoodsRow[];
   return page(rows.map(goodsCard), n, pageNo, limit);
 }
 

@@ -129,24 +129,43 @@ function paidOrder(db: Db, userId: number, orderNo: string) {
 export function payCheckout(db: Db, userId: number, orderNo: string, now: number): { again: boolean; order: ReturnType<typeof paidOrder> } {
   return db
     .transaction(() => {
-      const o = db.prepare('SELECT * FROM market_checkouts WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as CheckoutRow | undefined;
+      const o = db.prepare('SELECT * FROM market_checkouts WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
+        CheckoutRow | undefined;
       if (!o) throw notFound('订单不存在');
       if (o.state === 1) return { again: true, order: paidOrder(db, userId, orderNo) };
       if (o.state === 2 || o.expires_at <= now) throw refused('订单已超时，请重新下单');
       const goods = db.prepare('SELECT * FROM market_goods WHERE id = ?').get(o.goods_id) as MarketGoodsRow;
       if (!goods.listed) throw refused('商品已下架');
-      const address = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(o.address_id, userId) as ReturnType<typeof addressOfUser> | undefined;
+      const address = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(o.address_id, userId) as
+        ReturnType<typeof addressOfUser> | undefined;
       if (!address) throw refused('收货地址已删除，请重新选择地址');
       takeStock(db, o);
       applyLedger(db, { userId, kind: 'market', ref: orderNo, pointsCent: -o.total_cent, now }, '积分不足');
       db.prepare('UPDATE market_checkouts SET state = 1, paid_at = ? WHERE order_no = ? AND state = 0').run(now, orderNo);
-      const image = o.sku_id === null ? goods.image.split(',')[0] : ((db.prepare('SELECT image FROM market_skus WHERE id = ?').get(o.sku_id) as { image: string }).image);
-      db
-          .prepare(
-            `INSERT INTO shop_orders (order_no, user_id, goods_id, goods_name, goods_image, sku, num, integral_cent, status, receiver, phone, province_name, city_name, area_name, address, created_at)
+      const image =
+        o.sku_id === null
+          ? goods.image.split(',')[0]
+          : (db.prepare('SELECT image FROM market_skus WHERE id = ?').get(o.sku_id) as { image: string }).image;
+      db.prepare(
+        `INSERT INTO shop_orders (order_no, user_id, goods_id, goods_name, goods_image, sku, num, integral_cent, status, receiver, phone, province_name, city_name, area_name, address, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-        .run(orderNo, userId, o.goods_id, goods.name, image, o.sku, o.num, o.total_cent, address.receiver, address.phone, address.province_name, address.city_name, address.area_name, address.address, now);
+      ).run(
+        orderNo,
+        userId,
+        o.goods_id,
+        goods.name,
+        image,
+        o.sku,
+        o.num,
+        o.total_cent,
+        address.receiver,
+        address.phone,
+        address.province_name,
+        address.city_name,
+        address.area_name,
+        address.address,
+        now,
+      );
       return { again: false, order: paidOrder(db, userId, orderNo) };
     })
     .immediate();

@@ -33,10 +33,13 @@ export function oddsVersionById(db: Db, id: number): OddsVersion | undefined {
 }
 
 function poolRanges(db: Db, boxId: number): { min: number; max: number; ranges: GoodsRange[] } | undefined {
-  const box = db.prepare('SELECT lottery_min_no AS min, lottery_max_no AS max FROM blindboxes WHERE id = ?').get(boxId) as { min: number; max: number } | undefined;
+  const box = db.prepare('SELECT lottery_min_no AS min, lottery_max_no AS max FROM blindboxes WHERE id = ?').get(boxId) as
+    { min: number; max: number } | undefined;
   if (!box) return undefined;
   const ranges = db
-    .prepare('SELECT id AS goods_id, lottery_min_no AS min, lottery_max_no AS max FROM pool_goods WHERE blindbox_id = ? ORDER BY lottery_min_no, id')
+    .prepare(
+      'SELECT id AS goods_id, lottery_min_no AS min, lottery_max_no AS max FROM pool_goods WHERE blindbox_id = ? ORDER BY lottery_min_no, id',
+    )
     .all(boxId) as GoodsRange[];
   return { ...box, ranges };
 }
@@ -49,8 +52,11 @@ export function currentOddsVersion(db: Db, boxId: number, now: number): OddsVers
   return db.transaction(() => {
     const pool = poolRanges(db, boxId);
     if (!pool) throw refused('盲盒不存在');
-    const latest = read(db.prepare('SELECT * FROM odds_versions WHERE blindbox_id = ? ORDER BY version DESC LIMIT 1').get(boxId) as VersionRow | undefined);
-    if (latest && latest.min_no === pool.min && latest.max_no === pool.max && JSON.stringify(latest.ranges) === JSON.stringify(pool.ranges)) return latest;
+    const latest = read(
+      db.prepare('SELECT * FROM odds_versions WHERE blindbox_id = ? ORDER BY version DESC LIMIT 1').get(boxId) as VersionRow | undefined,
+    );
+    if (latest && latest.min_no === pool.min && latest.max_no === pool.max && JSON.stringify(latest.ranges) === JSON.stringify(pool.ranges))
+      return latest;
     const version = (latest?.version ?? 0) + 1;
     const { lastInsertRowid } = db
       .prepare('INSERT INTO odds_versions (blindbox_id, version, min_no, max_no, ranges, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -69,7 +75,8 @@ function checkRanges(db: Db, boxId: number, min: number, max: number, ranges: Go
   }
   if (next !== max + 1) throw refused('抽中范围必须覆盖全部号码');
   const ids = new Set((db.prepare('SELECT id FROM pool_goods WHERE blindbox_id = ?').all(boxId) as { id: number }[]).map((g) => g.id));
-  if (sorted.some((r) => !ids.has(r.goods_id)) || new Set(sorted.map((r) => r.goods_id)).size !== sorted.length) throw refused('抽中范围的商品不属于该盲盒');
+  if (sorted.some((r) => !ids.has(r.goods_id)) || new Set(sorted.map((r) => r.goods_id)).size !== sorted.length)
+    throw refused('抽中范围的商品不属于该盲盒');
   return sorted;
 }
 
@@ -108,7 +115,9 @@ export function amendOddsVersion(db: Db, versionId: number, ranges: GoodsRange[]
     if (versionInUse(db, versionId)) throw refused('该概率版本已有订单，不能修改，请发布新版本');
     const checked = checkRanges(db, v.blindbox_id, v.min_no, v.max_no, ranges);
     db.prepare('UPDATE odds_versions SET ranges = ? WHERE id = ?').run(JSON.stringify(checked), versionId);
-    const latest = db.prepare('SELECT id FROM odds_versions WHERE blindbox_id = ? ORDER BY version DESC LIMIT 1').get(v.blindbox_id) as { id: number };
+    const latest = db.prepare('SELECT id FROM odds_versions WHERE blindbox_id = ? ORDER BY version DESC LIMIT 1').get(v.blindbox_id) as {
+      id: number;
+    };
     if (latest.id === versionId) {
       const set = db.prepare('UPDATE pool_goods SET lottery_min_no = ?, lottery_max_no = ? WHERE id = ?');
       for (const r of checked) set.run(r.min, r.max, r.goods_id);
@@ -122,7 +131,9 @@ export function poolOfVersion(db: Db, v: OddsVersion): PoolGoods[] {
   const goods = new Map(
     (
       db
-        .prepare('SELECT id, goods_name, goods_image, tag_id, price_fen, recovery_fen, lottery_min_no, lottery_max_no FROM pool_goods WHERE blindbox_id = ?')
+        .prepare(
+          'SELECT id, goods_name, goods_image, tag_id, price_fen, recovery_fen, lottery_min_no, lottery_max_no FROM pool_goods WHERE blindbox_id = ?',
+        )
         .all(v.blindbox_id) as PoolGoods[]
     ).map((g) => [g.id, g]),
   );

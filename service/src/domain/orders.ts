@@ -78,7 +78,14 @@ export interface DrawChoice {
  * Stores a priced order as unpaid; the coupon stays the user's until the order is paid. The
  * order takes the user's open commitment and the box's current odds version.
  */
-export function createBoxOrder(db: Db, userId: number, p: Pricing, payWay: string, now: number, choice: DrawChoice = { clientSeed: '', shownHash: '' }): string {
+export function createBoxOrder(
+  db: Db,
+  userId: number,
+  p: Pricing,
+  payWay: string,
+  now: number,
+  choice: DrawChoice = { clientSeed: '', shownHash: '' },
+): string {
   return db.transaction(() => {
     const orderNo = newOrderNo(db, now);
     bindDrawTerms(db, userId, orderNo, p.box.id, choice, now, () => {
@@ -103,8 +110,17 @@ export function createBoxOrder(db: Db, userId: number, p: Pricing, payWay: strin
  * the box's current odds version, inside the caller's transaction. Every kind of box order calls
  * it, so that every paid draw can be checked.
  */
-export function bindDrawTerms(db: Db, userId: number, orderNo: string, boxId: number, choice: DrawChoice, now: number, insert: () => void): void {
-  if (choice.shownHash && openCommitment(db, userId, now).server_seed_hash !== choice.shownHash) throw refused('开奖承诺已更新，请重新确认订单');
+export function bindDrawTerms(
+  db: Db,
+  userId: number,
+  orderNo: string,
+  boxId: number,
+  choice: DrawChoice,
+  now: number,
+  insert: () => void,
+): void {
+  if (choice.shownHash && openCommitment(db, userId, now).server_seed_hash !== choice.shownHash)
+    throw refused('开奖承诺已更新，请重新确认订单');
   const commitment = takeCommitment(db, userId, now);
   const odds = currentOddsVersion(db, boxId, now);
   insert();
@@ -119,7 +135,9 @@ export function bindDrawTerms(db: Db, userId: number, orderNo: string, boxId: nu
 /** What an order was created with, for its draw. */
 export function orderDrawTerms(db: Db, orderNo: string): { commitmentId: number; clientSeed: string; oddsVersionId: number } | undefined {
   return db
-    .prepare('SELECT commitment_id AS commitmentId, client_seed AS clientSeed, odds_version_id AS oddsVersionId FROM order_draw_terms WHERE order_no = ?')
+    .prepare(
+      'SELECT commitment_id AS commitmentId, client_seed AS clientSeed, odds_version_id AS oddsVersionId FROM order_draw_terms WHERE order_no = ?',
+    )
     .get(orderNo) as { commitmentId: number; clientSeed: string; oddsVersionId: number } | undefined;
 }
 
@@ -151,6 +169,7 @@ export function orderOfUser(db: Db, userId: number, orderNo: string): OrderRow {
 
 /** The coupon an order was priced with, if any. */
 export function orderCouponId(db: Db, orderNo: string): number | null {
-  const row = db.prepare('SELECT coupon_id FROM box_order_pricing WHERE order_no = ?').get(orderNo) as { coupon_id: number | null } | undefined;
+  const row = db.prepare('SELECT coupon_id FROM box_order_pricing WHERE order_no = ?').get(orderNo) as
+    { coupon_id: number | null } | undefined;
   return row?.coupon_id ?? null;
 }

@@ -12,7 +12,8 @@ import type { PaySettings } from './pay-settings';
 import { assertMayBuy, type PurchaseKind } from './purchase-rules';
 
 /** What a provider needs to take the payment of an order: a text for Alipay, a record for WeChat Pay. */
-export type ProviderOrder = string | { appId: string; partnerid: string; prepayid: string; nonceStr: string; timeStamp: string; sign: string };
+export type ProviderOrder =
+  string | { appId: string; partnerid: string; prepayid: string; nonceStr: string; timeStamp: string; sign: string };
 
 export type PayOutcome = { paid: true } | { paid: false; provider: ProviderOrder };
 
@@ -46,7 +47,8 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
       return refundLateOrder(db, order, now);
     }
     // The limits count what is paid already; the transaction keeps racing payments in line.
-    if (fromBalance && findOrder(db, order.order_no)?.status === 'unpaid') assertMayBuy(db, order.user_id, purchaseKindOf(order), order.amount_fen, now);
+    if (fromBalance && findOrder(db, order.order_no)?.status === 'unpaid')
+      assertMayBuy(db, order.user_id, purchaseKindOf(order), order.amount_fen, now);
     const { changes } = db
       .prepare(`UPDATE box_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND ${payable}`)
       .run(now, order.order_no);
@@ -83,7 +85,9 @@ export function settle(db: Db, order: OrderRow, now: number, fromBalance: boolea
 function holdOrderCoupon(db: Db, orderNo: string, now: number): boolean {
   const couponId = orderCouponId(db, orderNo);
   if (couponId === null) return true;
-  const usable = db.prepare('SELECT 1 FROM user_coupons WHERE id = ? AND status = 1 AND start_at <= ? AND end_at >= ?').get(couponId, now, now);
+  const usable = db
+    .prepare('SELECT 1 FROM user_coupons WHERE id = ? AND status = 1 AND start_at <= ? AND end_at >= ?')
+    .get(couponId, now, now);
   if (!usable) return false;
   holdCoupon(db, couponId, orderNo, now);
   return true;
@@ -93,7 +97,14 @@ function holdOrderCoupon(db: Db, orderNo: string, now: number): boolean {
  * The order info a provider takes for `orderNo`, signed with the merchant key: a form text for
  * Alipay (pay way "2"), the app-payment record for WeChat Pay. Box orders and freight alike.
  */
-export function providerOrderInfo(orderNo: string, fen: number, subject: string, payWay: string, now: number, settings: PaySettings): ProviderOrder {
+export function providerOrderInfo(
+  orderNo: string,
+  fen: number,
+  subject: string,
+  payWay: string,
+  now: number,
+  settings: PaySettings,
+): ProviderOrder {
   if (payWay === '2') {
     // The provider closes the payment when a coupon hold would lapse (see coupon-holds).
     const text = `out_trade_no=${orderNo}&total_amount=${(fen / 100).toFixed(2)}&subject=${encodeURIComponent(subject)}&timeout_express=30m`;
@@ -143,5 +154,10 @@ export function payOrder(db: Db, userId: number, orderNo: string, now: number, s
 export function providerOrderState(db: Db, orderNo: string) {
   const order = findOrder(db, orderNo);
   if (!order || (order.pay_way !== '1' && order.pay_way !== '2')) throw refused('订单不存在');
-  return { order_no: order.order_no, amount: yuan(order.amount_fen), subject: boxName(db, order.blindbox_id), paid: order.status === 'paid' || order.status === 'refunded' };
+  return {
+    order_no: order.order_no,
+    amount: yuan(order.amount_fen),
+    subject: boxName(db, order.blindbox_id),
+    paid: order.status === 'paid' || order.status === 'refunded',
+  };
 }

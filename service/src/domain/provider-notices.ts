@@ -45,7 +45,11 @@ export function alipaySignedContent(fields: Record<string, string>): string {
 const ALIPAY_PAID = ['TRADE_SUCCESS', 'TRADE_FINISHED'];
 
 /** An Alipay asynchronous notice (form fields), checked against our application and its key. */
-export function readAlipayNotice(raw: Record<string, unknown>, expect: { appId: string; publicKey: KeyObject }, provider = 'alipay'): PaymentNotice {
+export function readAlipayNotice(
+  raw: Record<string, unknown>,
+  expect: { appId: string; publicKey: KeyObject },
+  provider = 'alipay',
+): PaymentNotice {
   const fields: Record<string, string> = {};
   for (const [k, v] of Object.entries(raw)) {
     if (typeof v !== 'string') throw new NoticeRefused('malformed field');
@@ -106,7 +110,14 @@ export function readWechatNotice(
   if (Math.abs(now - Number(timestamp) * 1000) > WECHAT_CLOCK_SKEW_MS) throw new NoticeRefused('stale');
   if (!rsaVerifies(expect.publicKey, `${timestamp}\n${nonce}\n${body}\n`, signature)) throw new NoticeRefused('bad signature');
   let envelope: { event_type?: string; resource?: WechatResource };
-  let payment: { appid?: string; mchid?: string; out_trade_no?: string; transaction_id?: string; trade_state?: string; amount?: { total?: number } };
+  let payment: {
+    appid?: string;
+    mchid?: string;
+    out_trade_no?: string;
+    transaction_id?: string;
+    trade_state?: string;
+    amount?: { total?: number };
+  };
   try {
     envelope = JSON.parse(body);
     payment = JSON.parse(decryptWechatResource(envelope.resource ?? {}, expect.apiV3Key));
@@ -116,6 +127,7 @@ export function readWechatNotice(
   if (payment.appid !== expect.appId || payment.mchid !== expect.mchId) throw new NoticeRefused('another merchant');
   if (payment.trade_state !== 'SUCCESS') throw new NoticeRefused('not paid');
   const amountFen = payment.amount?.total;
-  if (!payment.transaction_id || !payment.out_trade_no || typeof amountFen !== 'number' || !Number.isInteger(amountFen)) throw new NoticeRefused('incomplete');
+  if (!payment.transaction_id || !payment.out_trade_no || typeof amountFen !== 'number' || !Number.isInteger(amountFen))
+    throw new NoticeRefused('incomplete');
   return { provider: 'wxpay', transactionId: payment.transaction_id, outTradeNo: payment.out_trade_no, amountFen };
 }

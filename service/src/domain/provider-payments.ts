@@ -38,15 +38,19 @@ export function registerPayable(payable: ProviderPayable): void {
  * Money that arrived for nothing the shop can deliver (a limit passed, a second payment of one
  * order) goes to the buyer's balance, recorded with the reason.
  */
-export function refundToBalance(db: Db, userId: number, orderNo: string, fen: number, kind: 'limit_refund' | 'paid_twice' | 'refund', reason: string, now: number): void {
+export function refundToBalance(
+  db: Db,
+  userId: number,
+  orderNo: string,
+  fen: number,
+  kind: 'limit_refund' | 'paid_twice' | 'refund',
+  reason: string,
+  now: number,
+): void {
   applyLedger(db, { userId, kind, ref: orderNo, balanceFen: fen, now });
-  db.prepare('INSERT INTO limit_refunds (order_no, user_id, amount_fen, reason, refunded_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING').run(
-    orderNo,
-    userId,
-    fen,
-    reason,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO limit_refunds (order_no, user_id, amount_fen, reason, refunded_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING',
+  ).run(orderNo, userId, fen, reason, now);
 }
 
 export interface Acceptance {
@@ -83,14 +87,9 @@ export function acceptProviderPayment(db: Db, notice: PaymentNotice, now: number
         else outcome = accountGone(db, owed.userId) ? REFUND_DUE : payable.settle(db, notice.outTradeNo, now);
         break;
       }
-      db.prepare('INSERT INTO provider_payments (provider, transaction_id, out_trade_no, amount_fen, outcome, received_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        notice.provider,
-        notice.transactionId,
-        notice.outTradeNo,
-        notice.amountFen,
-        outcome,
-        now,
-      );
+      db.prepare(
+        'INSERT INTO provider_payments (provider, transaction_id, out_trade_no, amount_fen, outcome, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(notice.provider, notice.transactionId, notice.outTradeNo, notice.amountFen, outcome, now);
       return { outcome, repeat: false };
     })
     .immediate();
@@ -122,9 +121,11 @@ registerPayable({
     // by a later payment): its discount is no longer there to give, and the payment goes back.
     const couponId = orderCouponId(db, no);
     if (couponId !== null) {
-      const coupon = db.prepare('SELECT status, order_no FROM user_coupons WHERE id = ?').get(couponId) as { status: number; order_no: string | null } | undefined;
+      const coupon = db.prepare('SELECT status, order_no FROM user_coupons WHERE id = ?').get(couponId) as
+        { status: number; order_no: string | null } | undefined;
       const holder = couponHolder(db, couponId, now);
-      if ((coupon && coupon.status !== 1 && coupon.order_no !== no) || (holder !== null && holder !== no)) return giveBack('refund', 'coupon_used_elsewhere');
+      if ((coupon && coupon.status !== 1 && coupon.order_no !== no) || (holder !== null && holder !== no))
+        return giveBack('refund', 'coupon_used_elsewhere');
     }
     try {
       assertMayBuy(db, order.user_id, purchaseKindOf(order), order.amount_fen, now);

@@ -58,12 +58,15 @@ export interface LimitState {
 
 /** The limit of a period as it stands at `now`: a raise whose time has come is in force. */
 export function limitState(db: Db, userId: number, period: Period, now: number): LimitState {
-  const row = db.prepare('SELECT limit_fen, pending, pending_fen, pending_at FROM spending_limits WHERE user_id = ? AND period = ?').get(userId, period) as
-    | LimitRow
-    | undefined;
+  const row = db
+    .prepare('SELECT limit_fen, pending, pending_fen, pending_at FROM spending_limits WHERE user_id = ? AND period = ?')
+    .get(userId, period) as LimitRow | undefined;
   if (!row) return { limitFen: null, pending: null };
   if (row.pending && row.pending_at !== null && row.pending_at <= now) return { limitFen: row.pending_fen, pending: null };
-  return { limitFen: row.limit_fen, pending: row.pending && row.pending_at !== null ? { limitFen: row.pending_fen, at: row.pending_at } : null };
+  return {
+    limitFen: row.limit_fen,
+    pending: row.pending && row.pending_at !== null ? { limitFen: row.pending_fen, at: row.pending_at } : null,
+  };
 }
 
 /** Below `b` means stricter: null is no limit, looser than any amount. */
@@ -108,7 +111,12 @@ export function declareBirthYear(db: Db, userId: number, year: number, now: numb
   if (!Number.isInteger(year) || year < thisYear - 120 || year > thisYear) throw refused('出生年份不正确');
   return db.transaction(() => {
     if (ageDeclaration(db, userId)) throw refused('出生年份已登记，不能修改');
-    db.prepare('INSERT INTO age_declarations (user_id, birth_year, declared_at, client_ip) VALUES (?, ?, ?, ?)').run(userId, year, now, clientIp);
+    db.prepare('INSERT INTO age_declarations (user_id, birth_year, declared_at, client_ip) VALUES (?, ?, ?, ?)').run(
+      userId,
+      year,
+      now,
+      clientIp,
+    );
     return ageDeclaration(db, userId) as AgeDeclaration;
   })();
 }
@@ -131,7 +139,10 @@ export function assertMayBuy(db: Db, userId: number, kind: PurchaseKind, amountF
   if (!declaration) throw refused('购买前请先登记出生年份');
   if (!isAdult(declaration, now)) throw refused('本平台禁止未成年人消费');
   if (!SPENDING_KINDS.includes(kind) || amountFen <= 0) return;
-  for (const [period, label] of [['day', '今日'], ['month', '本月']] as const) {
+  for (const [period, label] of [
+    ['day', '今日'],
+    ['month', '本月'],
+  ] as const) {
     const left = leftFen(db, userId, period, now);
     if (left !== null && amountFen > left) throw refused(`已超出您设置的${label}消费限额，${label}还可消费￥${yuan(left)}`);
   }
@@ -146,7 +157,9 @@ export function purchaseRulesReply(db: Db, userId: number, now: number) {
       limit: s.limitFen === null ? null : yuan(s.limitFen),
       spent: yuan(spentFen(db, userId, p, now)),
       left: left === null ? null : yuan(left),
-      pending: s.pending ? { limit: s.pending.limitFen === null ? null : yuan(s.pending.limitFen), effective_time: formatTime(s.pending.at) } : null,
+      pending: s.pending
+        ? { limit: s.pending.limitFen === null ? null : yuan(s.pending.limitFen), effective_time: formatTime(s.pending.at) }
+        : null,
     };
   };
   const age = ageDeclaration(db, userId);

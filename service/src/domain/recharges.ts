@@ -46,8 +46,27 @@ export function rechargeAmountFen(text: string): number {
  * the names the recharge screen reads.
  */
 export function rechargePayReply(r: RechargeRow, provider: ProviderOrder) {
-  const wx = typeof provider === 'string' ? {} : { appId: provider.appId, partnerid: provider.partnerid, nonceStr: provider.nonceStr, prepay_id: provider.prepayid, timeStamp: provider.timeStamp, paySign: provider.sign, package: 'Sign=WXPay' };
-  return { code: 201, msg: '请完成支付', data: provider, recharge_no: r.recharge_no, pay_way: r.pay_way, amount: yuan(r.amount_fen), ...wx };
+  const wx =
+    typeof provider === 'string'
+      ? {}
+      : {
+          appId: provider.appId,
+          partnerid: provider.partnerid,
+          nonceStr: provider.nonceStr,
+          prepay_id: provider.prepayid,
+          timeStamp: provider.timeStamp,
+          paySign: provider.sign,
+          package: 'Sign=WXPay',
+        };
+  return {
+    code: 201,
+    msg: '请完成支付',
+    data: provider,
+    recharge_no: r.recharge_no,
+    pay_way: r.pay_way,
+    amount: yuan(r.amount_fen),
+    ...wx,
+  };
 }
 
 const rowOf = (db: Db, no: string) => db.prepare('SELECT * FROM recharge_orders WHERE recharge_no = ?').get(no) as RechargeRow | undefined;
@@ -58,14 +77,24 @@ function providerFor(r: RechargeRow, now: number, settings: PaySettings): Provid
 
 export function createRecharge(db: Db, userId: number, amountFen: number, payWay: '1' | '2', now: number, settings: PaySettings) {
   const no = serialNo('RC', now);
-  db.prepare('INSERT INTO recharge_orders (recharge_no, user_id, amount_fen, pay_way, status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(no, userId, amountFen, payWay, now);
+  db.prepare('INSERT INTO recharge_orders (recharge_no, user_id, amount_fen, pay_way, status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
+    no,
+    userId,
+    amountFen,
+    payWay,
+    now,
+  );
   const r = rowOf(db, no) as RechargeRow;
   return rechargePayReply(r, providerFor(r, now, settings));
 }
 
 /** Unpaid orders past their time are marked expired before anyone reads them. */
 function expire(db: Db, userId: number, now: number): void {
-  db.prepare('UPDATE recharge_orders SET status = 4, closed_at = ? WHERE user_id = ? AND status = 1 AND created_at <= ?').run(now, userId, now - RECHARGE_TTL_MS);
+  db.prepare('UPDATE recharge_orders SET status = 4, closed_at = ? WHERE user_id = ? AND status = 1 AND created_at <= ?').run(
+    now,
+    userId,
+    now - RECHARGE_TTL_MS,
+  );
 }
 
 function ofUser(db: Db, userId: number, no: string, now: number): RechargeRow {
@@ -150,7 +179,9 @@ registerPayable({
 /** Demo recharges in every state, the paid ones credited through the ledger. */
 export function seedRecharges(db: Db, userId: number, now: number): void {
   const HOUR = 3600 * 1000;
-  const add = db.prepare('INSERT INTO recharge_orders (recharge_no, user_id, amount_fen, pay_way, status, created_at, paid_at, closed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const add = db.prepare(
+    'INSERT INTO recharge_orders (recharge_no, user_id, amount_fen, pay_way, status, created_at, paid_at, closed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const seeds: [number, string, number, number][] = [
     // amount, pay way, status, hours ago
     [10_000, '2', UNPAID, 0.1],
@@ -160,11 +191,25 @@ export function seedRecharges(db: Db, userId: number, now: number): void {
     [20_000, '2', FAILED, 100],
     [5_000, '1', EXPIRED, 200],
     [200_000, '2', CANCELLED, 300],
-    ...Array.from({ length: 12 }, (_, i): [number, string, number, number] => [10_000 * (1 + (i % 3)), i % 2 ? '1' : '2', i % 4 === 0 ? UNPAID : PAID, 400 + i * 24]),
+    ...Array.from({ length: 12 }, (_, i): [number, string, number, number] => [
+      10_000 * (1 + (i % 3)),
+      i % 2 ? '1' : '2',
+      i % 4 === 0 ? UNPAID : PAID,
+      400 + i * 24,
+    ]),
   ];
   seeds.forEach(([fen, way, status, hoursAgo], i) => {
     const at = now - Math.round(hoursAgo * HOUR);
     // The paid ones are in the seeded balance history already; old unpaid ones expire when first read.
-    add.run(`RCSEED${String(i + 1).padStart(4, '0')}`, userId, fen, way, status, at, status === PAID ? at + 60_000 : null, status >= FAILED ? at + HOUR : null);
+    add.run(
+      `RCSEED${String(i + 1).padStart(4, '0')}`,
+      userId,
+      fen,
+      way,
+      status,
+      at,
+      status === PAID ? at + 60_000 : null,
+      status >= FAILED ? at + HOUR : null,
+    );
   });
 }

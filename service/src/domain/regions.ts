@@ -25,5 +25,12 @@ export function regionOf(provinceCode: string, cityCode: string, areaCode: strin
   const area = name(areaList.county_list, areaCode);
   if (!province || !city || !area) return null;
   if (cityCode.slice(0, 2) !== provinceCode.slice(0, 2) || areaCode.slice(0, 4) !== cityCode.slice(0, 4)) return null;
-  return { province_code: provinceCode, city_code: cityCode, area_code: areaCode, province_name: province, city_name: city, area_name: area };
+  return {
+    province_code: provinceCode,
+    city_code: cityCode,
+    area_code: areaCode,
+    province_name: province,
+    city_name: city,
+    area_name: area,
+  };
 }

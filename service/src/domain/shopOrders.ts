@@ -55,7 +55,9 @@ export function listShopOrders(db: Db, userId: number, status: number, pageNo: n
   const where = status === 0 ? 'user_id = ?' : 'user_id = ? AND status = ?';
   const args = status === 0 ? [userId] : [userId, status];
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM shop_orders WHERE ${where}`).get(...args) as { n: number };
-  const rows = db.prepare(`SELECT * FROM shop_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, (pageNo - 1) * limit) as ShopOrderRow[];
+  const rows = db
+    .prepare(`SELECT * FROM shop_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...args, limit, (pageNo - 1) * limit) as ShopOrderRow[];
   return page(rows.map(shopOrderRecord), n, pageNo, limit);
 }
 
@@ -70,7 +72,9 @@ export function shipShopOrder(db: Db, orderNo: string, now: number) {
   const o = db.prepare('SELECT id, status FROM shop_orders WHERE order_no = ?').get(orderNo) as { id: number; status: number } | undefined;
   if (!o) throw notFound('订单不存在');
   const waybillNo = newWaybillNo();
-  const { changes } = db.prepare('UPDATE shop_orders SET status = 3, shipped_at = ?, waybill_no = ? WHERE id = ? AND status = 2').run(now, waybillNo, o.id);
+  const { changes } = db
+    .prepare('UPDATE shop_orders SET status = 3, shipped_at = ?, waybill_no = ? WHERE id = ? AND status = 2')
+    .run(now, waybillNo, o.id);
   if (changes === 0) throw refused('该订单不在待发货状态');
   return { order_id: o.id, order_no: orderNo, status: 3, waybill_no: waybillNo };
 }
@@ -129,6 +133,19 @@ export function seedShopOrders(db: Db, userId: number, now: number): void {
     const created = now - o.daysAgo * DAY;
     const shipped = o.status === 3 || o.status === 5 ? created + DAY : null;
     const finished = o.status === 5 ? created + 3 * DAY : null;
-    add.run(`SO${String(1001 + i)}`, userId, goods.id, o.goods, image, o.sku, o.integral * 100, o.status, shipped ? newWaybillNo() : null, created, shipped, finished);
+    add.run(
+      `SO${String(1001 + i)}`,
+      userId,
+      goods.id,
+      o.goods,
+      image,
+      o.sku,
+      o.integral * 100,
+      o.status,
+      shipped ? newWaybillNo() : null,
+      created,
+      shipped,
+      finished,
+    );
   });
 }

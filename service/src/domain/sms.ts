@@ -18,8 +18,7 @@ export function sendCode(ctx: Ctx, phone: string, purpose: SmsPurpose): void {
   if (!sender) throw refused('短信服务暂不可用，请使用其他方式登录');
   db.transaction(() => {
     const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
-      | { created_at: number }
-      | undefined;
+      { created_at: number } | undefined;
     if (last && now - last.created_at < SMS_RESEND_MS) throw new Fail(429, '发送过于频繁，请稍后再试');
     const code = sixDigits();
     db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ? AND purpose = ? AND spent = 0').run(phone, purpose);
@@ -42,7 +41,9 @@ export function checkCode(ctx: Ctx, phone: string, purpose: SmsPurpose, code: st
   const now = ctx.now();
   return db.transaction((): CodeCheck => {
     const row = db
-      .prepare('SELECT id, code_hash, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND spent = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, code_hash, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND spent = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
+      )
       .get(phone, purpose, now) as { id: number; code_hash: string; tries: number } | undefined;
     if (!row) return 'missing';
     if (sameText(codeHash(phone, purpose, code), row.code_hash)) {

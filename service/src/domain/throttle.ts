@@ -34,8 +34,18 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
 
 export function authLimits(l: AuthLimits) {
   return {
-    passwordFailsPerPhone: { kind: 'password_fail:phone', max: l.passwordFailsPerPhone, windowMs: 15 * MINUTE, message: '密码错误次数过多，请15分钟后再试' },
-    passwordFailsPerAddress: { kind: 'password_fail:ip', max: l.passwordFailsPerAddress, windowMs: 15 * MINUTE, message: '登录尝试过于频繁，请15分钟后再试' },
+    passwordFailsPerPhone: {
+      kind: 'password_fail:phone',
+      max: l.passwordFailsPerPhone,
+      windowMs: 15 * MINUTE,
+      message: '密码错误次数过多，请15分钟后再试',
+    },
+    passwordFailsPerAddress: {
+      kind: 'password_fail:ip',
+      max: l.passwordFailsPerAddress,
+      windowMs: 15 * MINUTE,
+      message: '登录尝试过于频繁，请15分钟后再试',
+    },
     smsPerPhoneDay: { kind: 'sms:phone', max: l.smsPerPhoneDay, windowMs: 24 * 60 * MINUTE, message: '该手机号今日验证码发送次数已达上限' },
     smsPerAddressHour: { kind: 'sms:ip', max: l.smsPerAddressHour, windowMs: 60 * MINUTE, message: '验证码发送过于频繁，请稍后再试' },
     smsPerAddressDay: { kind: 'sms:ip:day', max: l.smsPerAddressDay, windowMs: 24 * 60 * MINUTE, message: '今日验证码发送次数已达上限' },
@@ -43,7 +53,9 @@ export function authLimits(l: AuthLimits) {
 }
 
 function recent(db: Db, limit: Limit, subject: string, now: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM auth_events WHERE kind = ? AND subject = ? AND at > ?').get(limit.kind, subject, now - limit.windowMs) as { n: number };
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM auth_events WHERE kind = ? AND subject = ? AND at > ?')
+    .get(limit.kind, subject, now - limit.windowMs) as { n: number };
   return row.n;
 }
 

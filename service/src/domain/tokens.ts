@@ -9,7 +9,12 @@ export function issueToken(db: Db, userId: number, now: number): string {
   db.transaction(() => {
     db.prepare('DELETE FROM token_use WHERE hash IN (SELECT hash FROM tokens WHERE user_id = ? AND expires_at <= ?)').run(userId, now);
     db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_TTL_MS);
+    db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      now,
+      now + TOKEN_TTL_MS,
+    );
   })();
   return token;
 }
@@ -32,7 +37,9 @@ export function userForToken(db: Db, token: string, now: number): UserRow | unde
     .get(hash, now) as (UserRow & { token_used_at: number }) | undefined;
   if (!row || now - row.token_used_at >= TOKEN_IDLE_MS) return undefined;
   if (now - row.token_used_at >= TOUCH_EVERY_MS) {
-    db.prepare('INSERT INTO token_use (hash, last_used_at) VALUES (?, ?) ON CONFLICT (hash) DO UPDATE SET last_used_at = excluded.last_used_at').run(hash, now);
+    db.prepare(
+      'INSERT INTO token_use (hash, last_used_at) VALUES (?, ?) ON CONFLICT (hash) DO UPDATE SET last_used_at = excluded.last_used_at',
+    ).run(hash, now);
   }
   const { token_used_at: _used, ...user } = row;
   return user;

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { trackingRecord } from './tracking';
 
 const HOUR = 3600 * 1000;
-const parcel = (cityName: string) => ({ waybillNo: 'YQ1', shippedAt: 0, receivedAt: null, provinceName: '浙江省', cityName, areaName: '西湖区' });
+const parcel = (cityName: string) => ({
+  waybillNo: 'YQ1',
+  shippedAt: 0,
+  receivedAt: null,
+  provinceName: '浙江省',
+  cityName,
+  areaName: '西湖区',
+});
 const texts = (city: string) => trackingRecord(parcel(city), 30 * HOUR).result.list.map((e: { status: string }) => e.status);
 
 describe('tracking timeline', () => {

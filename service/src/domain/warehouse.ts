@@ -109,7 +109,13 @@ export function exchangeItems(db: Db, userId: number, ids: number[], type: numbe
       const credit = items.reduce((sum, r) => sum + r.recovery_fen, 0);
       const exchangeNo = serialNo('EX', now);
       leaveWarehouse(db, ids, 2, now);
-      db.prepare('INSERT INTO exchanges (exchange_no, user_id, type, integral_cent, created_at) VALUES (?, ?, ?, ?, ?)').run(exchangeNo, userId, type, credit, now);
+      db.prepare('INSERT INTO exchanges (exchange_no, user_id, type, integral_cent, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        exchangeNo,
+        userId,
+        type,
+        credit,
+        now,
+      );
       const add = db.prepare('INSERT INTO exchange_items (exchange_no, box_item_id, integral_cent) VALUES (?, ?, ?)');
       for (const r of items) add.run(exchangeNo, r.id, r.recovery_fen);
       if (credit > 0) applyLedger(db, { userId, kind: 'exchange', ref: exchangeNo, pointsCent: credit, now });

@@ -18,18 +18,35 @@ afterEach(() => shop.app.close());
 async function post(path: string, fields: Record<string, string>, key?: string, token = demo): Promise<{ status: number; body: Json }> {
   const res = await fetch(base + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}`, ...(key ? { 'idempotency-key': key } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${token}`,
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
     body: new URLSearchParams(fields).toString(),
   });
   return { status: res.status, body: (await res.json()) as Json };
 }
 
 const count = (sql: string, ...args: unknown[]) => (shop.app.shop.db.prepare(sql).get(...args) as { n: number }).n;
-const address = { receiver: '张三', phone: '13800138000', province_code: '110000', city_code: '110100', area_code: '110101', address: '东华门街道1号', default_flag: '2' };
+const address = {
+  receiver: '张三',
+  phone: '13800138000',
+  province_code: '110000',
+  city_code: '110100',
+  area_code: '110101',
+  address: '东华门街道1号',
+  default_flag: '2',
+};
 
 describe('a repeated key', () => {
   it.each([
-    ['create_order', '/api/order/createOrder', { blindbox_id: '1', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, "SELECT COUNT(*) AS n FROM box_orders WHERE user_id = 1 AND status = 'unpaid'"],
+    [
+      'create_order',
+      '/api/order/createOrder',
+      { blindbox_id: '1', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' },
+      "SELECT COUNT(*) AS n FROM box_orders WHERE user_id = 1 AND status = 'unpaid'",
+    ],
     ['address creation', '/api/user/address/add', address, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = 1'],
   ])('%s answers with the first reply and creates one record, even racing', async (_name, path, fields, counting) => {
     const before = count(counting);
@@ -56,7 +73,9 @@ describe('a repeated key', () => {
   });
 
   it('a shop order is created once, however often the action is retried', async () => {
-    const { goods_id, sku } = shop.app.shop.db.prepare('SELECT goods_id, sku FROM market_skus WHERE stock > 0 ORDER BY goods_id LIMIT 1').get() as { goods_id: number; sku: string };
+    const { goods_id, sku } = shop.app.shop.db
+      .prepare('SELECT goods_id, sku FROM market_skus WHERE stock > 0 ORDER BY goods_id LIMIT 1')
+      .get() as { goods_id: number; sku: string };
     const addressId = String((await post('/api/user/address/add', address)).body.data.id);
     const fields = { goods_id: String(goods_id), num: '1', sku, type: 'goods', pay_way: '4', address_id: addressId };
     const before = count('SELECT COUNT(*) AS n FROM market_checkouts WHERE user_id = 1');

@@ -26,25 +26,38 @@ function keyOf(req: FastifyRequest): string | null {
  * refusals included; a repeat that arrives while the first is still being handled is told to
  * wait. Without a key the request is handled as it is.
  */
-export async function once<T>(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, userId: number, scope: string, handle: () => T | Promise<T>): Promise<T> {
+export async function once<T>(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  scope: string,
+  handle: () => T | Promise<T>,
+): Promise<T> {
   const key = keyOf(req);
   if (key === null) return handle();
   const { db } = ctx;
   const now = ctx.now();
-  const kept = db.prepare('SELECT done, http_status, reply, created_at FROM idempotent_replies WHERE user_id = ? AND scope = ? AND key = ?').get(userId, scope, key) as
-    | { done: number; http_status: number; reply: string; created_at: number }
-    | undefined;
+  const kept = db
+    .prepare('SELECT done, http_status, reply, created_at FROM idempotent_replies WHERE user_id = ? AND scope = ? AND key = ?')
+    .get(userId, scope, key) as { done: number; http_status: number; reply: string; created_at: number } | undefined;
   if (kept?.done) {
     reply.status(kept.http_status);
     return JSON.parse(kept.reply) as T;
   }
   if (kept && now - kept.created_at < ABANDONED_MS) throw refused('请求正在处理中，请稍候');
   db.transaction(() => {
-    db.prepare('DELETE FROM idempotent_replies WHERE user_id = ? AND (created_at < ? OR (done = 0 AND created_at < ?))').run(userId, now - KEEP_REPLIES_MS, now - ABANDONED_MS);
+    db.prepare('DELETE FROM idempotent_replies WHERE user_id = ? AND (created_at < ? OR (done = 0 AND created_at < ?))').run(
+      userId,
+      now - KEEP_REPLIES_MS,
+      now - ABANDONED_MS,
+    );
     db.prepare('INSERT INTO idempotent_replies (user_id, scope, key, created_at) VALUES (?, ?, ?, ?)').run(userId, scope, key, now);
   })();
   const keep = (status: number, body: unknown) =>
-    db.prepare('UPDATE idempotent_replies SET done = 1, http_status = ?, reply = ? WHERE user_id = ? AND scope = ? AND key = ?').run(status, JSON.stringify(body), userId, scope, key);
+    db
+      .prepare('UPDATE idempotent_replies SET done = 1, http_status = ?, reply = ? WHERE user_id = ? AND scope = ? AND key = ?')
+      .run(status, JSON.stringify(body), userId, scope, key);
   try {
     const result = await handle();
     keep(reply.statusCode, result);

@@ -12,16 +12,19 @@ beforeEach(async () => {
 afterEach(() => shop.app.close());
 
 describe('every reply', () => {
-  it.each(['/api/home/ad', '/static/images/nope.png', '/', '/dev/pay/order?out_trade_no=x'])('%s carries the security headers', async (path) => {
-    const res = await fetch(base + path);
-    const csp = res.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("script-src 'self'");
-    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toMatch(/img-src [^;]*https:\/\/img\.example\.com/);
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
-  });
+  it.each(['/api/home/ad', '/static/images/nope.png', '/', '/dev/pay/order?out_trade_no=x'])(
+    '%s carries the security headers',
+    async (path) => {
+      const res = await fetch(base + path);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/img-src [^;]*https:\/\/img\.example\.com/);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
 
   it('of the API is never stored by a cache', async () => {
     const token = await shop.signInBySms('13800138000');

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
  */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
-  for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) hashes.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g))
+    hashes.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
   return hashes;
 }
 

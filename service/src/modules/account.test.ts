@@ -61,7 +61,12 @@ describe('deleting the account', () => {
     // A finished delivery: three goods ship free, then the parcel is handed over and received.
     const box = (await fill(shop, phone, 3)).join(',');
     const address = (await shop.call('GET', '/api/user/address/list', {}, first)).body.data[0].id;
-    const sent = await shop.call('POST', '/api/order/bagBoxDeliver', { box_id: box, address_id: String(address), pay_way: '4', type: '1', platform: 'app' }, first);
+    const sent = await shop.call(
+      'POST',
+      '/api/order/bagBoxDeliver',
+      { box_id: box, address_id: String(address), pay_way: '4', type: '1', platform: 'app' },
+      first,
+    );
     expect(sent.body.code).toBe(0);
     const deliverNo = sent.body.data.deliver_no;
     expect((await zhuxiao(first)).body).toMatchObject({ code: 1, msg: '您还有未完成的发货订单，收货后才能注销账号' });
@@ -97,7 +102,11 @@ describe('deleting the account', () => {
     expect((await zhuxiao(token)).body.code).toBe(0);
     expect((db.prepare('SELECT COUNT(*) AS n FROM box_orders WHERE user_id = 2').get() as Json).n).toBe(orders);
     // Signing in with the password of the deleted account no longer works.
-    const byPassword = await shop.call('POST', '/api/user/login/loginByAccount', { phone: '13900139000', agent_user_id: '', password: 'demo1234' });
+    const byPassword = await shop.call('POST', '/api/user/login/loginByAccount', {
+      phone: '13900139000',
+      agent_user_id: '',
+      password: 'demo1234',
+    });
     expect(byPassword.body.code).not.toBe(0);
   });
 });

@@ -44,8 +44,26 @@ describe('the default address', () => {
     const token = await shop.signInBySms('13500000102');
     const id = await addAddress(shop, token, { province_name: '', city_name: '', area_name: '', default_flag: '1' });
     expect(await addresses(token)).toEqual([{ ...HANGZHOU, id, default_flag: 1 }]);
-    await post('edit', { ...HANGZHOU, id: String(id), province_code: '110000', city_code: '110100', area_code: '110105', province_name: '北京市', city_name: '北京市', area_name: '朝阳区' }, token);
-    expect((await addresses(token))[0]).toMatchObject({ province_name: '北京市', area_code: '110105', area_name: '朝阳区', default_flag: 1 });
+    await post(
+      'edit',
+      {
+        ...HANGZHOU,
+        id: String(id),
+        province_code: '110000',
+        city_code: '110100',
+        area_code: '110105',
+        province_name: '北京市',
+        city_name: '北京市',
+        area_name: '朝阳区',
+      },
+      token,
+    );
+    expect((await addresses(token))[0]).toMatchObject({
+      province_name: '北京市',
+      area_code: '110105',
+      area_name: '朝阳区',
+      default_flag: 1,
+    });
   });
 });
 

@@ -43,7 +43,9 @@ export function addressRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/user/address/add', async (req, reply) => {
     const user = requireUser(ctx, req);
-    return once(ctx, req, reply, user.id, 'address_add', () => ok({ id: addAddress(db, user.id, addressInput(fieldsOf(req)), ctx.now()) }, '保存成功'));
+    return once(ctx, req, reply, user.id, 'address_add', () =>
+      ok({ id: addAddress(db, user.id, addressInput(fieldsOf(req)), ctx.now()) }, '保存成功'),
+    );
   });
 
   app.post('/user/address/edit', async (req) => {

@@ -16,7 +16,11 @@ describe('box detail', () => {
     const d = body.data;
     expect(d.info).toMatchObject({ id: 1, name: '星河萌宠系列', price: 19.9 });
     expect(d.list).toHaveLength(32);
-    expect(d.list[0]).toMatchObject({ goods_id: expect.any(Number), price: expect.any(Number), boxTag: { id: 2, name: '传说款', color: expect.stringMatching(/^#/) } });
+    expect(d.list[0]).toMatchObject({
+      goods_id: expect.any(Number),
+      price: expect.any(Number),
+      boxTag: { id: 2, name: '传说款', color: expect.stringMatching(/^#/) },
+    });
     const ranges = d.list.map((g: Json) => [g.lottery_min_no, g.lottery_max_no]).sort((a: number[], b: number[]) => a[0] - b[0]);
     expect(ranges[0][0]).toBe(1);
     expect(ranges.at(-1)[1]).toBe(100_000);
@@ -38,8 +42,15 @@ describe('box detail', () => {
   });
 
   it('counts the signed-in user’s draws towards the guarantee', async () => {
-    const trial = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '3', pay_way: '4', use_integral: '2', coupon_code: '' }, token);
-    expect((await shop.call('POST', '/api/order/payOrder', { order_no: trial.body.data.order_no, platform: 'app' }, token)).body.code).toBe(0);
+    const trial = await shop.call(
+      'POST',
+      '/api/order/createOrder',
+      { blindbox_id: '2', num: '3', pay_way: '4', use_integral: '2', coupon_code: '' },
+      token,
+    );
+    expect((await shop.call('POST', '/api/order/payOrder', { order_no: trial.body.data.order_no, platform: 'app' }, token)).body.code).toBe(
+      0,
+    );
     expect((await shop.call('GET', '/api/goods/blindboxDetail', { id: '2' }, token)).body.data.guarantee.buy_num).toBe(3);
     expect((await shop.call('GET', '/api/goods/blindboxDetail', { id: '2' })).body.data.guarantee.buy_num).toBe(0);
   });

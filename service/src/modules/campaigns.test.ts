@@ -31,7 +31,8 @@ type Offer = keyof typeof OFFERS;
 const trail = (token: string, offer: Offer) => shop.call('GET', OFFERS[offer][0], {}, token);
 const create = (token: string, offer: Offer, pay_way = '4') => shop.call('POST', OFFERS[offer][1], { pay_way }, token);
 const weekTrail = (token: string, id: string) => shop.call('POST', '/api/marketing/week/trail', { id }, token);
-const weekOrder = (token: string, id: string, pay_way = '4') => shop.call('POST', '/api/marketing/week/createOrder', { id, pay_way }, token);
+const weekOrder = (token: string, id: string, pay_way = '4') =>
+  shop.call('POST', '/api/marketing/week/createOrder', { id, pay_way }, token);
 const pay = (token: string, order_no: string) => shop.call('POST', '/api/order/payOrder', { order_no, platform: 'app' }, token);
 const result = (token: string, order_no: string) => shop.call('POST', '/api/order/result', { order_no }, token);
 const notify = (out_trade_no: string) => shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no } });
@@ -41,7 +42,8 @@ const orderNo = (reply: { body: Json }) => {
   return reply.body.data.order_no as string;
 };
 const ledger = (ref: string) => shop.app.shop.db.prepare('SELECT kind, balance_fen FROM ledger WHERE ref = ? ORDER BY id').all(ref);
-const status = (no: string) => (shop.app.shop.db.prepare('SELECT status FROM box_orders WHERE order_no = ?').get(no) as { status: string }).status;
+const status = (no: string) =>
+  (shop.app.shop.db.prepare('SELECT status FROM box_orders WHERE order_no = ?').get(no) as { status: string }).status;
 
 describe('newcomer offers', () => {
   it.each([
@@ -76,7 +78,12 @@ describe('newcomer offers', () => {
     // The demo user has: the offers are closed to it from the start.
     const demo = await shop.signInBySms('13800138000');
     expect((await trail(demo, 'must')).body).toMatchObject({ code: 1, msg: '新人专享，您已不是新用户' });
-    const box = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '1', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, token);
+    const box = await shop.call(
+      'POST',
+      '/api/order/createOrder',
+      { blindbox_id: '1', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' },
+      token,
+    );
     expect((await pay(token, orderNo(box))).body.code).toBe(0);
     for (const offer of Object.keys(OFFERS) as Offer[]) {
       expect((await trail(token, offer)).body).toMatchObject({ code: 1, msg: '新人专享，您已不是新用户' });
@@ -122,14 +129,25 @@ describe('newcomer offers', () => {
       const no = orderNo(await create(token, 'lucky'));
       expect((await pay(token, no)).body.code).toBe(0);
       const record = db.prepare('SELECT * FROM draw_records WHERE order_no = ?').get(no) as DrawRecord;
-      const box = db.prepare('SELECT lottery_min_no, lottery_max_no FROM blindboxes WHERE id = 15').get() as { lottery_min_no: number; lottery_max_no: number };
-      const n = drawNumber({ timeSeed: record.time_seed, userSeed: record.user_seed, resultSeed: record.result_seed }, 0, box.lottery_min_no, box.lottery_max_no);
+      const box = db.prepare('SELECT lottery_min_no, lottery_max_no FROM blindboxes WHERE id = 15').get() as {
+        lottery_min_no: number;
+        lottery_max_no: number;
+      };
+      const n = drawNumber(
+        { timeSeed: record.time_seed, userSeed: record.user_seed, resultSeed: record.result_seed },
+        0,
+        box.lottery_min_no,
+        box.lottery_max_no,
+      );
       const free = n % 2 === 1;
       outcomes.push(free);
       expect(await balance(token)).toBeCloseTo(free ? 100 : 70.1, 2);
       const reply = (await result(token, no)).body.data;
       expect(reply.refund).toEqual(free ? { kind: 'lucky_free', amount: 29.9 } : undefined);
-      expect(ledger(no)).toEqual([{ kind: 'box_payment', balance_fen: -2990 }, ...(free ? [{ kind: 'lucky_free', balance_fen: 2990 }] : [])]);
+      expect(ledger(no)).toEqual([
+        { kind: 'box_payment', balance_fen: -2990 },
+        ...(free ? [{ kind: 'lucky_free', balance_fen: 2990 }] : []),
+      ]);
     }
     const home = (await shop.call('GET', '/api/home/index', {})).body.data;
     expect(home.luckyOrderList.sales).toBe(outcomes.filter(Boolean).length);
@@ -151,7 +169,12 @@ describe('newcomer offers', () => {
       const rules = (await shop.call('GET', '/api/user/purchaseRules', {}, token)).body.data;
       for (const period of [rules.day, rules.month]) expect(period).toMatchObject({ spent, left: 29.9 - spent });
       expect((await shop.call('GET', '/api/marketing/daily/task', {}, token)).body.data.todaySpend).toBe(spent);
-      const box = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '4', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, token);
+      const box = await shop.call(
+        'POST',
+        '/api/order/createOrder',
+        { blindbox_id: '4', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' },
+        token,
+      );
       if (free) expect((await pay(token, orderNo(box))).body.code).toBe(0);
       else expect(box.body).toMatchObject({ code: 1, msg: '已超出您设置的今日消费限额，今日还可消费￥0' });
     }

@@ -12,7 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => shop.app.close());
 
-const check = async (token: string, box: string) => (await shop.call('GET', '/api/marketing/chance/check', { blindbox_id: box }, token)).body;
+const check = async (token: string, box: string) =>
+  (await shop.call('GET', '/api/marketing/chance/check', { blindbox_id: box }, token)).body;
 const use = async (token: string, id_code: string) => (await shop.call('GET', '/api/marketing/chance/useChance', { id_code }, token)).body;
 const reward = async (token: string, id: number) => (await shop.call('GET', '/api/order/getReward', { reward_id: String(id) }, token)).body;
 
@@ -35,7 +36,13 @@ describe('free chances', () => {
       const got = await reward(demo, used.data.record_id);
       expect(got.data).toMatchObject({ id: used.data.record_id });
       expect(got.data.detail).toHaveLength(1);
-      expect(got.data.detail[0]).toMatchObject({ goods_name: expect.any(String), goods_image: expect.any(String), goods_price: expect.any(Number), tag_name: expect.any(String), source: 3 });
+      expect(got.data.detail[0]).toMatchObject({
+        goods_name: expect.any(String),
+        goods_image: expect.any(String),
+        goods_price: expect.any(Number),
+        tag_name: expect.any(String),
+        source: 3,
+      });
     }
     expect(new Set(ids).size).toBe(2);
     expect((await check(demo, '2')).data).toEqual([]);

@@ -19,8 +19,10 @@ beforeEach(async () => {
 afterEach(() => shop.app.close());
 
 const db = () => shop.app.shop.db;
-const get = async (path: string, fields: Record<string, string>, token = me) => (await shop.call('GET', `/api/marketing/conflate/${path}`, fields, token)).body;
-const post = async (path: string, fields: Record<string, string>, token = me) => (await shop.call('POST', `/api/marketing/conflate/${path}`, fields, token)).body;
+const get = async (path: string, fields: Record<string, string>, token = me) =>
+  (await shop.call('GET', `/api/marketing/conflate/${path}`, fields, token)).body;
+const post = async (path: string, fields: Record<string, string>, token = me) =>
+  (await shop.call('POST', `/api/marketing/conflate/${path}`, fields, token)).body;
 const putIn = (ids: number[], token = me, id = RUNNING) => post('putIn', { id: String(id), box_id: ids.join(',') }, token);
 const takeOut = (ids: number[], token = me, id = RUNNING) => post('remove', { id: String(id), box_id: ids.join(',') }, token);
 const synthesize = (token = me, id = RUNNING) => post('do', { id: String(id) }, token);
@@ -48,17 +50,30 @@ describe('targets and the seeded demo', () => {
       [ENDED, 3, 3],
       [SOLD_OUT, 4, 0],
     ]);
-    expect(list.data[0]).toMatchObject({ goods_name: expect.any(String), image: expect.stringMatching(/^\/static\/images\//), price: 999, conflate_val: 100, sales: 3 });
+    expect(list.data[0]).toMatchObject({
+      goods_name: expect.any(String),
+      image: expect.stringMatching(/^\/static\/images\//),
+      price: 999,
+      conflate_val: 100,
+      sales: 3,
+    });
     expect(list.data[0].start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const detail = (await get('detail', { id: String(RUNNING) }, '')).data;
     expect(detail.materials).toHaveLength(32);
-    expect(detail.materials[0]).toMatchObject({ goods_id: expect.any(Number), blindbox_id: 1, goods_name: expect.any(String), goods_image: expect.stringMatching(/\.svg$/), conflate_val: 100 });
+    expect(detail.materials[0]).toMatchObject({
+      goods_id: expect.any(Number),
+      blindbox_id: 1,
+      goods_name: expect.any(String),
+      goods_image: expect.stringMatching(/\.svg$/),
+      conflate_val: 100,
+    });
   });
 
   it('gives the demo user matching goods, a synthesis under way and more than ten records', async () => {
     const demoShop = await testShop({ synthesisDemo: true });
     const demo = await demoShop.signInBySms(USER_1);
-    const get = async (path: string, fields: Record<string, string>) => (await demoShop.call('GET', `/api/marketing/conflate/${path}`, fields, demo)).body;
+    const get = async (path: string, fields: Record<string, string>) =>
+      (await demoShop.call('GET', `/api/marketing/conflate/${path}`, fields, demo)).body;
     const progress = () => get('progressDetail', { id: String(RUNNING) });
     expect((await progress()).data).toMatchObject({ id: expect.any(Number), conflate_val: 100, complete_val: 20 });
     const mine = (await get('myGoods', { id: String(RUNNING) })).data;
@@ -67,7 +82,10 @@ describe('targets and the seeded demo', () => {
     expect(log.total).toBeGreaterThan(10);
     expect(log.last_page).toBe(2);
     expect(new Set(log.data.map((r: Json) => r.status))).toEqual(new Set([1, 2, 3]));
-    expect(log.data[0]).toMatchObject({ conflate: { goods_name: expect.any(String), image: expect.any(String) }, create_time: expect.any(String) });
+    expect(log.data[0]).toMatchObject({
+      conflate: { goods_name: expect.any(String), image: expect.any(String) },
+      create_time: expect.any(String),
+    });
     const done = (await get('log', { page: '1', limit: '10', status: '2' })).data.data;
     expect(done.length).toBeGreaterThan(0);
     expect(done.every((r: Json) => r.status === 2 && r.detail.length > 0)).toBe(true);
@@ -93,7 +111,14 @@ describe('targets and the seeded demo', () => {
   });
 
   it('answers 401 to a signed-out caller of every personal operation', async () => {
-    for (const [method, path] of [['GET', 'progressDetail'], ['GET', 'myGoods'], ['POST', 'putIn'], ['POST', 'remove'], ['POST', 'do'], ['GET', 'log']] as const) {
+    for (const [method, path] of [
+      ['GET', 'progressDetail'],
+      ['GET', 'myGoods'],
+      ['POST', 'putIn'],
+      ['POST', 'remove'],
+      ['POST', 'do'],
+      ['GET', 'log'],
+    ] as const) {
       expect((await shop.call(method, `/api/marketing/conflate/${path}`, { id: '1', box_id: '1' })).status).toBe(401);
     }
   });
@@ -112,9 +137,17 @@ describe('putting in and taking out', () => {
     expect(ids.map(statusOf)).toEqual([4, 4, 4]);
 
     // Held items are in no other pool: no exchange, no pick-up, no other target, not listed.
-    expect((await shop.call('POST', '/api/order/bagBoxExchange', { box_id: String(ids[0]), type: '2' }, me)).body).toMatchObject({ code: 1, msg: '所选商品正在合成中或已用于合成，请刷新后重试' });
+    expect((await shop.call('POST', '/api/order/bagBoxExchange', { box_id: String(ids[0]), type: '2' }, me)).body).toMatchObject({
+      code: 1,
+      msg: '所选商品正在合成中或已用于合成，请刷新后重试',
+    });
     const address = await addAddress(shop, me);
-    const deliver = await shop.call('POST', '/api/order/bagBoxDeliver', { box_id: String(ids[0]), address_id: String(address), pay_way: '4', type: '1', platform: 'app' }, me);
+    const deliver = await shop.call(
+      'POST',
+      '/api/order/bagBoxDeliver',
+      { box_id: String(ids[0]), address_id: String(address), pay_way: '4', type: '1', platform: 'app' },
+      me,
+    );
     expect(deliver.body.code).toBe(1);
     db().prepare('UPDATE conflate_targets SET stock = 1 WHERE id = ?').run(SOLD_OUT);
     expect((await putIn([ids[0]], me, SOLD_OUT)).code).toBe(1);
@@ -149,7 +182,8 @@ describe('putting in and taking out', () => {
     const ids = materials(USER_2, 11);
     expect(await putIn(ids)).toMatchObject({ code: 1, msg: '所选材料超出所需合成值，还需100合成值，请减少数量' });
     expect(ids.map(statusOf).every((s) => s === 1)).toBe(true);
-    const [other] = (await shop.app.inject({ method: 'POST', url: '/dev/warehouse/fill', payload: { phone: USER_2, count: 1 } })).json().data.ids;
+    const [other] = (await shop.app.inject({ method: 'POST', url: '/dev/warehouse/fill', payload: { phone: USER_2, count: 1 } })).json()
+      .data.ids;
     db().prepare('UPDATE box_items SET pool_goods_id = (SELECT MAX(id) FROM pool_goods) WHERE id = ?').run(other);
     expect((await putIn([ids[0], other])).msg).toMatch(/不是该活动的合成材料/);
     expect(statusOf(ids[0])).toBe(1);
@@ -183,10 +217,18 @@ describe('synthesizing', () => {
 
     const [made] = (await shop.call('GET', '/api/order/getBagBoxList', { page: '1', limit: '999', status: '1' }, me)).body.data.data;
     expect(made).toMatchObject({ id: done.data.box_id, goods_name: '星河典藏·银河守护神', status: 1, can_exchange: 0 });
-    expect((await shop.call('POST', '/api/order/bagBoxExchange', { box_id: String(made.id), type: '2' }, me)).body).toMatchObject({ code: 1, msg: '合成所得商品仅可提货，不可兑换积分' });
+    expect((await shop.call('POST', '/api/order/bagBoxExchange', { box_id: String(made.id), type: '2' }, me)).body).toMatchObject({
+      code: 1,
+      msg: '合成所得商品仅可提货，不可兑换积分',
+    });
     expect((await putIn([made.id])).msg).toMatch(/不是该活动的合成材料/);
     const address = await addAddress(shop, me);
-    const deliver = await shop.call('POST', '/api/order/bagBoxDeliver', { box_id: String(made.id), address_id: String(address), pay_way: '4', type: '1', platform: 'app' }, me);
+    const deliver = await shop.call(
+      'POST',
+      '/api/order/bagBoxDeliver',
+      { box_id: String(made.id), address_id: String(address), pay_way: '4', type: '1', platform: 'app' },
+      me,
+    );
     expect(deliver.body.code).toBe(0);
     expect(statusOf(made.id)).toBe(3);
   });
@@ -235,19 +277,51 @@ describe('racing', () => {
     const s = await socketShop();
     const token = await s.login(USER_2);
     const user = s.app.shop.db.prepare('SELECT id FROM users WHERE phone = ?').get(USER_2) as { id: number };
-    const address = (await s.call('/user/address/add', { receiver: '张三', phone: '13700000000', province_code: '330000', city_code: '330100', area_code: '330106', address: '文三路 1 号', default_flag: '1' }, token)).data.id;
-    const fill = async () => (await s.app.inject({ method: 'POST', url: '/dev/conflate/fill', payload: { phone: USER_2, id: RUNNING, count: 1 } })).json().data.ids[0] as number;
+    const address = (
+      await s.call(
+        '/user/address/add',
+        {
+          receiver: '张三',
+          phone: '13700000000',
+          province_code: '330000',
+          city_code: '330100',
+          area_code: '330106',
+          address: '文三路 1 号',
+          default_flag: '1',
+        },
+        token,
+      )
+    ).data.id;
+    const fill = async () =>
+      (await s.app.inject({ method: 'POST', url: '/dev/conflate/fill', payload: { phone: USER_2, id: RUNNING, count: 1 } })).json().data
+        .ids[0] as number;
     const ops = {
       exchange: (id: number) => s.call('/order/bagBoxExchange', { box_id: String(id), type: '2' }, token),
-      pickup: (id: number) => s.call('/order/bagBoxDeliver', { box_id: String(id), address_id: String(address), pay_way: '4', type: '1', platform: 'app' }, token),
+      pickup: (id: number) =>
+        s.call(
+          '/order/bagBoxDeliver',
+          { box_id: String(id), address_id: String(address), pay_way: '4', type: '1', platform: 'app' },
+          token,
+        ),
       synthesis: (id: number) => s.call('/marketing/conflate/putIn', { id: String(RUNNING), box_id: String(id) }, token),
     };
-    const pairs = [['exchange', 'synthesis'], ['pickup', 'synthesis'], ['synthesis', 'exchange'], ['synthesis', 'pickup'], ['exchange', 'pickup']] as const;
+    const pairs = [
+      ['exchange', 'synthesis'],
+      ['pickup', 'synthesis'],
+      ['synthesis', 'exchange'],
+      ['synthesis', 'pickup'],
+      ['exchange', 'pickup'],
+    ] as const;
     for (const [a, b] of pairs) {
       const id = await fill();
       const results = await Promise.all([ops[a](id), ops[b](id), ops[a](id), ops[b](id)]);
-      expect(results.filter((r) => r.code === 0), `${a} against ${b}`).toHaveLength(1);
-      const { status } = s.app.shop.db.prepare('SELECT status FROM box_items WHERE id = ? AND user_id = ?').get(id, user.id) as { status: number };
+      expect(
+        results.filter((r) => r.code === 0),
+        `${a} against ${b}`,
+      ).toHaveLength(1);
+      const { status } = s.app.shop.db.prepare('SELECT status FROM box_items WHERE id = ? AND user_id = ?').get(id, user.id) as {
+        status: number;
+      };
       expect([2, 3, 4]).toContain(status);
       const uses = s.app.shop.db
         .prepare(
@@ -268,11 +342,18 @@ describe('racing', () => {
     const shoppers = [];
     for (let k = 0; k < 20; k++) {
       const phone = `1370000${String(k).padStart(4, '0')}`;
-      s.app.shop.db.prepare("INSERT INTO users (phone, nickname, password_hash, created_at) SELECT ?, ?, password_hash, 0 FROM users WHERE id = 2").run(phone, `买家${k}`);
+      s.app.shop.db
+        .prepare('INSERT INTO users (phone, nickname, password_hash, created_at) SELECT ?, ?, password_hash, 0 FROM users WHERE id = 2')
+        .run(phone, `买家${k}`);
       const token = await s.login(phone);
-      const ids = (await s.app.inject({ method: 'POST', url: '/dev/conflate/fill', payload: { phone, id: RUNNING, count: 1 } })).json().data.ids;
+      const ids = (await s.app.inject({ method: 'POST', url: '/dev/conflate/fill', payload: { phone, id: RUNNING, count: 1 } })).json().data
+        .ids;
       // One 传说款 piece is worth the whole target.
-      s.app.shop.db.prepare("UPDATE box_items SET pool_goods_id = (SELECT pool_goods_id FROM conflate_materials WHERE target_id = 1 AND conflate_val = 100) WHERE id = ?").run(ids[0]);
+      s.app.shop.db
+        .prepare(
+          'UPDATE box_items SET pool_goods_id = (SELECT pool_goods_id FROM conflate_materials WHERE target_id = 1 AND conflate_val = 100) WHERE id = ?',
+        )
+        .run(ids[0]);
       expect((await s.call('/marketing/conflate/putIn', { id: String(RUNNING), box_id: String(ids[0]) }, token)).code).toBe(0);
       shoppers.push({ token, id: ids[0] as number });
     }
@@ -280,7 +361,9 @@ describe('racing', () => {
     expect(results.filter((r) => r.code === 0)).toHaveLength(1);
     expect(results.filter((r) => r.code !== 0).every((r) => /材料已退回仓库|没有进行中的合成/.test(r.msg))).toBe(true);
     expect(s.app.shop.db.prepare('SELECT stock, sales FROM conflate_targets WHERE id = 1').get()).toEqual({ stock: 0, sales: 4 });
-    const statuses = shoppers.map((p) => (s.app.shop.db.prepare('SELECT status FROM box_items WHERE id = ?').get(p.id) as { status: number }).status);
+    const statuses = shoppers.map(
+      (p) => (s.app.shop.db.prepare('SELECT status FROM box_items WHERE id = ?').get(p.id) as { status: number }).status,
+    );
     expect(statuses.filter((st) => st === 5)).toHaveLength(1);
     expect(statuses.filter((st) => st === 1)).toHaveLength(19);
     expect(s.app.shop.db.prepare('SELECT COUNT(*) AS n FROM conflate_progress WHERE target_id = 1 AND status = 1').get()).toEqual({ n: 0 });

@@ -14,16 +14,31 @@ afterEach(() => shop.app.close());
 
 const db = () => shop.app.shop.db;
 const balanceFen = () => (db().prepare('SELECT balance_fen FROM users WHERE phone = ?').get(USER_2) as { balance_fen: number }).balance_fen;
-const statuses = (ids: number[]) => ids.map((id) => (db().prepare('SELECT status FROM box_items WHERE id = ?').get(id) as { status: number }).status);
-const fields = (ids: number[], more: Record<string, string> = {}) => ({ box_id: ids.join(','), address_id: String(hangzhou), type: '2', ...more });
+const statuses = (ids: number[]) =>
+  ids.map((id) => (db().prepare('SELECT status FROM box_items WHERE id = ?').get(id) as { status: number }).status);
+const fields = (ids: number[], more: Record<string, string> = {}) => ({
+  box_id: ids.join(','),
+  address_id: String(hangzhou),
+  type: '2',
+  ...more,
+});
 const trail = (ids: number[], more: Record<string, string> = {}) => shop.call('POST', '/api/order/bagBoxTrail', fields(ids, more), me);
 const deliver = (ids: number[], more: Record<string, string> = {}) =>
   shop.call('POST', '/api/order/bagBoxDeliver', fields(ids, { pay_way: '4', platform: 'app', ...more }), me);
-const dev = (url: string, payload?: Json) => shop.app.inject({ method: 'POST', url, payload: payload ?? {} }).then((r) => ({ status: r.statusCode, body: r.json() as Json }));
-const records = async () => (await shop.call('GET', '/api/order/getBagBoxList', { page: '1', limit: '50', status: '3' }, me)).body.data.data as Json[];
+const dev = (url: string, payload?: Json) =>
+  shop.app.inject({ method: 'POST', url, payload: payload ?? {} }).then((r) => ({ status: r.statusCode, body: r.json() as Json }));
+const records = async () =>
+  (await shop.call('GET', '/api/order/getBagBoxList', { page: '1', limit: '50', status: '3' }, me)).body.data.data as Json[];
 
 describe('freight', () => {
-  const region = (province: string, city: string, area: string) => ({ province_code: province, city_code: city, area_code: area, province_name: '', city_name: '', area_name: '' });
+  const region = (province: string, city: string, area: string) => ({
+    province_code: province,
+    city_code: city,
+    area_code: area,
+    province_name: '',
+    city_name: '',
+    area_name: '',
+  });
   let far: Record<string, number>;
   beforeEach(async () => {
     far = {
@@ -70,7 +85,12 @@ describe('delivery', () => {
     expect(res.body).toMatchObject({ code: 0, msg: '操作成功，正在为您准备发货', data: { deliver_no: expect.stringMatching(/^TH\d+$/) } });
     expect(statuses(ids)).toEqual([3, 3]);
     expect(before - balanceFen()).toBe(1600);
-    expect((await records())[0]).toMatchObject({ deliver_no: res.body.data.deliver_no, status: 1, freight: 16, detail: ids.map((id) => ({ id })) });
+    expect((await records())[0]).toMatchObject({
+      deliver_no: res.body.data.deliver_no,
+      status: 1,
+      freight: 16,
+      detail: ids.map((id) => ({ id })),
+    });
   });
 
   it.each([
@@ -105,19 +125,37 @@ describe('delivery', () => {
     const before = balanceFen();
     const alipay = await deliver(ids, { pay_way: '2' });
     expect(alipay.body.code).toBe(201);
-    const no = /^out_trade_no=(TH\d+)&total_amount=16\.00&subject=[^&]+&timeout_express=30m&sign=[0-9a-f]{64}$/.exec(alipay.body.data)?.[1] as string;
+    const no = /^out_trade_no=(TH\d+)&total_amount=16\.00&subject=[^&]+&timeout_express=30m&sign=[0-9a-f]{64}$/.exec(
+      alipay.body.data,
+    )?.[1] as string;
     expect(no).toBeTruthy();
     expect(statuses(ids)).toEqual([1, 1]);
     expect((await records()).some((r) => r.deliver_no === no)).toBe(false);
-    expect((await shop.app.inject({ method: 'GET', url: `/dev/pay/order?out_trade_no=${no}` })).json().data).toEqual({ order_no: no, amount: 16, subject: '盲盒提货运费', paid: false });
+    expect((await shop.app.inject({ method: 'GET', url: `/dev/pay/order?out_trade_no=${no}` })).json().data).toEqual({
+      order_no: no,
+      amount: 16,
+      subject: '盲盒提货运费',
+      paid: false,
+    });
 
-    for (let i = 0; i < 2; i++) expect((await dev('/dev/pay/notify', { out_trade_no: no })).body.data).toMatchObject({ order_no: no, paid: true });
+    for (let i = 0; i < 2; i++)
+      expect((await dev('/dev/pay/notify', { out_trade_no: no })).body.data).toMatchObject({ order_no: no, paid: true });
     expect(statuses(ids)).toEqual([3, 3]);
     expect(balanceFen()).toBe(before);
     expect((await records()).filter((r) => r.deliver_no === no)).toHaveLength(1);
 
     const wechat = await deliver(await fill(shop, USER_2, 1), { pay_way: '1' });
-    expect(wechat.body).toMatchObject({ code: 201, data: { appId: expect.any(String), partnerid: expect.any(String), prepayid: expect.stringMatching(/^dev_prepay_TH\d+$/), nonceStr: expect.any(String), timeStamp: expect.any(String), sign: expect.any(String) } });
+    expect(wechat.body).toMatchObject({
+      code: 201,
+      data: {
+        appId: expect.any(String),
+        partnerid: expect.any(String),
+        prepayid: expect.stringMatching(/^dev_prepay_TH\d+$/),
+        nonceStr: expect.any(String),
+        timeStamp: expect.any(String),
+        sign: expect.any(String),
+      },
+    });
   });
 
   it('drops a paid delivery whose item left the warehouse meanwhile, and refunds the freight to the balance', async () => {
@@ -156,10 +194,19 @@ describe('delivery states and tracking', () => {
     const first = (await express(no)).data;
     expect(first).toMatchObject({
       status: 0,
-      result: { number: shipped.body.data.waybill_no, expName: '云鹊速运', logo: '/static/images/express/yunque.svg', expPhone: expect.any(String), deliverystatus: 1 },
+      result: {
+        number: shipped.body.data.waybill_no,
+        expName: '云鹊速运',
+        logo: '/static/images/express/yunque.svg',
+        expPhone: expect.any(String),
+        deliverystatus: 1,
+      },
     });
     expect(first.result.list).toHaveLength(2);
-    expect(first.result.list[0]).toEqual({ time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), status: expect.stringContaining('已揽收') });
+    expect(first.result.list[0]).toEqual({
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      status: expect.stringContaining('已揽收'),
+    });
     shop.advance(25 * 3600 * 1000);
     const later = (await express(no)).data.result;
     expect(later).toMatchObject({ deliverystatus: 2 });

@@ -60,5 +60,7 @@ export function deliveryRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 /** The warehouse hands a delivery to the carrier. */
 export function deliveryDevRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Params: { deliver_no: string } }>('/deliveries/:deliver_no/ship', async (req) => ok(shipDelivery(ctx.db, req.params.deliver_no, ctx.now())));
+  app.post<{ Params: { deliver_no: string } }>('/deliveries/:deliver_no/ship', async (req) =>
+    ok(shipDelivery(ctx.db, req.params.deliver_no, ctx.now())),
+  );
 }

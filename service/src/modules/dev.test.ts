@@ -16,7 +16,10 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const json = async (path: string, body?: unknown) => {
-  const res = await fetch(base + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(
+    base + path,
+    body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
   return (await res.json()) as Json;
 };
 const form = async (path: string, fields: Record<string, string>, method = 'POST') => {
@@ -36,7 +39,14 @@ async function carrierSheet(phone: string) {
 async function cloud(carrier: { access_token: string; openid: string }, override: Record<string, string> = {}) {
   const creds = (await form('/api/user/getUniapp', {}, 'GET')).data;
   return json('/dev/cloud/getPhoneNumberHash', {
-    queryStringParameters: { appid: creds.uniapp_appid, provider: 'carrier-one-click', apiKey: creds.uniapp_api_key, apiSecret: creds.uniapp_api_secret, ...carrier, ...override },
+    queryStringParameters: {
+      appid: creds.uniapp_appid,
+      provider: 'carrier-one-click',
+      apiKey: creds.uniapp_api_key,
+      apiSecret: creds.uniapp_api_secret,
+      ...carrier,
+      ...override,
+    },
   });
 }
 
@@ -60,7 +70,11 @@ describe('one-click sign-in', () => {
   });
 
   it('hands out no secret, and the cloud function ignores one sent by the client', async () => {
-    expect((await form('/api/user/getUniapp', {}, 'GET')).data).toEqual({ uniapp_appid: expect.any(String), uniapp_api_key: expect.any(String), uniapp_api_secret: '' });
+    expect((await form('/api/user/getUniapp', {}, 'GET')).data).toEqual({
+      uniapp_appid: expect.any(String),
+      uniapp_api_key: expect.any(String),
+      uniapp_api_secret: '',
+    });
     expect(await cloud(await carrierSheet('13600000005'), { apiSecret: 'anything' })).toEqual({ result: { code: 0 } });
   });
 

@@ -41,7 +41,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The last code the development SMS sender delivered to a phone.
   app.get('/sms/latest', async (req) => {
     const phone = phoneField(fieldsOf(req));
-    const row = db.prepare('SELECT code FROM sms_inbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string } | undefined;
+    const row = db.prepare('SELECT code FROM sms_inbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+      { code: string } | undefined;
     if (!row) throw new Fail(404, '没有发往该手机号的短信', 404);
     return { code: row.code };
   });

@@ -28,8 +28,7 @@ const pagesDir = fileURLToPath(new URL('../../static/pages/', import.meta.url));
 
 // Pages of our own: nothing of theirs runs scripts from elsewhere, and only the app may frame them
 // (the rules page is shown in an embedded view).
-const PAGE_POLICY =
-  "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self'; frame-ancestors 'self'";
+const PAGE_POLICY = "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self'; frame-ancestors 'self'";
 
 /** The rules page, the agreement pages of the one-click sheet and the customer-service chat. */
 export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {

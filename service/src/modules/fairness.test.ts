@@ -17,7 +17,12 @@ afterEach(() => shop.app.close());
 
 const commitment = async (token = demo) => (await shop.call('GET', '/api/draw/commitment', {}, token)).body.data.server_seed_hash as string;
 const create = (fields: Record<string, string> = {}, token = demo) =>
-  shop.call('POST', '/api/order/createOrder', { blindbox_id: '3', num: '1', pay_way: '4', use_integral: '2', coupon_code: '', ...fields }, token);
+  shop.call(
+    'POST',
+    '/api/order/createOrder',
+    { blindbox_id: '3', num: '1', pay_way: '4', use_integral: '2', coupon_code: '', ...fields },
+    token,
+  );
 const pay = (no: string) => shop.call('POST', '/api/order/payOrder', { order_no: no, platform: 'app' }, demo);
 const proof = async (no: string, token = demo): Promise<Json> => (await shop.call('GET', '/api/draw/proof', { order_no: no }, token)).body;
 

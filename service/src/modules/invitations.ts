@@ -29,8 +29,12 @@ const SHARE_SCRIPT = "location.replace('/' + (location.hash || '#/pages/index/in
  * that a poster canvas drawing it stays exportable. The share page beside it is where the code leads.
  */
 export function qrcodeRoutes(app: FastifyInstance): void {
-  app.get('/web/share.html', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(SHARE_PAGE));
-  app.get('/web/share.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SHARE_SCRIPT));
+  app.get('/web/share.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(SHARE_PAGE),
+  );
+  app.get('/web/share.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SHARE_SCRIPT),
+  );
 
   app.get('/qrcode.php', async (req, reply) => {
     const text = requiredText(fieldsOf(req), 'url', '请提供二维码内容', 1000);

@@ -45,8 +45,12 @@ describe('member levels', () => {
     const db = shop.app.shop.db;
     const id = (await shop.call('POST', '/api/user/getInfo', {}, token)).body.data.id;
     expect((await level('0', token)).body.data).toMatchObject({ level: 1, is_lock: true, growth: 0, next_level_experience: 500 });
-    db.prepare("INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at, paid_at) VALUES ('G1', ?, 1, 1, 60099, '4', 'paid', 0, 0)").run(id);
-    db.prepare("INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at) VALUES ('G2', ?, 1, 1, 90000, '4', 'unpaid', 0)").run(id);
+    db.prepare(
+      "INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at, paid_at) VALUES ('G1', ?, 1, 1, 60099, '4', 'paid', 0, 0)",
+    ).run(id);
+    db.prepare(
+      "INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at) VALUES ('G2', ?, 1, 1, 90000, '4', 'unpaid', 0)",
+    ).run(id);
     expect((await level('0', token)).body.data).toMatchObject({ level: 2, growth: 600, next_level_experience: 1400 });
   });
 

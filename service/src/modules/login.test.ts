@@ -11,7 +11,8 @@ beforeEach(async () => {
 });
 afterEach(() => shop.app.close());
 
-const loginBySms = (phone: string, code: string, agent = '') => shop.call('POST', '/api/user/login/loginBySms', { phone, agent_user_id: agent, code });
+const loginBySms = (phone: string, code: string, agent = '') =>
+  shop.call('POST', '/api/user/login/loginBySms', { phone, agent_user_id: agent, code });
 const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('SMS codes', () => {
@@ -72,13 +73,15 @@ describe('SMS codes', () => {
     await shop.signInBySms('13700000002', invitationCode(inviter.id));
     await shop.signInBySms('13700000003', 'not-a-code');
     await shop.signInBySms('13700000004', invitationCode(9999));
-    const inviterOf = (phone: string) => (shop.app.shop.db.prepare('SELECT inviter_id FROM users WHERE phone = ?').get(phone) as { inviter_id: number | null }).inviter_id;
+    const inviterOf = (phone: string) =>
+      (shop.app.shop.db.prepare('SELECT inviter_id FROM users WHERE phone = ?').get(phone) as { inviter_id: number | null }).inviter_id;
     expect([inviterOf('13700000002'), inviterOf('13700000003'), inviterOf('13700000004')]).toEqual([inviter.id, null, null]);
   });
 });
 
 describe('password sign-in and reset', () => {
-  const byAccount = (phone: string, password: string) => shop.call('POST', '/api/user/login/loginByAccount', { phone, agent_user_id: '', password });
+  const byAccount = (phone: string, password: string) =>
+    shop.call('POST', '/api/user/login/loginByAccount', { phone, agent_user_id: '', password });
 
   it('signs the demo user in with the demo password and refuses anything else alike', async () => {
     expect((await byAccount('13800138000', 'demo1234')).body).toMatchObject({ code: 0, data: { token: expect.any(String) } });
@@ -110,6 +113,9 @@ describe('password sign-in and reset', () => {
 
   it('refuses a reset for a number without an account', async () => {
     const code = await shop.smsCode(PHONE);
-    expect((await shop.call('POST', '/api/user/login/forget', { phone: PHONE, code, password: 'secret-one' })).body).toMatchObject({ code: 1, msg: '该手机号未注册' });
+    expect((await shop.call('POST', '/api/user/login/forget', { phone: PHONE, code, password: 'secret-one' })).body).toMatchObject({
+      code: 1,
+      msg: '该手机号未注册',
+    });
   });
 });

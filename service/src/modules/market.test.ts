@@ -19,18 +19,32 @@ const get = async (path: string, fields: Record<string, string> = {}, token?: st
 const post = async (path: string, fields: Record<string, string>, token = me) => (await shop.call('POST', path, fields, token)).body;
 const detail = async (id: number) => (await get('/api/goods/shop/goodsInfo', { id: String(id) })).data;
 const order = (goods: number, sku: string, num: number, address = myAddress, token = me) =>
-  post('/api/order/shop/createOrder', { goods_id: String(goods), num: String(num), sku, type: 'goods', pay_way: '4', address_id: String(address) }, token);
+  post(
+    '/api/order/shop/createOrder',
+    { goods_id: String(goods), num: String(num), sku, type: 'goods', pay_way: '4', address_id: String(address) },
+    token,
+  );
 const pay = (orderNo: string, token = me) => post('/api/order/shop/payOrder', { order_no: orderNo, platform: 'app' }, token);
 const db = () => shop.app.shop.db;
-const setPoints = (phone: string, pts: number) => db().prepare('UPDATE users SET integral_cent = ? WHERE phone = ?').run(pts * 100, phone);
-const skuStock = (goods: number, sku: string) => (db().prepare('SELECT stock FROM market_skus WHERE goods_id = ? AND sku = ?').get(goods, sku) as { stock: number }).stock;
-const shopOrders = async (token = me) => (await shop.call('GET', '/api/order/getBagGoodsList', { page: '1', limit: '100', status: '0' }, token)).body.data.data as Json[];
+const setPoints = (phone: string, pts: number) =>
+  db()
+    .prepare('UPDATE users SET integral_cent = ? WHERE phone = ?')
+    .run(pts * 100, phone);
+const skuStock = (goods: number, sku: string) =>
+  (db().prepare('SELECT stock FROM market_skus WHERE goods_id = ? AND sku = ?').get(goods, sku) as { stock: number }).stock;
+const shopOrders = async (token = me) =>
+  (await shop.call('GET', '/api/order/getBagGoodsList', { page: '1', limit: '100', status: '0' }, token)).body.data.data as Json[];
 
 describe('market catalogue', () => {
   it('lists categories with icons and slides that open real goods, for anyone', async () => {
     const cates = (await get('/api/goods/shop/cateList')).data;
     expect(cates.length).toBeGreaterThanOrEqual(4);
-    for (const c of cates) expect(c).toMatchObject({ id: expect.any(Number), name: expect.any(String), icon: expect.stringMatching(/^\/static\/images\/market\/cate-\d\.svg$/) });
+    for (const c of cates)
+      expect(c).toMatchObject({
+        id: expect.any(Number),
+        name: expect.any(String),
+        icon: expect.stringMatching(/^\/static\/images\/market\/cate-\d\.svg$/),
+      });
     expect(cates.map((c: Json) => c.name)).toContain('服饰&箱包');
     const slides = (await get('/api/goods/shop/slider')).data;
     expect(slides.length).toBeGreaterThan(0);
@@ -42,9 +56,15 @@ describe('market catalogue', () => {
     expect(first.total).toBeGreaterThanOrEqual(25);
     expect(first.last_page).toBe(Math.ceil(first.total / 10));
     const seen: number[] = [];
-    for (let p = 1; p <= first.last_page; p++) seen.push(...(await get('/api/goods/shop/goodsList', { page: String(p), limit: '10' })).data.data.map((g: Json) => g.id));
+    for (let p = 1; p <= first.last_page; p++)
+      seen.push(...(await get('/api/goods/shop/goodsList', { page: String(p), limit: '10' })).data.data.map((g: Json) => g.id));
     expect(new Set(seen).size).toBe(first.total);
-    expect(first.data[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), image: expect.stringContaining(','), price: expect.any(Number) });
+    expect(first.data[0]).toMatchObject({
+      id: expect.any(Number),
+      name: expect.any(String),
+      image: expect.stringContaining(','),
+      price: expect.any(Number),
+    });
 
     const cates = (await get('/api/goods/shop/cateList')).data as Json[];
     let inCategories = 0;
@@ -55,12 +75,18 @@ describe('market catalogue', () => {
     }
     expect(inCategories).toBe(first.total);
     expect((await get('/api/goods/shop/cateDetail', { page: '9', limit: '10', cate_id: '1' })).data.data).toEqual([]);
-    expect(await get('/api/goods/shop/cateDetail', { page: '1', limit: '10', cate_id: '999' })).toMatchObject({ code: 404, msg: '分类不存在' });
+    expect(await get('/api/goods/shop/cateDetail', { page: '1', limit: '10', cate_id: '999' })).toMatchObject({
+      code: 404,
+      msg: '分类不存在',
+    });
   });
 
   it('gives goods in every shape of option groups', async () => {
     const tee = await detail(1);
-    expect(tee.rule.rule).toEqual([{ title: '颜色', item: ['白色', '黑色', '雾蓝'] }, { title: '尺码', item: ['S', 'M', 'L'] }]);
+    expect(tee.rule.rule).toEqual([
+      { title: '颜色', item: ['白色', '黑色', '雾蓝'] },
+      { title: '尺码', item: ['S', 'M', 'L'] },
+    ]);
     expect(tee.ruleExtend).toHaveLength(9);
     expect(tee.ruleExtend[0]).toMatchObject({ sku: '白色※S', image: expect.stringMatching(/^\/static\//), integral_price: 380, stock: 20 });
     expect((await detail(2)).ruleExtend.map((s: Json) => s.sku)).toEqual(['红色※S', '蓝色※M']);
@@ -77,9 +103,29 @@ describe('market catalogue', () => {
 
 describe('buying with points', () => {
   it('prices a purchase from the SKU and the number, never from the client', async () => {
-    const trail = await post('/api/order/shop/trail', { goods_id: '1', sku: '雾蓝※L', num: '2', address_id: '11', price: '0.01', total_price: '1' });
-    expect(trail).toMatchObject({ code: 0, data: { goods_id: 1, goods_name: '栖果匣印花T恤', price: 420, num: 2, total_price: 840, goods_image: expect.stringMatching(/^\/static\//) } });
-    expect((await post('/api/order/shop/trail', { goods_id: '7', sku: '', num: '3', address_id: '11' })).data).toMatchObject({ price: 260, total_price: 780 });
+    const trail = await post('/api/order/shop/trail', {
+      goods_id: '1',
+      sku: '雾蓝※L',
+      num: '2',
+      address_id: '11',
+      price: '0.01',
+      total_price: '1',
+    });
+    expect(trail).toMatchObject({
+      code: 0,
+      data: {
+        goods_id: 1,
+        goods_name: '栖果匣印花T恤',
+        price: 420,
+        num: 2,
+        total_price: 840,
+        goods_image: expect.stringMatching(/^\/static\//),
+      },
+    });
+    expect((await post('/api/order/shop/trail', { goods_id: '7', sku: '', num: '3', address_id: '11' })).data).toMatchObject({
+      price: 260,
+      total_price: 780,
+    });
     expect((await shop.call('POST', '/api/order/shop/trail', { goods_id: '7', sku: '', num: '1' })).status).toBe(401);
   });
 
@@ -94,7 +140,9 @@ describe('buying with points', () => {
     ['an unknown goods', { goods_id: '9999', sku: '', num: '1' }, 404, '商品不存在或已下架'],
   ])('refuses %s', async (_, fields, code, msg) => {
     expect(await post('/api/order/shop/trail', { ...fields, address_id: '11' })).toMatchObject({ code, msg });
-    expect(await post('/api/order/shop/createOrder', { ...fields, type: 'goods', pay_way: '4', address_id: String(myAddress) })).toMatchObject({ code, msg });
+    expect(
+      await post('/api/order/shop/createOrder', { ...fields, type: 'goods', pay_way: '4', address_id: String(myAddress) }),
+    ).toMatchObject({ code, msg });
   });
 
   it('pays an order from points and stock at once, into the shop orders', async () => {
@@ -107,9 +155,21 @@ describe('buying with points', () => {
     expect(await integral(shop, me)).toBe(640);
     expect(skuStock(4, '墨黑')).toBe(before - 2);
     const [newest] = await shopOrders();
-    expect(newest).toMatchObject({ order_no: created.data.order_no, goods_id: 4, sku: '墨黑', num: 2, integral: 1360, status: 2, receiver: '张三' });
+    expect(newest).toMatchObject({
+      order_no: created.data.order_no,
+      goods_id: 4,
+      sku: '墨黑',
+      num: 2,
+      integral: 1360,
+      status: 2,
+      receiver: '张三',
+    });
     // Asked again (a reply lost on the way): the same order, charged once.
-    expect(await pay(created.data.order_no)).toMatchObject({ code: 0, msg: '该订单已支付', data: { order_id: newest.order_id, integral: 640 } });
+    expect(await pay(created.data.order_no)).toMatchObject({
+      code: 0,
+      msg: '该订单已支付',
+      data: { order_id: newest.order_id, integral: 640 },
+    });
     expect(await integral(shop, me)).toBe(640);
     expect(db().prepare('SELECT kind, points_cent, points_after_cent FROM ledger WHERE ref = ?').all(created.data.order_no)).toEqual([
       { kind: 'market', points_cent: -136000, points_after_cent: 64000 },
@@ -119,7 +179,16 @@ describe('buying with points', () => {
   it('refuses what it cannot charge, and charges nothing', async () => {
     setPoints(USER_1, 500);
     expect(await order(9, '', 1)).toMatchObject({ code: 1, msg: '积分不足' });
-    expect(await post('/api/order/shop/createOrder', { goods_id: '7', num: '1', sku: '', type: 'goods', pay_way: '2', address_id: String(myAddress) })).toMatchObject({ code: 1, msg: '商城商品仅支持积分支付' });
+    expect(
+      await post('/api/order/shop/createOrder', {
+        goods_id: '7',
+        num: '1',
+        sku: '',
+        type: 'goods',
+        pay_way: '2',
+        address_id: String(myAddress),
+      }),
+    ).toMatchObject({ code: 1, msg: '商城商品仅支持积分支付' });
     expect(await order(7, '', 1, await addAddress(shop, other))).toMatchObject({ code: 404, msg: '地址不存在' });
     // Points spent elsewhere between creating and paying.
     const created = await order(7, '', 1);
@@ -149,13 +218,19 @@ describe('buying with points', () => {
     shop.advance(CHECKOUT_TTL_MS);
     expect(await pay(created.data.order_no)).toMatchObject({ code: 1, msg: '订单已超时，请重新下单' });
     await order(11, '', 1);
-    expect((db().prepare('SELECT state FROM market_checkouts WHERE order_no = ?').get(created.data.order_no) as { state: number }).state).toBe(2);
+    expect(
+      (db().prepare('SELECT state FROM market_checkouts WHERE order_no = ?').get(created.data.order_no) as { state: number }).state,
+    ).toBe(2);
     expect(await integral(shop, me)).toBe(1000);
   });
 
   it('sells exactly the last three units to twenty racing checkouts', async () => {
     setPoints(USER_1, 100_000);
-    const lever = await shop.app.inject({ method: 'POST', url: '/dev/market/stock', payload: { goods_id: '13', sku: '樱花粉', stock: '3' } });
+    const lever = await shop.app.inject({
+      method: 'POST',
+      url: '/dev/market/stock',
+      payload: { goods_id: '13', sku: '樱花粉', stock: '3' },
+    });
     expect(lever.json()).toMatchObject({ code: 0, data: { stock: 3 } });
     const results = await Promise.all(
       Array.from({ length: 20 }, async () => {
@@ -186,7 +261,8 @@ describe('shop orders of market goods', () => {
   it('point the seeded orders at real goods', async () => {
     const fresh = await testShop();
     const token = await fresh.signInBySms(USER_1);
-    const orders = (await fresh.call('GET', '/api/order/getBagGoodsList', { page: '1', limit: '100', status: '0' }, token)).body.data.data as Json[];
+    const orders = (await fresh.call('GET', '/api/order/getBagGoodsList', { page: '1', limit: '100', status: '0' }, token)).body.data
+      .data as Json[];
     expect(orders).toHaveLength(8);
     for (const o of orders) {
       const goods = (await fresh.call('GET', '/api/goods/shop/goodsInfo', { id: String(o.goods_id) })).body.data;

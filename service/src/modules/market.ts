@@ -74,7 +74,9 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 /** Levers of the shop's staff: ship a paid market order, set what is left of a goods. */
 export function marketDevRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Params: { order_no: string } }>('/shop-orders/:order_no/ship', async (req) => ok(shipShopOrder(ctx.db, req.params.order_no, ctx.now())));
+  app.post<{ Params: { order_no: string } }>('/shop-orders/:order_no/ship', async (req) =>
+    ok(shipShopOrder(ctx.db, req.params.order_no, ctx.now())),
+  );
 
   app.post('/market/stock', async (req) => {
     const f = fieldsOf(req);

@@ -21,7 +21,10 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
   const json = path.startsWith('/dev/');
   const res = await fetch(base + path + (method === 'GET' ? `?${form}` : ''), {
     method,
-    headers: { 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: method === 'POST' ? (json ? JSON.stringify(fields) : form) : undefined,
   });
   return (await res.json()) as Json;
@@ -30,7 +33,8 @@ async function call(method: 'GET' | 'POST', path: string, fields: Record<string,
 const db = () => shop.app.shop.db;
 const balance = async (token: string) => (await call('GET', '/api/user/balance/info', {}, token)).data.balance as number;
 const month = (ms: number) => `${new Date(ms).getFullYear()}-${String(new Date(ms).getMonth() + 1).padStart(2, '0')}`;
-const history = (token: string, fields: Record<string, string>) => call('GET', '/api/user/balance/list', { limit: '10', page: '1', type: '0', month: month(START), ...fields }, token);
+const history = (token: string, fields: Record<string, string>) =>
+  call('GET', '/api/user/balance/list', { limit: '10', page: '1', type: '0', month: month(START), ...fields }, token);
 
 describe('balance history', () => {
   it('lists this month and the last by kind, signed, from the ledger', async () => {
@@ -63,7 +67,8 @@ describe('balance history', () => {
 });
 
 describe('recharge', () => {
-  const create = (amount: string, pay_way = '2', token = other) => call('POST', '/api/user/balance/createOrder', { amount, pay_way, platform: 'app' }, token);
+  const create = (amount: string, pay_way = '2', token = other) =>
+    call('POST', '/api/user/balance/createOrder', { amount, pay_way, platform: 'app' }, token);
 
   it.each([
     ['', '请输入充值金额'],
@@ -81,12 +86,16 @@ describe('recharge', () => {
     const send = () =>
       fetch(`${base}/api/user/balance/createOrder`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${other}`, 'idempotency-key': 'recharge-tap-0001' },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${other}`,
+          'idempotency-key': 'recharge-tap-0001',
+        },
         body: 'amount=66&pay_way=2&platform=app',
       }).then((r) => r.json() as Promise<Json>);
     const [a, b] = [await send(), await send()];
     expect(b.recharge_no).toBe(a.recharge_no);
-    expect(db().prepare("SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = 2 AND amount_fen = 6600").get()).toEqual({ n: 1 });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = 2 AND amount_fen = 6600').get()).toEqual({ n: 1 });
   });
 
   it('refuses an unknown pay way', async () => {
@@ -97,7 +106,13 @@ describe('recharge', () => {
     const wx = await create('0.01', '1');
     expect(wx.code).toBe(201);
     expect(wx.data).toMatchObject({ prepayid: `dev_prepay_${wx.recharge_no}` });
-    expect(wx).toMatchObject({ prepay_id: wx.data.prepayid, paySign: wx.data.sign, appId: wx.data.appId, nonceStr: wx.data.nonceStr, timeStamp: wx.data.timeStamp });
+    expect(wx).toMatchObject({
+      prepay_id: wx.data.prepayid,
+      paySign: wx.data.sign,
+      appId: wx.data.appId,
+      nonceStr: wx.data.nonceStr,
+      timeStamp: wx.data.timeStamp,
+    });
     const ali = await create('20000', '2');
     expect(ali.data).toMatch(new RegExp(`^out_trade_no=${ali.recharge_no}&total_amount=20000.00&`));
 
@@ -107,11 +122,14 @@ describe('recharge', () => {
     expect(await balance(other)).toBe(before + 20000);
     const rows = (await history(other, { type: '2' })).data.rows as Json[];
     expect(rows.map((r) => r.balance)).toEqual(['20000.00']);
-    expect(await call('POST', '/api/user/recharge/repay', { recharge_no: ali.recharge_no, pay_way: '2', platform: 'app' }, other)).toMatchObject({ code: 1, msg: '订单已支付' });
+    expect(
+      await call('POST', '/api/user/recharge/repay', { recharge_no: ali.recharge_no, pay_way: '2', platform: 'app' }, other),
+    ).toMatchObject({ code: 1, msg: '订单已支付' });
   });
 
   it('lists by state, cancels once, repays with the pay way asked for', async () => {
-    const list = async (type: string, page = '1') => (await call('GET', '/api/user/recharge/list', { page, limit: '10', type }, demo)).data.rows as Json[];
+    const list = async (type: string, page = '1') =>
+      (await call('GET', '/api/user/recharge/list', { page, limit: '10', type }, demo)).data.rows as Json[];
     const all = [...(await list('0')), ...(await list('0', '2'))];
     // The seed has every state; the two old unpaid ones have expired by now.
     expect(new Set(all.map((r) => r.status))).toEqual(new Set([1, 2, 3, 4, 5]));
@@ -120,16 +138,27 @@ describe('recharge', () => {
 
     const unpaid = (await list('1'))[0];
     const repaid = await call('POST', '/api/user/recharge/repay', { recharge_no: unpaid.recharge_no, pay_way: '1', platform: 'app' }, demo);
-    expect(repaid).toMatchObject({ code: 201, recharge_no: unpaid.recharge_no, pay_way: '1', data: { prepayid: `dev_prepay_${unpaid.recharge_no}` } });
+    expect(repaid).toMatchObject({
+      code: 201,
+      recharge_no: unpaid.recharge_no,
+      pay_way: '1',
+      data: { prepayid: `dev_prepay_${unpaid.recharge_no}` },
+    });
     expect(await call('POST', '/api/user/recharge/cancel', { recharge_no: unpaid.recharge_no }, other)).toMatchObject({ code: 404 });
     expect(await call('POST', '/api/user/recharge/cancel', { recharge_no: unpaid.recharge_no }, demo)).toMatchObject({ code: 0 });
-    expect(await call('POST', '/api/user/recharge/cancel', { recharge_no: unpaid.recharge_no }, demo)).toMatchObject({ code: 1, msg: '订单已取消' });
-    expect(await call('POST', '/api/user/recharge/repay', { recharge_no: unpaid.recharge_no, pay_way: '1', platform: 'app' }, demo)).toMatchObject({ code: 1, msg: '订单已取消' });
+    expect(await call('POST', '/api/user/recharge/cancel', { recharge_no: unpaid.recharge_no }, demo)).toMatchObject({
+      code: 1,
+      msg: '订单已取消',
+    });
+    expect(
+      await call('POST', '/api/user/recharge/repay', { recharge_no: unpaid.recharge_no, pay_way: '1', platform: 'app' }, demo),
+    ).toMatchObject({ code: 1, msg: '订单已取消' });
   });
 });
 
 describe('daily rewards', () => {
-  const receive = (groupId: string, rewardId: string, token = other) => call('POST', '/api/marketing/daily/receive', { groupId, rewardId }, token);
+  const receive = (groupId: string, rewardId: string, token = other) =>
+    call('POST', '/api/marketing/daily/receive', { groupId, rewardId }, token);
   const tasks = async (token = other) => (await call('GET', '/api/marketing/daily/task', {}, token)).data;
 
   it('grants the sign-in coupon once however many collections race', async () => {
@@ -145,19 +174,34 @@ describe('daily rewards', () => {
   it('refuses a level not reached, then grants balance through the ledger and a free draw on its box', async () => {
     expect(await receive('1', '1')).toMatchObject({ code: 1, msg: '今日消费满198元才可领取' });
     // 600 yuan of paid orders today reaches every level.
-    db().prepare("INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at, paid_at) VALUES ('BXDAILY', 2, 1, 1, 60000, '4', 'paid', ?, ?)").run(START, START);
+    db()
+      .prepare(
+        "INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at, paid_at) VALUES ('BXDAILY', 2, 1, 1, 60000, '4', 'paid', ?, ?)",
+      )
+      .run(START, START);
     const ladder = await tasks();
     expect(ladder.todaySpend).toBe(600);
     // Every reward of the levels (the first group is the day's sign-in) can be collected.
-    expect(ladder.task.slice(1).flat().filter((r: Json) => r.status === 2)).toHaveLength(6);
+    expect(
+      ladder.task
+        .slice(1)
+        .flat()
+        .filter((r: Json) => r.status === 2),
+    ).toHaveLength(6);
     const before = await balance(other);
     expect(await receive('3', '1')).toMatchObject({ code: 0, msg: '领取成功，获得10栖贝' });
     expect(await balance(other)).toBe(before + 10);
-    expect(((await history(other, { limit: '50' })).data.rows as Json[]).filter((r) => r.type === 5).map((r) => r.balance)).toEqual(['10.00']);
+    expect(((await history(other, { limit: '50' })).data.rows as Json[]).filter((r) => r.type === 5).map((r) => r.balance)).toEqual([
+      '10.00',
+    ]);
     expect((await receive('3', '0')).code).toBe(0);
     expect(db().prepare('SELECT blindbox_id, status FROM free_chances WHERE user_id = 2').all()).toEqual([{ blindbox_id: 2, status: 1 }]);
     expect((await receive('2', '1')).code).toBe(0);
-    expect(db().prepare("SELECT t.name FROM user_coupons c JOIN coupon_templates t ON t.id = c.template_id WHERE c.user_id = 2 AND t.id = 10").all()).toEqual([{ name: '免单卡' }]);
+    expect(
+      db()
+        .prepare('SELECT t.name FROM user_coupons c JOIN coupon_templates t ON t.id = c.template_id WHERE c.user_id = 2 AND t.id = 10')
+        .all(),
+    ).toEqual([{ name: '免单卡' }]);
   });
 
   it('collects again the next day', async () => {
@@ -166,7 +210,11 @@ describe('daily rewards', () => {
   });
 
   it('details a coupon reward, and refuses unknown ones', async () => {
-    expect((await call('GET', '/api/marketing/daily/rewardDetail', { type: 'coupon', resourceId: '3' }, other)).data).toMatchObject({ type: 2, discount: 0.85, name: '8.5折券' });
+    expect((await call('GET', '/api/marketing/daily/rewardDetail', { type: 'coupon', resourceId: '3' }, other)).data).toMatchObject({
+      type: 2,
+      discount: 0.85,
+      name: '8.5折券',
+    });
     expect(await call('GET', '/api/marketing/daily/rewardDetail', { type: 'coupon', resourceId: '999' }, other)).toMatchObject({ code: 1 });
     expect(await receive('9', '9')).toMatchObject({ code: 422, msg: '奖励不存在' });
   });
@@ -192,7 +240,9 @@ describe('invitations', () => {
     shop.advance(120_000);
     await shop.signInBySms('13600136001', invitationCode(1));
     expect(await balance(demo)).toBe(before + 5);
-    expect(((await history(demo, { limit: '50' })).data.rows as Json[]).filter((r) => r.type === 6).map((r) => r.balance)).toEqual(['5.00']);
+    expect(((await history(demo, { limit: '50' })).data.rows as Json[]).filter((r) => r.type === 6).map((r) => r.balance)).toEqual([
+      '5.00',
+    ]);
     const first = (await call('GET', '/api/user/invitation/friends', { page: '1', limit: '10' }, demo)).data.data as Json[];
     expect(first[0].nickname).not.toBeUndefined();
     expect(db().prepare("SELECT inviter_id FROM users WHERE phone = '13600136001'").get()).toEqual({ inviter_id: 1 });
@@ -200,7 +250,9 @@ describe('invitations', () => {
   });
 
   it('draws the QR code of a text as a PNG that a canvas may export', async () => {
-    const res = await fetch(`${base}/qrcode.php?url=${encodeURIComponent('https://example.test/#/pages/index/index?agent_user_id=TVE9PQ==')}&t=1`);
+    const res = await fetch(
+      `${base}/qrcode.php?url=${encodeURIComponent('https://example.test/#/pages/index/index?agent_user_id=TVE9PQ==')}&t=1`,
+    );
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect([...new Uint8Array(await res.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);

@@ -92,7 +92,15 @@ export function orderListRoutes(app: FastifyInstance, ctx: Ctx): void {
     const wechat =
       typeof p === 'string'
         ? {}
-        : { appid: p.appId, noncestr: p.nonceStr, package: 'Sign=WXPay', partnerid: p.partnerid, prepayid: p.prepayid, timestamp: p.timeStamp, sign: p.sign };
+        : {
+            appid: p.appId,
+            noncestr: p.nonceStr,
+            package: 'Sign=WXPay',
+            partnerid: p.partnerid,
+            prepayid: p.prepayid,
+            timestamp: p.timeStamp,
+            sign: p.sign,
+          };
     return reply.send({ code: 201, msg: '请完成支付', data: p, ...wechat });
   });
 }

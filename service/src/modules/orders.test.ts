@@ -26,7 +26,8 @@ const result = (token: string, order_no: string) => shop.call('POST', '/api/orde
 const balance = async (token: string) => (await shop.call('POST', '/api/user/getInfo', {}, token)).body.data.balance as number;
 const coupons = async (token: string, blindbox_id: string, amount: string) =>
   (await shop.call('GET', '/api/marketing/coupon/valid', { blindbox_id, amount }, token)).body.data as Json[];
-const couponNamed = async (token: string, name: string) => (await coupons(token, '1', '1000')).find((c) => c.coupon_name === name)!.id_code as string;
+const couponNamed = async (token: string, name: string) =>
+  (await coupons(token, '1', '1000')).find((c) => c.coupon_name === name)!.id_code as string;
 
 /** Creates and pays an order from the balance; answers the order number. */
 async function buy(token: string, box: string, num: string, coupon = ''): Promise<string> {
@@ -81,17 +82,30 @@ describe('coupons', () => {
       ['满10减5券', 1, 5, 1],
       ['8折券', 2, 0, 0.8],
     ]);
-    expect(atTen[0]).toMatchObject({ id_code: expect.stringMatching(/^CP/), start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d /), end_time: expect.any(String) });
+    expect(atTen[0]).toMatchObject({
+      id_code: expect.stringMatching(/^CP/),
+      start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d /),
+      end_time: expect.any(String),
+    });
     expect((await coupons(demo, '4', '9.9')).map((c) => c.coupon_name)).toEqual(['8折券']);
     expect((await coupons(other, '1', '19.9')).map((c) => c.coupon_name)).toEqual(['满10减5券']);
-    expect((await shop.call('GET', '/api/marketing/coupon/valid', { blindbox_id: '1', amount: 'abc' }, demo)).body).toMatchObject({ code: 422, msg: '金额不正确' });
-    expect((await shop.call('GET', '/api/marketing/coupon/valid', { blindbox_id: '404', amount: '10' }, demo)).body).toMatchObject({ code: 1, msg: '盲盒不存在' });
+    expect((await shop.call('GET', '/api/marketing/coupon/valid', { blindbox_id: '1', amount: 'abc' }, demo)).body).toMatchObject({
+      code: 422,
+      msg: '金额不正确',
+    });
+    expect((await shop.call('GET', '/api/marketing/coupon/valid', { blindbox_id: '404', amount: '10' }, demo)).body).toMatchObject({
+      code: 1,
+      msg: '盲盒不存在',
+    });
   });
 
   it('takes an amount off or a discount, rounded to the fen', async () => {
     const db = shop.app.shop.db;
     const fivePointFive = grantCoupon(db, 1, 3, START - DAY, START + DAY, START);
-    expect((await trail(demo, '1', '1', await couponNamed(demo, '满10减5券'))).body.data).toMatchObject({ total_price: 14.9, coupon_price: 5 });
+    expect((await trail(demo, '1', '1', await couponNamed(demo, '满10减5券'))).body.data).toMatchObject({
+      total_price: 14.9,
+      coupon_price: 5,
+    });
     expect((await trail(demo, '1', '3', await couponNamed(demo, '8折券'))).body.data).toMatchObject({ total_price: 47.76 });
     // 19.90 × 0.85 = 16.915
     expect((await trail(demo, '1', '1', fivePointFive)).body.data.total_price).toBe(16.92);
@@ -132,7 +146,9 @@ describe('coupons', () => {
 
   it('never prices below zero, and an order with nothing to pay is paid at once whatever the pay way', async () => {
     const db = shop.app.shop.db;
-    db.prepare("INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (90, '50元券', 1, 5000, 1, 0)").run();
+    db.prepare(
+      "INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (90, '50元券', 1, 5000, 1, 0)",
+    ).run();
     const code = grantCoupon(db, 1, 90, START - DAY, START + DAY, START);
     expect((await trail(demo, '4', '1', code)).body.data.total_price).toBe(0);
     const created = await order(demo, '4', '1', code, '2');
@@ -179,7 +195,10 @@ describe('balance payment', () => {
     expect((await pay(other, no)).body).toMatchObject({ code: 1, msg: '订单不存在' });
     expect((await result(other, no)).body).toMatchObject({ code: 1, msg: '订单不存在' });
     const id = (await result(demo, no)).body.data.id;
-    expect((await shop.call('GET', '/api/order/getReward', { reward_id: String(id) }, other)).body).toMatchObject({ code: 1, msg: '开盒记录不存在' });
+    expect((await shop.call('GET', '/api/order/getReward', { reward_id: String(id) }, other)).body).toMatchObject({
+      code: 1,
+      msg: '开盒记录不存在',
+    });
     expect((await shop.call('GET', '/api/order/getReward', { reward_id: String(id) }, demo)).body.data.id).toBe(id);
     expect((await pay(demo, no)).body).toMatchObject({ code: 0, msg: '支付成功' });
   });
@@ -215,10 +234,14 @@ describe('draw results', () => {
     expect(record.result_seed_hash).toBe(sha256(record.result_seed));
     expect(record.time_seed).toBe(String(record.created_at));
     const seeds = { timeSeed: record.time_seed, userSeed: record.user_seed, resultSeed: record.result_seed };
-    const goods = db.prepare('SELECT d.idx, d.lottery_no, i.pool_goods_id FROM draw_goods d JOIN box_items i ON i.id = d.box_item_id WHERE d.draw_id = ?').all(record.id) as Json[];
+    const goods = db
+      .prepare('SELECT d.idx, d.lottery_no, i.pool_goods_id FROM draw_goods d JOIN box_items i ON i.id = d.box_item_id WHERE d.draw_id = ?')
+      .all(record.id) as Json[];
     for (const g of goods) {
       expect(g.lottery_no).toBe(drawNumber(seeds, g.idx, 1, 100_000));
-      const range = db.prepare('SELECT lottery_min_no AS lo, lottery_max_no AS hi FROM pool_goods WHERE id = ?').get(g.pool_goods_id) as Json;
+      const range = db
+        .prepare('SELECT lottery_min_no AS lo, lottery_max_no AS hi FROM pool_goods WHERE id = ?')
+        .get(g.pool_goods_id) as Json;
       expect(g.lottery_no).toBeGreaterThanOrEqual(range.lo);
       expect(g.lottery_no).toBeLessThanOrEqual(range.hi);
     }
@@ -232,8 +255,14 @@ describe('guarantee', () => {
     const a = await fresh.signInBySms('13800138000');
     const b = await fresh.signInBySms('13900139000');
     const call = async (token: string, box: string, num: string) => {
-      const no = (await fresh.call('POST', '/api/order/createOrder', { blindbox_id: box, num, pay_way: '4', use_integral: '2', coupon_code: '' }, token)).body.data
-        .order_no;
+      const no = (
+        await fresh.call(
+          'POST',
+          '/api/order/createOrder',
+          { blindbox_id: box, num, pay_way: '4', use_integral: '2', coupon_code: '' },
+          token,
+        )
+      ).body.data.order_no;
       expect((await fresh.call('POST', '/api/order/payOrder', { order_no: no, platform: 'app' }, token)).body.code).toBe(0);
       const detail = (await fresh.call('POST', '/api/order/result', { order_no: no }, token)).body.data.detail as Json[];
       expect(detail).toHaveLength(Number(num) + detail.filter((g) => g.source === 2).length);

@@ -17,12 +17,24 @@ beforeEach(async () => {
   mine.address = String(await addAddress(shop, owner));
   mine.intruderItem = String((await fill(shop, USER_2, 1))[0]);
   mine.intruderAddress = String(await addAddress(shop, intruder));
-  const delivery = await shop.call('POST', '/api/order/bagBoxDeliver', { box_id: String(shipped), address_id: mine.address, pay_way: '4', type: '1', platform: 'app' }, owner);
+  const delivery = await shop.call(
+    'POST',
+    '/api/order/bagBoxDeliver',
+    { box_id: String(shipped), address_id: mine.address, pay_way: '4', type: '1', platform: 'app' },
+    owner,
+  );
   mine.delivery = delivery.body.data.deliver_no;
   await shop.app.inject({ method: 'POST', url: `/dev/deliveries/${mine.delivery}/ship` });
-  const order = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '1', num: '1', pay_way: '1', use_integral: '2', coupon_code: '' }, owner);
+  const order = await shop.call(
+    'POST',
+    '/api/order/createOrder',
+    { blindbox_id: '1', num: '1', pay_way: '1', use_integral: '2', coupon_code: '' },
+    owner,
+  );
   mine.order = order.body.data.order_no;
-  mine.shopOrder = String((shop.app.shop.db.prepare('SELECT id FROM shop_orders WHERE user_id = 1 AND status = 3 LIMIT 1').get() as { id: number }).id);
+  mine.shopOrder = String(
+    (shop.app.shop.db.prepare('SELECT id FROM shop_orders WHERE user_id = 1 AND status = 3 LIMIT 1').get() as { id: number }).id,
+  );
 });
 afterEach(() => shop.app.close());
 
@@ -41,11 +53,41 @@ const snapshot = () => {
 describe('another user’s records', () => {
   it.each([
     ['bagBoxExchange', 'POST', '/api/order/bagBoxExchange', () => ({ box_id: mine.item, type: '2' }), '商品不存在'],
-    ['bagBoxExchange in a batch with own items', 'POST', '/api/order/bagBoxExchange', () => ({ box_id: `${mine.intruderItem},${mine.item}`, type: '2' }), '商品不存在'],
-    ['bagBoxTrail of the item', 'POST', '/api/order/bagBoxTrail', () => ({ box_id: mine.item, address_id: mine.intruderAddress, type: '1' }), '商品不存在'],
-    ['bagBoxTrail to the address', 'POST', '/api/order/bagBoxTrail', () => ({ box_id: mine.intruderItem, address_id: mine.address, type: '1' }), '地址不存在'],
-    ['bagBoxDeliver of the item', 'POST', '/api/order/bagBoxDeliver', () => ({ box_id: mine.item, address_id: mine.intruderAddress, pay_way: '4', type: '1' }), '商品不存在'],
-    ['bagBoxDeliver to the address', 'POST', '/api/order/bagBoxDeliver', () => ({ box_id: mine.intruderItem, address_id: mine.address, pay_way: '4', type: '1' }), '地址不存在'],
+    [
+      'bagBoxExchange in a batch with own items',
+      'POST',
+      '/api/order/bagBoxExchange',
+      () => ({ box_id: `${mine.intruderItem},${mine.item}`, type: '2' }),
+      '商品不存在',
+    ],
+    [
+      'bagBoxTrail of the item',
+      'POST',
+      '/api/order/bagBoxTrail',
+      () => ({ box_id: mine.item, address_id: mine.intruderAddress, type: '1' }),
+      '商品不存在',
+    ],
+    [
+      'bagBoxTrail to the address',
+      'POST',
+      '/api/order/bagBoxTrail',
+      () => ({ box_id: mine.intruderItem, address_id: mine.address, type: '1' }),
+      '地址不存在',
+    ],
+    [
+      'bagBoxDeliver of the item',
+      'POST',
+      '/api/order/bagBoxDeliver',
+      () => ({ box_id: mine.item, address_id: mine.intruderAddress, pay_way: '4', type: '1' }),
+      '商品不存在',
+    ],
+    [
+      'bagBoxDeliver to the address',
+      'POST',
+      '/api/order/bagBoxDeliver',
+      () => ({ box_id: mine.intruderItem, address_id: mine.address, pay_way: '4', type: '1' }),
+      '地址不存在',
+    ],
     ['confirmBoxDeliver', 'POST', '/api/order/confirmBoxDeliver', () => ({ deliver_no: mine.delivery }), '提货单不存在'],
     ['getExpress', 'GET', '/api/order/express', () => ({ deliver_no: mine.delivery }), '提货单不存在'],
     ['edit_address', 'POST', '/api/user/address/edit', () => ({ ...HANGZHOU, id: mine.address, default_flag: '1' }), '地址不存在'],

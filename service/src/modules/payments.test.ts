@@ -28,15 +28,21 @@ async function api(path: string, fields: Record<string, string>, token: string):
 }
 
 async function dev(path: string, body?: unknown): Promise<Json> {
-  const res = await fetch(base + path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(
+    base + path,
+    body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
   return (await res.json()) as Json;
 }
 
 const create = async (token: string, box: string, num: string, pay_way = '4') =>
-  (await api('/api/order/createOrder', { blindbox_id: box, num, pay_way, use_integral: '2', coupon_code: '' }, token)).data.order_no as string;
+  (await api('/api/order/createOrder', { blindbox_id: box, num, pay_way, use_integral: '2', coupon_code: '' }, token)).data
+    .order_no as string;
 const pay = (token: string, order_no: string) => api('/api/order/payOrder', { order_no, platform: 'app' }, token);
-const balanceFen = (id: number) => (shop.app.shop.db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(id) as { balance_fen: number }).balance_fen;
-const itemsOf = (no: string) => (shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM box_items WHERE order_no = ?').get(no) as { n: number }).n;
+const balanceFen = (id: number) =>
+  (shop.app.shop.db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(id) as { balance_fen: number }).balance_fen;
+const itemsOf = (no: string) =>
+  (shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM box_items WHERE order_no = ?').get(no) as { n: number }).n;
 
 describe('balance payment under racing requests', () => {
   it('pays one order once: ten requests, one charge, one draw', async () => {
@@ -70,7 +76,11 @@ describe('provider payment', () => {
     const unsigned = `out_trade_no=${no}&total_amount=89.70&subject=${encodeURIComponent('森林精灵系列')}&timeout_express=30m`;
     expect(text).toBe(`${unsigned}&sign=${createHmac('sha256', paySettings.signKey).update(unsigned).digest('hex')}`);
 
-    expect(await dev(`/dev/pay/order?out_trade_no=${no}`)).toEqual({ code: 0, msg: expect.any(String), data: { order_no: no, amount: 89.7, subject: '森林精灵系列', paid: false } });
+    expect(await dev(`/dev/pay/order?out_trade_no=${no}`)).toEqual({
+      code: 0,
+      msg: expect.any(String),
+      data: { order_no: no, amount: 89.7, subject: '森林精灵系列', paid: false },
+    });
     expect((await api('/api/order/result', { order_no: no }, demo)).msg).toBe('订单未支付');
     const before = balanceFen(1);
     const notices = await Promise.all([dev('/dev/pay/notify', { out_trade_no: no }), dev('/dev/pay/notify', { out_trade_no: no })]);

@@ -30,7 +30,11 @@ export function devPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const deliver = (fields: Fields) => {
     let outcome: string;
     try {
-      outcome = acceptProviderPayment(db, readAlipayNotice(fields, { appId: ctx.config.pay.alipayAppId, publicKey: devProvider().publicKey }, 'dev'), ctx.now()).outcome;
+      outcome = acceptProviderPayment(
+        db,
+        readAlipayNotice(fields, { appId: ctx.config.pay.alipayAppId, publicKey: devProvider().publicKey }, 'dev'),
+        ctx.now(),
+      ).outcome;
     } catch (err) {
       if (err instanceof NoticeRefused) throw refused('支付通知验证失败');
       throw err;

@@ -33,7 +33,12 @@ beforeEach(async () => {
 afterEach(() => shop.app.close());
 
 async function providerOrder(payWay: string, coupon = ''): Promise<{ no: string; reply: Json }> {
-  const created = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: payWay, use_integral: '2', coupon_code: coupon }, demo);
+  const created = await shop.call(
+    'POST',
+    '/api/order/createOrder',
+    { blindbox_id: '2', num: '1', pay_way: payWay, use_integral: '2', coupon_code: coupon },
+    demo,
+  );
   const no = created.body.data.order_no as string;
   return { no, reply: (await shop.call('POST', '/api/order/payOrder', { order_no: no, platform: 'app' }, demo)).body };
 }
@@ -45,7 +50,12 @@ function alipayNotice(fields: Record<string, string>, key = alipayKeys.privateKe
 }
 
 const postAlipay = async (fields: Record<string, string>) => {
-  const res = await shop.app.inject({ method: 'POST', url: '/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+  const res = await shop.app.inject({
+    method: 'POST',
+    url: '/notify/alipay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
   return res.body;
 };
 
@@ -54,14 +64,28 @@ function wechatNotice(payment: Record<string, unknown>, at = START) {
   const cipher = createCipheriv('aes-256-gcm', Buffer.from(API_V3_KEY), Buffer.from(nonce));
   cipher.setAAD(Buffer.from('transaction'));
   const ciphertext = Buffer.concat([cipher.update(JSON.stringify(payment)), cipher.final(), cipher.getAuthTag()]).toString('base64');
-  const body = JSON.stringify({ id: 'EV-1', event_type: 'TRANSACTION.SUCCESS', resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext, nonce, associated_data: 'transaction' } });
+  const body = JSON.stringify({
+    id: 'EV-1',
+    event_type: 'TRANSACTION.SUCCESS',
+    resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext, nonce, associated_data: 'transaction' },
+  });
   const timestamp = String(Math.floor(at / 1000));
   const headerNonce = randomBytes(8).toString('hex');
   const signature = createSign('RSA-SHA256').update(`${timestamp}\n${headerNonce}\n${body}\n`).sign(wechatKeys.privateKey, 'base64');
-  return { body, headers: { 'content-type': 'application/json', 'wechatpay-timestamp': timestamp, 'wechatpay-nonce': headerNonce, 'wechatpay-signature': signature, 'wechatpay-serial': 'TEST' } };
+  return {
+    body,
+    headers: {
+      'content-type': 'application/json',
+      'wechatpay-timestamp': timestamp,
+      'wechatpay-nonce': headerNonce,
+      'wechatpay-signature': signature,
+      'wechatpay-serial': 'TEST',
+    },
+  };
 }
 
-const postWechat = (n: ReturnType<typeof wechatNotice>) => shop.app.inject({ method: 'POST', url: '/notify/wxpay', headers: n.headers, payload: n.body });
+const postWechat = (n: ReturnType<typeof wechatNotice>) =>
+  shop.app.inject({ method: 'POST', url: '/notify/wxpay', headers: n.headers, payload: n.body });
 const statusOf = (no: string) => (db().prepare('SELECT status FROM box_orders WHERE order_no = ?').get(no) as { status: string }).status;
 const draws = (no: string) => (db().prepare('SELECT COUNT(*) AS n FROM draw_records WHERE order_no = ?').get(no) as { n: number }).n;
 
@@ -69,12 +93,19 @@ describe('an Alipay notice', () => {
   it('settles the order once, however often it comes, and records the payment', async () => {
     const { no, reply } = await providerOrder('2');
     expect(reply.code).toBe(201);
-    const notice = alipayNotice({ app_id: pay.alipayAppId, trade_no: `2025${no}`, out_trade_no: no, total_amount: '29.90', trade_status: 'TRADE_SUCCESS', notify_id: 'n1' });
+    const notice = alipayNotice({
+      app_id: pay.alipayAppId,
+      trade_no: `2025${no}`,
+      out_trade_no: no,
+      total_amount: '29.90',
+      trade_status: 'TRADE_SUCCESS',
+      notify_id: 'n1',
+    });
     expect(await Promise.all([postAlipay(notice), postAlipay(notice), postAlipay(notice)])).toEqual(['success', 'success', 'success']);
     expect([statusOf(no), draws(no)]).toEqual(['paid', 1]);
-    expect(db().prepare('SELECT provider, out_trade_no, amount_fen, outcome FROM provider_payments WHERE out_trade_no = ?').all(no)).toEqual([
-      { provider: 'alipay', out_trade_no: no, amount_fen: 2990, outcome: 'paid' },
-    ]);
+    expect(
+      db().prepare('SELECT provider, out_trade_no, amount_fen, outcome FROM provider_payments WHERE out_trade_no = ?').all(no),
+    ).toEqual([{ provider: 'alipay', out_trade_no: no, amount_fen: 2990, outcome: 'paid' }]);
   });
 
   it.each([
@@ -91,7 +122,13 @@ describe('an Alipay notice', () => {
 
   it('is refused when a signed field was changed afterwards', async () => {
     const { no } = await providerOrder('2');
-    const notice = alipayNotice({ app_id: pay.alipayAppId, trade_no: `X${no}`, out_trade_no: no, total_amount: '2990.00', trade_status: 'TRADE_SUCCESS' });
+    const notice = alipayNotice({
+      app_id: pay.alipayAppId,
+      trade_no: `X${no}`,
+      out_trade_no: no,
+      total_amount: '2990.00',
+      trade_status: 'TRADE_SUCCESS',
+    });
     expect(await postAlipay({ ...notice, total_amount: '29.90' })).toBe('failure');
     expect(statusOf(no)).toBe('unpaid');
   });
@@ -141,7 +178,13 @@ describe('the development provider', () => {
     const { no } = await providerOrder('2');
     const dev = (url: string, payload: Record<string, string>) => shop.app.inject({ method: 'POST', url, payload }).then((r) => r.json());
     expect(await dev('/dev/pay/notify', { out_trade_no: no, amount: '0.01' })).toMatchObject({ code: 1, msg: '支付金额与订单不符' });
-    const signed = devProvider().sign({ app_id: pay.alipayAppId, trade_no: `D${no}`, out_trade_no: no, total_amount: '2990.00', trade_status: 'TRADE_SUCCESS' });
+    const signed = devProvider().sign({
+      app_id: pay.alipayAppId,
+      trade_no: `D${no}`,
+      out_trade_no: no,
+      total_amount: '2990.00',
+      trade_status: 'TRADE_SUCCESS',
+    });
     expect(await dev('/dev/pay/notice', { ...signed, total_amount: '29.90' })).toMatchObject({ code: 1, msg: '支付通知验证失败' });
     expect(statusOf(no)).toBe('unpaid');
     expect(await dev('/dev/pay/notify', { out_trade_no: no })).toMatchObject({ code: 0, data: { paid: true } });
@@ -155,12 +198,23 @@ describe('the development provider', () => {
 describe('a coupon on a provider order', () => {
   const balance = () => (db().prepare('SELECT balance_fen FROM users WHERE id = 1').get() as { balance_fen: number }).balance_fen;
   beforeEach(() => {
-    db().prepare("INSERT OR IGNORE INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (93, '满减5元', 1, 500, 1, 0)").run();
+    db()
+      .prepare(
+        "INSERT OR IGNORE INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (93, '满减5元', 1, 500, 1, 0)",
+      )
+      .run();
   });
 
   it('discounts one order only: a later payment with it supersedes the first, whose late notice is paid back', async () => {
     const code = grantCoupon(db(), 1, 93, START - 3_600_000, START + 86_400_000, START);
-    const byBalance = (await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: '4', use_integral: '2', coupon_code: code }, demo)).body.data.order_no;
+    const byBalance = (
+      await shop.call(
+        'POST',
+        '/api/order/createOrder',
+        { blindbox_id: '2', num: '1', pay_way: '4', use_integral: '2', coupon_code: code },
+        demo,
+      )
+    ).body.data.order_no;
     const { no, reply } = await providerOrder('2', code);
     expect(reply.code).toBe(201);
     expect(db().prepare('SELECT order_no FROM coupon_holds').all()).toEqual([{ order_no: no }]);
@@ -170,7 +224,10 @@ describe('a coupon on a provider order', () => {
     const before = balance();
     await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } });
     expect([statusOf(no), draws(no), balance() - before]).toEqual(['refunded', 0, 2490]);
-    expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({ status: 2, order_no: byBalance });
+    expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({
+      status: 2,
+      order_no: byBalance,
+    });
   });
 
   it('meets its own held coupon when the notice comes, and settles at the discounted price', async () => {
@@ -181,7 +238,10 @@ describe('a coupon on a provider order', () => {
     expect(statusOf(first.no)).toBe('cancelled');
     await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: second.no } });
     expect([statusOf(second.no), draws(second.no)]).toEqual(['paid', 1]);
-    expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({ status: 2, order_no: second.no });
+    expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({
+      status: 2,
+      order_no: second.no,
+    });
     expect(db().prepare('SELECT COUNT(*) AS n FROM coupon_holds').get()).toEqual({ n: 0 });
   });
 
@@ -189,14 +249,20 @@ describe('a coupon on a provider order', () => {
     const code = grantCoupon(db(), 1, 93, START - 3_600_000, START + 86_400_000, START);
     const { no } = await providerOrder('2', code);
     await shop.call('POST', '/api/order/cancel', { order_no: no }, demo);
-    const other = (await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: '4', use_integral: '2', coupon_code: code }, demo)).body.data.order_no;
+    const other = (
+      await shop.call(
+        'POST',
+        '/api/order/createOrder',
+        { blindbox_id: '2', num: '1', pay_way: '4', use_integral: '2', coupon_code: code },
+        demo,
+      )
+    ).body.data.order_no;
     expect((await shop.call('POST', '/api/order/payOrder', { order_no: other }, demo)).body.code).toBe(0);
     const before = balance();
     await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } });
     expect([statusOf(no), draws(no), balance() - before]).toEqual(['refunded', 0, 2490]);
     expect(db().prepare('SELECT status, order_no FROM user_coupons WHERE id_code = ?').get(code)).toEqual({ status: 2, order_no: other });
   });
-
 });
 
 describe('production', () => {
@@ -221,17 +287,31 @@ describe('a notice that comes after the account was deleted', () => {
     const id = (await shop.call('POST', '/api/user/getInfo', {}, gone)).body.data.id as number;
     await shop.call('POST', '/api/user/declareAge', { birth_year: '1990' }, gone);
     const order = async () => {
-      const created = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '2', num: '1', pay_way: '2', use_integral: '2', coupon_code: '' }, gone);
+      const created = await shop.call(
+        'POST',
+        '/api/order/createOrder',
+        { blindbox_id: '2', num: '1', pay_way: '2', use_integral: '2', coupon_code: '' },
+        gone,
+      );
       const no = created.body.data.order_no as string;
       expect((await shop.call('POST', '/api/order/payOrder', { order_no: no, platform: 'app' }, gone)).body.code).toBe(201);
       return no;
     };
     const alipay = (no: string, tradeNo: string) =>
-      postAlipay(alipayNotice({ app_id: pay.alipayAppId, trade_no: tradeNo, out_trade_no: no, total_amount: '29.90', trade_status: 'TRADE_SUCCESS' }));
+      postAlipay(
+        alipayNotice({
+          app_id: pay.alipayAppId,
+          trade_no: tradeNo,
+          out_trade_no: no,
+          total_amount: '29.90',
+          trade_status: 'TRADE_SUCCESS',
+        }),
+      );
     const unpaid = await order();
     const paid = await order();
     expect(await alipay(paid, `T1${paid}`)).toBe('success');
-    const recharge = (await shop.call('POST', '/api/user/balance/createOrder', { amount: '66', pay_way: '2', platform: 'app' }, gone)).body.recharge_no as string;
+    const recharge = (await shop.call('POST', '/api/user/balance/createOrder', { amount: '66', pay_way: '2', platform: 'app' }, gone)).body
+      .recharge_no as string;
     expect((await shop.call('POST', '/api/user/zhuxiao', {}, gone)).body.code).toBe(0);
     expect(statusOf(unpaid)).toBe('cancelled');
     const money = () => ({
@@ -243,7 +323,9 @@ describe('a notice that comes after the account was deleted', () => {
     // The cancelled order and the recharge through the development sheet; a second payment of
     // the order paid before the deletion from Alipay, which hears "success" and stops repeating.
     for (const no of [unpaid, recharge]) {
-      expect((await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } })).json()).toMatchObject({ code: 0 });
+      expect((await shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } })).json()).toMatchObject({
+        code: 0,
+      });
     }
     expect(await alipay(paid, `T2${paid}`)).toBe('success');
     expect(await alipay(unpaid, `T3${unpaid}`)).toBe('success');

@@ -35,7 +35,12 @@ export function providerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!wechatKey) return fail(503, '未配置');
       try {
         const body = typeof req.body === 'string' ? req.body : '';
-        const notice = readWechatNotice(req.headers, body, { appId: pay.wxAppId, mchId: pay.wxPartnerId, publicKey: wechatKey, apiV3Key: pay.wxApiV3Key }, ctx.now());
+        const notice = readWechatNotice(
+          req.headers,
+          body,
+          { appId: pay.wxAppId, mchId: pay.wxPartnerId, publicKey: wechatKey, apiV3Key: pay.wxApiV3Key },
+          ctx.now(),
+        );
         const { outcome } = acceptProviderPayment(db, notice, ctx.now());
         return REFUSED_OUTCOMES.includes(outcome) ? fail(400, outcome) : reply.status(200).send({ code: 'SUCCESS', message: '成功' });
       } catch (err) {

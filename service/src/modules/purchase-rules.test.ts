@@ -25,7 +25,8 @@ async function api(path: string, fields: Record<string, string> = {}, token = de
   return (await res.json()) as Json;
 }
 
-const create = (payWay = '4', token = demo) => api('/api/order/createOrder', { blindbox_id: '4', num: '1', pay_way: payWay, use_integral: '2', coupon_code: '' }, token);
+const create = (payWay = '4', token = demo) =>
+  api('/api/order/createOrder', { blindbox_id: '4', num: '1', pay_way: payWay, use_integral: '2', coupon_code: '' }, token);
 const buy = async (token = demo) => {
   const created = await create('4', token);
   return created.code === 0 ? api('/api/order/payOrder', { order_no: created.data.order_no }, token) : created;
@@ -50,7 +51,9 @@ describe('spending limits', () => {
     const before = balanceFen();
     const replies = await Promise.all(Array.from({ length: 20 }, () => buy()));
     expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
-    expect(replies.filter((r) => r.code !== 0).every((r) => /^已超出您设置的今日消费限额，今日还可消费￥(0\.2|10\.1|20)$/.test(r.msg))).toBe(true);
+    expect(
+      replies.filter((r) => r.code !== 0).every((r) => /^已超出您设置的今日消费限额，今日还可消费￥(0\.2|10\.1|20)$/.test(r.msg)),
+    ).toBe(true);
     expect(before - balanceFen()).toBe(1980);
     expect((await api('/api/user/purchaseRules')).data.day).toMatchObject({ spent: 19.8, left: 0.2 });
   });
@@ -61,7 +64,8 @@ describe('spending limits', () => {
     const first = await create('2');
     const second = await create('2');
     for (const o of [first, second]) expect((await api('/api/order/payOrder', { order_no: o.data.order_no })).code).toBe(201);
-    const notify = (no: string) => shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } }).then((r) => r.json());
+    const notify = (no: string) =>
+      shop.app.inject({ method: 'POST', url: '/dev/pay/notify', payload: { out_trade_no: no } }).then((r) => r.json());
     expect(await notify(first.data.order_no)).toMatchObject({ code: 0, data: { paid: true } });
     const before = balanceFen();
     expect((await notify(second.data.order_no)).code).toBe(0);
@@ -89,10 +93,17 @@ describe('the age rule', () => {
     const adult = await shop.signInBySms('13600000001');
     expect(await create('4', adult)).toMatchObject({ code: 1, msg: '购买前请先登记出生年份' });
     const thisYear = new Date(START).getFullYear();
-    expect(await api('/api/user/declareAge', { birth_year: String(thisYear - 18) }, adult)).toMatchObject({ code: 0, data: { birth_year: thisYear - 18, adult: true } });
+    expect(await api('/api/user/declareAge', { birth_year: String(thisYear - 18) }, adult)).toMatchObject({
+      code: 0,
+      data: { birth_year: thisYear - 18, adult: true },
+    });
     expect(await api('/api/user/declareAge', { birth_year: '1990' }, adult)).toMatchObject({ code: 1, msg: '出生年份已登记，不能修改' });
     expect((await create('4', adult)).code).toBe(0);
-    expect(db().prepare('SELECT birth_year, declared_at FROM age_declarations WHERE user_id = (SELECT id FROM users WHERE phone = ?)').get('13600000001')).toEqual({
+    expect(
+      db()
+        .prepare('SELECT birth_year, declared_at FROM age_declarations WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
+        .get('13600000001'),
+    ).toEqual({
       birth_year: thisYear - 18,
       declared_at: expect.any(Number),
     });
@@ -104,7 +115,8 @@ describe('the age rule', () => {
     const recharge = await api('/api/user/balance/createOrder', { amount: '50', pay_way: '2', platform: 'app' }, minor);
     expect(recharge).toMatchObject({ code: 1, msg: '本平台禁止未成年人消费' });
     // Recharges and campaign orders ask the same question.
-    for (const kind of ['recharge', 'campaign'] as const) expect(() => assertMayBuy(db(), minorId, kind, 100, START)).toThrow('本平台禁止未成年人消费');
+    for (const kind of ['recharge', 'campaign'] as const)
+      expect(() => assertMayBuy(db(), minorId, kind, 100, START)).toThrow('本平台禁止未成年人消费');
   });
 
   it.each([

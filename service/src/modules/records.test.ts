@@ -15,7 +15,8 @@ afterEach(() => shop.app.close());
 
 const coupons = async (token: string, type: string, page = '1', limit = '20') =>
   (await shop.call('GET', '/api/marketing/coupon/list', { page, limit, type }, token)).body;
-const records = async (token: string, page: string, limit = '10') => (await shop.call('GET', '/api/user/orderRecordLog', { page, limit }, token)).body;
+const records = async (token: string, page: string, limit = '10') =>
+  (await shop.call('GET', '/api/user/orderRecordLog', { page, limit }, token)).body;
 
 describe('the coupon list', () => {
   it('pages the usable coupons without overlap, soonest to run out first', async () => {
@@ -30,7 +31,10 @@ describe('the coupon list', () => {
     expect(all.every((c) => c.status === 1)).toBe(true);
     const ends = all.map((c) => c.end_time);
     expect(ends).toEqual([...ends].sort());
-    expect(all.find((c) => c.couponInfo.amount === 5.9)).toMatchObject({ start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), couponInfo: { type: 1, amount: 5.9, name: '满300减5.9券' } });
+    expect(all.find((c) => c.couponInfo.amount === 5.9)).toMatchObject({
+      start_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      couponInfo: { type: 1, amount: 5.9, name: '满300减5.9券' },
+    });
     expect(all.find((c) => c.couponInfo.type === 2 && c.couponInfo.discount === 0.57)).toBeDefined();
   });
 
@@ -50,7 +54,9 @@ describe('the coupon list', () => {
     const id = (await shop.call('POST', '/api/user/getInfo', {}, token)).body.data.id;
     const now = shop.app.shop.now();
     shop.app.shop.db
-      .prepare("INSERT INTO user_coupons (id_code, user_id, template_id, status, start_at, end_at, created_at) VALUES ('CPX1', ?, 101, 1, ?, ?, ?)")
+      .prepare(
+        "INSERT INTO user_coupons (id_code, user_id, template_id, status, start_at, end_at, created_at) VALUES ('CPX1', ?, 101, 1, ?, ?, ?)",
+      )
       .run(id, now - 1000, now + 1000, now);
     expect((await coupons(token, '1')).data.total).toBe(1);
     shop.advance(2000);
@@ -85,13 +91,23 @@ describe('the draw record log', () => {
       expect(r.box).toMatchObject({ id: r.blindbox_id, name: expect.any(String), price: expect.any(Number) });
       const stored = db.prepare('SELECT * FROM draw_records WHERE id = ?').get(r.id) as Json;
       // The server seed is revealed beside the hash it was committed to.
-      expect(r.seeds).toEqual({ time_seed: stored.time_seed, user_seed: stored.user_seed, result_seed_hash: sha256(stored.result_seed), server_seed: stored.result_seed });
+      expect(r.seeds).toEqual({
+        time_seed: stored.time_seed,
+        user_seed: stored.user_seed,
+        result_seed_hash: sha256(stored.result_seed),
+        server_seed: stored.result_seed,
+      });
       const box = db.prepare('SELECT lottery_min_no, lottery_max_no FROM blindboxes WHERE id = ?').get(r.blindbox_id) as Json;
       (r.detail as Json[]).forEach((g, i) => {
         expect(g).toMatchObject({ order_time: stored.time_seed, hash_key: stored.user_seed, hash_no: stored.result_seed_hash });
         // The number the seeds give falls in the range shown.
         const [lo, hi] = String(g.range).split(',').map(Number);
-        const n = drawNumber({ timeSeed: stored.time_seed, userSeed: stored.user_seed, resultSeed: stored.result_seed }, i, box.lottery_min_no, box.lottery_max_no);
+        const n = drawNumber(
+          { timeSeed: stored.time_seed, userSeed: stored.user_seed, resultSeed: stored.result_seed },
+          i,
+          box.lottery_min_no,
+          box.lottery_max_no,
+        );
         expect(lo <= n && n <= hi).toBe(true);
         expect(g.lottery_no).toBe(n);
         expect(g.goods_image).not.toContain(',');
@@ -104,11 +120,18 @@ describe('the draw record log', () => {
     const token = await shop.signInBySms('13500000502');
     await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 60_000 } });
     expect((await shop.call('POST', '/api/user/declareAge', { birth_year: '1990' }, token)).body.code).toBe(0);
-    const ordered = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '3', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' }, token);
+    const ordered = await shop.call(
+      'POST',
+      '/api/order/createOrder',
+      { blindbox_id: '3', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' },
+      token,
+    );
     expect(ordered.body.code).toBe(0);
     // A new account has no balance to pay with.
     shop.app.shop.db.prepare("UPDATE users SET balance_fen = 100000 WHERE phone = '13500000502'").run();
-    expect((await shop.call('POST', '/api/order/payOrder', { order_no: ordered.body.data.order_no, platform: 'app' }, token)).body.code).toBe(0);
+    expect(
+      (await shop.call('POST', '/api/order/payOrder', { order_no: ordered.body.data.order_no, platform: 'app' }, token)).body.code,
+    ).toBe(0);
     expect((await records(token, '1')).data).toEqual([]);
     shop.advance(61_000);
     expect((await records(token, '1')).data).toHaveLength(1);
@@ -123,7 +146,10 @@ describe('the draw record log', () => {
 
 describe('documents and customer service', () => {
   it('answers both agreements and the QR picture without a token', async () => {
-    for (const [type, title] of [['1', '用户协议'], ['2', '隐私协议']]) {
+    for (const [type, title] of [
+      ['1', '用户协议'],
+      ['2', '隐私协议'],
+    ]) {
       const doc = (await shop.call('GET', '/api/common/agreement', { type })).body;
       expect(doc).toMatchObject({ code: 0, data: { title, content: expect.stringContaining('<p>') } });
     }

@@ -10,7 +10,8 @@ beforeEach(async () => {
 });
 afterEach(() => shop.app.close());
 
-const list = async (status: string, token = me) => (await shop.call('GET', '/api/order/getBagGoodsList', { page: '1', limit: '10', status }, token)).body.data;
+const list = async (status: string, token = me) =>
+  (await shop.call('GET', '/api/order/getBagGoodsList', { page: '1', limit: '10', status }, token)).body.data;
 const express = async (orderId: number) => (await shop.call('GET', '/api/order/shop/express', { order_id: String(orderId) }, me)).body;
 
 describe('shop orders', () => {
@@ -19,7 +20,13 @@ describe('shop orders', () => {
     expect(all).toMatchObject({ total: 8, last_page: 1 });
     expect(all.data.map((o: Json) => o.status).sort()).toEqual([2, 2, 3, 3, 5, 5, 6, 6]);
     for (const status of ['2', '3', '5', '6']) expect((await list(status)).data.every((o: Json) => o.status === Number(status))).toBe(true);
-    expect(all.data[0]).toMatchObject({ order_id: expect.any(Number), order_no: expect.stringMatching(/^SO\d+$/), goods_image: expect.stringMatching(/^\/static\/images\//), goods_name: expect.any(String), create_time: expect.any(String) });
+    expect(all.data[0]).toMatchObject({
+      order_id: expect.any(Number),
+      order_no: expect.stringMatching(/^SO\d+$/),
+      goods_image: expect.stringMatching(/^\/static\/images\//),
+      goods_name: expect.any(String),
+      create_time: expect.any(String),
+    });
     expect((await list('0', await shop.signInBySms(USER_2))).data).toEqual([]);
   });
 
@@ -39,8 +46,14 @@ describe('shop orders', () => {
     const track = (await express(shipped.order_id)).data;
     expect(track).toMatchObject({ status: 0, result: { number: expect.stringMatching(/^YQ/), expName: '云鹊速运', deliverystatus: 2 } });
     expect(track.result.list.length).toBeGreaterThan(2);
-    expect(await express((await list('2')).data[0].order_id)).toMatchObject({ code: 0, data: { status: 1, msg: '商家正在备货，暂无物流信息' } });
-    expect(await express((await list('6')).data[0].order_id)).toMatchObject({ code: 0, data: { status: 1, msg: '订单已取消，暂无物流信息' } });
+    expect(await express((await list('2')).data[0].order_id)).toMatchObject({
+      code: 0,
+      data: { status: 1, msg: '商家正在备货，暂无物流信息' },
+    });
+    expect(await express((await list('6')).data[0].order_id)).toMatchObject({
+      code: 0,
+      data: { status: 1, msg: '订单已取消，暂无物流信息' },
+    });
   });
 
   it.each([

@@ -11,11 +11,23 @@ afterEach(() => shop.app.close());
 const MINUTE = 60_000;
 const byAccount = (phone: string, password: string, ip = '127.0.0.1') =>
   shop.app
-    .inject({ method: 'POST', url: '/api/user/login/loginByAccount', remoteAddress: ip, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ phone, password, agent_user_id: '' }).toString() })
+    .inject({
+      method: 'POST',
+      url: '/api/user/login/loginByAccount',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ phone, password, agent_user_id: '' }).toString(),
+    })
     .then((r) => r.json());
 const sendSms = (phone: string, ip = '127.0.0.1') =>
   shop.app
-    .inject({ method: 'POST', url: '/api/common/sendSms', remoteAddress: ip, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone=${phone}&type=login_sms_code` })
+    .inject({
+      method: 'POST',
+      url: '/api/common/sendSms',
+      remoteAddress: ip,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `phone=${phone}&type=login_sms_code`,
+    })
     .then((r) => r.json());
 
 describe('password guesses', () => {
@@ -65,7 +77,10 @@ describe('a new password', () => {
     ['Password1', '密码过于常见，请换一个'],
   ])('%s is refused', async (password, msg) => {
     const code = await shop.smsCode('13800138000');
-    expect((await shop.call('POST', '/api/user/login/forget', { phone: '13800138000', code, password })).body).toMatchObject({ code: 422, msg });
+    expect((await shop.call('POST', '/api/user/login/forget', { phone: '13800138000', code, password })).body).toMatchObject({
+      code: 422,
+      msg,
+    });
   });
 });
 

@@ -15,10 +15,12 @@ afterEach(() => shop.app.close());
 
 const integralCent = (phone: string) =>
   (shop.app.shop.db.prepare('SELECT integral_cent FROM users WHERE phone = ?').get(phone) as { integral_cent: number }).integral_cent;
-const statusOf = (id: number) => (shop.app.shop.db.prepare('SELECT status FROM box_items WHERE id = ?').get(id) as { status: number }).status;
+const statusOf = (id: number) =>
+  (shop.app.shop.db.prepare('SELECT status FROM box_items WHERE id = ?').get(id) as { status: number }).status;
 const list = async (status: number, page = 1, limit = 10, token = me) =>
   (await shop.call('GET', '/api/order/getBagBoxList', { page: String(page), limit: String(limit), status: String(status) }, token)).body;
-const exchange = (ids: number[], token = me, type = '2') => shop.call('POST', '/api/order/bagBoxExchange', { box_id: ids.join(','), type }, token);
+const exchange = (ids: number[], token = me, type = '2') =>
+  shop.call('POST', '/api/order/bagBoxExchange', { box_id: ids.join(','), type }, token);
 
 describe('warehouse lists', () => {
   it('shows each filter in its own record shape, newest first', async () => {
@@ -27,22 +29,44 @@ describe('warehouse lists', () => {
     const [a, b, c] = await fill(fresh, USER_2, 3);
     const addressId = await addAddress(fresh, token);
     expect((await fresh.call('POST', '/api/order/bagBoxExchange', { box_id: String(a), type: '1' }, token)).body.code).toBe(0);
-    const deliver = await fresh.call('POST', '/api/order/bagBoxDeliver', { box_id: String(b), address_id: String(addressId), pay_way: '4', type: '1', platform: 'app' }, token);
+    const deliver = await fresh.call(
+      'POST',
+      '/api/order/bagBoxDeliver',
+      { box_id: String(b), address_id: String(addressId), pay_way: '4', type: '1', platform: 'app' },
+      token,
+    );
     expect(deliver.body.code).toBe(0);
-    const get = async (status: string) => (await fresh.call('GET', '/api/order/getBagBoxList', { page: '1', limit: '10', status }, token)).body.data;
+    const get = async (status: string) =>
+      (await fresh.call('GET', '/api/order/getBagBoxList', { page: '1', limit: '10', status }, token)).body.data;
 
     const inBox = await get('1');
     expect(inBox).toMatchObject({ last_page: 1, total: 1 });
-    expect(inBox.data[0]).toMatchObject({ id: c, status: 1, goods_name: expect.any(String), goods_image: expect.stringMatching(/^\/static\/images\/goods\//) });
+    expect(inBox.data[0]).toMatchObject({
+      id: c,
+      status: 1,
+      goods_name: expect.any(String),
+      goods_image: expect.stringMatching(/^\/static\/images\/goods\//),
+    });
     expect(inBox.data[0].recovery_price).toBe(recoveryCent(fresh, [c]) / 100);
     expect(inBox.data[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect((await get('0')).data.map((i: Json) => [i.id, i.status])).toEqual([[c, 1], [b, 3], [a, 2]]);
+    expect((await get('0')).data.map((i: Json) => [i.id, i.status])).toEqual([
+      [c, 1],
+      [b, 3],
+      [a, 2],
+    ]);
 
     const [exchanged] = (await get('2')).data;
     expect(exchanged).toMatchObject({ exchange_no: expect.stringMatching(/^EX\d+$/), exchange_time: expect.any(String), type: 1 });
-    expect(exchanged.detail).toEqual([{ id: a, reward: expect.objectContaining({ id: a, goods_name: expect.any(String), goods_image: expect.any(String) }) }]);
+    expect(exchanged.detail).toEqual([
+      { id: a, reward: expect.objectContaining({ id: a, goods_name: expect.any(String), goods_image: expect.any(String) }) },
+    ]);
     const [delivery] = (await get('3')).data;
-    expect(delivery).toMatchObject({ deliver_no: deliver.body.data.deliver_no, status: 1, freight: 8, address: '浙江省杭州市西湖区文三路 1 号' });
+    expect(delivery).toMatchObject({
+      deliver_no: deliver.body.data.deliver_no,
+      status: 1,
+      freight: 8,
+      address: '浙江省杭州市西湖区文三路 1 号',
+    });
     expect(delivery.detail).toEqual([{ id: b, rewardSimple: expect.objectContaining({ id: b, goods_name: expect.any(String) }) }]);
     await fresh.app.close();
   });
@@ -52,7 +76,8 @@ describe('warehouse lists', () => {
     const token = await fresh.signInBySms(USER_2);
     const ids = await fill(fresh, USER_2, 5);
     const pages = [];
-    for (let p = 1; p <= 3; p++) pages.push((await fresh.call('GET', '/api/order/getBagBoxList', { page: String(p), limit: '2', status: '0' }, token)).body.data);
+    for (let p = 1; p <= 3; p++)
+      pages.push((await fresh.call('GET', '/api/order/getBagBoxList', { page: String(p), limit: '2', status: '0' }, token)).body.data);
     expect(pages.map((p) => p.last_page)).toEqual([3, 3, 3]);
     expect(pages.flatMap((p) => p.data.map((i: Json) => i.id))).toEqual([...ids].reverse());
     const all = (await fresh.call('GET', '/api/order/getBagBoxList', { page: '1', limit: '999', status: '1' }, token)).body.data;
@@ -86,10 +111,14 @@ describe('exchange for points', () => {
     const app = await buildServer();
     const base = await app.listen({ port: 0, host: '127.0.0.1' });
     const [id, spare] = await fill({ app }, USER_2, 2);
-    const token = (await (await fetch(`${base}/api/user/login/loginByAccount`, form({ phone: USER_2, password: 'demo1234', agent_user_id: '' }))).json()).data.token;
-    const post = (box: string) => fetch(`${base}/api/order/bagBoxExchange`, form({ box_id: box, type: '2' }, token)).then((r) => r.json() as Promise<Json>);
+    const token = (
+      await (await fetch(`${base}/api/user/login/loginByAccount`, form({ phone: USER_2, password: 'demo1234', agent_user_id: '' }))).json()
+    ).data.token;
+    const post = (box: string) =>
+      fetch(`${base}/api/order/bagBoxExchange`, form({ box_id: box, type: '2' }, token)).then((r) => r.json() as Promise<Json>);
     const results = await Promise.all([String(id), String(id), `${id},${spare}`, String(id), `${spare},${id}`, String(id)].map(post));
-    const cent = (app.shop.db.prepare('SELECT integral_cent FROM users WHERE phone = ?').get(USER_2) as { integral_cent: number }).integral_cent;
+    const cent = (app.shop.db.prepare('SELECT integral_cent FROM users WHERE phone = ?').get(USER_2) as { integral_cent: number })
+      .integral_cent;
     const winners = results.filter((r) => r.code === 0);
     expect(winners).toHaveLength(1);
     expect(cent).toBe(Math.round(winners[0].data.integral * 100));

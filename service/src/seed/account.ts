@@ -91,8 +91,11 @@ export function seedAccount(db: Database, demoUserId: number, now: number): void
   // A database made before these tables existed is seeded like a new one.
   db.exec(ACCOUNT_SCHEMA);
   const addLevel = db.prepare('INSERT INTO member_levels (level, title, experience, icon, card_bg) VALUES (?, ?, ?, ?, ?)');
-  for (const l of LEVELS) addLevel.run(l.level, l.title, l.experience, `/static/images/level/badge-${l.level}.svg`, `/static/images/level/card-${l.level}.svg`);
-  const addTemplate = db.prepare('INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (?, ?, ?, ?, ?, ?)');
+  for (const l of LEVELS)
+    addLevel.run(l.level, l.title, l.experience, `/static/images/level/badge-${l.level}.svg`, `/static/images/level/card-${l.level}.svg`);
+  const addTemplate = db.prepare(
+    'INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const t of ACCOUNT_COUPON_TEMPLATES) addTemplate.run(t.id, t.name, t.type, t.amountFen, t.discount, t.minAmountFen);
   const addReward = db.prepare('INSERT INTO level_rewards (level, idx, type, name, num, coupon_template_id) VALUES (?, ?, ?, ?, ?, ?)');
   LEVEL_REWARDS.forEach(([level, type, name, num, template], i) => addReward.run(level, i, type, name, num, template));
@@ -114,7 +117,8 @@ function seedWallet(db: Database, userId: number, now: number): void {
   // They run out after the coupons of the order tests, which are offered first.
   for (let i = 0; i < 24; i++) grantCoupon(db, userId, ids[i % ids.length], now - DAY, now + (400 + i) * DAY, now);
   const spend = db.prepare('UPDATE user_coupons SET status = 2, used_at = ? WHERE id_code = ?');
-  for (let i = 0; i < 4; i++) spend.run(now - (i + 2) * DAY, grantCoupon(db, userId, ids[i], now - 30 * DAY, now + 30 * DAY, now - 30 * DAY));
+  for (let i = 0; i < 4; i++)
+    spend.run(now - (i + 2) * DAY, grantCoupon(db, userId, ids[i], now - 30 * DAY, now + 30 * DAY, now - 30 * DAY));
   for (let i = 0; i < 5; i++) grantCoupon(db, userId, ids[(i + 1) % ids.length], now - 60 * DAY, now - (i + 1) * DAY, now - 60 * DAY);
 }
 
@@ -134,11 +138,25 @@ function seedOpenings(db: Database, userId: number, now: number): void {
     const orderNo = `SEED${String(i + 1).padStart(4, '0')}${String(at).slice(-8)}`;
     const fen = (price.get(boxId) as { price_fen: number }).price_fen * num;
     addOrder.run(orderNo, userId, boxId, boxId === 13 ? 'must' : 'box', num, fen, at, at);
-    const drawId = makeDraw(db, { userId, blindboxId: boxId, count: num, orderNo, source: 1, countsForGuarantee: false, now: at, readyAt: at });
+    const drawId = makeDraw(db, {
+      userId,
+      blindboxId: boxId,
+      count: num,
+      orderNo,
+      source: 1,
+      countsForGuarantee: false,
+      now: at,
+      readyAt: at,
+    });
     const items = itemsOf.all(drawId) as { id: number; recovery_fen: number }[];
     const exchangedAt = at + DAY;
     const exchangeNo = serialNo('EX', exchangedAt);
-    addExchange.run(exchangeNo, userId, items.reduce((s, r) => s + r.recovery_fen, 0), exchangedAt);
+    addExchange.run(
+      exchangeNo,
+      userId,
+      items.reduce((s, r) => s + r.recovery_fen, 0),
+      exchangedAt,
+    );
     for (const item of items) {
       leave.run(exchangedAt, item.id);
       addExchanged.run(exchangeNo, item.id, item.recovery_fen);

@@ -26,21 +26,100 @@ export interface BoxSeed {
 }
 
 export const BOXES: BoxSeed[] = [
-  { id: 1, name: '星河萌宠系列', desc: '32款萌宠齐聚，隐藏款等你来抽', priceFen: 1990, tiers: { 1: [70000, 20], 4: [20000, 7], 3: [8500, 4], 2: [1500, 1] }, guarantee: { title: '30发保底', triggerNum: 30, tagId: 4 }, listed: true },
-  { id: 2, name: '森林精灵系列', desc: '十抽必出稀有款', priceFen: 2990, tiers: { 1: [75000, 5], 4: [20000, 2], 3: [5000, 1] }, guarantee: { title: '10发保底', triggerNum: 10, tagId: 4 }, listed: true },
+  {
+    id: 1,
+    name: '星河萌宠系列',
+    desc: '32款萌宠齐聚，隐藏款等你来抽',
+    priceFen: 1990,
+    tiers: { 1: [70000, 20], 4: [20000, 7], 3: [8500, 4], 2: [1500, 1] },
+    guarantee: { title: '30发保底', triggerNum: 30, tagId: 4 },
+    listed: true,
+  },
+  {
+    id: 2,
+    name: '森林精灵系列',
+    desc: '十抽必出稀有款',
+    priceFen: 2990,
+    tiers: { 1: [75000, 5], 4: [20000, 2], 3: [5000, 1] },
+    guarantee: { title: '10发保底', triggerNum: 10, tagId: 4 },
+    listed: true,
+  },
   { id: 3, name: '机甲少年系列', desc: '限量三款，稀有款一抽入魂', priceFen: 3990, tiers: { 1: [85000, 2], 4: [15000, 1] }, listed: true },
   { id: 4, name: '甜品派对系列', desc: '甜甜的小确幸', priceFen: 990, tiers: { 1: [80000, 4], 4: [15000, 1], 3: [5000, 1] }, listed: true },
-  { id: 5, name: '海底奇遇系列', desc: '潜入深海，寻找传说款', priceFen: 1590, tiers: { 1: [72000, 4], 4: [22000, 2], 2: [6000, 1] }, listed: true },
-  { id: 6, name: '星座守护系列', desc: '十二星座守护你的好运', priceFen: 2590, tiers: { 1: [70000, 6], 4: [20000, 3], 3: [8000, 2], 2: [2000, 1] }, listed: true },
-  { id: 7, name: '国潮福兽系列', desc: '国风福兽，吉祥如意', priceFen: 3590, tiers: { 1: [78000, 4], 4: [17000, 2], 3: [5000, 1] }, listed: true },
-  { id: 8, name: '像素冒险系列', desc: '复古像素，冒险出发', priceFen: 1290, tiers: { 1: [80000, 5], 4: [16000, 2], 2: [4000, 1] }, listed: true },
-  { id: 9, name: '奶茶小铺系列', desc: '一杯奶茶的温度', priceFen: 1690, tiers: { 1: [76000, 4], 4: [18000, 2], 3: [6000, 1] }, listed: true },
-  { id: 10, name: '太空漫游系列', desc: '宇航小队集结中', priceFen: 4990, tiers: { 1: [65000, 4], 4: [25000, 2], 3: [8000, 1], 2: [2000, 1] }, listed: true },
-  { id: 11, name: '花园物语系列', desc: '每一朵花都有故事', priceFen: 2290, tiers: { 1: [74000, 5], 4: [20000, 2], 3: [6000, 1] }, listed: true },
-  { id: 12, name: '魔法学院系列', desc: '入学通知书已送达', priceFen: 2890, tiers: { 1: [70000, 5], 4: [22000, 2], 3: [6500, 1], 2: [1500, 1] }, listed: true },
+  {
+    id: 5,
+    name: '海底奇遇系列',
+    desc: '潜入深海，寻找传说款',
+    priceFen: 1590,
+    tiers: { 1: [72000, 4], 4: [22000, 2], 2: [6000, 1] },
+    listed: true,
+  },
+  {
+    id: 6,
+    name: '星座守护系列',
+    desc: '十二星座守护你的好运',
+    priceFen: 2590,
+    tiers: { 1: [70000, 6], 4: [20000, 3], 3: [8000, 2], 2: [2000, 1] },
+    listed: true,
+  },
+  {
+    id: 7,
+    name: '国潮福兽系列',
+    desc: '国风福兽，吉祥如意',
+    priceFen: 3590,
+    tiers: { 1: [78000, 4], 4: [17000, 2], 3: [5000, 1] },
+    listed: true,
+  },
+  {
+    id: 8,
+    name: '像素冒险系列',
+    desc: '复古像素，冒险出发',
+    priceFen: 1290,
+    tiers: { 1: [80000, 5], 4: [16000, 2], 2: [4000, 1] },
+    listed: true,
+  },
+  {
+    id: 9,
+    name: '奶茶小铺系列',
+    desc: '一杯奶茶的温度',
+    priceFen: 1690,
+    tiers: { 1: [76000, 4], 4: [18000, 2], 3: [6000, 1] },
+    listed: true,
+  },
+  {
+    id: 10,
+    name: '太空漫游系列',
+    desc: '宇航小队集结中',
+    priceFen: 4990,
+    tiers: { 1: [65000, 4], 4: [25000, 2], 3: [8000, 1], 2: [2000, 1] },
+    listed: true,
+  },
+  {
+    id: 11,
+    name: '花园物语系列',
+    desc: '每一朵花都有故事',
+    priceFen: 2290,
+    tiers: { 1: [74000, 5], 4: [20000, 2], 3: [6000, 1] },
+    listed: true,
+  },
+  {
+    id: 12,
+    name: '魔法学院系列',
+    desc: '入学通知书已送达',
+    priceFen: 2890,
+    tiers: { 1: [70000, 5], 4: [22000, 2], 3: [6500, 1], 2: [1500, 1] },
+    listed: true,
+  },
   { id: 13, name: '新人必买盲盒', desc: '新人专享，超值首抽', priceFen: 990, tiers: { 1: [80000, 4], 4: [20000, 2] }, listed: false },
   { id: 14, name: '新人买一送一盲盒', desc: '买一抽送一抽', priceFen: 1990, tiers: { 1: [78000, 4], 4: [22000, 2] }, listed: false },
-  { id: 15, name: '幸运免单盲盒', desc: '50%概率免单', priceFen: 2990, tiers: { 1: [75000, 4], 4: [20000, 1], 3: [5000, 1] }, listed: false },
+  {
+    id: 15,
+    name: '幸运免单盲盒',
+    desc: '50%概率免单',
+    priceFen: 2990,
+    tiers: { 1: [75000, 4], 4: [20000, 1], 3: [5000, 1] },
+    listed: false,
+  },
 ];
 
 /** Goods names: a flavour for each of the six palettes, a figure for each of the six shapes. */
@@ -99,7 +178,10 @@ export const COUPON_TEMPLATES = [
 ];
 
 /** The daily spending ladder (fen) and its rewards. */
-export const DAILY_LADDER: { levelFen: number; rewards: { type: string; name: string; num: number; valueFen: number; resourceId: number }[] }[] = [
+export const DAILY_LADDER: {
+  levelFen: number;
+  rewards: { type: string; name: string; num: number; valueFen: number; resourceId: number }[];
+}[] = [
   { levelFen: 0, rewards: [{ type: 'coupon', name: '3元无门槛券', num: 1, valueFen: 0, resourceId: 1 }] },
   {
     levelFen: 19800,

@@ -12,9 +12,42 @@ const MATERIAL_BOX = 1;
 const VALUE_BY_TIER: Record<number, number> = { 1: 10, 4: 20, 3: 50, 2: 100 };
 
 export const CONFLATE_TARGETS = [
-  { id: 1, name: '星河典藏·银河守护神', image: '/static/images/hidden/hidden-4.svg', tagId: 2, priceFen: 99_900, value: 100, stock: 5, sales: 3, from: -7, to: 30 },
-  { id: 2, name: '星河典藏·极光小鲸', image: '/static/images/hidden/hidden-2.svg', tagId: 4, priceFen: 12_900, value: 60, stock: 3, sales: 7, from: -60, to: -1 },
-  { id: 3, name: '星河典藏·星云凤凰', image: '/static/images/hidden/hidden-3.svg', tagId: 3, priceFen: 29_900, value: 80, stock: 0, sales: 10, from: -10, to: 20 },
+  {
+    id: 1,
+    name: '星河典藏·银河守护神',
+    image: '/static/images/hidden/hidden-4.svg',
+    tagId: 2,
+    priceFen: 99_900,
+    value: 100,
+    stock: 5,
+    sales: 3,
+    from: -7,
+    to: 30,
+  },
+  {
+    id: 2,
+    name: '星河典藏·极光小鲸',
+    image: '/static/images/hidden/hidden-2.svg',
+    tagId: 4,
+    priceFen: 12_900,
+    value: 60,
+    stock: 3,
+    sales: 7,
+    from: -60,
+    to: -1,
+  },
+  {
+    id: 3,
+    name: '星河典藏·星云凤凰',
+    image: '/static/images/hidden/hidden-3.svg',
+    tagId: 3,
+    priceFen: 29_900,
+    value: 80,
+    stock: 0,
+    sales: 10,
+    from: -10,
+    to: 20,
+  },
 ] as const;
 
 interface Goods {
@@ -45,8 +78,24 @@ export function seedConflate(db: Database, now: number, withDemoGoods: boolean):
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const item = (g: Goods, status: number, at: number) =>
-    Number(addItem.run(DEMO_USER, g.id, g.goods_name, g.goods_image, g.tag_id, g.price_fen, g.recovery_fen, 1, status, at, status === 1 ? null : at).lastInsertRowid);
-  const addProgress = db.prepare('INSERT INTO conflate_progress (user_id, target_id, status, created_at, finished_at, box_item_id) VALUES (?, ?, ?, ?, ?, ?)');
+    Number(
+      addItem.run(
+        DEMO_USER,
+        g.id,
+        g.goods_name,
+        g.goods_image,
+        g.tag_id,
+        g.price_fen,
+        g.recovery_fen,
+        1,
+        status,
+        at,
+        status === 1 ? null : at,
+      ).lastInsertRowid,
+    );
+  const addProgress = db.prepare(
+    'INSERT INTO conflate_progress (user_id, target_id, status, created_at, finished_at, box_item_id) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const addHeld = db.prepare('INSERT INTO conflate_items (progress_id, box_item_id, conflate_val, state, put_at) VALUES (?, ?, ?, ?, ?)');
   const common = goods.filter((g) => g.tag_id === 1);
   const rare = goods.filter((g) => g.tag_id === 4);

@@ -35,7 +35,9 @@ const RANGE_ORDER: TagId[] = [1, 4, 3, 2];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function seedBox(db: Database, box: BoxSeed, firstGoodsId: number): number {
-  db.prepare('INSERT INTO blindboxes (id, name, desc, price_fen, pic, lottery_min_no, lottery_max_no, listed, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+  db.prepare(
+    'INSERT INTO blindboxes (id, name, desc, price_fen, pic, lottery_min_no, lottery_max_no, listed, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
     box.id,
     box.name,
     box.desc,
@@ -69,7 +71,18 @@ function seedBox(db: Database, box: BoxSeed, firstGoodsId: number): number {
       nextNo = to + 1;
       const priceFen = Math.round((box.priceFen * PRICE_FACTOR[tag] * (1 + (k % 3) * 0.1)) / 10) * 10;
       const images = [picture, (picture + 1) % 36].map((n) => `/static/images/goods/goods-${pad(n + 1)}.svg`).join(',');
-      addGoods.run(goodsId++, box.id, `${series}·${goodsPictureName(picture)}`, images, tag, priceFen, Math.round(priceFen / 2), from, to, showRank(tag) + k);
+      addGoods.run(
+        goodsId++,
+        box.id,
+        `${series}·${goodsPictureName(picture)}`,
+        images,
+        tag,
+        priceFen,
+        Math.round(priceFen / 2),
+        from,
+        to,
+        showRank(tag) + k,
+      );
       picture = (picture + 1) % 36;
     }
   }
@@ -102,8 +115,12 @@ export function seed(db: Database, demoPassword: string | null, now: number): vo
   for (const [key, value] of Object.entries(SHOP_SETTINGS)) addSetting.run(key, value);
 
   const boxPrice = new Map(BOXES.map((b) => [b.id, b.priceFen]));
-  const addCampaign = db.prepare('INSERT INTO week_campaigns (week_day, title, sub_title, price_fen, buy_limit_num) VALUES (?, ?, ?, ?, ?)');
-  const addItem = db.prepare('INSERT INTO week_items (id, week_day, blindbox_id, title, sub_title, buy_limit_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const addCampaign = db.prepare(
+    'INSERT INTO week_campaigns (week_day, title, sub_title, price_fen, buy_limit_num) VALUES (?, ?, ?, ?, ?)',
+  );
+  const addItem = db.prepare(
+    'INSERT INTO week_items (id, week_day, blindbox_id, title, sub_title, buy_limit_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   let itemId = 1;
   for (const c of WEEK_CAMPAIGNS) {
     addCampaign.run(c.day, c.title, c.sub_title, Math.min(...c.boxes.map((id) => boxPrice.get(id) ?? 0)), WEEK_BUY_LIMIT);
@@ -113,7 +130,9 @@ export function seed(db: Database, demoPassword: string | null, now: number): vo
     });
   }
 
-  const addCoupon = db.prepare('INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (?, ?, ?, ?, ?, ?)');
+  const addCoupon = db.prepare(
+    'INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const c of COUPON_TEMPLATES) addCoupon.run(c.id, c.name, c.type, c.amountFen, c.discount, c.minAmountFen);
   const addReward = db.prepare(
     'INSERT INTO daily_rewards (group_idx, reward_idx, level_fen, type, name, num, value_fen, resource_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

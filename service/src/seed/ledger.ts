@@ -28,7 +28,8 @@ export function seedLedger(db: Database, userId: number, balanceFen: number, poi
   // Last month's rows a day apart from its first; this month's spread between its start and now.
   const older = history.filter((h) => !h.thisMonth).length;
   const newer = history.length - older;
-  const at = (i: number) => (i < older ? lastMonth + (i + 1) * 86_400_000 : thisMonth + Math.floor(((now - thisMonth) * (i - older + 1)) / (newer + 1)));
+  const at = (i: number) =>
+    i < older ? lastMonth + (i + 1) * 86_400_000 : thisMonth + Math.floor(((now - thisMonth) * (i - older + 1)) / (newer + 1));
   if (opening !== 0 || pointsCent !== 0) {
     applyLedger(db, { userId, kind: 'admin_credit', ref: 'OPENING', balanceFen: opening, pointsCent, now: lastMonth });
   }

@@ -47,7 +47,18 @@ export interface MarketGoodsSeed {
 }
 
 // Hues of the option texts that name a colour; white and black are the neutral -1 and -2.
-const COLOURS: Record<string, number> = { 红色: 0, 蓝色: 215, 白色: -1, 黑色: -2, 雾蓝: 200, 米白: 45, 墨黑: -2, 星空蓝: 225, 樱花粉: 340, 薄荷绿: 150 };
+const COLOURS: Record<string, number> = {
+  红色: 0,
+  蓝色: 215,
+  白色: -1,
+  黑色: -2,
+  雾蓝: 200,
+  米白: 45,
+  墨黑: -2,
+  星空蓝: 225,
+  樱花粉: 340,
+  薄荷绿: 150,
+};
 
 function plain(id: number, cateId: number, name: string, kind: PictureKind, hue: number, price: number, stock: number): MarketGoodsSeed {
   return { id, cateId, name, images: [picture(kind, hue), picture(kind, hue + 40)], price, stock, groups: [], skus: [] };
@@ -91,14 +102,47 @@ const UNSAFE =
 
 export const MARKET_GOODS: MarketGoodsSeed[] = [
   // A full matrix of colour × size, one combination sold out.
-  withSkus(1, 4, '栖果匣印花T恤', 'tee', [{ title: '颜色', item: ['白色', '黑色', '雾蓝'] }, { title: '尺码', item: SIZES }],
-    ['白色', '黑色', '雾蓝'].flatMap((c) => SIZES.map((s, i): [string, number, number] => [`${c}※${s}`, 380 + i * 20, c === '黑色' && s === 'L' ? 0 : 20]))),
+  withSkus(
+    1,
+    4,
+    '栖果匣印花T恤',
+    'tee',
+    [
+      { title: '颜色', item: ['白色', '黑色', '雾蓝'] },
+      { title: '尺码', item: SIZES },
+    ],
+    ['白色', '黑色', '雾蓝'].flatMap((c) =>
+      SIZES.map((s, i): [string, number, number] => [`${c}※${s}`, 380 + i * 20, c === '黑色' && s === 'L' ? 0 : 20]),
+    ),
+  ),
   // A partial matrix: only red※S and blue※M exist.
-  withSkus(2, 4, '栖果匣连帽卫衣', 'hoodie', [{ title: '颜色', item: ['红色', '蓝色'] }, { title: '尺码', item: ['S', 'M'] }],
-    [['红色※S', 680, 10], ['蓝色※M', 720, 10]]),
+  withSkus(
+    2,
+    4,
+    '栖果匣连帽卫衣',
+    'hoodie',
+    [
+      { title: '颜色', item: ['红色', '蓝色'] },
+      { title: '尺码', item: ['S', 'M'] },
+    ],
+    [
+      ['红色※S', 680, 10],
+      ['蓝色※M', 720, 10],
+    ],
+  ),
   // Groups without any SKU record: nothing can be bought.
   withSkus(3, 4, '联名帆布鞋', 'shoe', [{ title: '尺码', item: ['38', '39', '40', '41'] }], []),
-  withSkus(4, 4, '栖果匣帆布托特包', 'bag', [{ title: '颜色', item: ['米白', '墨黑'] }], [['米白', 680, 30], ['墨黑', 680, 30]]),
+  withSkus(
+    4,
+    4,
+    '栖果匣帆布托特包',
+    'bag',
+    [{ title: '颜色', item: ['米白', '墨黑'] }],
+    [
+      ['米白', 680, 30],
+      ['墨黑', 680, 30],
+    ],
+  ),
   plain(5, 4, '刺绣棒球帽', 'tee', 20, 420, 25),
   plain(6, 4, '萌宠帆布零钱包', 'bag', 300, 160, 40),
   plain(7, 1, '萌宠亚克力立牌', 'figure', 330, 260, 50),
@@ -107,14 +151,45 @@ export const MARKET_GOODS: MarketGoodsSeed[] = [
   plain(10, 1, '星座守护摆件', 'figure', 260, 480, 20),
   plain(11, 1, '软胶钥匙扣', 'keychain', 10, 120, 80),
   plain(12, 1, '森林精灵夜灯', 'lamp', 120, 620, 12),
-  withSkus(13, 2, '星河陶瓷马克杯', 'mug', [{ title: '颜色', item: ['星空蓝', '樱花粉', '薄荷绿'] }], [['星空蓝', 520, 30], ['樱花粉', 520, 30], ['薄荷绿', 540, 3]]),
+  withSkus(
+    13,
+    2,
+    '星河陶瓷马克杯',
+    'mug',
+    [{ title: '颜色', item: ['星空蓝', '樱花粉', '薄荷绿'] }],
+    [
+      ['星空蓝', 520, 30],
+      ['樱花粉', 520, 30],
+      ['薄荷绿', 540, 3],
+    ],
+  ),
   plain(14, 2, '桌面收纳盒', 'box', 90, 450, 30),
   plain(15, 2, '甜品派对餐垫', 'card', 20, 180, 60),
   plain(16, 2, '海底奇遇保温杯', 'mug', 190, 780, 18),
   plain(17, 2, '花园物语香薰蜡烛', 'lamp', 60, 360, 22),
   plain(18, 2, '栖果匣环保购物袋', 'bag', 100, 140, 100),
-  withSkus(19, 3, '限定徽章套装', 'badge', [{ title: '规格', item: ['6枚装', '12枚装'] }], [['6枚装', 390, 40], ['12枚装', 720, 20]]),
-  withSkus(20, 3, '插画明信片套装', 'card', [{ title: '规格', item: ['12张', '24张'] }], [['12张', 150, 60], ['24张', 280, 40]]),
+  withSkus(
+    19,
+    3,
+    '限定徽章套装',
+    'badge',
+    [{ title: '规格', item: ['6枚装', '12枚装'] }],
+    [
+      ['6枚装', 390, 40],
+      ['12枚装', 720, 20],
+    ],
+  ),
+  withSkus(
+    20,
+    3,
+    '插画明信片套装',
+    'card',
+    [{ title: '规格', item: ['12张', '24张'] }],
+    [
+      ['12张', 150, 60],
+      ['24张', 280, 40],
+    ],
+  ),
   plain(21, 3, '魔法学院笔记本', 'card', 270, 220, 50),
   plain(22, 3, '像素冒险贴纸包', 'badge', 170, 90, 120),
   plain(23, 3, '国潮福兽书签', 'card', 0, 110, 70),

@@ -19,9 +19,18 @@ export const FREE_ORDER_CARD = { id: 10, name: '免单卡', type: 1, amountFen: 
 export function seedMoney(db: Database, demoUserId: number, now: number): void {
   db.prepare('INSERT OR IGNORE INTO shop_settings (key, value) VALUES (?, ?)').run('invitation_rules', INVITATION_RULES);
   const c = FREE_ORDER_CARD;
-  db.prepare('INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (?, ?, ?, ?, ?, ?)').run(c.id, c.name, c.type, c.amountFen, c.discount, c.minAmountFen);
+  db.prepare('INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (?, ?, ?, ?, ?, ?)').run(
+    c.id,
+    c.name,
+    c.type,
+    c.amountFen,
+    c.discount,
+    c.minAmountFen,
+  );
   seedRecharges(db, demoUserId, now);
   const addFriend = db.prepare('INSERT INTO users (phone, nickname, avatar, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)');
-  const names = ['小鹿', '', '阿柚', '星星', '', '团子', '橘子汽水', '木木', '', '豆包', '栗子', '七七', '南风', '']; 
-  names.forEach((name, i) => addFriend.run(`1350000${1001 + i}`, name, '/static/images/avatar/default.svg', demoUserId, now - (i + 1) * DAY));
+  const names = ['小鹿', '', '阿柚', '星星', '', '团子', '橘子汽水', '木木', '', '豆包', '栗子', '七七', '南风', ''];
+  names.forEach((name, i) =>
+    addFriend.run(`1350000${1001 + i}`, name, '/static/images/avatar/default.svg', demoUserId, now - (i + 1) * DAY),
+  );
 }

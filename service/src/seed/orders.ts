@@ -42,8 +42,12 @@ const UNSAFE_FRAGMENT =
   '<p><img src=x onerror=alert(1)></p><script>alert(2)</script><p><a href="javascript:alert(3)">查看详情</a></p><iframe src="/"></iframe>';
 
 export function seedOrders(db: Database, now: number): void {
-  const addHidden = db.prepare('INSERT INTO hidden_goods (id, goods_name, goods_image, tag_id, price_fen, recovery_fen) VALUES (?, ?, ?, ?, ?, ?)');
-  HIDDEN_GOODS.forEach((h, i) => addHidden.run(h.id, h.name, `/static/images/hidden/hidden-${i + 1}.svg`, h.tagId, h.priceFen, Math.round(h.priceFen / 2)));
+  const addHidden = db.prepare(
+    'INSERT INTO hidden_goods (id, goods_name, goods_image, tag_id, price_fen, recovery_fen) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  HIDDEN_GOODS.forEach((h, i) =>
+    addHidden.run(h.id, h.name, `/static/images/hidden/hidden-${i + 1}.svg`, h.tagId, h.priceFen, Math.round(h.priceFen / 2)),
+  );
 
   const goods = db
     .prepare(
@@ -58,7 +62,9 @@ export function seedOrders(db: Database, now: number): void {
     addContent.run(g.id, g.id === firstOfBox1 ? text + UNSAFE_FRAGMENT : text);
   });
 
-  const addTemplate = db.prepare('INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (?, ?, ?, ?, ?, ?)');
+  const addTemplate = db.prepare(
+    'INSERT INTO coupon_templates (id, name, type, amount_fen, discount, min_amount_fen) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const t of COUPON_TEMPLATES_FOR_ORDERS) addTemplate.run(t.id, t.name, t.type, t.amountFen, t.discount, t.minAmountFen);
   const from = now - DAY;
   const until = now + 365 * DAY;

@@ -84,9 +84,33 @@ describe('loading the box', () => {
 
 describe('tier colours', () => {
   it.each([
-    ['each tier to its colour', [{ tag: '普通款', color: 'c' }, { tag: '稀有款', color: 'r' }, { tag: '传说款', color: 'l' }, { tag: '史诗款', color: 'e' }], { common_color: 'c', rare_color: 'r', lore_color: 'l', epic_color: 'e' }],
-    ['the last entry of a tier wins', [{ tag: '稀有款', color: 'r1' }, { tag: '稀有款', color: 'r2' }], { common_color: '', rare_color: 'r2', lore_color: '', epic_color: '' }],
-    ['unknown tags feed the common colour, the last one winning', [{ tag: '隐藏款', color: 'h' }, { tag: '普通款', color: 'c' }, { tag: '限定款', color: 'x' }], { common_color: 'x', rare_color: '', lore_color: '', epic_color: '' }],
+    [
+      'each tier to its colour',
+      [
+        { tag: '普通款', color: 'c' },
+        { tag: '稀有款', color: 'r' },
+        { tag: '传说款', color: 'l' },
+        { tag: '史诗款', color: 'e' },
+      ],
+      { common_color: 'c', rare_color: 'r', lore_color: 'l', epic_color: 'e' },
+    ],
+    [
+      'the last entry of a tier wins',
+      [
+        { tag: '稀有款', color: 'r1' },
+        { tag: '稀有款', color: 'r2' },
+      ],
+      { common_color: '', rare_color: 'r2', lore_color: '', epic_color: '' },
+    ],
+    [
+      'unknown tags feed the common colour, the last one winning',
+      [
+        { tag: '隐藏款', color: 'h' },
+        { tag: '普通款', color: 'c' },
+        { tag: '限定款', color: 'x' },
+      ],
+      { common_color: 'x', rare_color: '', lore_color: '', epic_color: '' },
+    ],
     ['no odds, no colours', [], { common_color: '', rare_color: '', lore_color: '', epic_color: '' }],
   ])('%s', (_, odds, expected) => {
     expect(processingStyles(odds)).toEqual(expected);

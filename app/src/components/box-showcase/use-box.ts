@@ -1,5 +1,16 @@
 import { computed, reactive } from 'vue';
-import { failureMessage, firstPicture, isRecord, list, record, text, type BlindDetail, type Guarantee, type PoolGoods, type Probability } from '../../api';
+import {
+  failureMessage,
+  firstPicture,
+  isRecord,
+  list,
+  record,
+  text,
+  type BlindDetail,
+  type Guarantee,
+  type PoolGoods,
+  type Probability,
+} from '../../api';
 import type { Env } from '../../env';
 import { routes } from '../../routes';
 import type { TierColors } from '../../utils/display';

@@ -3,7 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { flush, HangUp, reply } from '../../platform/fake';
 import { TransportError } from '../../platform/types';
 import { notReady, ok, scriptedShop, won, type Route } from '../../testing/scripted-shop';
-import { ORDER_CLOSED, POLL_MS, RESULT_INDICATOR_MS, RESULT_LATER, RETRY_BACKOFF_MS, RETRYING_TEXT, useResultPolling } from './use-result-polling';
+import {
+  ORDER_CLOSED,
+  POLL_MS,
+  RESULT_INDICATOR_MS,
+  RESULT_LATER,
+  RETRY_BACKOFF_MS,
+  RETRYING_TEXT,
+  useResultPolling,
+} from './use-result-polling';
 
 function setup(result: Route) {
   const shop = scriptedShop({ '/order/result': result });
@@ -106,7 +114,9 @@ describe('result polling', () => {
     void s.polling.start('T2');
     await s.platform.clock.advance(RETRY_BACKOFF_MS.reduce((a, b) => a + b, 0));
     expect(s.sent('/order/result')).toHaveLength(RETRY_BACKOFF_MS.length + 1);
-    expect(s.platform.ui.confirms).toEqual([{ title: '网络连接失败', content: RESULT_LATER, confirmText: '查看订单', cancelText: '知道了' }]);
+    expect(s.platform.ui.confirms).toEqual([
+      { title: '网络连接失败', content: RESULT_LATER, confirmText: '查看订单', cancelText: '知道了' },
+    ]);
     await flush();
     expect(s.platform.nav.urls).toEqual(['/plugins/order-detail/index']);
     expect(s.platform.ui.loading).toBeNull();
@@ -128,7 +138,9 @@ describe('result polling', () => {
 
   it('an order that will never be drawn stops polling with the service’s message', async () => {
     let asked = 0;
-    const s = setup(() => (++asked === 1 ? notReady() : reply({ code: ORDER_CLOSED, msg: '活动名额已用完，本单未开盒，款项已退回栖贝', data: null })));
+    const s = setup(() =>
+      ++asked === 1 ? notReady() : reply({ code: ORDER_CLOSED, msg: '活动名额已用完，本单未开盒，款项已退回栖贝', data: null }),
+    );
     void s.polling.start('R1');
     await s.platform.clock.advance(10_000);
     expect(s.sent('/order/result')).toHaveLength(2);

@@ -94,9 +94,21 @@ describe('campaign checkout', () => {
   });
 
   it.each([
-    ['a balance payment answered 201 is a refusal', { '/order/payOrder': () => reply({ code: 201, msg: '请完成支付', data: 'x' }) }, '请完成支付'],
-    ['the service refuses the order', { '/marketing/newer/createMustOrder': () => reply({ code: 1, msg: '新人专享，您已不是新用户', data: null }) }, '新人专享，您已不是新用户'],
-    ['the service refuses the payment', { '/order/payOrder': () => reply({ code: 1, msg: '该活动每人限购1次，您已购买1次', data: null }) }, '该活动每人限购1次，您已购买1次'],
+    [
+      'a balance payment answered 201 is a refusal',
+      { '/order/payOrder': () => reply({ code: 201, msg: '请完成支付', data: 'x' }) },
+      '请完成支付',
+    ],
+    [
+      'the service refuses the order',
+      { '/marketing/newer/createMustOrder': () => reply({ code: 1, msg: '新人专享，您已不是新用户', data: null }) },
+      '新人专享，您已不是新用户',
+    ],
+    [
+      'the service refuses the payment',
+      { '/order/payOrder': () => reply({ code: 1, msg: '该活动每人限购1次，您已购买1次', data: null }) },
+      '该活动每人限购1次，您已购买1次',
+    ],
     ['the order comes without a number', { '/marketing/newer/createMustOrder': () => ok({}) }, '下单失败，请稍后再试'],
     [
       'the order gets no answer',

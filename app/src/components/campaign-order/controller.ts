@@ -118,7 +118,9 @@ export function createCampaignCheckout(env: Env, opts: CampaignCheckoutOptions) 
         toast('请同意用户协议');
         return;
       }
-      void dialog.showModal({ title: '支付确认', content: `总价为${totalPrice.value}` }).then((answer) => (answer.confirmed ? createOrder() : undefined));
+      void dialog
+        .showModal({ title: '支付确认', content: `总价为${totalPrice.value}` })
+        .then((answer) => (answer.confirmed ? createOrder() : undefined));
     },
     createOrder,
     setPayType(code: PayWay): void {

@@ -31,7 +31,10 @@ export function createFloatButton(onTap: () => void) {
         baseY: state.y,
         // How far the offset may go each way before the button leaves its area.
         min: [state.x - (button.left - area.left), state.y - (button.top - area.top)],
-        max: [state.x + (area.left + area.width - button.left - button.width), state.y + (area.top + area.height - button.top - button.height)],
+        max: [
+          state.x + (area.left + area.width - button.left - button.width),
+          state.y + (area.top + area.height - button.top - button.height),
+        ],
       };
       state.dragging = false;
     },

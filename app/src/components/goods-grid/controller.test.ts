@@ -25,9 +25,25 @@ function setup(props: Partial<GoodsGridProps>) {
 
 describe('GoodsDetail grid', () => {
   it.each([
-    ['box', poolGoods, { picture: '/static/images/goods/goods-01.svg', name: '星河旅人', price: '129.00', range: '1~550', badge: { name: '稀有款', color: '#e6a23c' } }, '/plugins/box-goods-detail/index?id=31'],
+    [
+      'box',
+      poolGoods,
+      {
+        picture: '/static/images/goods/goods-01.svg',
+        name: '星河旅人',
+        price: '129.00',
+        range: '1~550',
+        badge: { name: '稀有款', color: '#e6a23c' },
+      },
+      '/plugins/box-goods-detail/index?id=31',
+    ],
     ['detail', { ...poolGoods, boxTag: undefined }, { name: '星河旅人', range: '1~550', badge: null }, '/plugins/market-detail/index?id='],
-    ['market', marketGoods, { picture: '/static/images/goods/goods-09.svg', name: '徽章套装', price: '300', range: '', badge: null }, '/plugins/market-detail/index?id=8'],
+    [
+      'market',
+      marketGoods,
+      { picture: '/static/images/goods/goods-09.svg', name: '徽章套装', price: '300', range: '', badge: null },
+      '/plugins/market-detail/index?id=8',
+    ],
   ] as const)('a tile of type %s shows its fields and opens its screen', (type, item, shown, url) => {
     const { platform, grid } = setup({ goodsList: [item], type });
     expect(grid.tiles.value[0]).toMatchObject(shown);

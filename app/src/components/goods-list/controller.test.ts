@@ -70,6 +70,8 @@ describe('GoodsList', () => {
   it('pushes the box detail with every value percent-encoded', () => {
     const { platform, list } = setup();
     list.open(list.entries.value[0]);
-    expect(platform.nav.urls).toEqual(['/plugins/goods-detail/index?id=42&money=59.90&goods_name=%E6%98%9F%E7%A9%BA%20%26%20%E6%9C%88%E4%BA%AE%231']);
+    expect(platform.nav.urls).toEqual([
+      '/plugins/goods-detail/index?id=42&money=59.90&goods_name=%E6%98%9F%E7%A9%BA%20%26%20%E6%9C%88%E4%BA%AE%231',
+    ]);
   });
 });

@@ -18,10 +18,4 @@ export const MessagePopup = defineComponent({
   },
 });
 
-export {
-  createMessageDialog,
-  DEFAULT_BUTTON,
-  type MessageAnswer,
-  type MessageDialog,
-  type MessageOptions,
-} from './controller';
+export { createMessageDialog, DEFAULT_BUTTON, type MessageAnswer, type MessageDialog, type MessageOptions } from './controller';

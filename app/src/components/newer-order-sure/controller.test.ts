@@ -4,7 +4,13 @@ import { flush } from '../../platform/fake';
 import { ok, scriptedShop } from '../../testing/scripted-shop';
 import { createNewerOrderSure, type NewerOffer } from './controller';
 
-const trail: NewerTrail = { num: 3, info: { pic: '/b.svg', name: '新人必买盲盒', price: 9.9 }, firstAmount: 9.9, firstOrderAmount: -10.5, totalPrice: 19.2 };
+const trail: NewerTrail = {
+  num: 3,
+  info: { pic: '/b.svg', name: '新人必买盲盒', price: 9.9 },
+  firstAmount: 9.9,
+  firstOrderAmount: -10.5,
+  totalPrice: 19.2,
+};
 
 describe('newcomer order popup', () => {
   it.each([

@@ -23,7 +23,11 @@ const DRAWN: OrderRecord = {
 
 const path = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
 
-function setup(records: OrderRecord[], type: number | undefined, answer: (req: HttpRequest) => HttpResponse = () => reply({ code: 0, msg: '' })) {
+function setup(
+  records: OrderRecord[],
+  type: number | undefined,
+  answer: (req: HttpRequest) => HttpResponse = () => reply({ code: 0, msg: '' }),
+) {
   const platform = createFakePlatform(answer);
   const events: (number | undefined)[] = [];
   const list = createOrderGoods(createEnv(platform, settings), { goods_list: records, type }, (_, status) => events.push(status));
@@ -46,7 +50,10 @@ describe('order list: what each tab shows', () => {
   });
 
   it('an unpaid order shows its box; a delivery its goods', () => {
-    expect(toOrderEntry(UNPAID, 1, 0)).toMatchObject({ box: { image: `${settings.imgroot}/static/images/box/box-02.svg`, name: '星空盒' }, goods: [] });
+    expect(toOrderEntry(UNPAID, 1, 0)).toMatchObject({
+      box: { image: `${settings.imgroot}/static/images/box/box-02.svg`, name: '星空盒' },
+      goods: [],
+    });
     expect(toOrderEntry(DELIVERY, 3, 0)).toMatchObject({
       box: null,
       goods: [
@@ -74,15 +81,18 @@ describe('order list: actions', () => {
   it.each([
     ['cancel', 1, UNPAID, 'cancelOrder', '/order/cancel order_no=BO1', '操作成功'],
     ['receipt', 3, DELIVERY, 'confirmReceipt', '/order/confirmBoxDeliver deliver_no=TH1', '收货成功'],
-  ] as const)('a %s that succeeds says so and has the tab reloaded; a second tap meanwhile sends nothing', async (_, type, r, action, call, done) => {
-    const { platform, list, events, sent, entry } = setup([r], type);
-    const first = list[action](entry());
-    await list[action](entry());
-    await first;
-    expect(sent()).toEqual([call]);
-    expect(platform.ui.lastToast).toBe(done);
-    expect(events).toEqual([type]);
-  });
+  ] as const)(
+    'a %s that succeeds says so and has the tab reloaded; a second tap meanwhile sends nothing',
+    async (_, type, r, action, call, done) => {
+      const { platform, list, events, sent, entry } = setup([r], type);
+      const first = list[action](entry());
+      await list[action](entry());
+      await first;
+      expect(sent()).toEqual([call]);
+      expect(platform.ui.lastToast).toBe(done);
+      expect(events).toEqual([type]);
+    },
+  );
 
   it.each([
     ['refused', () => reply({ code: 1, msg: '订单已支付，不能取消' }), '订单已支付，不能取消'],
@@ -103,15 +113,33 @@ describe('order list: actions', () => {
 
   const WX = { appId: 'wxapp', partnerid: 'p1', prepayid: 'dev_prepay_BO1', nonceStr: 'n1', timeStamp: '1700000000', sign: 's1' };
   it('pays again through WeChat Pay with the parameters at the top of the reply; paid, the tab reloads', async () => {
-    const top = { appid: 'wxapp', partnerid: 'p1', prepayid: 'dev_prepay_BO1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1700000000', sign: 's1' };
+    const top = {
+      appid: 'wxapp',
+      partnerid: 'p1',
+      prepayid: 'dev_prepay_BO1',
+      package: 'Sign=WXPay',
+      noncestr: 'n1',
+      timestamp: '1700000000',
+      sign: 's1',
+    };
     // `data` holds a different record on purpose: the order is read from the top members.
-    const { platform, list, events, sent, entry } = setup([UNPAID], 1, () => reply({ code: 201, msg: '请完成支付', data: { ...WX, prepayid: 'other' }, ...top }));
+    const { platform, list, events, sent, entry } = setup([UNPAID], 1, () =>
+      reply({ code: 201, msg: '请完成支付', data: { ...WX, prepayid: 'other' }, ...top }),
+    );
     await list.payAgain(entry());
     expect(sent()).toEqual(['/order/repay order_no=BO1&platform=miniapp']);
     expect(platform.payment.requests).toEqual([
       {
         provider: 'wxpay',
-        orderInfo: { appid: 'wxapp', partnerid: 'p1', prepayid: 'dev_prepay_BO1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1700000000', sign: 's1' },
+        orderInfo: {
+          appid: 'wxapp',
+          partnerid: 'p1',
+          prepayid: 'dev_prepay_BO1',
+          package: 'Sign=WXPay',
+          noncestr: 'n1',
+          timestamp: '1700000000',
+          sign: 's1',
+        },
       },
     ]);
     expect(platform.ui.lastToast).toBe('支付成功');
@@ -119,7 +147,14 @@ describe('order list: actions', () => {
   });
 
   it.each([
-    ['an order placed with Alipay goes to Alipay as its text', () => reply({ code: 201, data: 'out_trade_no=BO1&sign=x' }), [], ['alipay'], '支付成功', [1]],
+    [
+      'an order placed with Alipay goes to Alipay as its text',
+      () => reply({ code: 201, data: 'out_trade_no=BO1&sign=x' }),
+      [],
+      ['alipay'],
+      '支付成功',
+      [1],
+    ],
     ['a cancelled payment says so and reloads nothing', () => reply({ code: 201, data: WX }), ['fail cancel'], ['wxpay'], '支付失败', []],
     ['nothing left to pay: settled at once', () => reply({ code: 0, msg: '支付成功' }), [], [], '支付成功', [1]],
     ['a refusal shows its message', () => reply({ code: 1, msg: '优惠券已失效，请重新下单' }), [], [], '优惠券已失效，请重新下单', []],

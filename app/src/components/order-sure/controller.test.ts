@@ -55,7 +55,9 @@ function setup(routes: Record<string, Route> = {}, balance: number | string = 50
   platform.storage.set(TOKEN_KEY, 'T1');
   const env = createEnv(platform, settings);
   const closed: [string, OrderParams][] = [];
-  const order = createOrderSure(env, { blindbox_id: 1, box_name: '星河漫游', num: 1, type: 'box' }, (_e, no, parms) => closed.push([no, parms]));
+  const order = createOrderSure(env, { blindbox_id: 1, box_name: '星河漫游', num: 1, type: 'box' }, (_e, no, parms) =>
+    closed.push([no, parms]),
+  );
   const sent = (path: string) =>
     platform.http.sent
       .filter((r) => r.url.replace(settings.apiroot, '').split('?')[0] === path)
@@ -316,7 +318,9 @@ describe('payment flow', () => {
     expect(t.ui.loadings.at(-1)).toEqual({ title: '支付中', mask: true });
     expect(t.ui.loading).toBeNull();
     // The scripted service has no commitment to show: only the shopper's seed goes with the order.
-    expect(t.sent('/order/createOrder')).toEqual([{ blindbox_id: '1', num: '3', pay_way: '4', use_integral: '2', coupon_code: '', client_seed: '0000000000000001' }]);
+    expect(t.sent('/order/createOrder')).toEqual([
+      { blindbox_id: '1', num: '3', pay_way: '4', use_integral: '2', coupon_code: '', client_seed: '0000000000000001' },
+    ]);
     expect(t.sent('/order/payOrder')).toEqual([{ order_no: 'BX1', platform: 'app' }]);
     expect(t.closed).toEqual([['BX1', { blindbox_id: '1', num: 3, type: 'box', use_integral: 2 }]]);
     expect(t.pay.requests).toEqual([]);

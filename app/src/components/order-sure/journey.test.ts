@@ -21,7 +21,9 @@ describe('order popup against the demo service', () => {
     await shop.signIn();
     const before = await balance(shop);
     const closed: [string, OrderParams][] = [];
-    const order = createOrderSure(shop.env, { blindbox_id: 1, box_name: '', num: 3, type: 'box' }, (_e, no, parms) => closed.push([no, parms]));
+    const order = createOrderSure(shop.env, { blindbox_id: 1, box_name: '', num: 3, type: 'box' }, (_e, no, parms) =>
+      closed.push([no, parms]),
+    );
 
     order.initData({ blindbox_id: 1, num: 3, type: 'box' });
     await vi.waitFor(() => expect(order.state.payInfo.total_price).toBeDefined());
@@ -69,7 +71,9 @@ describe('order popup against the demo service', () => {
     await vi.waitFor(() => expect(shop!.platform.payment.requests).toHaveLength(1));
     const [request] = shop.platform.payment.requests;
     expect(request.provider).toBe('alipay');
-    expect(request.orderInfo).toMatch(new RegExp(`^out_trade_no=${closed[0]}&total_amount=\\d+\\.\\d{2}&subject=[^&]+&timeout_express=30m&sign=[0-9a-f]+$`));
+    expect(request.orderInfo).toMatch(
+      new RegExp(`^out_trade_no=${closed[0]}&total_amount=\\d+\\.\\d{2}&subject=[^&]+&timeout_express=30m&sign=[0-9a-f]+$`),
+    );
     expect(shop.platform.ui.titles).toEqual(['支付成功']);
     // The fake bridge pays nothing: the balance is untouched.
     expect(await balance(shop)).toBe(before);

@@ -15,7 +15,11 @@ describe('the order popup opened as a call', () => {
       '/order/payOrder': () => ok(null, '支付成功'),
     });
     const overlay = createOrderSureOverlay();
-    const wrapper = mount(OrderSurePopup, { props: { overlay }, global: { provide: { [ENV_KEY as symbol]: env } }, attachTo: document.body });
+    const wrapper = mount(OrderSurePopup, {
+      props: { overlay },
+      global: { provide: { [ENV_KEY as symbol]: env } },
+      attachTo: document.body,
+    });
 
     const outcome = overlay.open({ blindbox_id: 1, box_name: '星河漫游', num: 3, type: 'box' });
     // The checkout arrives as its own chunk on the first opening: under a loaded test run its

@@ -5,7 +5,15 @@ import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { ADDRESS_CODE_KEY, ensureRegionTable, storedRegionTable } from '../../utils/region-table';
-import { codeOfNames, createPickers, PICKER_PLACEHOLDER, regionColumns, toChoice, type PickersProps, type RegionChoice } from './controller';
+import {
+  codeOfNames,
+  createPickers,
+  PICKER_PLACEHOLDER,
+  regionColumns,
+  toChoice,
+  type PickersProps,
+  type RegionChoice,
+} from './controller';
 
 const TABLE = {
   province_list: { '110000': '北京市', '220000': '吉林省' },
@@ -62,7 +70,13 @@ describe('region table caching', () => {
 
   it.each([
     ['a refusal', () => reply({ code: 1, msg: '服务繁忙' }), '服务繁忙'],
-    ['a transport failure', () => { throw new TransportError('request:fail'); }, 'request:fail'],
+    [
+      'a transport failure',
+      () => {
+        throw new TransportError('request:fail');
+      },
+      'request:fail',
+    ],
   ])('%s stores nothing', async (_, answer, message) => {
     const { platform, env } = setup(answer);
     expect(await ensureRegionTable(env)).toEqual({ ok: false, message });
@@ -121,7 +135,9 @@ describe('region picker', () => {
     if (stored !== null) s.platform.storage.set(ADDRESS_CODE_KEY, JSON.stringify(stored));
     const events: (RegionChoice | 'close')[] = [];
     const props: PickersProps = { defaultAddress };
-    const p = createPickers(s.env, props, (e: 'address' | 'close', choice?: RegionChoice) => events.push(e === 'close' ? 'close' : choice!));
+    const p = createPickers(s.env, props, (e: 'address' | 'close', choice?: RegionChoice) =>
+      events.push(e === 'close' ? 'close' : choice!),
+    );
     return { ...s, p, events };
   }
 

@@ -48,7 +48,13 @@ export const REGION_WHEELS = ['region-province', 'region-city', 'region-county']
  * choice stays incomplete rather than standing on a neighbour's entries.
  */
 export function regionColumns(table: RegionTable): WheelItem[] {
-  const item = (code: string, text: string, column: number): WheelItem => ({ text, value: code, wheel: REGION_WHEELS[column]!, column, children: column < 2 ? [] : undefined });
+  const item = (code: string, text: string, column: number): WheelItem => ({
+    text,
+    value: code,
+    wheel: REGION_WHEELS[column]!,
+    column,
+    children: column < 2 ? [] : undefined,
+  });
   const provinces = new Map<string, WheelItem>();
   for (const code in table.province_list) provinces.set(code.slice(0, 2), item(code, table.province_list[code]!, 0));
   const cities = new Map<string, WheelItem>();

@@ -10,7 +10,12 @@ const COMMON_FRAME = PoolsImgChinese['普通款'];
 const RARE_FRAME = PoolsImgChinese['稀有款'];
 
 const colorObj = { common_color: '#111', rare_color: '#222', lore_color: '#333', epic_color: '#444' };
-const goods = (tag_name: string, goods_image = '/static/images/goods/goods-01.svg'): FreeGoods => ({ tag_name, goods_image, goods_name: '小熊', goods_price: '19.90' });
+const goods = (tag_name: string, goods_image = '/static/images/goods/goods-01.svg'): FreeGoods => ({
+  tag_name,
+  goods_image,
+  goods_name: '小熊',
+  goods_price: '19.90',
+});
 
 function setup(list: FreeGoods[]) {
   const platform = createFakePlatform();

@@ -67,7 +67,9 @@ export function freeCard(g: FreeGoods, i: number, colors: Partial<TierColors>): 
 
 /** The free-draw result panel: the won goods on their frames, then the warehouse or another draw. */
 export function createFreeRewardRes(env: Env, props: FreeRewardResProps, emit: FreeRewardResEmit) {
-  const cards = computed(() => (Array.isArray(props.goods_list) ? props.goods_list : []).map((g, i) => freeCard(g, i, props.colorObj ?? {})));
+  const cards = computed(() =>
+    (Array.isArray(props.goods_list) ? props.goods_list : []).map((g, i) => freeCard(g, i, props.colorObj ?? {})),
+  );
   return {
     cards,
     goToWarehouse(): void {

@@ -13,7 +13,11 @@ const delivery = (status: number | string, deliver_no = 'D1'): DeliveryRecord =>
   detail: [{ rewardSimple: { goods_image: '/static/images/a.svg,/static/images/b.svg', goods_name: '星空挂件' } }, { rewardSimple: {} }],
 });
 
-function setup(records: (ExchangeRecord | DeliveryRecord)[], type: number, answer: () => HttpResponse = () => reply({ code: 0, msg: 'ok' })) {
+function setup(
+  records: (ExchangeRecord | DeliveryRecord)[],
+  type: number,
+  answer: () => HttpResponse = () => reply({ code: 0, msg: 'ok' }),
+) {
   const platform = createFakePlatform(answer);
   const env = createEnv(platform, settings);
   const events: string[] = [];
@@ -42,7 +46,11 @@ describe('record list', () => {
         { image: '', name: '' },
       ],
     });
-    const exchange: ExchangeRecord = { exchange_no: 'E7', exchange_time: '2026-01-03 10:00:00', detail: [{ reward: { goods_name: '小熊' } }] };
+    const exchange: ExchangeRecord = {
+      exchange_no: 'E7',
+      exchange_time: '2026-01-03 10:00:00',
+      detail: [{ reward: { goods_name: '小熊' } }],
+    };
     expect(toRecordEntry(exchange, 2, 0)).toMatchObject({
       noLabel: '单号:',
       no: 'E7',

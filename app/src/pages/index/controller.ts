@@ -174,7 +174,9 @@ export function createHome(env: Env, _query?: Query) {
       nav.navigateTo(routes.newcomerBox({ id: state.newerPresent.present_blindbox_id, price: state.newerPresent.price, type: 2 }));
     } else {
       const lucky = state.luckyOrderList;
-      nav.navigateTo(routes.newcomerBox({ id: lucky.lucky_blindbox_id, type: 3, numType: state.luckyNumType, limit: lucky.lucky_buy_limit }));
+      nav.navigateTo(
+        routes.newcomerBox({ id: lucky.lucky_blindbox_id, type: 3, numType: state.luckyNumType, limit: lucky.lucky_buy_limit }),
+      );
     }
   }
 

@@ -6,7 +6,11 @@ const reply = (code: number, data: unknown): Envelope<never> => ({ code, msg: ''
 
 describe('the home list first page, as the start-up code reads it', () => {
   it.each([
-    ['the first box of the page', reply(0, { goods: { data: [{ pic: '/static/images/box/a.svg,/b.svg' }, { pic: '/c.svg' }] } }), '/static/images/box/a.svg'],
+    [
+      'the first box of the page',
+      reply(0, { goods: { data: [{ pic: '/static/images/box/a.svg,/b.svg' }, { pic: '/c.svg' }] } }),
+      '/static/images/box/a.svg',
+    ],
     ['a full address as it is', reply(0, { goods: { data: [{ pic: 'https://cdn.example/a.png' }] } }), 'https://cdn.example/a.png'],
     ['nothing for an empty page', reply(0, { goods: { data: [] } }), ''],
     ['nothing for a refusal', reply(500, { goods: { data: [{ pic: '/a.svg' }] } }), ''],

@@ -22,7 +22,10 @@ describe('market tab against the demo shop', () => {
   });
   afterAll(() => shop.close());
 
-  const goodsCalls = () => shop.platform.http.sent.filter((r) => r.url.includes('/goods/shop/goodsList')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
+  const goodsCalls = () =>
+    shop.platform.http.sent
+      .filter((r) => r.url.includes('/goods/shop/goodsList'))
+      .map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
 
   it('pages through every goods once, one page at a time, and stops at the last page', async () => {
     const market = createMarket(shop.env);
@@ -77,7 +80,14 @@ describe('market tab edge cases', () => {
       return new Promise<HttpResponse>((answer) => waiting.push({ page, answer }));
     });
     const goodsPage = (page: number, last: number) =>
-      reply({ code: 0, msg: '', data: { data: Array.from({ length: 10 }, (_, i) => ({ id: page * 100 + i, name: `g${i}`, image: 'a.svg,b.svg', price: 1 })), last_page: last } });
+      reply({
+        code: 0,
+        msg: '',
+        data: {
+          data: Array.from({ length: 10 }, (_, i) => ({ id: page * 100 + i, name: `g${i}`, image: 'a.svg,b.svg', price: 1 })),
+          last_page: last,
+        },
+      });
     return { platform, waiting, goodsPage, market: createMarket(createEnv(platform, settings)) };
   }
 

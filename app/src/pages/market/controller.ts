@@ -64,7 +64,9 @@ export function createMarket(env: Env, _query?: Query) {
   const loadingPage = computed(() => !firstShown.value && !goods.state.failed);
   const loadStatus = computed<LoadStatus>(() => (goods.state.loading ? 'loading' : goods.state.ended ? 'nomore' : 'loadmore'));
   const banners = computed(() => state.swiperList.map((b) => picture(b.pic)));
-  const categories = computed(() => state.cateList.map((c, i) => ({ key: `${text(c.id)}#${i}`, item: c, icon: picture(c.icon), name: text(c.name) })));
+  const categories = computed(() =>
+    state.cateList.map((c, i) => ({ key: `${text(c.id)}#${i}`, item: c, icon: picture(c.icon), name: text(c.name) })),
+  );
 
   let generation = 0;
 

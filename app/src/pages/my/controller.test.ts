@@ -11,7 +11,15 @@ import { createMy, levelLine, levelTitle } from './controller';
 type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
 
-const someone = { id: 7, nickname: '开盒达人', avatar: '/static/images/avatar/avatar-1.svg', phone: '13800138000', balance: 12, integral: 12.5, isa: '0' };
+const someone = {
+  id: 7,
+  nickname: '开盒达人',
+  avatar: '/static/images/avatar/avatar-1.svg',
+  phone: '13800138000',
+  balance: 12,
+  integral: 12.5,
+  isa: '0',
+};
 
 function setup(routes: Record<string, Route> = {}, token = 'T') {
   const all: Record<string, Route> = {

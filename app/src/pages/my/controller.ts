@@ -4,17 +4,17 @@ import { createMessageDialog } from '../../components/modal';
 import { picture } from '../../utils/picture';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
-import { DEFAULT_NICKNAME, FIRST_SHOW_KEY, HAS_EDIT_NAME_KEY, USER_INFO_KEY, maskPhone, signOutKeepingDevice, twoDecimals } from '../../utils/account';
-import { routes } from '../../routes';
 import {
-  BOX_ORDERS,
-  INVITE_SERVICE,
-  SERVICES,
-  SHOP_ORDERS,
-  type BoxOrderEntry,
-  type ServiceEntry,
-  type ShopOrderEntry,
-} from './entries';
+  DEFAULT_NICKNAME,
+  FIRST_SHOW_KEY,
+  HAS_EDIT_NAME_KEY,
+  USER_INFO_KEY,
+  maskPhone,
+  signOutKeepingDevice,
+  twoDecimals,
+} from '../../utils/account';
+import { routes } from '../../routes';
+import { BOX_ORDERS, INVITE_SERVICE, SERVICES, SHOP_ORDERS, type BoxOrderEntry, type ServiceEntry, type ShopOrderEntry } from './entries';
 
 export type LevelInfo = Pick<UserLevel, 'level' | 'is_lock' | 'level_experience'>;
 

@@ -183,7 +183,10 @@ describe('shop checkout branches', () => {
     modal.confirm();
     await flush();
     expect(calls().filter((c) => c === '/order/shop/createOrder')).toHaveLength(1);
-    expect(platform.http.sent.filter((r) => r.url.endsWith('/payOrder')).map((r) => r.body)).toEqual(['order_no=SO1&platform=app', 'order_no=SO1&platform=app']);
+    expect(platform.http.sent.filter((r) => r.url.endsWith('/payOrder')).map((r) => r.body)).toEqual([
+      'order_no=SO1&platform=app',
+      'order_no=SO1&platform=app',
+    ]);
     expect(platform.ui.lastToast).toBe('支付成功');
     payAnswers = [];
   });

@@ -65,7 +65,13 @@ export function createCheckout(env: Env, query: Query = {}) {
   const topInset = computed(() => env.store.getters['phone/phoneHieght']);
   const goods = computed(() => {
     const p = state.payInfo ?? {};
-    return { image: picture(p.goods_image), name: text(p.goods_name), price: text(p.price), num: text(p.num || state.payParms.num), total: text(p.total_price) };
+    return {
+      image: picture(p.goods_image),
+      name: text(p.goods_name),
+      price: text(p.price),
+      num: text(p.num || state.payParms.num),
+      total: text(p.total_price),
+    };
   });
 
   const dialog = createMessageDialog();
@@ -93,7 +99,12 @@ export function createCheckout(env: Env, query: Query = {}) {
     state.failure = '';
     ui.showLoading({ title: '加载中', mask: true });
     try {
-      const res = await orders.order_shop_trail({ goods_id: text(p.goods_id), sku: text(p.sku), num: text(p.num), address_id: TRIAL_ADDRESS_ID });
+      const res = await orders.order_shop_trail({
+        goods_id: text(p.goods_id),
+        sku: text(p.sku),
+        num: text(p.num),
+        address_id: TRIAL_ADDRESS_ID,
+      });
       if (!alive) return;
       if (res.code === 0 && isRecord(res.data)) {
         ui.hideLoading();
@@ -153,7 +164,12 @@ export function createCheckout(env: Env, query: Query = {}) {
         orderNo = pending.orderNo;
       } else {
         const p = state.payParms;
-        const created = await orders.create_shop_order({ goods_id: text(p.goods_id), num: text(p.num), sku: text(p.sku), address_id: addressId });
+        const created = await orders.create_shop_order({
+          goods_id: text(p.goods_id),
+          num: text(p.num),
+          sku: text(p.sku),
+          address_id: addressId,
+        });
         if (created.code !== 0 || !text(created.data?.order_no)) {
           toast(created.msg || '下单失败，请稍后再试');
           return;
@@ -204,7 +220,9 @@ export function createCheckout(env: Env, query: Query = {}) {
     if (!enough || !alive) return;
     ui.hideLoading();
     // Done once the question is on show; the purchase goes on when the button answers it.
-    void dialog.showModal({ title: '支付确认', content: `总价为${total}` }).then((answer) => (answer.confirmed && alive ? submit() : undefined));
+    void dialog
+      .showModal({ title: '支付确认', content: `总价为${total}` })
+      .then((answer) => (answer.confirmed && alive ? submit() : undefined));
   }
 
   return {

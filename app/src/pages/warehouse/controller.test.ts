@@ -92,7 +92,13 @@ describe('opening the tab', () => {
 
   it.each([
     ['refused', () => reply({ code: 1, msg: '系统繁忙' }), '系统繁忙'],
-    ['lost', () => { throw new TransportError('网络连接失败'); }, '网络连接失败'],
+    [
+      'lost',
+      () => {
+        throw new TransportError('网络连接失败');
+      },
+      '网络连接失败',
+    ],
   ])('a list %s with nothing on screen shows the failure with a retry, never "nothing here"', async (_, fail, message) => {
     let failing = true;
     const { platform, page, open } = setup({
@@ -231,7 +237,7 @@ describe('exchange', () => {
     return s;
   }
 
-  it('a batch: the message\'s button drops the selection and goes to the warehouse tab', async () => {
+  it("a batch: the message's button drops the selection and goes to the warehouse tab", async () => {
     const { platform, page, modal, sent } = await batch(() => ok(null, '兑换成功'));
     expect(modal.state).toMatchObject({ open: true, title: '兑换成功' });
     modal.confirm();
@@ -281,7 +287,12 @@ describe('paging', () => {
     await flush();
     await page.changeStatus('1');
     await flush();
-    late.release(paged(Array.from({ length: 15 }, (_, i) => item(i + 1)), new URLSearchParams('page=2&limit=10')) as HttpResponse);
+    late.release(
+      paged(
+        Array.from({ length: 15 }, (_, i) => item(i + 1)),
+        new URLSearchParams('page=2&limit=10'),
+      ) as HttpResponse,
+    );
     await flush();
     expect(ids(page.state.detailList)).toEqual([100, 101]);
     expect(page.state).toMatchObject({ currentSort: '1', page: 1 });
@@ -326,7 +337,7 @@ describe('paging', () => {
 });
 
 describe('the record list', () => {
-  it('the record list\'s receipt reloads the warehouse quietly too', async () => {
+  it("the record list's receipt reloads the warehouse quietly too", async () => {
     const { platform, page, sent, open } = setup();
     await open({ type: '3' });
     const indicators = platform.ui.loadings.length;
@@ -386,7 +397,10 @@ describe('drawing a full warehouse', () => {
         expect(placeStart % PLACEHOLDER_BLOCK).toBe(0);
         expect(onScreen(top).every((id) => id > placeStart && id <= placeEnd)).toBe(true);
         expect(page.boxWindow.value.placeholders.map((b) => b.offset)).toEqual(
-          Array.from({ length: (placeEnd - placeStart) / PLACEHOLDER_BLOCK }, (_, i) => (placeStart + i * PLACEHOLDER_BLOCK) * ENTRY_STEP.barred),
+          Array.from(
+            { length: (placeEnd - placeStart) / PLACEHOLDER_BLOCK },
+            (_, i) => (placeStart + i * PLACEHOLDER_BLOCK) * ENTRY_STEP.barred,
+          ),
         );
       }
       await platform.clock.advance(16);
@@ -414,7 +428,7 @@ describe('drawing a full warehouse', () => {
     expect(page.boxWindow.value.entries.every((e) => e.offset === (Number(e.item.id) - 1) * ENTRY_STEP.barred)).toBe(true);
   });
 
-  it('at a person\'s pace (wheel notches of 100 px, 20 a second) the screen is drawn as it moves', async () => {
+  it("at a person's pace (wheel notches of 100 px, 20 a second) the screen is drawn as it moves", async () => {
     const { platform, page, open } = setup({}, { boxes: many });
     await open({ type: '1' });
     for (let k = 1; k <= 40; k++) {

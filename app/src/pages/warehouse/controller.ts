@@ -34,7 +34,8 @@ export interface WarehouseState extends PagesState<WarehouseEntry>, SelectionSta
 /** The stand-in blocks of [start, end): where each starts in the list, and how high it is. */
 function standInBlocks(start: number, end: number, step: number): { key: number; offset: number; height: number }[] {
   const blocks = [];
-  for (let at = start; at < end; at += PLACEHOLDER_BLOCK) blocks.push({ key: at, offset: at * step, height: Math.min(PLACEHOLDER_BLOCK, end - at) * step - ENTRY_GAP });
+  for (let at = start; at < end; at += PLACEHOLDER_BLOCK)
+    blocks.push({ key: at, offset: at * step, height: Math.min(PLACEHOLDER_BLOCK, end - at) * step - ENTRY_GAP });
   return blocks;
 }
 
@@ -105,7 +106,9 @@ export function createWarehouse(env: Env, _query?: Query) {
 
   const selection = createSelection(state, () => boxItems.value);
   /** The items of the exchange dialog: the one tapped, or the selection. */
-  const dialogItems = computed<BoxItem[]>(() => (state.currentItem ? [state.currentItem] : state.exchangeDialogOpen ? selection.ticked() : []));
+  const dialogItems = computed<BoxItem[]>(() =>
+    state.currentItem ? [state.currentItem] : state.exchangeDialogOpen ? selection.ticked() : [],
+  );
   const dialogPoints = computed(() => (state.currentItem ? Number(state.currentItem.recovery_price) || 0 : state.tickedPoints));
 
   const designPx = () => (env.platform.system.info().windowWidth || 375) / 750;
@@ -124,7 +127,8 @@ export function createWarehouse(env: Env, _query?: Query) {
   }
 
   const pages = createPages<WarehouseEntry>(env, state, {
-    read: (page) => warehouse.get_bag_box_list({ page, limit: state.currentSort === '1' ? IN_BOX_LIMIT : PAGE_LIMIT, status: state.currentSort }),
+    read: (page) =>
+      warehouse.get_bag_box_list({ page, limit: state.currentSort === '1' ? IN_BOX_LIMIT : PAGE_LIMIT, status: state.currentSort }),
     entryKey,
     landed() {
       selection.recount();

@@ -42,7 +42,8 @@ describe('poster against the demo service', () => {
     shop = await demoShop();
     await shop.signIn();
     const { pictures, ui, clock } = shop.platform;
-    pictures.files = (url) => (url.includes('qrcode.php') ? { statusCode: 404, tempFilePath: '' } : { statusCode: 200, tempFilePath: 'tmp://bg' });
+    pictures.files = (url) =>
+      url.includes('qrcode.php') ? { statusCode: 404, tempFilePath: '' } : { statusCode: 200, tempFilePath: 'tmp://bg' };
     const poster = createPoster(shop.env);
     poster.onLoad();
     await clock.advance(2000);

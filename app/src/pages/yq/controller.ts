@@ -104,7 +104,8 @@ export function createPoster(env: Env, _query?: Query) {
       ui.hideLoading();
     } catch (e) {
       if (!alive()) return;
-      state.error = e instanceof PosterFailure ? e.message : failureMessage(e) ? `海报生成失败：${failureMessage(e)}` : '海报生成失败，请重试';
+      state.error =
+        e instanceof PosterFailure ? e.message : failureMessage(e) ? `海报生成失败：${failureMessage(e)}` : '海报生成失败，请重试';
       ui.hideLoading();
       ui.toast({ title: state.error, icon: 'none' });
     } finally {

@@ -47,8 +47,7 @@ export class FakeStorage implements KeyValueStorage {
 }
 
 export type NavCall =
-  | { op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
-  | { op: 'navigateBack'; delta: number; reload?: boolean };
+  { op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { op: 'navigateBack'; delta: number; reload?: boolean };
 
 /** Records navigation; keeps a plain stack so `currentUrl` answers sensibly. */
 export class FakeNavigator implements Navigator {
@@ -329,7 +328,10 @@ export class FakePictures implements Pictures {
   readonly canvases: FakeCanvas[] = [];
   readonly downloads: string[] = [];
   readonly saved: { path: string; fileName: string }[] = [];
-  files: (url: string) => DownloadedFile | 'fail' = (url) => ({ statusCode: 200, tempFilePath: `tmp://download/${this.downloads.indexOf(url) + 1}` });
+  files: (url: string) => DownloadedFile | 'fail' = (url) => ({
+    statusCode: 200,
+    tempFilePath: `tmp://download/${this.downloads.indexOf(url) + 1}`,
+  });
   readonly sizes = new Map<string, { width: number; height: number }>();
   exportFails = false;
   saveFails = false;

@@ -45,7 +45,11 @@ describe('modules fetched on first use', () => {
 
   it('tries a failed fetch again on the next call, saying what could not be shown', async () => {
     let fail = true;
-    const payment = deferredPayment(() => (fail ? Promise.reject(new Error('chunk')) : Promise.resolve({ providers: async () => ['alipay' as const], requestPayment: async () => undefined })));
+    const payment = deferredPayment(() =>
+      fail
+        ? Promise.reject(new Error('chunk'))
+        : Promise.resolve({ providers: async () => ['alipay' as const], requestPayment: async () => undefined }),
+    );
     await expect(payment.requestPayment('alipay', {})).rejects.toThrow('支付页面加载失败');
     fail = false;
     await expect(payment.providers()).resolves.toEqual(['alipay']);

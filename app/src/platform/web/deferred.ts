@@ -37,7 +37,11 @@ export function deferredOneClick(provider: string, load: () => Promise<OneClick>
     open: (style) => loaded.get().then((o) => o.open(style)),
     close() {
       if (loaded.ready) loaded.ready.close();
-      else loaded.get().then((o) => o.close(), () => undefined);
+      else
+        loaded.get().then(
+          (o) => o.close(),
+          () => undefined,
+        );
     },
     callFunction: (name, data) => loaded.get().then((o) => o.callFunction(name, data)),
   };

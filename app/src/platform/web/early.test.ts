@@ -31,7 +31,10 @@ describe('replies asked for by the start-up code', () => {
     await recordingHttp(wire, clock, host).send(get('/api/home/index?page=1&limit=10'));
     const app = adoptingHttp(wire, clock, host);
 
-    await expect(app.send(get('/api/home/index?page=1&limit=10'))).resolves.toEqual({ status: 200, body: '/api/home/index?page=1&limit=10 #1' });
+    await expect(app.send(get('/api/home/index?page=1&limit=10'))).resolves.toEqual({
+      status: 200,
+      body: '/api/home/index?page=1&limit=10 #1',
+    });
     expect(wire.sent).toHaveLength(1);
     // Once adopted it is gone: a pull-down refresh asks the service again.
     await expect(app.send(get('/api/home/index?page=1&limit=10'))).resolves.toMatchObject({ body: '/api/home/index?page=1&limit=10 #2' });

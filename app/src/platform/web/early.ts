@@ -28,7 +28,11 @@ function slot(host: Record<string, unknown>): Slot {
 const keyOf = (req: HttpRequest): string => `${req.method} ${req.url} ${req.headers.authorization ?? ''}`;
 
 /** An Http that leaves each GET it sends in the hand-over slot for the app to adopt. */
-export function recordingHttp(http: Http, clock: Clock, host: Record<string, unknown> = window as unknown as Record<string, unknown>): Http {
+export function recordingHttp(
+  http: Http,
+  clock: Clock,
+  host: Record<string, unknown> = window as unknown as Record<string, unknown>,
+): Http {
   const replies = slot(host);
   return {
     send(req) {
@@ -83,7 +87,8 @@ export interface ViewFiles {
  */
 export function viewFiles(table: ViewFiles, route: string): string[] {
   const [, folder, last, name] = /^(.*\/([^/]+))\/([^/]+)$/.exec(route) ?? [];
-  const own = table.routes[route] ?? table.routes[`${route}/index`] ?? (name && name === last ? table.routes[`${folder}/index`] : undefined) ?? [];
+  const own =
+    table.routes[route] ?? table.routes[`${route}/index`] ?? (name && name === last ? table.routes[`${folder}/index`] : undefined) ?? [];
   return own.map((i) => table.files[i]);
 }
 

@@ -126,7 +126,7 @@ describe('the back gesture and overlays', () => {
     expect(stack.urls()).toEqual([HOME, '/plugins/a/index']);
   });
 
-  it('the bar\'s back arrow presses back as the gesture does while an overlay is open', () => {
+  it("the bar's back arrow presses back as the gesture does while an overlay is open", () => {
     const { raw, stack, layers, closed, overlay } = setup();
     stack.navigateTo('/plugins/a/index');
     expect(layers.press()).toBe(false);

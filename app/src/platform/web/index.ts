@@ -85,7 +85,9 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
       ),
     ),
     payment: deferredPayment(() =>
-      import('./payment').then(({ createWebPayment }) => createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers })),
+      import('./payment').then(({ createWebPayment }) =>
+        createWebPayment({ http, imgroot: settings.imgroot, dev: settings.dev, back: layers }),
+      ),
     ),
     audio: createWebAudio(),
     measure: createWebMeasure(),

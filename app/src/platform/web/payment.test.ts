@@ -14,7 +14,9 @@ const surface = (req: HttpRequest): HttpResponse => {
   }
   if (req.url === 'https://shop.example/dev/pay/notify') {
     const no = (JSON.parse(req.body!) as { out_trade_no: string }).out_trade_no;
-    return no === 'BX7' || no === 'BX8' ? reply({ code: 0, msg: '', data: { order_no: no, paid: true } }) : reply({ code: 1, msg: '订单不存在' });
+    return no === 'BX7' || no === 'BX8'
+      ? reply({ code: 0, msg: '', data: { order_no: no, paid: true } })
+      : reply({ code: 1, msg: '订单不存在' });
   }
   return reply({ code: 404, msg: 'Not Found' }, 404);
 };

@@ -68,7 +68,10 @@ export function createWebPayment(options: Pick<WebPaymentDeps, 'imgroot' | 'dev'
         const sheet = mod.createPaySheet(order, deps, { resolve, reject }, () => {
           stopListening();
           if (current === sheet) current = null;
-          removal?.then((remove) => remove(), () => undefined);
+          removal?.then(
+            (remove) => remove(),
+            () => undefined,
+          );
         });
         current = sheet;
         removal = mount(sheet);

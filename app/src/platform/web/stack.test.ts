@@ -5,7 +5,15 @@ import { WebScreenStack, type HistoryLocation, type HistoryPort } from './stack'
 import { formatUrl, parseUrl, urlFromHash } from './url';
 
 const view = () => Promise.resolve({});
-const route = (r: string, extra: Partial<RouteConfig> = {}): RouteConfig => ({ route: r, title: r, bar: 'standard', pullDownRefresh: false, tab: false, view, ...extra });
+const route = (r: string, extra: Partial<RouteConfig> = {}): RouteConfig => ({
+  route: r,
+  title: r,
+  bar: 'standard',
+  pullDownRefresh: false,
+  tab: false,
+  view,
+  ...extra,
+});
 
 const HOME = '/pages/index/index';
 const MARKET = '/pages/market/index';
@@ -354,7 +362,11 @@ describe('history mirror', () => {
 
   it.each([
     [{ url: '', depth: null }, [HOME], [HOME]],
-    [{ url: '/pages/index/index?agent_user_id=WFla', depth: null }, ['/pages/index/index?agent_user_id=WFla'], ['/pages/index/index?agent_user_id=WFla']],
+    [
+      { url: '/pages/index/index?agent_user_id=WFla', depth: null },
+      ['/pages/index/index?agent_user_id=WFla'],
+      ['/pages/index/index?agent_user_id=WFla'],
+    ],
     [{ url: MARKET, depth: null }, [MARKET], [HOME, MARKET]],
     [{ url: '/plugins/a/index?id=7', depth: null }, [HOME, '/plugins/a/index?id=7'], [HOME, '/plugins/a/index?id=7']],
     [{ url: '/plugins/unbuilt/index', depth: null }, [HOME], [HOME]],

@@ -87,6 +87,12 @@ describe('web confirmation dialog', () => {
     await expect(ui.confirm({ title: '提示', content: '确定删除？', confirmText: '删除' })).resolves.toBe(true);
     dialogAnswer = 'cancel';
     await expect(ui.confirm({ content: '退出登录？', showCancel: true })).resolves.toBe(false);
-    expect(dialogs[0]).toMatchObject({ title: '提示', message: '确定删除？', confirmButtonText: '删除', cancelButtonText: '取消', showCancelButton: true });
+    expect(dialogs[0]).toMatchObject({
+      title: '提示',
+      message: '确定删除？',
+      confirmButtonText: '删除',
+      cancelButtonText: '取消',
+      showCancelButton: true,
+    });
   });
 });

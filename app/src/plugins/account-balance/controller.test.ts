@@ -43,7 +43,10 @@ describe('balance history paging', () => {
       if (req.url.includes('/balance/info')) return reply({ code: 0, data: { balance: 12.5 } });
       if (q.month === '2025-01' && q.page === '2') await new Promise<void>((r) => (release = r));
       if (q.month === '2025-02' && q.page === '2' && failPage2) throw new TransportError('网络连接失败');
-      return reply({ code: 0, data: { rows: [{ type: 1, balance: `-${q.page}.00`, create_time: `${q.month} p${q.page}` }], last_page: 5 } });
+      return reply({
+        code: 0,
+        data: { rows: [{ type: 1, balance: `-${q.page}.00`, create_time: `${q.month} p${q.page}` }], last_page: 5 },
+      });
     });
     const screen = createAccountBalance(createEnv(platform, settings));
     await screen.pickMonth(2025, 1);

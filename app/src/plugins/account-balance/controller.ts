@@ -55,7 +55,13 @@ export function createAccountBalance(env: Env, _query?: Query) {
     balanceError: '',
   });
 
-  const history = createPagedList<BalanceRecord>(async (page) => replyPage<BalanceRecord>(await user.balance_list({ limit: String(HISTORY_LIMIT), page, type: state.type, month: state.date_times }), 'rows', page));
+  const history = createPagedList<BalanceRecord>(async (page) =>
+    replyPage<BalanceRecord>(
+      await user.balance_list({ limit: String(HISTORY_LIMIT), page, type: state.type, month: state.date_times }),
+      'rows',
+      page,
+    ),
+  );
 
   async function loadBalance(): Promise<void> {
     state.balanceError = '';

@@ -50,7 +50,11 @@ describe('recharge screen against the demo service', () => {
     await screen.recharge();
     const [req] = shop.platform.payment.requests;
     expect(req.provider).toBe('wxpay');
-    expect(req.orderInfo).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.stringMatching(/^dev_prepay_RC/), sign: expect.any(String) });
+    expect(req.orderInfo).toMatchObject({
+      package: 'Sign=WXPay',
+      prepayid: expect.stringMatching(/^dev_prepay_RC/),
+      sign: expect.any(String),
+    });
     expect(shop.platform.ui.lastToast).toBe('支付成功');
     expect(screen.state.banlan_money).toBe('5100');
   });

@@ -10,7 +10,10 @@ import type { Query } from '../../platform/types';
 export const RECHARGE_MAX_YUAN = 20000;
 
 /** The preset amounts, in this order, with the gift shown when it is not "0". */
-export const RECHARGE_AMOUNTS: readonly { amount: string; gift: string }[] = ['100', '200', '500', '1000', '2000'].map((amount) => ({ amount, gift: '0' }));
+export const RECHARGE_AMOUNTS: readonly { amount: string; gift: string }[] = ['100', '200', '500', '1000', '2000'].map((amount) => ({
+  amount,
+  gift: '0',
+}));
 
 /** The pay ways offered; the first is chosen at start and drawn so. */
 export const RECHARGE_PAY_TYPES: readonly { pay_way: '1' | '2'; name: string; icon: string }[] = [

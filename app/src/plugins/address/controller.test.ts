@@ -32,7 +32,8 @@ const bodyOf = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.
 function setup(routes: Record<string, Route> = {}) {
   const all: Record<string, Route> = {
     '/user/address/list': () => reply({ code: 0, msg: '', data: [home, work] }),
-    '/common/addressCode': () => reply({ code: 0, msg: '', data: { province_list: { '220000': '吉林省' }, city_list: {}, county_list: {} } }),
+    '/common/addressCode': () =>
+      reply({ code: 0, msg: '', data: { province_list: { '220000': '吉林省' }, city_list: {}, county_list: {} } }),
     ...routes,
   };
   const platform = createFakePlatform((req) => all[pathOf(req)]?.(req) ?? reply({ code: 404, msg: `no route ${pathOf(req)}` }));

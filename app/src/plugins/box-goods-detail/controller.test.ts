@@ -33,7 +33,11 @@ describe('box goods detail', () => {
     await flush();
     expect(platform.http.sent[0].url).toBe(`${settings.apiroot}/goods/blindbox/goodsInfo?id=31`);
     expect(screen.state.marketDetail).toMatchObject({ name: '星河旅人', price: '129.00' });
-    expect(screen.state.swiperList).toEqual(['/static/images/goods/goods-01.svg', '/static/images/goods/goods-02.svg', 'https://cdn.example/g3.png']);
+    expect(screen.state.swiperList).toEqual([
+      '/static/images/goods/goods-01.svg',
+      '/static/images/goods/goods-02.svg',
+      'https://cdn.example/g3.png',
+    ]);
     expect(screen.indicator.value).toBe('1/3');
     screen.onSwiperChange(2);
     expect(screen.indicator.value).toBe('3/3');

@@ -7,10 +7,28 @@ import { demoShop, type DemoShop } from '../../testing/demo-shop';
 import { createConflateDetail } from './controller';
 
 const path = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.replace(/^.*\/marketing\/conflate\//, '');
-const fields = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.method === 'GET' ? new URL(req.url, 'http://x').search : req.body));
+const fields = (req: HttpRequest) =>
+  Object.fromEntries(new URLSearchParams(req.method === 'GET' ? new URL(req.url, 'http://x').search : req.body));
 
-const TARGET = { id: 1, goods_name: '星河典藏·银河守护神', image: '/t.svg', price: 999, stock: 5, sales: 3, conflate_val: 100, state: 1, start_time: 'a', end_time: 'b', materials: [{ goods_id: 7, blindbox_id: 1, goods_name: 'x', conflate_val: 10 }] };
-const PROGRESS = { id: 3, conflate_val: 100, complete_val: 70, list: [{ goods_id: 7, goods_name: 'x', num: 7, conflate_val: 10, box_ids: [17, 16, 15, 14, 13, 12, 11] }] };
+const TARGET = {
+  id: 1,
+  goods_name: '星河典藏·银河守护神',
+  image: '/t.svg',
+  price: 999,
+  stock: 5,
+  sales: 3,
+  conflate_val: 100,
+  state: 1,
+  start_time: 'a',
+  end_time: 'b',
+  materials: [{ goods_id: 7, blindbox_id: 1, goods_name: 'x', conflate_val: 10 }],
+};
+const PROGRESS = {
+  id: 3,
+  conflate_val: 100,
+  complete_val: 70,
+  list: [{ goods_id: 7, goods_name: 'x', num: 7, conflate_val: 10, box_ids: [17, 16, 15, 14, 13, 12, 11] }],
+};
 const MINE = [
   { goods_id: 8, goods_name: '稀有', conflate_val: 20, num: 3, box_ids: [21, 22, 23] },
   { goods_id: 9, goods_name: '普通', conflate_val: 10, num: 5, box_ids: [31, 32, 33, 34, 35] },
@@ -86,7 +104,9 @@ describe('synthesis detail, scripted', () => {
   });
 
   it('synthesizes only with the value reached and after "确认"; "取消" sends nothing', async () => {
-    const { platform, screen, dialog, sent } = scripted({ do: () => reply({ code: 0, msg: '合成成功，「星河典藏·银河守护神」已放入仓库', data: { box_id: 9 } }) });
+    const { platform, screen, dialog, sent } = scripted({
+      do: () => reply({ code: 0, msg: '合成成功，「星河典藏·银河守护神」已放入仓库', data: { box_id: 9 } }),
+    });
     screen.onLoad({ id: '1' });
     await flush();
     screen.toConflate();
@@ -104,7 +124,12 @@ describe('synthesis detail, scripted', () => {
     const second = screen.confirmConflate();
     await Promise.all([first, second]);
     expect(sent('do')).toEqual([{ id: '1' }]);
-    expect(dialog.state).toMatchObject({ open: true, title: '合成成功', content: '合成成功，「星河典藏·银河守护神」已放入仓库', btnText: '去仓库查看' });
+    expect(dialog.state).toMatchObject({
+      open: true,
+      title: '合成成功',
+      content: '合成成功，「星河典藏·银河守护神」已放入仓库',
+      btnText: '去仓库查看',
+    });
     // The message stays: the reload after it shows no indicator over it.
     expect(platform.ui.loading).toBeNull();
     dialog.confirm();

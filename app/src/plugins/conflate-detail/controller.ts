@@ -140,7 +140,8 @@ export function createConflateDetail(env: Env, query: Query = {}) {
     try {
       const res = await conflate.myConflateGoods({ id: state.cardsId });
       if (!alive) return;
-      if (res.code === 0) state.myGoods = list<ConflateGoodsGroup>(res.data).map((g) => ({ ...g, selectedNum: undefined, isSelected: false }));
+      if (res.code === 0)
+        state.myGoods = list<ConflateGoodsGroup>(res.data).map((g) => ({ ...g, selectedNum: undefined, isSelected: false }));
       else state.goodsFailure = res.msg || '材料加载失败';
     } catch (err) {
       if (alive) state.goodsFailure = failureMessage(err) || '网络异常，请稍后重试';
@@ -337,9 +338,11 @@ export function createConflateDetail(env: Env, query: Query = {}) {
       if (!res) return;
       if (res.code === 0) {
         // The message stays until the shopper closes it; the reload under it is silent.
-        void dialog.showModal({ title: '合成成功', content: res.msg || '合成成功，商品已放入仓库', btnText: '去仓库查看' }).then((answer) => {
-          if (answer.confirmed) nav.switchTab(routes.warehouse());
-        });
+        void dialog
+          .showModal({ title: '合成成功', content: res.msg || '合成成功，商品已放入仓库', btnText: '去仓库查看' })
+          .then((answer) => {
+            if (answer.confirmed) nav.switchTab(routes.warehouse());
+          });
       } else {
         ui.toast(res.msg || '合成失败');
       }

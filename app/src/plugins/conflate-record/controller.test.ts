@@ -10,7 +10,10 @@ const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://
 /** `total` records of a filter, ten a page, named by filter and place. */
 function pageOf(q: Record<string, string>, total = 25) {
   const page = Number(q.page);
-  const rows = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => ({ id: `${q.status}-${(page - 1) * 10 + i}`, status: Number(q.status) || 1 }));
+  const rows = Array.from({ length: Math.max(0, Math.min(10, total - (page - 1) * 10)) }, (_, i) => ({
+    id: `${q.status}-${(page - 1) * 10 + i}`,
+    status: Number(q.status) || 1,
+  }));
   return reply({ code: 0, data: { data: rows, last_page: Math.max(1, Math.ceil(total / 10)) } });
 }
 

@@ -21,7 +21,11 @@ describe('coupon cards', () => {
   });
 
   it('marks a used or expired coupon on the other tab and draws it on the not-usable background', () => {
-    const used = toCouponCard({ status: 2, start_time: '2025-03-01 10:00:00', end_time: '2025-04-01 10:00:00', couponInfo: { type: 1, amount: 3 } }, 0, false);
+    const used = toCouponCard(
+      { status: 2, start_time: '2025-03-01 10:00:00', end_time: '2025-04-01 10:00:00', couponInfo: { type: 1, amount: 3 } },
+      0,
+      false,
+    );
     expect(used.mark).toMatch(/mark-used/);
     expect(used.background).toMatch(/back-disabled/);
     expect(used.validity).toBe('2025-03-01 - 2025-04-01');

@@ -27,7 +27,12 @@ describe('customer service', () => {
   });
 
   it('keeps the placeholder when the code cannot be read', async () => {
-    const page = createCustomer(createEnv(createFakePlatform(() => reply({ code: 1, msg: '' })), settings));
+    const page = createCustomer(
+      createEnv(
+        createFakePlatform(() => reply({ code: 1, msg: '' })),
+        settings,
+      ),
+    );
     await page.onLoad();
     expect(page.state.imgSrc).toBe(PLACEHOLDER_QR);
   });
@@ -37,7 +42,10 @@ describe('the documents of the demo shop', () => {
   it('reads both agreements of the demo shop', async () => {
     const shop = await demoShop();
     try {
-      for (const [kind, words] of [[1, '欢迎使用栖果匣'], [2, '个人信息保护']] as const) {
+      for (const [kind, words] of [
+        [1, '欢迎使用栖果匣'],
+        [2, '个人信息保护'],
+      ] as const) {
         const page = createDocument(shop.env, kind);
         await page.onLoad();
         expect(page.state.content).toContain(words);

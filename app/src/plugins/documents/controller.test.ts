@@ -24,7 +24,13 @@ describe('documents', () => {
     ['data absent', { code: 0, msg: '' }],
     ['a refusal', { code: 1, msg: '协议不存在' }],
   ])('shows the empty state for %s', async (_, body) => {
-    const page = createDocument(createEnv(createFakePlatform(() => reply(body)), settings), 2);
+    const page = createDocument(
+      createEnv(
+        createFakePlatform(() => reply(body)),
+        settings,
+      ),
+      2,
+    );
     await page.onLoad();
     expect(page.state).toMatchObject({ content: '', failed: false, loading: false });
   });

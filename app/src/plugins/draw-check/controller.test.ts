@@ -13,7 +13,14 @@ afterEach(async () => {
 async function paidOrder(s: DemoShop): Promise<{ orderNo: string; shown: string }> {
   await s.inject('POST', '/dev/draws/delay', { ms: 0 });
   const shown = String((await s.env.api.trust.drawCommitment()).data?.server_seed_hash);
-  const created = await s.env.api.orders.create_order({ blindbox_id: 1, num: 3, pay_way: '4', use_integral: '2', coupon_code: '', server_seed_hash: shown });
+  const created = await s.env.api.orders.create_order({
+    blindbox_id: 1,
+    num: 3,
+    pay_way: '4',
+    use_integral: '2',
+    coupon_code: '',
+    server_seed_hash: shown,
+  });
   const orderNo = String(created.data?.order_no);
   await s.env.api.orders.pay_order({ order_no: orderNo });
   return { orderNo, shown };

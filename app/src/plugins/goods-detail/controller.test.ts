@@ -83,7 +83,9 @@ describe('buy panel', () => {
   });
 
   it('a campaign box says that plain orders cannot buy it instead of opening the panel', async () => {
-    const { platform, screen } = await loaded({ '/goods/blindboxDetail': () => detail({ info: { name: '新人盒', price: '9.90', on_sale: false } }) });
+    const { platform, screen } = await loaded({
+      '/goods/blindboxDetail': () => detail({ info: { name: '新人盒', price: '9.90', on_sale: false } }),
+    });
     expect(screen.box.state.onSale).toBe(false);
     screen.buyBox();
     expect(screen.state.buyVisible).toBe(false);
@@ -94,7 +96,11 @@ describe('buy panel', () => {
     const { screen } = await loaded();
     const popup = screen.orderSure.state;
     const shown: unknown[] = [];
-    watch(() => popup.open && popup.params, (p) => p && shown.push({ ...p }), { flush: 'sync' });
+    watch(
+      () => popup.open && popup.params,
+      (p) => p && shown.push({ ...p }),
+      { flush: 'sync' },
+    );
     screen.buyBox();
     expect(screen.state.buyVisible).toBe(true);
     const first = screen.goPayPage(10);
@@ -143,24 +149,27 @@ describe('after payment', () => {
   it.each([
     ['with guarantee additions: all goods and the additions', [won(11, 1), won(12, 1), won(90, 2)], { goods_list: 3, guarantRes: [90] }],
     ['without: the goods alone', [won(11, 1), won(12, '1' as unknown as number)], { goods_list: 2, guarantRes: undefined }],
-  ] as [string, ReturnType<typeof won>[], { goods_list: number; guarantRes?: number[] }][])('hands the draw to the reveal %s', async (_, goods, expected) => {
-    const { env, platform, screen } = await loaded({ '/order/result': () => ok({ id: 5, detail: goods }) });
-    // An earlier draw's additions must not survive a later one without.
-    env.store.commit('goods/setGoodsDetails', { goods_list: [], guarantRes: [won(1, 2)] });
-    const opening = screen.goPayPage(3);
-    screen.orderSure.paid('C1');
-    await opening;
-    const handed = env.store.getters['goods/getGoodsDetails'];
-    expect(handed.goods_list).toHaveLength(expected.goods_list);
-    expect((handed.goods_list as { goods_image: string }[]).every((g) => !g.goods_image.includes(','))).toBe(true);
-    if (expected.guarantRes) expect((handed.guarantRes as { goods_id: number }[]).map((g) => g.goods_id)).toEqual(expected.guarantRes);
-    else expect('guarantRes' in handed).toBe(false);
-    const pools = env.store.getters['goods/getPoolsDetails'];
-    expect(pools.poolList).toHaveLength(pool.length);
-    expect(pools.probabilityList).toEqual(probability);
-    expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3&order_num=C1']);
-    expect(screen.state.goods_list).toHaveLength(expected.goods_list);
-  });
+  ] as [string, ReturnType<typeof won>[], { goods_list: number; guarantRes?: number[] }][])(
+    'hands the draw to the reveal %s',
+    async (_, goods, expected) => {
+      const { env, platform, screen } = await loaded({ '/order/result': () => ok({ id: 5, detail: goods }) });
+      // An earlier draw's additions must not survive a later one without.
+      env.store.commit('goods/setGoodsDetails', { goods_list: [], guarantRes: [won(1, 2)] });
+      const opening = screen.goPayPage(3);
+      screen.orderSure.paid('C1');
+      await opening;
+      const handed = env.store.getters['goods/getGoodsDetails'];
+      expect(handed.goods_list).toHaveLength(expected.goods_list);
+      expect((handed.goods_list as { goods_image: string }[]).every((g) => !g.goods_image.includes(','))).toBe(true);
+      if (expected.guarantRes) expect((handed.guarantRes as { goods_id: number }[]).map((g) => g.goods_id)).toEqual(expected.guarantRes);
+      else expect('guarantRes' in handed).toBe(false);
+      const pools = env.store.getters['goods/getPoolsDetails'];
+      expect(pools.poolList).toHaveLength(pool.length);
+      expect(pools.probabilityList).toEqual(probability);
+      expect(platform.nav.urls).toEqual(['/plugins/result-box/index?id=2&num=3&order_num=C1']);
+      expect(screen.state.goods_list).toHaveLength(expected.goods_list);
+    },
+  );
 
   it('the guarantee count is read again when the screen shows after a purchase, quietly; a reload reads it once', async () => {
     let drawn = 3;

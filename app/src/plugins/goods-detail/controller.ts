@@ -81,7 +81,9 @@ export function createGoodsDetail(env: Env, _query?: Query) {
     return polling.start(text(order_no));
   }
 
-  const bundles = computed(() => isolate.map((b, i) => ({ ...b, price: bundlePrice(box.state.money, b.num), rare: i === isolate.length - 1 })));
+  const bundles = computed(() =>
+    isolate.map((b, i) => ({ ...b, price: bundlePrice(box.state.money, b.num), rare: i === isolate.length - 1 })),
+  );
 
   return {
     state,

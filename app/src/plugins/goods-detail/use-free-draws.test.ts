@@ -15,13 +15,18 @@ function chances(n: number) {
       left--;
       return ok({ record_id: 100 + ++uses });
     },
-    '/order/getReward': (_req: HttpRequest, fields: URLSearchParams) => ok({ id: fields.get('reward_id'), detail: [{ ...won(Number(fields.get('reward_id')), 3), tag_name: '传说款' }] }),
+    '/order/getReward': (_req: HttpRequest, fields: URLSearchParams) =>
+      ok({ id: fields.get('reward_id'), detail: [{ ...won(Number(fields.get('reward_id')), 3), tag_name: '传说款' }] }),
   };
 }
 
 async function checked(routes: Record<string, Route>, opts = {}) {
   const shop = scriptedShop(routes, opts);
-  const free = useFreeDraws(shop.env, () => true, () => '2');
+  const free = useFreeDraws(
+    shop.env,
+    () => true,
+    () => '2',
+  );
   await free.checkIsFree(false);
   return { ...shop, free };
 }
@@ -53,7 +58,11 @@ describe('free draws', () => {
   });
 
   it.each([
-    ['the use is refused', { '/marketing/chance/useChance': () => reply({ code: 1, msg: '已使用', data: null }) }, { isShowFree: false, isFree: true }],
+    [
+      'the use is refused',
+      { '/marketing/chance/useChance': () => reply({ code: 1, msg: '已使用', data: null }) },
+      { isShowFree: false, isFree: true },
+    ],
     [
       'the use gets no answer',
       {
@@ -63,7 +72,11 @@ describe('free draws', () => {
       },
       { isShowFree: false, isFree: true },
     ],
-    ['the reward read is refused: the panel opens with what it had', { '/order/getReward': () => reply({ code: 1, msg: '无', data: null }) }, { isShowFree: true, freeResList: [] }],
+    [
+      'the reward read is refused: the panel opens with what it had',
+      { '/order/getReward': () => reply({ code: 1, msg: '无', data: null }) },
+      { isShowFree: true, freeResList: [] },
+    ],
   ])('the overlay goes and nothing else is shown when %s', async (_, broken, expected) => {
     const { platform, free } = await checked({ ...chances(1), ...broken });
     await free.useFreeOrder();

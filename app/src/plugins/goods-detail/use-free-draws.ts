@@ -33,7 +33,10 @@ export function useFreeDraws(env: Env, isAlive: () => boolean, boxId: () => stri
     state.show = false;
     state.isShowFree = true;
     if (res.code === 0) {
-      state.freeResList = list<WonGoods>(record<DrawResult>(res.data).detail).map((g) => ({ ...record<WonGoods>(g), goods_image: firstPicture(g?.goods_image) }));
+      state.freeResList = list<WonGoods>(record<DrawResult>(res.data).detail).map((g) => ({
+        ...record<WonGoods>(g),
+        goods_image: firstPicture(g?.goods_image),
+      }));
     }
   }
 

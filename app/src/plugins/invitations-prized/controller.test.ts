@@ -21,11 +21,11 @@ describe('invitation screen against the demo service', () => {
     await screen.loadMore();
     expect(screen.friends.items.length).toBeGreaterThan(10);
     expect(screen.friends.ended).toBe(true);
-    expect(shop.platform.http.sent.filter((r) => r.url.includes('/invitation/friends')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual([
-      '1',
-      '1',
-      '2',
-    ]);
+    expect(
+      shop.platform.http.sent
+        .filter((r) => r.url.includes('/invitation/friends'))
+        .map((r) => new URL(r.url, 'http://x').searchParams.get('page')),
+    ).toEqual(['1', '1', '2']);
     expect(screen.friends.items.some((f) => f.nickname === '')).toBe(true);
     screen.invite();
     expect(shop.platform.nav.last).toEqual({ op: 'navigateTo', url: '/pages/yq/yq' });

@@ -22,7 +22,9 @@ export function createInvitationsPrized(env: Env, _query?: Query) {
     error: '',
   });
 
-  const friends = createPagedList<Friend>(async (page) => replyPage<Friend>(await invite.getMyFriends({ page, limit: FRIENDS_LIMIT }), 'data', page));
+  const friends = createPagedList<Friend>(async (page) =>
+    replyPage<Friend>(await invite.getMyFriends({ page, limit: FRIENDS_LIMIT }), 'data', page),
+  );
 
   async function loadInfo(): Promise<void> {
     state.loading = true;

@@ -41,7 +41,10 @@ describe('product detail', () => {
     s.setNum(99);
     expect(s.state.buyNum).toBe(10);
     s.confirm();
-    expect(shop.platform.nav.calls.pop()).toEqual({ op: 'navigateTo', url: `/pages/pay/index?goods_id=2&num=10&sku=${encodeURIComponent('蓝色※M')}&type=goods` });
+    expect(shop.platform.nav.calls.pop()).toEqual({
+      op: 'navigateTo',
+      url: `/pages/pay/index?goods_id=2&num=10&sku=${encodeURIComponent('蓝色※M')}&type=goods`,
+    });
     // Confirming closed the sheet, which starts again from the first options and one piece.
     expect([s.state.buyVisible, s.state.buyNum, s.state.selectRuleList.join(), s.sheetPrice.value]).toEqual([false, 1, '红色,S', '680']);
   });
@@ -72,7 +75,11 @@ describe('product detail', () => {
 
   it('takes a goods whose stock the service does not send as not limited', async () => {
     const platform = createFakePlatform(() =>
-      reply({ code: 0, msg: '', data: { id: 6, name: '徽章', rule: { rule: [{ title: '款式', item: ['A'] }] }, ruleExtend: [{ sku: 'A', integral_price: 9 }] } }),
+      reply({
+        code: 0,
+        msg: '',
+        data: { id: 6, name: '徽章', rule: { rule: [{ title: '款式', item: ['A'] }] }, ruleExtend: [{ sku: 'A', integral_price: 9 }] },
+      }),
     );
     const s = createMarketDetail(createEnv(platform, settings), { id: '6' });
     s.onLoad({ id: '6' });
@@ -81,7 +88,9 @@ describe('product detail', () => {
   });
 
   it('asks a signed-out shopper to sign in before the checkout', async () => {
-    const platform = createFakePlatform(() => reply({ code: 0, msg: '', data: { id: 5, name: '帽子', integral_price: 420, stock: 3, rule: { rule: [] }, ruleExtend: [] } }));
+    const platform = createFakePlatform(() =>
+      reply({ code: 0, msg: '', data: { id: 5, name: '帽子', integral_price: 420, stock: 3, rule: { rule: [] }, ruleExtend: [] } }),
+    );
     const env = createEnv(platform, settings);
     const s = createMarketDetail(env, { id: '5' });
     s.onLoad({ id: '5' });
@@ -107,7 +116,9 @@ describe('product detail', () => {
     ],
   ])('says what happened on %s and loads again on retry', async (_, answer, message) => {
     let fail = true;
-    const platform = createFakePlatform(() => (fail ? answer() : reply({ code: 0, msg: '', data: { id: 5, name: '帽子', integral_price: 420 } })));
+    const platform = createFakePlatform(() =>
+      fail ? answer() : reply({ code: 0, msg: '', data: { id: 5, name: '帽子', integral_price: 420 } }),
+    );
     const s = createMarketDetail(createEnv(platform, settings), { id: '5' });
     s.onLoad({ id: '5' });
     await flush();

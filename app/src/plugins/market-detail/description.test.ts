@@ -7,7 +7,8 @@ import { settings } from '../../settings';
 import { createMarketDetail } from './controller';
 
 it('fits every picture of the description, capital tags included, and drops what could run', async () => {
-  const content = '<p>周边</p><IMG SRC="/a.svg"><img src="/b.svg"><img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">x</a>';
+  const content =
+    '<p>周边</p><IMG SRC="/a.svg"><img src="/b.svg"><img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">x</a>';
   const platform = createFakePlatform(() => reply({ code: 0, msg: '', data: { id: 7, name: '立牌', image: '/a.svg,/b.svg', content } }));
   const s = createMarketDetail(createEnv(platform, settings), { id: '7' });
   s.onLoad({ id: '7' });

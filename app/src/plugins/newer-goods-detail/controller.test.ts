@@ -108,7 +108,9 @@ describe('against the demo service', () => {
     const order_no = String(created.data?.order_no);
     expect((await shop.env.api.orders.pay_order({ order_no })).code).toBe(0);
     screen.purchase.closeVisible({ order_no, num: '1' });
-    await vi.waitFor(() => expect(shop!.platform.nav.urls).toEqual([`/plugins/result-box/index?id=15&order_num=${order_no}&num=1&isnew=true`]));
+    await vi.waitFor(() =>
+      expect(shop!.platform.nav.urls).toEqual([`/plugins/result-box/index?id=15&order_num=${order_no}&num=1&isnew=true`]),
+    );
     await screen.purchase.goPayPage();
     expect(shop.platform.ui.titles.at(-1)).toBe('该活动每人限购1次，您已购买1次');
   });

@@ -33,7 +33,14 @@ export function createNewerGoodsDetail(env: Env, _query?: Query) {
   const { nav, ui, clock } = env.platform;
   const screen = useBoxScreen(env, { startStopped: true });
   const { box, music, isAlive } = screen;
-  const state = reactive<NewerScreenState>({ goodsType: '', goodsTypeText: '', price: 0, numType: '1', isShowPlay: false, showPlay: false });
+  const state = reactive<NewerScreenState>({
+    goodsType: '',
+    goodsTypeText: '',
+    price: 0,
+    numType: '1',
+    isShowPlay: false,
+    showPlay: false,
+  });
 
   const trails = {
     '1': () => env.api.campaign.mustBuyTrail(),

@@ -10,7 +10,9 @@ export const PAGE_LIMIT = 10;
 
 /** "1~500" from "1,500"; empty for a goods that was not drawn by number. */
 export function rangeText(range: unknown): string {
-  const [low, high] = text(range).split(',').map((s) => s.trim());
+  const [low, high] = text(range)
+    .split(',')
+    .map((s) => s.trim());
   return low && high ? `${low}~${high}` : '';
 }
 

@@ -9,7 +9,10 @@ const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://
 /** Rows named by status and page, so that a row in the wrong place shows. */
 const rows = (status: string, page: string, n = 10) => Array.from({ length: n }, (_, i) => ({ deliver_no: `s${status}p${page}#${i}` }));
 
-function setup(answer: (q: Record<string, string>) => HttpResponse | Promise<HttpResponse> = (q) => reply({ code: 0, data: { rows: rows(q.status ?? '-', q.page) } })) {
+function setup(
+  answer: (q: Record<string, string>) => HttpResponse | Promise<HttpResponse> = (q) =>
+    reply({ code: 0, data: { rows: rows(q.status ?? '-', q.page) } }),
+) {
   const platform = createFakePlatform((req) => answer(query(req)));
   const screen = createOrderDetail(createEnv(platform, settings));
   const asked = () => platform.http.sent.map((r) => query(r));

@@ -12,8 +12,26 @@ const ITEMS: PickupItem[] = [
   { id: 11, goods_image: '/static/images/goods/goods-01.svg', goods_name: '星空挂件', recovery_price: '12.5' },
   { id: 12, goods_image: '', goods_name: '小熊', recovery_price: 8 },
 ];
-const HOME: AddressRecord = { id: 3, default_flag: 1, receiver: '张三', phone: '13800138000', province_name: '河北省', city_name: '唐山市', area_name: '路北区', address: '新华路100号' };
-const WORK: AddressRecord = { id: 4, default_flag: '1', receiver: '李四', phone: '13900139000', province_name: '北京市', city_name: '北京市', area_name: '朝阳区', address: '长安街1号' };
+const HOME: AddressRecord = {
+  id: 3,
+  default_flag: 1,
+  receiver: '张三',
+  phone: '13800138000',
+  province_name: '河北省',
+  city_name: '唐山市',
+  area_name: '路北区',
+  address: '新华路100号',
+};
+const WORK: AddressRecord = {
+  id: 4,
+  default_flag: '1',
+  receiver: '李四',
+  phone: '13900139000',
+  province_name: '北京市',
+  city_name: '北京市',
+  area_name: '朝阳区',
+  address: '长安街1号',
+};
 
 type Handler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 const ok = (data: unknown = null, msg = '') => reply({ code: 0, msg, data });
@@ -194,10 +212,27 @@ describe('pickup screen: "确认提货"', () => {
 
   const WX = { appId: 'wxapp', partnerid: 'p1', prepayid: 'dev_prepay_TH9', nonceStr: 'n1', timeStamp: '1700000000', sign: 's1' };
   it.each([
-    ['WeChat Pay', '1', WX, 'wxpay', { appid: 'wxapp', partnerid: 'p1', prepayid: 'dev_prepay_TH9', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1700000000', sign: 's1' }],
+    [
+      'WeChat Pay',
+      '1',
+      WX,
+      'wxpay',
+      {
+        appid: 'wxapp',
+        partnerid: 'p1',
+        prepayid: 'dev_prepay_TH9',
+        package: 'Sign=WXPay',
+        noncestr: 'n1',
+        timestamp: '1700000000',
+        sign: 's1',
+      },
+    ],
     ['Alipay', '2', 'out_trade_no=TH9&total_amount=16.00&sign=x', 'alipay', 'out_trade_no=TH9&total_amount=16.00&sign=x'],
   ])('a 201 goes to the %s bridge; paid, the message follows once "支付成功" has gone', async (_, payWay, data, provider, orderInfo) => {
-    const { platform, screen, modal, sent } = await open({ ...priced(16), '/order/bagBoxDeliver': () => reply({ code: 201, msg: '请完成运费支付', data }) });
+    const { platform, screen, modal, sent } = await open({
+      ...priced(16),
+      '/order/bagBoxDeliver': () => reply({ code: 201, msg: '请完成运费支付', data }),
+    });
     screen.choosePayType(payWay);
     await screen.pickSure();
     expect(platform.payment.requests).toEqual([{ provider, orderInfo }]);
@@ -212,7 +247,10 @@ describe('pickup screen: "确认提货"', () => {
   });
 
   it('left while "支付成功" shows, the screen opens no message and goes nowhere', async () => {
-    const { platform, screen, modal } = await open({ ...priced(16), '/order/bagBoxDeliver': () => reply({ code: 201, msg: '', data: WX }) });
+    const { platform, screen, modal } = await open({
+      ...priced(16),
+      '/order/bagBoxDeliver': () => reply({ code: 201, msg: '', data: WX }),
+    });
     await screen.pickSure();
     screen.onUnload();
     await platform.clock.advance(PAID_PAUSE_MS);
@@ -221,7 +259,10 @@ describe('pickup screen: "确认提货"', () => {
   });
 
   it('a failed or cancelled freight payment says so, and the user may try again', async () => {
-    const { platform, screen, modal, sent } = await open({ ...priced(16), '/order/bagBoxDeliver': () => reply({ code: 201, msg: '', data: WX }) });
+    const { platform, screen, modal, sent } = await open({
+      ...priced(16),
+      '/order/bagBoxDeliver': () => reply({ code: 201, msg: '', data: WX }),
+    });
     platform.payment.outcomes = ['requestPayment:fail cancel'];
     await screen.pickSure();
     expect(platform.ui.lastToast).toBe('支付失败');
@@ -234,7 +275,10 @@ describe('pickup screen: "确认提货"', () => {
   });
 
   it('a 201 for a balance payment is a refusal: no bridge', async () => {
-    const { platform, screen } = await open({ ...priced(16), '/order/bagBoxDeliver': () => reply({ code: 201, msg: '请完成运费支付', data: WX }) });
+    const { platform, screen } = await open({
+      ...priced(16),
+      '/order/bagBoxDeliver': () => reply({ code: 201, msg: '请完成运费支付', data: WX }),
+    });
     screen.choosePayType('4');
     await screen.pickSure();
     expect(platform.payment.requests).toEqual([]);

@@ -28,7 +28,6 @@ export const NOTICE_LINES: readonly string[] = [
   '4、该商品为开盒商品，不支持7天无理由退货。若存在质量问题，请及时联系客服。',
 ];
 
-
 export interface PickupState {
   goods_list: PickupItem[];
   /** "1" or "2", as the warehouse chose it; the service reads it, the screen does not. */

@@ -95,7 +95,11 @@ describe('shipping against the demo service', () => {
 
     await orders.changeTab(2);
     expect(orders.state.detailList.map((r) => r.deliver_no)).toEqual([deliverNo]);
-    const list = createOrderGoods(shop.env, { goods_list: orders.state.detailList, type: orders.state.status }, (_, status) => void orders.renovate(status));
+    const list = createOrderGoods(
+      shop.env,
+      { goods_list: orders.state.detailList, type: orders.state.status },
+      (_, status) => void orders.renovate(status),
+    );
     await list.confirmReceipt(list.entries.value[0]);
     await until(() => orders.state.show);
     expect(shop.platform.ui.lastToast).toBe('收货成功');

@@ -31,7 +31,9 @@ export function createRechargeBalance(env: Env, _query?: Query) {
 
   const state = reactive({ currentTab: 0, type: 0, busy: '' });
 
-  const orders = createPagedList<RechargeRecord>(async (page) => replyPage<RechargeRecord>(await recharge.balanceInfo({ page, limit: RECHARGE_LIMIT, type: state.type }), 'rows', page));
+  const orders = createPagedList<RechargeRecord>(async (page) =>
+    replyPage<RechargeRecord>(await recharge.balanceInfo({ page, limit: RECHARGE_LIMIT, type: state.type }), 'rows', page),
+  );
 
   /** Runs one action on an order at a time; a second tap while one is on its way is ignored. */
   async function act(no: string, run: () => Promise<void>): Promise<void> {
@@ -77,7 +79,8 @@ export function createRechargeBalance(env: Env, _query?: Query) {
     cancel(r: RechargeRecord): Promise<void> {
       const no = String(r.recharge_no ?? '');
       return act(no, async () => {
-        if (!(await ui.confirm({ title: '取消订单', content: '确定取消这笔充值订单吗？', confirmText: '取消订单', cancelText: '再想想' }))) return;
+        if (!(await ui.confirm({ title: '取消订单', content: '确定取消这笔充值订单吗？', confirmText: '取消订单', cancelText: '再想想' })))
+          return;
         ui.showLoading({ title: '', mask: true });
         const res = await recharge.cancel({ recharge_no: no });
         ui.hideLoading();

@@ -90,7 +90,13 @@ describe('the reel', () => {
   it('draws a card from the tier number, and the price as a plain number', () => {
     const { screen } = paid([won(3)], { poolSize: 5 });
     const card = screen.reel.value[35 + 2];
-    expect(card).toMatchObject({ frame: PoolsImg[3], tier: '史诗款', name: '商品3', price: '￥19.9', pic: '/static/images/goods/goods-3.svg' });
+    expect(card).toMatchObject({
+      frame: PoolsImg[3],
+      tier: '史诗款',
+      name: '商品3',
+      price: '￥19.9',
+      pic: '/static/images/goods/goods-3.svg',
+    });
   });
 
   it.each([
@@ -342,7 +348,8 @@ describe('trial draw', () => {
     ['this order', 'B7', [], [9]],
   ])('opened for an order with the draw of %s in the store: the order’s own draw is shown', async (_, stored, asked, shown) => {
     const { platform, env, screen } = setup({
-      '/order/result': () => reply({ code: 0, msg: '', data: { id: 1, order_no: 'B7', detail: [{ goods_id: 3, goods_name: '小熊', source: 1 }] } }),
+      '/order/result': () =>
+        reply({ code: 0, msg: '', data: { id: 1, order_no: 'B7', detail: [{ goods_id: 3, goods_name: '小熊', source: 1 }] } }),
       '/goods/blindboxDetail': detail(6),
     });
     env.store.commit('goods/setPoolsDetails', { poolList: pool(3) });

@@ -175,7 +175,14 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
   }));
   /** Every distinct picture of the reel, for the view to decode before the first glide. */
   const pictures = computed(() => [...new Set(reel.value.flatMap((c) => [c.frame, c.label, c.pic]).filter(Boolean))]);
-  const picturesAtRest = computed(() => [...new Set(reel.value.slice(0, CARDS_AT_REST).flatMap((c) => [c.frame, c.label, c.pic]).filter(Boolean))]);
+  const picturesAtRest = computed(() => [
+    ...new Set(
+      reel.value
+        .slice(0, CARDS_AT_REST)
+        .flatMap((c) => [c.frame, c.label, c.pic])
+        .filter(Boolean),
+    ),
+  ]);
   const poolLow = computed(() => state.num > 5);
 
   let closed = false;
@@ -307,7 +314,10 @@ export function createResultBox(env: Env, _query?: Query, opts: ResultBoxOptions
     loadingShown = true;
     let message: string;
     try {
-      const [result, detail] = await Promise.all([env.api.boxes.order_result({ order_no: orderNo }), env.api.boxes.get_blind_detail({ id: boxId })]);
+      const [result, detail] = await Promise.all([
+        env.api.boxes.order_result({ order_no: orderNo }),
+        env.api.boxes.get_blind_detail({ id: boxId }),
+      ]);
       if (result.code === 0 && detail.code === 0) {
         if (loadingShown) ui.hideLoading();
         loadingShown = false;

@@ -63,7 +63,10 @@ describe('editing the profile', () => {
 
   it('waits for the user before opening the dialog, so an empty copy is never sent', async () => {
     let answer: (r: HttpResponse) => void = () => {};
-    const { platform, page, modal, sent } = scripted({ '/user/getInfo': () => new Promise((resolve) => (answer = resolve)) }, { isEdit: '1' });
+    const { platform, page, modal, sent } = scripted(
+      { '/user/getInfo': () => new Promise((resolve) => (answer = resolve)) },
+      { isEdit: '1' },
+    );
     page.onLoad();
     await platform.clock.advance(EDIT_DELAY_MS);
     expect(modal.state.open).toBe(false);
@@ -77,7 +80,8 @@ describe('editing the profile', () => {
 
   it('does not send a refused edit again with the next save', async () => {
     const { platform, page, modal, sent } = scripted({
-      '/user/setInfo': (req) => (bodyOf(req).phone === '13900139000' ? reply({ code: 1, msg: '该手机号已绑定其他账号' }) : reply({ code: 0, msg: '修改成功' })),
+      '/user/setInfo': (req) =>
+        bodyOf(req).phone === '13900139000' ? reply({ code: 1, msg: '该手机号已绑定其他账号' }) : reply({ code: 0, msg: '修改成功' }),
     });
     page.onLoad();
     await flush();
@@ -111,7 +115,12 @@ describe('editing the profile', () => {
 
 describe('signing out', () => {
   function stored(platform: ReturnType<typeof createFakePlatform>) {
-    for (const [k, v] of [[USER_INFO_KEY, '{}'], [FIRST_SHOW_KEY, '1'], ['_ADDRESS_CODE', '{}']]) platform.storage.set(k, v);
+    for (const [k, v] of [
+      [USER_INFO_KEY, '{}'],
+      [FIRST_SHOW_KEY, '1'],
+      ['_ADDRESS_CODE', '{}'],
+    ])
+      platform.storage.set(k, v);
   }
 
   it('from the list clears the whole storage and starts the one-click sign-in', async () => {

@@ -82,7 +82,11 @@ export function createUserLevel(env: Env, _query?: Query) {
   const rights = computed(() =>
     state.couponsList.map((r, i) => {
       const type = (r?.type ?? '') as RightType;
-      return { key: `${text(r?.type)}#${i}`, icon: UserLevelRights[type] ?? '', ...(RIGHTS[type] ?? { title: text(r?.info?.name), desc: '' }) };
+      return {
+        key: `${text(r?.type)}#${i}`,
+        icon: UserLevelRights[type] ?? '',
+        ...(RIGHTS[type] ?? { title: text(r?.info?.name), desc: '' }),
+      };
     }),
   );
   const previous = computed(() => neighbour(data.value.pre_level));

@@ -37,7 +37,7 @@ describe('logistics screen', () => {
     expect(platform.ui.loading).toBeNull();
   });
 
-  it('a full timeline fills the carrier block and splits each entry\'s date and time', async () => {
+  it("a full timeline fills the carrier block and splits each entry's date and time", async () => {
     const { platform, screen } = await open(() => reply({ code: 0, data: { status: 0, result: RESULT } }));
     expect(screen.state.showInfo).toBe(true);
     expect(screen.state.wlInfo).toMatchObject({

@@ -10,7 +10,10 @@ function setup(routes: Record<string, Route> = {}) {
     '/goods/blindboxDetail': () => detail(),
     '/common/getMusic': () => ok('/static/music/loop.wav'),
     '/marketing/week/activity': () => ok({ day: 2, list: [item] }),
-    '/marketing/week/trail': (_req, fields) => (fields.get('id') ? ok({ num: 1, week_day: 2, info: { title: '森林精灵系列' }, totalPrice: 29.9, buy_limit_num: 3 }) : reply({ code: 422, msg: '请选择活动商品', data: null })),
+    '/marketing/week/trail': (_req, fields) =>
+      fields.get('id')
+        ? ok({ num: 1, week_day: 2, info: { title: '森林精灵系列' }, totalPrice: 29.9, buy_limit_num: 3 })
+        : reply({ code: 422, msg: '请选择活动商品', data: null }),
     ...routes,
   });
   return { ...shop, screen: createWeeklyGoodsDetail(shop.env, {}) };

@@ -67,7 +67,13 @@ export function createWeeklyGoodsDetail(env: Env, _query?: Query) {
         return;
       }
       const trail = record<WeekTrail>(res.data);
-      keepItem({ id: state.itemId, title: trail.info?.title, sub_title: trail.info?.sub_title, buy_limit_num: trail.buy_limit_num, buy_num: trail.buy_num });
+      keepItem({
+        id: state.itemId,
+        title: trail.info?.title,
+        sub_title: trail.info?.sub_title,
+        buy_limit_num: trail.buy_limit_num,
+        buy_num: trail.buy_num,
+      });
       state.curDay ||= text(trail.week_day);
     } catch (e) {
       if (isAlive()) ui.toast({ title: failureMessage(e), icon: 'none' });

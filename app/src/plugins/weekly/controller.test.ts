@@ -5,7 +5,15 @@ import { ok, scriptedShop, type Route } from '../../testing/scripted-shop';
 import { WeeklyCommonImg, WeeklyDetailBack } from '../../utils/display';
 import { createWeeklyScreen } from './controller';
 
-const item = (id: number, buy_num = 0) => ({ id, blindbox_id: id + 10, title: `盒${id}`, sub_title: '副', buy_limit_num: 3, buy_num, blindbox: { price: 19.9, detail: [{ goods_image: '/g/1.svg,/g/2.svg' }] } });
+const item = (id: number, buy_num = 0) => ({
+  id,
+  blindbox_id: id + 10,
+  title: `盒${id}`,
+  sub_title: '副',
+  buy_limit_num: 3,
+  buy_num,
+  blindbox: { price: 19.9, detail: [{ goods_image: '/g/1.svg,/g/2.svg' }] },
+});
 const thursday = () => ok({ day: 4, title: '疯狂周四', sub_title: '今天开盒更欧气', list: [item(7), item(8, 1)] });
 
 async function opened(routes: Record<string, Route> = {}, summary: Record<string, unknown> = {}, at?: Date) {
@@ -40,7 +48,12 @@ describe('weekly screen', () => {
   it('counts down to midnight on the band and the cards; leaving stops the timer', async () => {
     const { screen, platform } = await opened({}, {}, new Date(2026, 0, 8, 23, 59, 57));
     await platform.clock.advance(1000);
-    expect([screen.state.hours, screen.state.minutes, screen.state.seconds, screen.state.countDown]).toEqual(['00', '00', '01', '00 : 00 : 01']);
+    expect([screen.state.hours, screen.state.minutes, screen.state.seconds, screen.state.countDown]).toEqual([
+      '00',
+      '00',
+      '01',
+      '00 : 00 : 01',
+    ]);
     screen.onUnload();
     expect(platform.clock.pending).toBe(0);
   });

@@ -15,7 +15,20 @@ beforeAll(async () => {
   token = await shop.signInBySms('13800138000');
   await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 0 } });
   shownHash = (await shop.call('GET', '/api/draw/commitment', {}, token)).body.data.server_seed_hash;
-  const created = await shop.call('POST', '/api/order/createOrder', { blindbox_id: '1', num: '10', pay_way: '4', use_integral: '2', coupon_code: '', client_seed: 'my-lucky-seed', server_seed_hash: shownHash }, token);
+  const created = await shop.call(
+    'POST',
+    '/api/order/createOrder',
+    {
+      blindbox_id: '1',
+      num: '10',
+      pay_way: '4',
+      use_integral: '2',
+      coupon_code: '',
+      client_seed: 'my-lucky-seed',
+      server_seed_hash: shownHash,
+    },
+    token,
+  );
   const no = created.body.data.order_no;
   expect((await shop.call('POST', '/api/order/payOrder', { order_no: no, platform: 'app' }, token)).body.code).toBe(0);
   proof = (await shop.call('GET', '/api/draw/proof', { order_no: no }, token)).body.data;
@@ -33,10 +46,18 @@ describe('a draw record', () => {
   });
 
   it.each<[string, (p: DrawProof) => void, RegExp]>([
-    ['a tampered server seed', (p) => (p.server_seed = p.server_seed.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))), /服务器种子与开奖承诺不符/],
+    [
+      'a tampered server seed',
+      (p) => (p.server_seed = p.server_seed.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))),
+      /服务器种子与开奖承诺不符/,
+    ],
     ['a tampered user seed', (p) => (p.user_seed = 'someone-else'), /第1抽的号码应为/],
     ['a tampered range', (p) => (p.odds.goods[0].max += 1), /重叠/],
-    ['a goods swapped for another', (p) => (p.draws[0].goods_id = p.odds.goods.find((g) => g.goods_id !== p.draws[0].goods_id)!.goods_id), /第1抽的号码\d+应抽中/],
+    [
+      'a goods swapped for another',
+      (p) => (p.draws[0].goods_id = p.odds.goods.find((g) => g.goods_id !== p.draws[0].goods_id)!.goods_id),
+      /第1抽的号码\d+应抽中/,
+    ],
     ['a reordered draw', (p) => p.draws.reverse(), /第1抽的顺序与记录不符/],
     ['a number changed', (p) => (p.draws[3].lottery_no += 1), /第4抽的号码应为/],
   ])('reports %s', async (_case, tamper, message) => {
@@ -56,6 +77,10 @@ describe('a draw record', () => {
   });
 
   it('is not mistaken for something else', async () => {
-    expect(await verifyDraw(subtle, { format: 'x' } as unknown as DrawProof)).toEqual({ ok: false, problems: ['不是可验证的开盒记录'], checked: 0 });
+    expect(await verifyDraw(subtle, { format: 'x' } as unknown as DrawProof)).toEqual({
+      ok: false,
+      problems: ['不是可验证的开盒记录'],
+      checked: 0,
+    });
   });
 });

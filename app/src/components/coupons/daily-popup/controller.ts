@@ -5,7 +5,6 @@ import type { Env } from '../../../env';
 import type { TimerId } from '../../../platform/types';
 import { countDown } from '../../../utils/countdown';
 
-
 /** A reward as the list hands it over: its fields and the amount of its level. */
 export type RewardTap = DailyReward & { curTask?: number };
 

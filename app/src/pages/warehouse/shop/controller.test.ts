@@ -35,9 +35,10 @@ describe('paging', () => {
   const orders = Array.from({ length: 25 }, (_, i) => ({ order_id: i + 1, order_no: `SO${i + 1}`, status: 3, goods_name: `商品${i + 1}` }));
 
   it('appends later pages up to last_page and reloads from page 1 after a receipt', async () => {
-    const { platform, page, sent, open } = setup(
-      { '/order/getBagGoodsList': (_, f) => paged(orders, f), '/order/bagGoodsConfirm': () => ok(null, '确认收货成功') }
-    );
+    const { platform, page, sent, open } = setup({
+      '/order/getBagGoodsList': (_, f) => paged(orders, f),
+      '/order/bagGoodsConfirm': () => ok(null, '确认收货成功'),
+    });
     await open({ type: '3' });
     expect(page.state.loadStatus).toBe('more');
     page.onReachBottom();
@@ -59,7 +60,6 @@ describe('paging', () => {
     expect(ids(page.state.detailList)).toEqual(orders.slice(0, 10).map((o) => o.order_id));
     expect(page.state.page).toBe(1);
   });
-
 });
 
 describe('shop orders', () => {
@@ -74,9 +74,7 @@ describe('shop orders', () => {
     ['3', '待收货', true],
   ])('status %s shows "%s", tracking %s', async (status, label, tracked) => {
     expect(goodsStatusLabel(status)).toBe(label);
-    const { platform, page, open } = setup(
-      { '/order/getBagGoodsList': (_, f) => paged([{ order_id: 8, order_no: 'SO8', status }], f) }
-    );
+    const { platform, page, open } = setup({ '/order/getBagGoodsList': (_, f) => paged([{ order_id: 8, order_no: 'SO8', status }], f) });
     await open();
     const order = page.state.detailList[0];
     expect(page.hasLogistics(order)).toBe(tracked);
@@ -85,12 +83,10 @@ describe('shop orders', () => {
   });
 
   it('"确认收货" only in "待收货"; a refusal is shown and nothing reloads', async () => {
-    const { platform, page, sent, open } = setup(
-      {
-        '/order/getBagGoodsList': (_, f) => paged([{ order_id: 8, status: 3 }], f),
-        '/order/bagGoodsConfirm': () => reply({ code: 1, msg: '订单状态已变更' }),
-      }
-    );
+    const { platform, page, sent, open } = setup({
+      '/order/getBagGoodsList': (_, f) => paged([{ order_id: 8, status: 3 }], f),
+      '/order/bagGoodsConfirm': () => reply({ code: 1, msg: '订单状态已变更' }),
+    });
     await open();
     expect(page.showsConfirmReceipt.value).toBe(false);
     await page.changeStatus('3');
@@ -106,12 +102,10 @@ describe('shop orders', () => {
 describe('confirming a receipt', () => {
   it('asks first, and its success stays readable: the list reloads without the indicator', async () => {
     let received = false;
-    const { platform, page, sent, open } = setup(
-      {
-        '/order/getBagGoodsList': (_, f) => paged(received ? [] : [{ order_id: 8, status: 3 }], f),
-        '/order/bagGoodsConfirm': () => ((received = true), ok(null, '收货成功')),
-      }
-    );
+    const { platform, page, sent, open } = setup({
+      '/order/getBagGoodsList': (_, f) => paged(received ? [] : [{ order_id: 8, status: 3 }], f),
+      '/order/bagGoodsConfirm': () => ((received = true), ok(null, '收货成功')),
+    });
     await open({ type: '3' });
     platform.ui.confirmAnswers = [false];
     await page.confirmReceipt(page.state.detailList[0]);
@@ -129,4 +123,3 @@ describe('confirming a receipt', () => {
     expect(page.state.detailList).toEqual([]);
   });
 });
-

@@ -57,7 +57,10 @@ export function createWebOneClick(deps: OneClickDeps): OneClick {
   const removeCurrent = () => {
     const c = current;
     current = null;
-    c?.remove.then((remove) => remove(), () => undefined);
+    c?.remove.then(
+      (remove) => remove(),
+      () => undefined,
+    );
   };
 
   // A sheet still waiting for the user rejects as a cancel, so that no caller waits forever.

@@ -60,7 +60,11 @@ describe('web one-click sign-in', () => {
     await t.sheet().confirm();
     await expect(result).resolves.toEqual({ errMsg: 'login:ok', authResult: { access_token: 'tok', openid: 'oid' } });
     const sent = t.http.sent.find((r) => r.url.endsWith('/token'))!;
-    expect(sent).toMatchObject({ method: 'POST', url: 'https://shop.example/dev/carrier/token', headers: { 'content-type': 'application/json' } });
+    expect(sent).toMatchObject({
+      method: 'POST',
+      url: 'https://shop.example/dev/carrier/token',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(JSON.parse(sent.body!)).toEqual({ phone: '13800138000' });
     // The sheet stays until the flow closes it.
     expect(t.mounted()).toBe(1);
@@ -134,7 +138,9 @@ describe('web one-click sign-in', () => {
 
   it('calls the cloud function and hands back its result; no result is a failure', async () => {
     const t = setup(carrier);
-    await expect(t.oneClick.callFunction('getPhoneNumberHash', { queryStringParameters: { appid: 'a' } })).resolves.toEqual({ result: { code: 0 } });
+    await expect(t.oneClick.callFunction('getPhoneNumberHash', { queryStringParameters: { appid: 'a' } })).resolves.toEqual({
+      result: { code: 0 },
+    });
     expect(JSON.parse(t.http.sent[0].body!)).toEqual({ queryStringParameters: { appid: 'a' } });
     await expect(setup(() => reply({ code: 404 }, 404)).oneClick.callFunction('x', {})).rejects.toThrow();
     await expect(

@@ -10,7 +10,10 @@ import { BACK_DELAY_MS, createAddressForm, firstProblem, parseEditData, type Add
 const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
 const bodyOf = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''));
 
-const REGION = { names: ['吉林省', '长春市', '朝阳区'] as [string, string, string], codes: ['220000', '220100', '220104'] as [string, string, string] };
+const REGION = {
+  names: ['吉林省', '长春市', '朝阳区'] as [string, string, string],
+  codes: ['220000', '220100', '220104'] as [string, string, string],
+};
 
 const valid = (): AddressInfo => ({
   receiver: '张三',
@@ -108,10 +111,28 @@ describe('address form: saving', () => {
 
   it('edits the record the list handed over, with its id, through the real link', async () => {
     const { form, sent, platform } = setup(() => reply({ code: 0, msg: '修改成功' }));
-    const record = { id: 12, receiver: '李四', phone: '13900139000', province_name: '吉林省', city_name: '长春市', area_name: '朝阳区', province_code: 220000, city_code: 220100, area_code: 220104, address: '自由大路8号', default_flag: '1' };
+    const record = {
+      id: 12,
+      receiver: '李四',
+      phone: '13900139000',
+      province_name: '吉林省',
+      city_name: '长春市',
+      area_name: '朝阳区',
+      province_code: 220000,
+      city_code: 220100,
+      area_code: 220104,
+      address: '自由大路8号',
+      default_flag: '1',
+    };
     form.onLoad(parseUrl(editUrl(record)).query);
     expect(form.state.isEdit).toBe(true);
-    expect(form.state.addressInfo).toMatchObject({ receiver: '李四', addressArea: REGION.names, addressCode: REGION.codes, default_flag: 1, id: '12' });
+    expect(form.state.addressInfo).toMatchObject({
+      receiver: '李四',
+      addressArea: REGION.names,
+      addressCode: REGION.codes,
+      default_flag: 1,
+      id: '12',
+    });
     expect(form.state.isvalid).toBe(true);
     form.setField('address', '自由大路9号');
     await form.save();

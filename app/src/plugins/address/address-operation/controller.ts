@@ -42,7 +42,10 @@ export const RULES: readonly Rule[] = [
   { test: (a) => length(a.receiver.trim()) <= RECEIVER_MAX, message: `收货人姓名不能超过${RECEIVER_MAX}个字` },
   { test: (a) => a.phone.trim() !== '', message: '请填写手机号码' },
   { test: (a) => isMobile(a.phone.trim()), message: '请填写正确的手机号码' },
-  { test: (a) => a.addressArea.length === 3 && a.addressCode.length === 3 && [...a.addressArea, ...a.addressCode].every(Boolean), message: '请选择所在地区' },
+  {
+    test: (a) => a.addressArea.length === 3 && a.addressCode.length === 3 && [...a.addressArea, ...a.addressCode].every(Boolean),
+    message: '请选择所在地区',
+  },
   { test: (a) => a.address.trim() !== '', message: '请填写详细地址' },
 ];
 

@@ -42,8 +42,16 @@ describe('login screen: form rules', () => {
     ['phone', { phone: '12800138000', code: '12345' }, { phone: '请填写正确的手机号', code: '请填写正确的验证码' }],
     ['phone', { phone: '1380013800', code: '1234567' }, { phone: '请填写正确的手机号', code: '请填写正确的验证码' }],
     ['phone', { phone: '19912345678', code: '000000', checked: true }, { phone: '', code: '', checked: '' }],
-    ['password', { phone: '13800138000', password: '', checked: false, code: '' }, { password: '请填写密码', checked: '请同意协议', code: '' }],
-    ['retrieve', { phone: '', code: '', password: '', checked: false }, { phone: '请填写手机号', code: '请填写任意6位验证码', password: '请填写密码', checked: '' }],
+    [
+      'password',
+      { phone: '13800138000', password: '', checked: false, code: '' },
+      { password: '请填写密码', checked: '请同意协议', code: '' },
+    ],
+    [
+      'retrieve',
+      { phone: '', code: '', password: '', checked: false },
+      { phone: '请填写手机号', code: '请填写任意6位验证码', password: '请填写密码', checked: '' },
+    ],
   ])('%s mode with %j', async (type, model, messages) => {
     const { screen, platform } = setup(type);
     fill(screen, model);
@@ -254,7 +262,11 @@ describe('login screen: navigation', () => {
     ['unknown', '手机号快捷登录', '立即登录/注册', ['账号密码登录']],
   ])('type=%s shows %s', (type, heading, button, links) => {
     const { screen } = setup(type as LoginType);
-    expect([screen.mode.value.heading, screen.mode.value.button, screen.mode.value.links.map((l) => l.text)]).toEqual([heading, button, links]);
+    expect([screen.mode.value.heading, screen.mode.value.button, screen.mode.value.links.map((l) => l.text)]).toEqual([
+      heading,
+      button,
+      links,
+    ]);
   });
 
   it('goes back, home and to the two agreements', () => {
@@ -263,7 +275,12 @@ describe('login screen: navigation', () => {
     screen.toHome();
     screen.openAgreement();
     screen.openPrivacy();
-    expect(platform.nav.urls).toEqual(['back:1', '/pages/index/index', '/plugins/privacy-agreement/index', '/plugins/transaction-rules/index']);
+    expect(platform.nav.urls).toEqual([
+      'back:1',
+      '/pages/index/index',
+      '/plugins/privacy-agreement/index',
+      '/plugins/transaction-rules/index',
+    ]);
     expect(screen.state.loginModel.checked).toBe(false);
   });
 

@@ -29,7 +29,8 @@ async function setup() {
     screen.onLoad({ type });
     return screen;
   };
-  const lastCode = async (phone: string) => (await server.inject({ method: 'GET', url: `/dev/sms/latest?phone=${phone}` })).json<{ code: string }>().code;
+  const lastCode = async (phone: string) =>
+    (await server.inject({ method: 'GET', url: `/dev/sms/latest?phone=${phone}` })).json<{ code: string }>().code;
   return { platform, env, open, lastCode };
 }
 
