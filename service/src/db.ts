@@ -11,6 +11,7 @@ import { LEDGER_SCHEMA } from './schema-ledger';
 import { MONEY_SCHEMA } from './schema-money';
 import { TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
+import { migrateParcelCarriers, OPERATOR_SCHEMA } from './schema-operator';
 import { seed } from './seed';
 import { seedConflate } from './seed/conflate';
 import { seedDemoDeclarations } from './seed/trust';
@@ -39,6 +40,8 @@ export function openDb(file: string, demoPassword: string | null, now = Date.now
   db.exec(CONFLATE_SCHEMA);
   db.exec(TRUST_SCHEMA);
   db.exec(MARKET_SCHEMA);
+  db.exec(OPERATOR_SCHEMA);
+  migrateParcelCarriers(db);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
     seed(db, demoPassword, now);
