@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { Fail, refused } from '../http/reply';
 import { formatTime, yuan } from './money';
 import { REFUND_DUE, type ProviderRefunds } from './provider-payments';
-import { notFound } from './warehouse';
+import { notFound } from './common';
 
 // Payments that a provider took for an account deleted since (outcome refund_due): nobody can
 // use the order or a balance, so the money goes back the way it came, through the provider, once.

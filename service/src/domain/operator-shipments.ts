@@ -3,7 +3,7 @@ import { shipDelivery } from './deliveries';
 import { formatTime } from './money';
 import { shipShopOrder } from './shopOrders';
 import { CARRIERS, type Shipment } from './tracking';
-import { notFound } from './warehouse';
+import { notFound } from './common';
 
 // What waits to be handed to a carrier: deliveries of won goods (state 1) and paid market orders
 // (status 2), oldest first, since those have waited longest. Both kinds are shipped by their
