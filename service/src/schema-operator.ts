@@ -1,6 +1,6 @@
 // Tables of the operator's side: what the operator changed, the payments paid back through a
 // provider, and what the simulated provider paid back.
-import type { Db } from './db';
+import type { Database } from 'better-sqlite3';
 
 export const OPERATOR_SCHEMA = `
 -- Every change made through the operator surface, with its time, action and target; the
@@ -39,7 +39,7 @@ CREATE TABLE IF NOT EXISTS dev_provider_refunds (
  * Parcels remember their carrier. Databases made before have none on their parcels, which
  * therefore went with the shop's own carrier.
  */
-export function migrateParcelCarriers(db: Db): void {
+export function migrateParcelCarriers(db: Database): void {
   for (const table of ['deliveries', 'shop_orders']) {
     const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
     if (!columns.includes('carrier')) db.exec(`ALTER TABLE ${table} ADD COLUMN carrier TEXT`);
