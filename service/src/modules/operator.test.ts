@@ -81,6 +81,7 @@ describe('who may call it', () => {
     ] as const) {
       const res = await shop.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
       expect([res.statusCode, res.json().code, res.headers['www-authenticate']]).toEqual([401, 401, 'Bearer realm="operator"']);
+      expect(res.headers['cache-control']).toBe('no-store');
     }
     expect(db().prepare('SELECT state FROM deliveries WHERE deliver_no = ?').get(no)).toEqual({ state: 1 });
   });
@@ -108,6 +109,7 @@ describe('production', () => {
     const token = PRODUCTION.operatorToken as string;
     expect((await op('GET', '/operator/shipments', undefined, token)).status).toBe(200);
     expect((await op('GET', '/operator/shipments', undefined, DEMO_OPERATOR_TOKEN)).status).toBe(401);
+    expect(await op('GET', '/operator/nowhere', undefined, token)).toMatchObject({ status: 404, body: { code: 404 } });
     expect((await shop.app.inject({ method: 'POST', url: '/dev/deliveries/TH1/ship' })).statusCode).toBe(404);
   });
 });
@@ -118,7 +120,9 @@ describe('shipping', () => {
 
   it('lists what waits, ships a delivery with the carrier and number given, and logs it', async () => {
     const no = await waitingDelivery();
-    const waiting = (await op('GET', '/operator/shipments')).body.data;
+    const listing = await shop.app.inject({ method: 'GET', url: '/operator/shipments', headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(listing.headers['cache-control']).toBe('no-store');
+    const waiting = listing.json().data;
     const parcel = waiting.shipments.find((s: Json) => s.no === no);
     expect(parcel).toMatchObject({ kind: 'delivery', receiver: '张三', address: '浙江省杭州市西湖区文三路 1 号' });
     expect(parcel.goods.reduce((n: number, g: Json) => n + g.num, 0)).toBe(2);

@@ -44,13 +44,17 @@ function rangesField(f: Fields): GoodsRange[] {
 export function operatorRoutes(app: FastifyInstance, ctx: Ctx, refunds: Record<string, ProviderRefunds>): void {
   const { db } = ctx;
   requireOperator(app, ctx.config.operatorToken);
+  // Addresses, phones and payments: nothing on the way may keep a copy.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
 
   app.setErrorHandler((err: FastifyError | Fail, _req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof Fail) return reply.status(statusOf(err)).send({ code: err.code, msg: err.message, data: null });
     // Malformed JSON and the like: the service's own handler words them.
     throw err;
   });
-  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', data: null }));
 
   /** Runs a change with its log line; the line names the client address, never the token. */
   const change = <T>(
@@ -195,6 +199,9 @@ export function operatorRoutes(app: FastifyInstance, ctx: Ctx, refunds: Record<s
       '库存已更新',
     );
   });
+
+  // Ahead of the built app's files, which answer every other path.
+  app.all('/*', async (_req, reply) => reply.status(404).send({ code: 404, msg: '接口不存在', data: null }));
 
   app.get('/log', async (req) => {
     const f = fieldsOf(req);
