@@ -44,11 +44,16 @@ export async function startShop(env: Record<string, string> = {}): Promise<{ sho
   };
   return {
     shop: { url, get: (p) => call('GET', p), post: (p, b) => call('POST', p, b ?? {}) },
-    // Resolves once the service has closed its database, so another may open the same file.
+    // Resolves once the service has ended, so another may open the same database file. A service
+    // still answering a request held open (a journey's stalled reply) is ended without waiting.
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        const hard = setTimeout(() => child.kill('SIGKILL'), 3000);
+        child.once('exit', () => {
+          clearTimeout(hard);
+          resolve();
+        });
         child.kill();
       }),
   };
