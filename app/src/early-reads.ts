@@ -4,7 +4,7 @@
 import { boxesApi } from './api/boxes';
 import { homeApi } from './api/home';
 import type { Envelope, RequestFn } from './api/request';
-import { HOME_FIRST_PAGE, firstCover } from './screens/home/home/first-page';
+import { HOME_FIRST_PAGE, firstCover } from './pages/index/first-page';
 import type { Query } from './platform/types';
 
 export const HOME_ROUTE = '/pages/index/index';
