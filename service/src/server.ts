@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -13,7 +14,9 @@ import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
-import { inlineScriptHashes, securityHeaders } from './http/security-headers';
+import { IDEMPOTENCY_HEADER } from './http/idempotency';
+import { SAME_ORIGIN, securityHeaders } from './http/security-headers';
+import { policySourcesOf } from '../../tools/build/page-settings';
 import { boxRoutes } from './modules/boxes';
 import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
@@ -106,6 +109,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     luckyFreeOpen: opts.luckyFreeOpen,
     pay: opts.pay ?? paySettings,
     imageHosts: opts.imageHosts ?? [],
+    appOrigins: opts.appOrigins ?? [],
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     synthesisDemo: opts.synthesisDemo ?? false,
   };
@@ -148,7 +152,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
   const page = join(dist, 'index.html');
-  securityHeaders(app, config.imageHosts, existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
+  // The policy the page carries, from the settings written into it (by the build or by
+  // `npm run configure`), with the service's own picture hosts.
+  const pageSources = existsSync(page) ? policySourcesOf(readFileSync(page, 'utf8')) : SAME_ORIGIN;
+  securityHeaders(app, { ...pageSources, imageHosts: [...pageSources.imageHosts, ...config.imageHosts] });
+
+  // The app served from another host calls across origins: only the origins it was given are
+  // answered, with the headers the app sends (its bearer token, the action's idempotency key).
+  // No cookie is ever involved, so credentials stay off.
+  const allowed = new Set(config.appOrigins);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type', 'x-requested-with', IDEMPOTENCY_HEADER],
+    maxAge: 600,
+  });
 
   // Replies of the API are JSON text; a warehouse of 999 items is a quarter of a megabyte that
   // gzip makes forty times smaller, which is most of its time on a slow mobile network.
@@ -156,7 +174,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (typeof payload !== 'string' || payload.length < 1024 || reply.getHeader('content-encoding')) return payload;
     if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload;
     reply.header('content-encoding', 'gzip');
-    reply.header('vary', 'accept-encoding');
+    // Keep what the reply already varies by (the caller's origin).
+    const vary = String(reply.getHeader('vary') ?? '');
+    reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     reply.removeHeader('content-length');
     return gzipSync(payload, { level: 6 });
   });
