@@ -17,7 +17,7 @@ import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
 import { IDEMPOTENCY_HEADER } from './http/idempotency';
 import { SAME_ORIGIN, securityHeaders } from './http/security-headers';
-import { policySourcesOf } from '../../tools/build/page-settings';
+import { policySourcesOf } from './http/page-policy';
 import { boxRoutes } from './modules/boxes';
 import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';

@@ -1,10 +1,13 @@
 // The deployment settings and the content security policy that follows them, both written into
 // the built index.html: by the build, from its VITE_* variables, and by `npm run configure` in a
-// build already made. The demo service reads the same block to send the same policy.
+// build already made. The demo service reads the same block to send the same policy
+// (service/src/http/page-policy.ts).
 import { SETTINGS_BLOCK_ID, type Settings } from '../../app/src/settings.ts';
+import { SETTINGS_BLOCK } from '../../service/src/http/page-policy.ts';
 import { contentSecurityPolicy, inlineScriptHashes, type PolicySources } from '../../service/src/http/security-headers.ts';
 
-const BLOCK = new RegExp(`\\s*<script type="application/json" id="${SETTINGS_BLOCK_ID}">([\\s\\S]*?)</script>`);
+export { pageSettingsOf } from '../../service/src/http/page-policy.ts';
+
 const POLICY = /\s*<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/i;
 const CHARSET = /(<meta charset="[^"]*"\s*\/?>)/i;
 
@@ -12,31 +15,6 @@ const CHARSET = /(<meta charset="[^"]*"\s*\/?>)/i;
 export function settingsBlock(settings: Settings): string {
   const json = JSON.stringify(settings).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
   return `<script type="application/json" id="${SETTINGS_BLOCK_ID}">${json}</script>`;
-}
-
-/** The settings block of a page, parsed; null when the page has none or it is not JSON. */
-export function pageSettingsOf(html: string): Record<string, unknown> | null {
-  const m = BLOCK.exec(html);
-  if (!m) return null;
-  try {
-    const parsed: unknown = JSON.parse(m[1]);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** What the policy of a page allows: the hosts of its settings block and its inline scripts. */
-export function policySourcesOf(html: string): PolicySources {
-  const given = pageSettingsOf(html) ?? {};
-  const address = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
-  const hosts = Array.isArray(given.imageHosts) ? given.imageHosts.filter((h): h is string => typeof h === 'string') : [];
-  return {
-    apiroot: address(given.apiroot, '/api'),
-    imgroot: address(given.imgroot, ''),
-    imageHosts: hosts,
-    scriptHashes: inlineScriptHashes(html),
-  };
 }
 
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -50,7 +28,7 @@ const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, 
  */
 export function withPageSettings(html: string, settings: Settings, { policy }: { policy: boolean }): string {
   if (!CHARSET.test(html)) throw new Error('index.html has no charset element to put the settings after');
-  const bare = html.replace(BLOCK, '').replace(POLICY, '');
+  const bare = html.replace(SETTINGS_BLOCK, '').replace(POLICY, '');
   const sources: PolicySources = {
     apiroot: settings.apiroot,
     imgroot: settings.imgroot,
@@ -60,5 +38,8 @@ export function withPageSettings(html: string, settings: Settings, { policy }: {
   const meta = policy
     ? `\n    <meta http-equiv="Content-Security-Policy" content="${attribute(contentSecurityPolicy(sources, 'page'))}" />`
     : '';
-  return bare.replace(CHARSET, `$1${meta}\n    ${settingsBlock(settings)}`);
+  const page = bare.replace(CHARSET, `$1${meta}\n    ${settingsBlock(settings)}`);
+  // The service finds the block by its own pattern, to send the page's policy.
+  if (!SETTINGS_BLOCK.test(page)) throw new Error('the settings block is not written as the service reads it');
+  return page;
 }
