@@ -1,4 +1,5 @@
-import { inlineScriptHashes, type PolicySources } from './security-headers';
+// The build's configuration loads this file too, which wants the extension written out.
+import { inlineScriptHashes, type PolicySources } from './security-headers.ts';
 
 // The built app's index.html carries its deployment settings as a JSON block (written by the build
 // and by `npm run configure`); the service reads the hosts from it, so that its policy is the one
