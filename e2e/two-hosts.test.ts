@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { byTest, closeAds, expect, signedIn, snap, startShop, still, test, type Shop } from './steps';
@@ -57,6 +57,29 @@ async function posterCode(page: Page, appUrl: string): Promise<string> {
   return code.data;
 }
 
+/** The worker's state as the page sees it: the one serving it, and one waiting to take over. */
+const workers = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return {
+      active: reg?.active?.state ?? '',
+      waiting: reg?.waiting?.state ?? '',
+      controlled: navigator.serviceWorker.controller !== null,
+    };
+  });
+
+/** Opens the app in a new window, as tapping its icon does, and waits for the home list. */
+async function launch(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await expect(page.getByTestId('box-item').first()).toBeVisible();
+  return page;
+}
+
+const settingsBlock = (page: Page) => page.evaluate(() => JSON.parse(document.getElementById('app-settings')?.textContent ?? '{}'));
+
+const configure = (...args: string[]) => execFileSync('npm', ['run', '--silent', 'configure', '--', ...args], { stdio: 'pipe' });
+
 const balanceOf = async (shop: Shop, token: string) => {
   const res = await fetch(`${shop.url}/api/user/getInfo`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
   return Math.round(Number(((await res.json()) as { data: { balance: string } }).data.balance) * 100);
@@ -67,7 +90,7 @@ test('the build configured for a service on another host: home, sign-in and a ba
   const app = await serveStatic(copy.dir);
   const { shop, stop } = await startShop({ APP_ORIGINS: app.url });
   try {
-    execFileSync('npm', ['run', '--silent', 'configure', '--', '--apiroot', `${shop.url}/api`, '--dist', copy.dir], { stdio: 'pipe' });
+    configure('--apiroot', `${shop.url}/api`, '--dist', copy.dir);
     const refused = await refusals(page);
 
     // The home list, its pictures from the service's host.
@@ -134,4 +157,32 @@ test('the poster’s QR code is a whole address that a friend’s phone opens, w
   await closeAds(friend);
   await expect(friend.getByTestId('box-item').first()).toBeVisible();
   await phone.close();
+});
+
+test('a phone that has the app gets the settings configure wrote on its next launch, not the cached page', async ({ context }) => {
+  const copy = copyOfBuild();
+  // The demo service sends the compressed twins of the page first: configure must rewrite them too.
+  const { shop, stop } = await startShop({ APP_DIST: copy.dir });
+  try {
+    const first = await launch(context, shop.url);
+    await expect.poll(async () => (await workers(first)).active, { timeout: 30_000 }).toBe('activated');
+    await first.close();
+    const second = await launch(context, shop.url);
+    expect(await workers(second)).toMatchObject({ controlled: true });
+    expect(await settingsBlock(second)).toMatchObject({ kefuUrl: '/web/kefu.html' });
+
+    configure('--kefu-url', 'https://chat.shop.example/room', '--dist', copy.dir);
+    await second.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(async () => (await workers(second)).waiting, { timeout: 30_000 }).toBe('installed');
+    // The open app keeps the page it started with.
+    expect(await settingsBlock(second)).toMatchObject({ kefuUrl: '/web/kefu.html' });
+    await second.close();
+
+    const third = await launch(context, shop.url);
+    expect(await settingsBlock(third)).toMatchObject({ kefuUrl: 'https://chat.shop.example/room', apiroot: '/api' });
+    expect(await workers(third)).toMatchObject({ controlled: true });
+  } finally {
+    stop();
+    copy.remove();
+  }
 });
