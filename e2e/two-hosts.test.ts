@@ -159,7 +159,9 @@ test('the poster’s QR code is a whole address that a friend’s phone opens, w
   await phone.close();
 });
 
-test('a phone that has the app gets the settings configure wrote on its next launch, not the cached page', async ({ context }) => {
+test('a phone that has the app gets the settings configure wrote once its open window is closed, not the cached page', async ({
+  context,
+}) => {
   const copy = copyOfBuild();
   // The demo service sends the compressed twins of the page first: configure must rewrite them too.
   const { shop, stop } = await startShop({ APP_DIST: copy.dir });
@@ -178,9 +180,20 @@ test('a phone that has the app gets the settings configure wrote on its next lau
     expect(await settingsBlock(second)).toMatchObject({ kefuUrl: '/web/kefu.html' });
     await second.close();
 
-    const third = await launch(context, shop.url);
-    expect(await settingsBlock(third)).toMatchObject({ kefuUrl: 'https://chat.shop.example/room', apiroot: '/api' });
-    expect(await workers(third)).toMatchObject({ controlled: true });
+    // The launch after. Closing a window takes a moment to finish: a launch that starts before the
+    // last one is quite gone is still the old worker's, and the one after it is the new one's.
+    await expect
+      .poll(
+        async () => {
+          const next = await launch(context, shop.url);
+          const block = await settingsBlock(next);
+          const controlled = (await workers(next)).controlled;
+          await next.close();
+          return { ...block, controlled };
+        },
+        { timeout: 30_000 },
+      )
+      .toMatchObject({ kefuUrl: 'https://chat.shop.example/room', apiroot: '/api', controlled: true });
   } finally {
     stop();
     copy.remove();
