@@ -153,7 +153,7 @@ export default defineConfig({
     // Every screen but the home tab calls operations beyond the home tab's before it draws.
     startupScript(join(root, 'src'), join(root, 'src', 'boot.ts'), ['api/late.ts']),
     pageSettings(),
-    eagerCompile(join(root, 'src'), 'pages/index/index.vue'),
+    eagerCompile(join(root, 'src'), 'screens/home/home/index.vue'),
     installableApp(),
     precompress(),
   ],
