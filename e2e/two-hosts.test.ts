@@ -156,6 +156,8 @@ test('the poster’s QR code is a whole address that a friend’s phone opens, w
   await expect(friend).toHaveURL(/#\/pages\/index\/index\?agent_user_id=/);
   await closeAds(friend);
   await expect(friend.getByTestId('box-item').first()).toBeVisible();
+  await still(friend);
+  await snap(friend, 'invite-link-opened');
   await phone.close();
 });
 
