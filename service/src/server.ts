@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,8 +16,8 @@ import { seedShop } from './seed';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
 import { IDEMPOTENCY_HEADER } from './http/idempotency';
-import { SAME_ORIGIN, securityHeaders } from './http/security-headers';
-import { policySourcesOf } from './http/page-policy';
+import { securityHeaders } from './http/security-headers';
+import { pagePolicy } from './http/page-policy';
 import { boxRoutes } from './modules/boxes';
 import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
@@ -157,8 +157,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const page = join(dist, 'index.html');
   // The policy the page carries, from the settings written into it (by the build or by
   // `npm run configure`), with the service's own picture hosts.
-  const pageSources = existsSync(page) ? policySourcesOf(readFileSync(page, 'utf8')) : SAME_ORIGIN;
-  securityHeaders(app, { ...pageSources, imageHosts: [...pageSources.imageHosts, ...config.imageHosts] });
+  securityHeaders(app, pagePolicy(page, config.imageHosts));
 
   // The app served from another host calls across origins: only the origins it was given are
   // answered, with the headers the app sends (its bearer token, the action's idempotency key).

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -91,6 +91,17 @@ describe('the policy the service sends with the app', () => {
     const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page.body)?.[1].replace(/&#39;|&apos;/g, "'");
     expect(meta).toContain("connect-src 'self' http://127.0.0.1:9100;");
     expect(page.headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+
+    // Configured again while it serves the build: the next reply follows, as the page does.
+    const moved = withPageSettings(
+      html,
+      { ...settings, apiroot: 'https://api.shop.example/api', imgroot: 'https://img.shop.example' },
+      { policy: true },
+    );
+    writeFileSync(join(dist, 'index.html'), moved);
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const api = await shop.app.inject({ method: 'GET', url: '/api/home/ad' });
+    expect(api.headers['content-security-policy']).toContain("connect-src 'self' https://api.shop.example https://img.shop.example;");
     await shop.app.close();
   });
 });

@@ -1,5 +1,6 @@
 // The build's configuration loads this file too, which wants the extension written out.
-import { inlineScriptHashes, type PolicySources } from './security-headers.ts';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { SAME_ORIGIN, contentSecurityPolicy, inlineScriptHashes, type PolicySources } from './security-headers.ts';
 
 // The built app's index.html carries its deployment settings as a JSON block (written by the build
 // and by `npm run configure`); the service reads the hosts from it, so that its policy is the one
@@ -28,5 +29,25 @@ export function policySourcesOf(html: string): PolicySources {
     imgroot: address(given.imgroot, ''),
     imageHosts: hosts,
     scriptHashes: inlineScriptHashes(html),
+  };
+}
+
+/**
+ * The policy the service sends: the one the built page at `pageFile` carries, with `imageHosts`
+ * added. It is read again whenever the page changes, so that `npm run configure` on a build the
+ * service is serving takes effect without a restart (the page's own policy would refuse the new
+ * hosts otherwise, both being enforced).
+ */
+export function pagePolicy(pageFile: string, imageHosts: readonly string[]): () => string {
+  let seen = Number.NaN;
+  let policy = '';
+  return () => {
+    const changed = existsSync(pageFile) ? statSync(pageFile).mtimeMs : 0;
+    if (changed !== seen) {
+      seen = changed;
+      const sources = changed ? policySourcesOf(readFileSync(pageFile, 'utf8')) : SAME_ORIGIN;
+      policy = contentSecurityPolicy({ ...sources, imageHosts: [...sources.imageHosts, ...imageHosts] });
+    }
+    return policy;
   };
 }

@@ -84,13 +84,12 @@ export function contentSecurityPolicy(sources: PolicySources, delivery: 'header'
 }
 
 /**
- * Security headers on every reply; replies of the API and the development surface hold
+ * Security headers on every reply (`policy` gives the content security policy of the moment); replies of the API and the development surface hold
  * personal data (accounts, orders, tokens, codes) and are never stored by a cache.
  */
-export function securityHeaders(app: FastifyInstance, sources: PolicySources): void {
-  const csp = contentSecurityPolicy(sources);
+export function securityHeaders(app: FastifyInstance, policy: () => string): void {
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('content-security-policy', csp);
+    reply.header('content-security-policy', policy());
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', 'DENY');
