@@ -69,8 +69,9 @@ describe('the settings a deployment gives', () => {
     ['--imgroot', { imgroot: 'ftp://files.example' }],
     ['--imgroot', { imgroot: '//img.example' }],
     ['--share-page', { sharePage: 'https://m.example;script-src/x' }],
+    ['--image-hosts', { imageHosts: ['cdn.example', "x.example;script-src 'unsafe-inline'"] }],
   ])('refuses a bad %s', (flag, given) => {
-    expect(() => deploymentSettings(given, demo)).toThrow(flag === '--share-page' ? /host/ : flag);
+    expect(() => deploymentSettings(given, demo)).toThrow(flag);
   });
 
   it('reads the command line, refusing what it does not know', () => {

@@ -58,7 +58,11 @@ function address(name: string, value: string): string {
     throw new Error(`${name}: not a web address or a path: ${value}`);
   if (text.startsWith('//')) throw new Error(`${name}: give the scheme (https://…): ${value}`);
   // The same check the policy makes: a host the policy cannot name is refused here already.
-  hostSource(text);
+  try {
+    hostSource(text);
+  } catch (e) {
+    throw new Error(`${name}: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
   return text;
 }
 
@@ -84,7 +88,7 @@ export function deploymentSettings(given: Addresses, current: Settings): Setting
   const page = (flag: string, value: string | undefined, path: string) =>
     value === undefined ? `${imgroot}${path}` : address(flag, value);
   const imageHosts = given.imageHosts ?? [];
-  for (const host of imageHosts) hostSource(host);
+  for (const host of imageHosts) address('--image-hosts', /^[a-z][a-z0-9+.-]*:\/\//i.test(host) ? host : `https://${host}`);
   return {
     ...current,
     apiroot: apiGiven ?? `${imgroot}/api`,
@@ -146,7 +150,10 @@ function main(): void {
   const settings = configure(folder, addresses);
   console.log(`Configured ${folder}:`);
   for (const key of ['apiroot', 'imgroot', 'sharePage', 'kefuUrl', 'agreementUrl', 'imageHosts'] as const)
-    console.log(`  ${key.padEnd(13)} ${String(settings[key]) || '(this origin)'}`);
+    console.log(`  ${key.padEnd(13)} ${String(settings[key]) || (key === 'imageHosts' ? '(none)' : '(this origin)')}`);
+  // A page served over HTTPS may not call plain HTTP (a phone's own machine aside).
+  const plain = [settings.apiroot, settings.imgroot].filter((a) => /^http:\/\/(?!localhost[:/]|127\.|\[::1\])/i.test(`${a}/`));
+  for (const a of plain) console.log(`Note: ${a} is plain HTTP; an app served over HTTPS cannot reach it.`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
