@@ -72,7 +72,11 @@ export function createDailyPopup(env: Env) {
   async function load(open: boolean): Promise<void> {
     try {
       const res = await daily.dailyTask();
-      if (open) state.show = true;
+      // The countdown is drawn with the popup's first paint, not a second after.
+      if (open) {
+        tick();
+        state.show = true;
+      }
       if (res.code === 0 && isRecord(res.data)) {
         state.dailyTaskRes = record<DailyTaskData>(res.data);
         state.error = '';
@@ -113,6 +117,7 @@ export function createDailyPopup(env: Env) {
     /** The popup reports it opened or closed. */
     opened(): void {
       clock.clearInterval(timer);
+      tick();
       timer = clock.setInterval(tick, 1000);
     },
     closed(): void {
