@@ -9,7 +9,7 @@ import { ACCOUNT_SCHEMA } from './schema-account';
 import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
 import { LEDGER_SCHEMA } from './schema-ledger';
 import { MONEY_SCHEMA } from './schema-money';
-import { TRUST_SCHEMA } from './schema-trust';
+import { migrateDrawTerms, TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
 import { seed } from './seed';
 import { seedConflate } from './seed/conflate';
@@ -38,6 +38,7 @@ export function openDb(file: string, demoPassword: string | null, now = Date.now
   migrateBoxItemStates(db);
   db.exec(CONFLATE_SCHEMA);
   db.exec(TRUST_SCHEMA);
+  migrateDrawTerms(db);
   db.exec(MARKET_SCHEMA);
   db.transaction(() => {
     if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
