@@ -5,6 +5,8 @@ import type { RequestFn } from './request';
 export interface ProofGoods {
   goods_id: number;
   goods_name: string;
+  /** Rarity tier number. */
+  tag_id?: number;
   min: number;
   max: number;
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb } from '../db';
+import { seedShop } from '../seed';
 import { commitmentDigest } from '../domain/commitments';
 import { drawProof } from '../domain/draw-proof';
 import { drawRecordOfOrder } from '../domain/draws';
@@ -171,14 +172,14 @@ describe('a shop from before the nonce', () => {
   it('gets the new columns on opening: earlier draws keep the first rule and their proof, commitments are counted', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'shop-')), 'shop.db');
     try {
-      const old = openDb(file, 'demo1234', START);
+      const old = seedShop(openDb(file), 'demo1234', START);
       // As the shop stood before: no nonce, no number of draws, no rule.
       old.exec(`DROP INDEX draw_commitments_nonce;
                 ALTER TABLE draw_commitments DROP COLUMN nonce;
                 ALTER TABLE draw_terms DROP COLUMN num;
                 ALTER TABLE draw_terms DROP COLUMN rule;`);
       old.close();
-      const reopened = openDb(file, 'demo1234', START);
+      const reopened = seedShop(openDb(file), 'demo1234', START);
       const draws = reopened.prepare('SELECT rule, num FROM draw_terms').all() as { rule: number; num: number | null }[];
       expect(draws.length).toBeGreaterThan(0);
       expect(draws.every((d) => d.rule === 1 && d.num === null)).toBe(true);
@@ -199,7 +200,7 @@ describe('a shop from before the nonce', () => {
       expect(p).not.toHaveProperty('commitment');
       reopened.close();
       // Opened once more, nothing changes.
-      const third = openDb(file, 'demo1234', START);
+      const third = seedShop(openDb(file), 'demo1234', START);
       expect(third.prepare('SELECT user_id, nonce FROM draw_commitments ORDER BY user_id, id').all()).toEqual(nonces);
       third.close();
     } finally {
