@@ -11,6 +11,7 @@ import { LEDGER_SCHEMA } from './schema-ledger';
 import { MONEY_SCHEMA } from './schema-money';
 import { migrateDrawTerms, TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
+import { migrateParcelCarriers, OPERATOR_SCHEMA } from './schema-operator';
 
 export type Db = Database.Database;
 
@@ -36,5 +37,7 @@ export function openDb(file: string): Db {
   db.exec(TRUST_SCHEMA);
   migrateDrawTerms(db);
   db.exec(MARKET_SCHEMA);
+  db.exec(OPERATOR_SCHEMA);
+  migrateParcelCarriers(db);
   return db;
 }

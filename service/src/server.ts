@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, demoSecretsLeft, type ServiceConfig } from './config';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, DEMO_OPERATOR_TOKEN, demoSecretsLeft, type ServiceConfig } from './config';
 import { paySettings } from './domain/pay-settings';
 import { DEFAULT_AUTH_LIMITS } from './domain/throttle';
 import type { Ctx, SmsSender } from './context';
@@ -42,6 +42,10 @@ import { documentRoutes, pageRoutes } from './modules/documents';
 import { levelRoutes } from './modules/levels';
 import { recordRoutes } from './modules/records';
 import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
+import { operatorRoutes } from './modules/operator';
+import { devRefunds } from './domain/dev-provider';
+import type { ProviderRefunds } from './domain/provider-payments';
+import { OPERATOR_TOKEN_MIN_LENGTH } from './http/operator-auth';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -58,6 +62,11 @@ export interface ServerOptions extends Partial<Omit<ServiceConfig, 'authLimits'>
   log?: (line: string) => void;
   /** Folder of the built app; default app/dist. */
   appDist?: string;
+  /**
+   * The refund calls of the payment providers, by provider name (`alipay`, `wxpay`), for paying
+   * back `refund_due` payments; the simulated provider (`dev`) has its own.
+   */
+  refunds?: Record<string, ProviderRefunds>;
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -106,6 +115,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
     luckyFreeOpen: opts.luckyFreeOpen,
     pay: opts.pay ?? paySettings,
+    operatorToken: opts.operatorToken ?? DEMO_OPERATOR_TOKEN,
     imageHosts: opts.imageHosts ?? [],
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     synthesisDemo: opts.synthesisDemo ?? false,
@@ -113,6 +123,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (config.production) {
     const left = demoSecretsLeft(config);
     if (left.length) throw new Error(`Production needs its own secrets; still at their demo values: ${left.join(', ')}`);
+    if (config.operatorToken.length < OPERATOR_TOKEN_MIN_LENGTH)
+      throw new Error(`Production needs an OPERATOR_TOKEN of at least ${OPERATOR_TOKEN_MIN_LENGTH} characters`);
   }
   const now = opts.now ?? Date.now;
   const db = seedShop(openDb(opts.db ?? ':memory:'), config.production ? null : config.demoPassword, now(), {
@@ -216,6 +228,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   );
 
   await app.register(async (providers) => providerNoticeRoutes(providers, ctx));
+  await app.register(async (operator) => operatorRoutes(operator, ctx, { ...opts.refunds, dev: devRefunds(db, () => ctx.now()) }), {
+    prefix: '/operator',
+  });
   if (!config.production) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) await app.register(async (dev) => devPaymentRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) {

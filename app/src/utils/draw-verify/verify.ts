@@ -5,8 +5,7 @@
 // numbers; and every draw number recomputed from the seeds must be the one recorded and win the
 // goods recorded. The command line verifier runs this same module.
 
-import type { DrawCommitment } from '../../api/commitment';
-import type { DrawProof } from '../../api/trust';
+import type { DrawCommitment, DrawProof } from '../../api';
 
 export type { DrawProof };
 
