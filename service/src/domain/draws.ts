@@ -129,6 +129,8 @@ export interface DrawInput {
   readyAt: number;
   /** What the order was created with; a draw without an order takes the open commitment now. */
   terms?: { commitmentId: number; clientSeed: string; oddsVersionId: number };
+  /** A draw without terms: the shopper's seed sent with it, if any. */
+  shopperSeed?: string;
 }
 
 interface GuaranteeRule {
@@ -163,7 +165,7 @@ export function makeDraw(db: Db, input: DrawInput): number {
     const seeds: Seeds = {
       rule: DRAW_RULE,
       timeSeed: String(input.now),
-      userSeed: input.terms?.clientSeed ?? '',
+      userSeed: input.terms?.clientSeed ?? input.shopperSeed ?? '',
       resultSeed: commitment.server_seed,
       nonce: commitment.nonce,
     };
