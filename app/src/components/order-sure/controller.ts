@@ -83,15 +83,18 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     forget();
     state.orderParams = { blindbox_id: text(p.blindbox_id), num: Number(p.num), type: text(p.type), use_integral: 2 };
     void checkout.loadUser(true);
-    void terms.load();
+    void terms.load({ blindbox_id: text(p.blindbox_id), num: Number(p.num) });
     void getBoxPayInfo(state.orderParams);
   }
 
   async function createOrder(payWay: PayWay): Promise<void> {
     const orderParams: OrderParams = { blindbox_id: '', num: 0, type: '', use_integral: 2, ...state.orderParams };
-    const shown = terms.state.commitment;
-    const create = () =>
-      env.api.orders.create_order({
+    let shown = terms.state.commitment;
+    const create = async () => {
+      // A commitment on its way is waited for (behind "支付中"): the order is drawn by what the popup shows.
+      await terms.commitmentSettled();
+      shown = terms.state.commitment;
+      return env.api.orders.create_order({
         blindbox_id: orderParams.blindbox_id,
         num: orderParams.num,
         pay_way: payWay,
@@ -99,6 +102,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
         coupon_code: state.couponCode,
         ...terms.orderFields(),
       });
+    };
     const orderNo = await checkout.placeAndPay(payWay, create, {
       // The order took the commitment (or it had moved on): the next one has its own.
       onAnswered: () => void terms.refresh(),
