@@ -122,11 +122,12 @@ export function declareBirthYear(db: Db, userId: number, year: number, now: numb
 }
 
 /**
- * Only the year is declared, so the age is counted by years: someone born in the year that makes
- * them 18 this calendar year counts as 18.
+ * Only the year is declared, so the age counted is the youngest that year allows: someone born
+ * in year Y may turn 18 as late as 31 December of Y + 18, and is surely 18 only from 1 January of
+ * Y + 19 (local time, as the shop's days are).
  */
 export function isAdult(declaration: AgeDeclaration | undefined, now: number): boolean {
-  return !!declaration && new Date(now).getFullYear() - declaration.birth_year >= ADULT_AGE;
+  return !!declaration && new Date(now).getFullYear() - declaration.birth_year - 1 >= ADULT_AGE;
 }
 
 /**
