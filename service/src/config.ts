@@ -25,6 +25,14 @@ export interface ServiceConfig {
   /** Limits on password guesses and SMS sends, per phone and per client address. */
   authLimits: AuthLimits;
   /**
+   * Key of the hash under which a phone number's age declaration and spending limits are kept
+   * once its account is deleted or moves to another number. A secret: with it, the hashes could
+   * be matched against every number. Changing it forgets what was kept.
+   */
+  phoneHashKey: string;
+  /** How many days those rules are kept after the number left its account. */
+  purchaseRulesRetentionDays: number;
+  /**
    * Whether a newly seeded demo user starts with the synthesis demo: matching goods, one
    * synthesis under way, synthesized goods and a history of records. `npm start` seeds it; tests
    * ask for it, since it fills the demo user's warehouse.
@@ -39,6 +47,13 @@ export const DEFAULT_ONE_CLICK: OneClickCredentials = {
   apiKey: 'demo-api-key',
   apiSecret: 'demo-api-secret',
 };
+
+export const DEFAULT_PHONE_HASH_KEY = 'demo-phone-hash-key';
+/**
+ * Three years: records of a transaction are to be kept at least three years after it completed,
+ * and the age declaration and limits are what every purchase of the number was checked against.
+ */
+export const DEFAULT_PURCHASE_RULES_RETENTION_DAYS = 3 * 365;
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 /** A token unused for this long lapses, however long it had left. */
@@ -63,6 +78,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
     pay: paySettingsFromEnv(env),
     imageHosts: (env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     authLimits: authLimitsFromEnv(env),
+    phoneHashKey: env.PHONE_HASH_KEY || DEFAULT_PHONE_HASH_KEY,
+    purchaseRulesRetentionDays: /^\d+$/.test(env.PURCHASE_RULES_RETENTION_DAYS ?? '')
+      ? Number(env.PURCHASE_RULES_RETENTION_DAYS)
+      : DEFAULT_PURCHASE_RULES_RETENTION_DAYS,
     synthesisDemo: env.DEMO_SYNTHESIS !== '0',
   };
 }
@@ -81,11 +100,12 @@ function authLimitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
  * The settings a production shop must give itself: every secret still at its demo value, by the
  * name of its environment variable. Empty when the shop may start.
  */
-export function demoSecretsLeft(config: Pick<ServiceConfig, 'demoPassword' | 'oneClick' | 'pay'>): string[] {
+export function demoSecretsLeft(config: Pick<ServiceConfig, 'demoPassword' | 'oneClick' | 'pay' | 'phoneHashKey'>): string[] {
   const left: string[] = [];
   if (config.demoPassword === DEFAULT_DEMO_PASSWORD) left.push('DEMO_PASSWORD');
   if (config.pay.signKey === DEMO_PAY_SIGN_KEY) left.push('PAY_SIGN_KEY');
   if (config.oneClick.apiKey === DEFAULT_ONE_CLICK.apiKey) left.push('UNIAPP_API_KEY');
   if (config.oneClick.apiSecret === DEFAULT_ONE_CLICK.apiSecret) left.push('UNIAPP_API_SECRET');
+  if (config.phoneHashKey === DEFAULT_PHONE_HASH_KEY) left.push('PHONE_HASH_KEY');
   return left;
 }

@@ -5,6 +5,7 @@ import { redeemCarrierToken } from '../domain/carrier';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { SMS_PURPOSES, sendCode, spendCode, type SmsPurpose } from '../domain/sms';
 import { isCommonPassword } from '../domain/common-passwords';
+import { numberRecords } from '../domain/purchase-rules';
 import { authLimits, forgive, refund, reserve, type Counted } from '../domain/throttle';
 import { issueToken, revokeToken, revokeTokens } from '../domain/tokens';
 import { bearerToken } from '../http/auth';
@@ -30,6 +31,7 @@ function newPassword(text: string): string {
 export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const limits = authLimits(ctx.config.authLimits);
+  const records = numberRecords(ctx.config);
   const smsLimits = (phone: string, ip: string): Counted[] => [
     [limits.smsPerPhoneDay, phone],
     [limits.smsPerAddressHour, ip],
@@ -65,7 +67,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = smsCodeField(f);
     const agent = optionalText(f, 'agent_user_id', 64);
     spendCode(ctx, phone, 'login_sms_code', code);
-    const user = userForSignIn(db, phone, agent, ctx.now());
+    const user = userForSignIn(db, records, phone, agent, ctx.now());
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
   });
 
@@ -130,7 +132,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const agent = optionalText(f, 'agent_user_id', 64);
     const phone = redeemCarrierToken(db, accessToken, openid, ctx.now());
     if (!phone) throw refused('一键登录授权已失效，请重新登录');
-    const user = userForSignIn(db, phone, agent, ctx.now());
+    const user = userForSignIn(db, records, phone, agent, ctx.now());
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
   });
 }
