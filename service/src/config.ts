@@ -1,6 +1,6 @@
 // Settings of the demo service. Every value can be given to `buildServer`; `main.ts` reads them
-// from the environment. The one-click credentials, the payment keys and the demo password are
-// secrets of a real deployment: they are never logged.
+// from the environment. The one-click credentials, the payment keys, the operator token and the
+// demo password are secrets of a real deployment: they are never logged.
 import { DEMO_PAY_SIGN_KEY, paySettingsFromEnv, type PaySettings } from './domain/pay-settings';
 import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './domain/throttle';
 
@@ -20,6 +20,8 @@ export interface ServiceConfig {
   luckyFreeOpen?: boolean;
   /** Merchant ids and keys of the payment providers. */
   pay: PaySettings;
+  /** The bearer token of the operator surface (`/operator/*`). */
+  operatorToken: string;
   /** Hosts besides our own that pictures may come from (the content security policy). */
   imageHosts: string[];
   /** Limits on password guesses and SMS sends, per phone and per client address. */
@@ -47,6 +49,8 @@ export const DEFAULT_ONE_CLICK: OneClickCredentials = {
   apiKey: 'demo-api-key',
   apiSecret: 'demo-api-secret',
 };
+
+export const DEMO_OPERATOR_TOKEN = 'demo-operator-token';
 
 export const DEFAULT_PHONE_HASH_KEY = 'demo-phone-hash-key';
 /**
@@ -76,6 +80,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
     },
     luckyFreeOpen: lucky === undefined || lucky === '' ? undefined : lucky !== '0',
     pay: paySettingsFromEnv(env),
+    operatorToken: env.OPERATOR_TOKEN?.trim() || DEMO_OPERATOR_TOKEN,
     imageHosts: (env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     authLimits: authLimitsFromEnv(env),
     phoneHashKey: env.PHONE_HASH_KEY || DEFAULT_PHONE_HASH_KEY,
@@ -100,12 +105,15 @@ function authLimitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
  * The settings a production shop must give itself: every secret still at its demo value, by the
  * name of its environment variable. Empty when the shop may start.
  */
-export function demoSecretsLeft(config: Pick<ServiceConfig, 'demoPassword' | 'oneClick' | 'pay' | 'phoneHashKey'>): string[] {
+export function demoSecretsLeft(
+  config: Pick<ServiceConfig, 'demoPassword' | 'oneClick' | 'pay' | 'operatorToken' | 'phoneHashKey'>,
+): string[] {
   const left: string[] = [];
   if (config.demoPassword === DEFAULT_DEMO_PASSWORD) left.push('DEMO_PASSWORD');
   if (config.pay.signKey === DEMO_PAY_SIGN_KEY) left.push('PAY_SIGN_KEY');
   if (config.oneClick.apiKey === DEFAULT_ONE_CLICK.apiKey) left.push('UNIAPP_API_KEY');
   if (config.oneClick.apiSecret === DEFAULT_ONE_CLICK.apiSecret) left.push('UNIAPP_API_SECRET');
+  if (config.operatorToken === DEMO_OPERATOR_TOKEN) left.push('OPERATOR_TOKEN');
   if (config.phoneHashKey === DEFAULT_PHONE_HASH_KEY) left.push('PHONE_HASH_KEY');
   return left;
 }

@@ -11,6 +11,7 @@ import {
   DEFAULT_ONE_CLICK,
   DEFAULT_PHONE_HASH_KEY,
   DEFAULT_PURCHASE_RULES_RETENTION_DAYS,
+  DEMO_OPERATOR_TOKEN,
   demoSecretsLeft,
   type ServiceConfig,
 } from './config';
@@ -49,6 +50,10 @@ import { documentRoutes, pageRoutes } from './modules/documents';
 import { levelRoutes } from './modules/levels';
 import { recordRoutes } from './modules/records';
 import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
+import { operatorRoutes } from './modules/operator';
+import { devRefunds } from './domain/dev-provider';
+import type { ProviderRefunds } from './domain/provider-payments';
+import { OPERATOR_TOKEN_MIN_LENGTH } from './http/operator-auth';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -65,6 +70,11 @@ export interface ServerOptions extends Partial<Omit<ServiceConfig, 'authLimits'>
   log?: (line: string) => void;
   /** Folder of the built app; default app/dist. */
   appDist?: string;
+  /**
+   * The refund calls of the payment providers, by provider name (`alipay`, `wxpay`), for paying
+   * back `refund_due` payments; the simulated provider (`dev`) has its own.
+   */
+  refunds?: Record<string, ProviderRefunds>;
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -113,6 +123,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
     luckyFreeOpen: opts.luckyFreeOpen,
     pay: opts.pay ?? paySettings,
+    operatorToken: opts.operatorToken ?? DEMO_OPERATOR_TOKEN,
     imageHosts: opts.imageHosts ?? [],
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     phoneHashKey: opts.phoneHashKey ?? DEFAULT_PHONE_HASH_KEY,
@@ -122,6 +133,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (config.production) {
     const left = demoSecretsLeft(config);
     if (left.length) throw new Error(`Production needs its own secrets; still at their demo values: ${left.join(', ')}`);
+    if (config.operatorToken.length < OPERATOR_TOKEN_MIN_LENGTH)
+      throw new Error(`Production needs an OPERATOR_TOKEN of at least ${OPERATOR_TOKEN_MIN_LENGTH} characters`);
   }
   const now = opts.now ?? Date.now;
   const db = seedShop(openDb(opts.db ?? ':memory:'), config.production ? null : config.demoPassword, now(), {
@@ -225,6 +238,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   );
 
   await app.register(async (providers) => providerNoticeRoutes(providers, ctx));
+  await app.register(async (operator) => operatorRoutes(operator, ctx, { ...opts.refunds, dev: devRefunds(db, () => ctx.now()) }), {
+    prefix: '/operator',
+  });
   if (!config.production) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) await app.register(async (dev) => devPaymentRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) {
