@@ -95,6 +95,22 @@ describe('screen scope: timers', () => {
     expect(platform.clock.pending).toBe(0);
   });
 
+  it('closes a child scope alone or with the screen', async () => {
+    const { platform, scope } = setup();
+    const ran: string[] = [];
+    const steps = scope.child();
+    steps.later(100, () => ran.push('step'));
+    scope.later(100, () => ran.push('screen'));
+    steps.close();
+    await platform.clock.advance(100);
+    expect(ran).toEqual(['screen']);
+    const next = scope.child();
+    next.later(100, () => ran.push('next step'));
+    scope.close();
+    expect(next.closed).toBe(true);
+    expect(platform.clock.pending).toBe(0);
+  });
+
   it('runs what waits for the unload once, at once when already closed', () => {
     const { scope } = setup();
     const ran: string[] = [];
@@ -138,6 +154,17 @@ describe('screen scope: busy', () => {
     ).resolves.toBe('third');
     expect(platform.ui.lastToast).toBe('已提交');
     expect(calls).toEqual(['first']);
+  });
+
+  it('takes its indicator down when the screen unloads under it', async () => {
+    const { platform, scope } = setup();
+    let landed = false;
+    void scope.busy('加载中', () => scope.latest('draw', () => new Promise<string>(() => {}))).then(() => (landed = true));
+    expect(platform.ui.loading).not.toBeNull();
+    scope.close();
+    await settle();
+    expect(platform.ui.loading).toBeNull();
+    expect(landed).toBe(false);
   });
 
   it('blocks without an indicator of its own for null', async () => {

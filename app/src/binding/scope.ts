@@ -27,7 +27,8 @@ export interface ScreenScope {
    * One action the shopper started: the loading indicator shows `text` (none for `null`, where
    * the call shows its own) until the call ends, failure included; a second call while it runs
    * does nothing and resolves with undefined. A failure reaches the caller once the indicator is
-   * down; a toast that replaced the indicator stays.
+   * down; a toast that replaced the indicator stays. The indicator goes with the scope too, when
+   * the screen unloads under it.
    */
   busy<T>(text: string | null, call: () => Promise<T>): Promise<T | undefined>;
   /** Reactive: a `busy` call is running. */
@@ -38,6 +39,11 @@ export interface ScreenScope {
   every(ms: number, fn: () => void): () => void;
   /** Resolves after `ms`; never, when the scope closes first. */
   wait(ms: number): Promise<void>;
+  /**
+   * A scope inside this one, closed with it or on its own before: a run of steps that an action
+   * of the screen cuts short while the screen stays.
+   */
+  child(): ScreenScope;
   /** Runs `fn` when the scope closes (at once when it is closed already). */
   onClose(fn: () => void): void;
   readonly closed: boolean;
@@ -56,6 +62,7 @@ export function createScope(platform: { clock: Clock; ui: Ui }): ScreenScope {
   const seen = shallowReactive({ working: false });
   let closed = false;
   let turnCount = 0;
+  let indicatorShown = false;
 
   function guarded<T>(key: CallKey, turn: number, call: () => Promise<T>): Promise<T> {
     const current = () => !closed && turns.get(key) === turn;
@@ -98,11 +105,13 @@ export function createScope(platform: { clock: Clock; ui: Ui }): ScreenScope {
     async busy(text, call) {
       if (seen.working || closed) return undefined;
       seen.working = true;
+      indicatorShown = text !== null;
       if (text !== null) ui.showLoading({ title: text, mask: true });
       try {
         return await call();
       } finally {
-        if (text !== null) ui.hideLoading();
+        if (indicatorShown) ui.hideLoading();
+        indicatorShown = false;
         seen.working = false;
       }
     },
@@ -134,6 +143,12 @@ export function createScope(platform: { clock: Clock; ui: Ui }): ScreenScope {
       return new Promise((resolve) => scope.later(ms, resolve));
     },
 
+    child() {
+      const inner = createScope(platform);
+      scope.onClose(() => inner.close());
+      return inner;
+    },
+
     onClose(fn) {
       if (closed) fn();
       else closers.push(fn);
@@ -146,6 +161,8 @@ export function createScope(platform: { clock: Clock; ui: Ui }): ScreenScope {
     close() {
       if (closed) return;
       closed = true;
+      if (indicatorShown) ui.hideLoading();
+      indicatorShown = false;
       for (const id of [...timers.keys()]) clear(id);
       for (const fn of closers.splice(0)) fn();
     },

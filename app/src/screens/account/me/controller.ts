@@ -15,6 +15,7 @@ import {
 } from '../../../utils/account';
 import { routes } from '../../../routes';
 import { BOX_ORDERS, INVITE_SERVICE, SERVICES, SHOP_ORDERS, type BoxOrderEntry, type ServiceEntry, type ShopOrderEntry } from './entries';
+import type { ScreenScope } from '../../../binding';
 
 export type LevelInfo = Pick<UserLevel, 'level' | 'is_lock' | 'level_experience'>;
 
@@ -26,7 +27,7 @@ export const levelTitle = (l: LevelInfo): string => `V${text(l.level)}`;
 export const levelLine = (l: LevelInfo): string => (l.is_lock === true ? '已解锁' : `未解锁 . 成长值需达到${text(l.level_experience)}`);
 
 /** The me tab: who is signed in, balance, points and level, and the entries of the user centre. */
-export function createMe(env: Env, _query?: Query) {
+export function createMe(env: Env, _query: Query, scope: ScreenScope) {
   const { ui, nav, storage } = env.platform;
   const { user: userApi, level: levelApi } = env.api;
 
@@ -41,8 +42,8 @@ export function createMe(env: Env, _query?: Query) {
   });
 
   const dialog = createMessageDialog();
-  // Shows overlap when the tab is left and shown again quickly: only the latest one's replies count.
-  let generation = 0;
+  // Shows overlap when the tab is left and shown again quickly: only the latest one's replies
+  // count (the calls of a show are the scope's 'show').
   let shownOnce = false;
   let promptOpen = false;
 
@@ -82,11 +83,12 @@ export function createMe(env: Env, _query?: Query) {
   }
 
   /** Returns false when no answer came: the level calls wait for the next show then. */
-  async function loadUser(mine: number, withIndicator: boolean): Promise<boolean> {
-    try {
-      const res = await userApi.get_user_info();
+  async function loadUser(withIndicator: boolean): Promise<boolean> {
+    const hide = () => {
       if (withIndicator) ui.hideLoading();
-      if (mine !== generation) return true;
+    };
+    try {
+      const res = await scope.latest('show', () => userApi.get_user_info().finally(hide));
       if (res.code === 0) {
         const u = record<UserInfo>(res.data);
         storage.set(USER_INFO_KEY, JSON.stringify(u));
@@ -99,29 +101,26 @@ export function createMe(env: Env, _query?: Query) {
       }
       return true;
     } catch {
-      if (withIndicator) ui.hideLoading();
       return false;
     }
   }
 
-  async function loadLevel(mine: number): Promise<void> {
+  async function loadLevel(): Promise<void> {
     try {
-      const status = await levelApi.getLevelStatus();
-      if (mine !== generation) return;
+      const status = await scope.follow('show', () => levelApi.getLevelStatus());
       if (status.code !== 0) {
         state.isOpenLevel = false;
         return;
       }
       state.isOpenLevel = true;
-      const res = await levelApi.getUserLevel({ level: state.curLevel });
-      if (mine === generation && res.code === 0) state.userLevelInfo = record<LevelInfo>(res.data);
+      const res = await scope.follow('show', () => levelApi.getUserLevel({ level: state.curLevel }));
+      if (res.code === 0) state.userLevelInfo = record<LevelInfo>(res.data);
     } catch {
       // The card stays as it was; the next show asks again.
     }
   }
 
   async function onShow(): Promise<void> {
-    const mine = ++generation;
     // The first show waits with an indicator; later ones refresh what is already drawn, so that
     // a message left by the screen the user came back from stays readable.
     const withIndicator = !shownOnce;
@@ -130,14 +129,17 @@ export function createMe(env: Env, _query?: Query) {
     state.isUserLogin = env.session.signedIn();
     try {
       if (state.isUserLogin) {
-        if (!(await loadUser(mine, withIndicator))) return;
+        if (!(await loadUser(withIndicator))) return;
       } else {
+        // A show of a visitor drops what an earlier show of the user has on its way.
+        scope.drop('show');
         becomeVisitor();
         if (withIndicator) ui.hideLoading();
       }
-      if (mine === generation) await loadLevel(mine);
+      await loadLevel();
     } finally {
-      if (withIndicator) state.loading = false;
+      // A show overtaken by a newer one never gets here: the newer one ends the placeholders.
+      state.loading = false;
     }
   }
 
