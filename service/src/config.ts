@@ -24,6 +24,11 @@ export interface ServiceConfig {
   operatorToken: string;
   /** Hosts besides our own that pictures may come from (the content security policy). */
   imageHosts: string[];
+  /**
+   * Origins of the app served from another host (`https://m.shop.example`), whose calls are
+   * answered across origins; empty: the app on the service's own origin only.
+   */
+  appOrigins: string[];
   /** Limits on password guesses and SMS sends, per phone and per client address. */
   authLimits: AuthLimits;
   /**
@@ -67,9 +72,29 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
     pay: paySettingsFromEnv(env),
     operatorToken: env.OPERATOR_TOKEN?.trim() || DEMO_OPERATOR_TOKEN,
     imageHosts: (env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
+    appOrigins: appOrigins((env.APP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean)),
     authLimits: authLimitsFromEnv(env),
     synthesisDemo: env.DEMO_SYNTHESIS !== '0',
   };
+}
+
+/**
+ * Each of `list` as the origin a browser sends (scheme, host and port, no path); a text that is
+ * no web origin is refused, since a mistyped one would silently refuse the app it meant.
+ */
+export function appOrigins(list: readonly string[]): string[] {
+  return list.map((given) => {
+    let url: URL | null = null;
+    try {
+      url = new URL(given);
+    } catch {
+      // Reported below.
+    }
+    const bare = url !== null && url.origin.toLowerCase() === given.replace(/\/$/, '').toLowerCase();
+    if (!url || !bare || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+      throw new Error(`APP_ORIGINS: not an origin (scheme://host[:port]): ${given}`);
+    return url.origin;
+  });
 }
 
 /** `SIGNIN_LIMITS`, e.g. `smsPerAddressHour=50,passwordFailsPerPhone=3`: any of the limits, by name. */

@@ -1,7 +1,8 @@
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +15,9 @@ import { openDb } from './db';
 import { seedShop } from './seed';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
-import { inlineScriptHashes, securityHeaders } from './http/security-headers';
+import { IDEMPOTENCY_HEADER } from './http/idempotency';
+import { securityHeaders } from './http/security-headers';
+import { pagePolicy } from './http/page-policy';
 import { boxRoutes } from './modules/boxes';
 import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
@@ -117,6 +120,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     pay: opts.pay ?? paySettings,
     operatorToken: opts.operatorToken ?? DEMO_OPERATOR_TOKEN,
     imageHosts: opts.imageHosts ?? [],
+    appOrigins: opts.appOrigins ?? [],
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     synthesisDemo: opts.synthesisDemo ?? false,
   };
@@ -163,7 +167,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
   const page = join(dist, 'index.html');
-  securityHeaders(app, config.imageHosts, existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
+  // The policy the page carries, from the settings written into it (by the build or by
+  // `npm run configure`), with the service's own picture hosts.
+  securityHeaders(app, pagePolicy(page, config.imageHosts));
+
+  // The app served from another host calls across origins: only the origins it was given are
+  // answered, with the headers the app sends (its bearer token, the action's idempotency key).
+  // No cookie is ever involved, so credentials stay off.
+  const allowed = new Set(config.appOrigins);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type', 'x-requested-with', IDEMPOTENCY_HEADER],
+    maxAge: 600,
+  });
 
   // Replies of the API are JSON text; a warehouse of 999 items is a quarter of a megabyte that
   // gzip makes forty times smaller, which is most of its time on a slow mobile network.
@@ -171,7 +188,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (typeof payload !== 'string' || payload.length < 1024 || reply.getHeader('content-encoding')) return payload;
     if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload;
     reply.header('content-encoding', 'gzip');
-    reply.header('vary', 'accept-encoding');
+    // Keep what the reply already varies by (the caller's origin).
+    const vary = String(reply.getHeader('vary') ?? '');
+    reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     reply.removeHeader('content-length');
     return gzipSync(payload, { level: 6 });
   });
