@@ -71,6 +71,29 @@ describe('screen scope: latest', () => {
     await settle();
     expect(landed).toEqual(['reloaded']);
   });
+
+  it("settles a dropped call with the caller's own mark when given one", async () => {
+    const { scope } = setup();
+    const DROPPED = Symbol('dropped');
+    const older = held<string>();
+    const first = scope.latest('level', () => older.promise, DROPPED);
+    const second = scope.latest('level', () => Promise.resolve('level 3'), DROPPED);
+    older.resolve('level 1');
+    expect(await first).toBe(DROPPED);
+    expect(await second).toBe('level 3');
+    scope.close();
+    let called = false;
+    const closed = scope.follow(
+      'level',
+      async () => {
+        called = true;
+        return 'late';
+      },
+      DROPPED,
+    );
+    expect(await closed).toBe(DROPPED);
+    expect(called).toBe(false);
+  });
 });
 
 describe('screen scope: timers', () => {

@@ -13,14 +13,18 @@ export type CallKey = string | symbol;
 export interface ScreenScope {
   /**
    * Runs `call()` as the newest call of `key`: its reply is dropped once a newer `latest` of the
-   * same key starts, a `drop(key)` runs, or the scope closes.
+   * same key starts, a `drop(key)` runs, or the scope closes. With `dropped` (a symbol of the
+   * caller's, so that it cannot pass for a reply), a dropped call resolves with it instead of
+   * staying pending: for a caller whose own promise must settle.
    */
   latest<T>(key: CallKey, call: () => Promise<T>): Promise<T>;
+  latest<T, D extends symbol>(key: CallKey, call: () => Promise<T>, dropped: D): Promise<T | D>;
   /**
    * Runs `call()` beside the newest call of `key` without starting a newer one (the next page
    * of a list, a second read after the first): dropped as that one would be.
    */
   follow<T>(key: CallKey, call: () => Promise<T>): Promise<T>;
+  follow<T, D extends symbol>(key: CallKey, call: () => Promise<T>, dropped: D): Promise<T | D>;
   /** Drops whatever of `key` is on its way. */
   drop(key: CallKey): void;
   /**
@@ -64,7 +68,10 @@ export function createScope(platform: { clock: Clock; ui: Ui }): ScreenScope {
   let turnCount = 0;
   let indicatorShown = false;
 
-  function guarded<T>(key: CallKey, turn: number, call: () => Promise<T>): Promise<T> {
+  function guarded<T>(key: CallKey, turn: number, call: () => Promise<T>, dropped?: symbol): Promise<T> {
+    const gone: Promise<never> = dropped === undefined ? NEVER : (Promise.resolve(dropped) as Promise<never>);
+    // A closed scope starts nothing.
+    if (closed) return gone;
     const current = () => !closed && turns.get(key) === turn;
     let running: Promise<T>;
     try {
@@ -73,8 +80,8 @@ export function createScope(platform: { clock: Clock; ui: Ui }): ScreenScope {
       running = Promise.reject(e);
     }
     return running.then(
-      (value) => (current() ? value : NEVER),
-      (error: unknown) => (current() ? Promise.reject(error) : NEVER),
+      (value) => (current() ? value : gone),
+      (error: unknown) => (current() ? Promise.reject(error) : gone),
     );
   }
 
@@ -85,17 +92,15 @@ export function createScope(platform: { clock: Clock; ui: Ui }): ScreenScope {
   }
 
   const scope: ScreenScope = {
-    latest(key, call) {
-      if (closed) return NEVER;
+    latest<T>(key: CallKey, call: () => Promise<T>, dropped?: symbol): Promise<T> {
       const turn = ++turnCount;
       turns.set(key, turn);
-      return guarded(key, turn, call);
+      return guarded(key, turn, call, dropped);
     },
 
-    follow(key, call) {
-      if (closed) return NEVER;
+    follow<T>(key: CallKey, call: () => Promise<T>, dropped?: symbol): Promise<T> {
       if (!turns.has(key)) turns.set(key, ++turnCount);
-      return guarded(key, turns.get(key) as number, call);
+      return guarded(key, turns.get(key) as number, call, dropped);
     },
 
     drop(key) {

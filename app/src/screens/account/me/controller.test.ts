@@ -146,9 +146,7 @@ describe('the me tab', () => {
     await flush();
     await my.onShow();
     answer(reply({ code: 0, msg: '', data: { ...someone, nickname: '旧的' } }));
-    // The older show's reply is dropped: its promise never settles.
-    void slow;
-    await flush();
+    await slow;
     expect(my.face.value.nickname).toBe('新的');
   });
 });

@@ -43,7 +43,8 @@ export function createMe(env: Env, _query: Query, scope: ScreenScope) {
 
   const dialog = createMessageDialog();
   // Shows overlap when the tab is left and shown again quickly: only the latest one's replies
-  // count (the calls of a show are the scope's 'show').
+  // count (the calls of a show are the scope's 'show'); an overtaken show ends at once.
+  const DROPPED = Symbol('dropped');
   let shownOnce = false;
   let promptOpen = false;
 
@@ -82,13 +83,14 @@ export function createMe(env: Env, _query: Query, scope: ScreenScope) {
     storage.set(FIRST_SHOW_KEY, '1');
   }
 
-  /** Returns false when no answer came: the level calls wait for the next show then. */
-  async function loadUser(withIndicator: boolean): Promise<boolean> {
+  /** Answers false when no answer came (the level calls wait for the next show then), DROPPED when a newer show overtook it. */
+  async function loadUser(withIndicator: boolean): Promise<boolean | typeof DROPPED> {
     const hide = () => {
       if (withIndicator) ui.hideLoading();
     };
     try {
-      const res = await scope.latest('show', () => userApi.get_user_info().finally(hide));
+      const res = await scope.latest('show', () => userApi.get_user_info().finally(hide), DROPPED);
+      if (res === DROPPED) return DROPPED;
       if (res.code === 0) {
         const u = record<UserInfo>(res.data);
         storage.set(USER_INFO_KEY, JSON.stringify(u));
@@ -107,13 +109,15 @@ export function createMe(env: Env, _query: Query, scope: ScreenScope) {
 
   async function loadLevel(): Promise<void> {
     try {
-      const status = await scope.follow('show', () => levelApi.getLevelStatus());
+      const status = await scope.follow('show', () => levelApi.getLevelStatus(), DROPPED);
+      if (status === DROPPED) return;
       if (status.code !== 0) {
         state.isOpenLevel = false;
         return;
       }
       state.isOpenLevel = true;
-      const res = await scope.follow('show', () => levelApi.getUserLevel({ level: state.curLevel }));
+      const res = await scope.follow('show', () => levelApi.getUserLevel({ level: state.curLevel }), DROPPED);
+      if (res === DROPPED) return;
       if (res.code === 0) state.userLevelInfo = record<LevelInfo>(res.data);
     } catch {
       // The card stays as it was; the next show asks again.
@@ -129,7 +133,8 @@ export function createMe(env: Env, _query: Query, scope: ScreenScope) {
     state.isUserLogin = env.session.signedIn();
     try {
       if (state.isUserLogin) {
-        if (!(await loadUser(withIndicator))) return;
+        // Dropped by a newer show, or without an answer: the level waits.
+        if ((await loadUser(withIndicator)) !== true) return;
       } else {
         // A show of a visitor drops what an earlier show of the user has on its way.
         scope.drop('show');
@@ -138,8 +143,7 @@ export function createMe(env: Env, _query: Query, scope: ScreenScope) {
       }
       await loadLevel();
     } finally {
-      // A show overtaken by a newer one never gets here: the newer one ends the placeholders.
-      state.loading = false;
+      if (withIndicator) state.loading = false;
     }
   }
 

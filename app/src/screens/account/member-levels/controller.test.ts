@@ -81,10 +81,7 @@ describe('the member level screen', () => {
     await flush();
     held.get('1')!(reply({ code: 0, msg: '', data: { level: 1, pre_level: -1, next_level: 2 } }));
     held.get('3')!(reply({ code: 0, msg: '', data: { level: 3, pre_level: 2, next_level: 4 } }));
-    // The overtaken tap's reply is dropped: its promise never settles, only the last one's does.
-    await toOne;
-    void toThree;
-    await flush();
+    await Promise.all([toThree, toOne]);
     expect(page.card.value.title).toBe('V1');
   });
 });

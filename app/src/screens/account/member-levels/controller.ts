@@ -36,14 +36,16 @@ export function createMemberLevels(env: Env, _query: Query, scope: ScreenScope) 
     /** The last load failed and nothing is on screen: a retry shows. */
     failed: false,
   });
-  // The last arrow tap wins: a slower reply for a level left behind is dropped.
+  // The last arrow tap wins: a slower reply for a level left behind is dropped, and its tap ends.
+  const DROPPED = Symbol('dropped');
   let lastAsked = 0;
 
   async function load(level: number): Promise<void> {
     lastAsked = level;
     ui.showLoading({ title: '加载中', mask: true });
     try {
-      const res = await scope.latest('level', () => env.api.level.getUserLevel({ level }));
+      const res = await scope.latest('level', () => env.api.level.getUserLevel({ level }), DROPPED);
+      if (res === DROPPED) return;
       ui.hideLoading();
       if (res.code === 0) {
         const data = record<LevelRecord>(res.data);

@@ -18,7 +18,7 @@ afterEach(async () => {
 async function openBox(id: string) {
   shop = await demoShop();
   await shop.signIn();
-  const screen = createBoxDetail(shop.env, { id });
+  const screen = openScreen(createBoxDetail, shop.env, { id });
   screen.onLoad({ id });
   await flush();
   return { shop, screen };

@@ -15,13 +15,14 @@ import {
   type WeekActivity,
 } from '../../../api';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import { invitationCode } from '../../../utils/invitation';
 import { routes } from '../../../routes';
 import { launchRefresh } from '../../../utils/launch-refresh';
 import { AGENT_KEY } from '../../../utils/login';
 import { picture } from '../../../utils/picture';
 import { HOME_FIRST_PAGE } from './first-page';
+import type { ScreenScope } from '../../../binding';
 
 export const AD_PAUSE_MS = 500;
 
@@ -57,8 +58,8 @@ export interface HomeState {
 /** An offer is on when its open field is 1, as a number or as text. */
 export const isOfferOn = (flag: Flag | undefined): boolean => flag === 1 || flag === '1';
 
-export function createHome(env: Env, _query?: Query) {
-  const { nav, ui, clock, storage } = env.platform;
+export function createHome(env: Env, _query: Query, scope: ScreenScope) {
+  const { nav, ui, storage } = env.platform;
 
   const state = reactive<HomeState>({
     swiperList: [],
@@ -97,17 +98,14 @@ export function createHome(env: Env, _query?: Query) {
   const banners = computed(() => state.swiperList.map((b) => picture(b.pic)));
   const adPicture = computed(() => picture(state.curAdImg));
 
-  // Every reload starts a new generation; a reply of an older one is dropped, so a page can
-  // neither land twice nor land in a list that was emptied after it was asked for.
-  let generation = 0;
-  let adTimer: TimerId | undefined;
+  // Every page asked for drops the one before it still on its way, so a page can neither land
+  // twice nor land in a list that was emptied after it was asked for.
+  let cancelAd = () => {};
 
   async function loadPage(): Promise<void> {
-    const mine = ++generation;
     state.loading = true;
     try {
-      const res = await env.api.home.get_home_list({ page: state.page, limit: state.limit });
-      if (mine !== generation) return;
+      const res = await scope.latest('goods', () => env.api.home.get_home_list({ page: state.page, limit: state.limit }));
       if (res.code !== 0) {
         ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
         return;
@@ -132,10 +130,9 @@ export function createHome(env: Env, _query?: Query) {
       }
       state.goodsList.push(...boxes);
     } catch (e) {
-      if (mine !== generation) return;
       ui.toast({ title: failureMessage(e), icon: 'none' });
     } finally {
-      if (mine === generation) state.loading = false;
+      state.loading = false;
     }
   }
 
@@ -213,12 +210,6 @@ export function createHome(env: Env, _query?: Query) {
       void reload();
     },
 
-    onUnload(): void {
-      clock.clearTimeout(adTimer);
-      adTimer = undefined;
-      generation++;
-    },
-
     onReachBottom(): void {
       void loadMore();
     },
@@ -242,11 +233,8 @@ export function createHome(env: Env, _query?: Query) {
       state.adIndex += 1;
       if (state.adIndex >= state.adList.length) return;
       const next = state.adIndex;
-      clock.clearTimeout(adTimer);
-      adTimer = clock.setTimeout(() => {
-        adTimer = undefined;
-        showAdAt(next);
-      }, AD_PAUSE_MS);
+      cancelAd();
+      cancelAd = scope.later(AD_PAUSE_MS, () => showAdAt(next));
     },
 
     tapAd(): void {
