@@ -3,9 +3,10 @@ import { failureMessage, list, record, text, type UserInfo } from '../../../api'
 import { picture } from '../../../utils/picture';
 import { createMessageDialog } from '../../../components/modal';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { HAS_EDIT_NAME_KEY, signOutKeepingDevice } from '../../../utils/account';
+import type { ScreenScope } from '../../../binding';
 
 /** The three fields the profile is saved with, always together. */
 export interface Profile {
@@ -26,8 +27,8 @@ export const DELETE_SIGN_IN_DELAY_MS = 1000;
 const profileOf = (u: UserInfo): Profile => ({ avatar: text(u.avatar), nickname: text(u.nickname), phone: text(u.phone) });
 
 /** The profile page: avatar, nickname and phone, the agreements, signing out and deleting the account. */
-export function createSettings(env: Env, query: Query = {}) {
-  const { ui, nav, storage, clock } = env.platform;
+export function createSettings(env: Env, query: Query, scope: ScreenScope) {
+  const { ui, nav, storage } = env.platform;
   const { user: userApi } = env.api;
 
   const state = reactive({
@@ -41,8 +42,6 @@ export function createSettings(env: Env, query: Query = {}) {
   });
 
   const dialog = createMessageDialog();
-  let editTimer: TimerId | undefined;
-  let signInTimer: TimerId | undefined;
   // A dialog asked for before the user arrived opens once it is there, with its real value.
   let editWanted: EditField | null = null;
   let saving = false;
@@ -126,11 +125,7 @@ export function createSettings(env: Env, query: Query = {}) {
     onLoad(): void {
       void loadUser(true);
       void loadAvatars();
-      if (query.isEdit) editTimer = clock.setTimeout(() => void openEdit('nickname'), EDIT_DELAY_MS);
-    },
-    onUnload(): void {
-      clock.clearTimeout(editTimer);
-      clock.clearTimeout(signInTimer);
+      if (query.isEdit) scope.later(EDIT_DELAY_MS, () => void openEdit('nickname'));
     },
     openAvatar(): void {
       if (!state.userInfo) return;
@@ -170,7 +165,7 @@ export function createSettings(env: Env, query: Query = {}) {
         const res = await userApi.zhuxiao_user();
         ui.toast({ title: res.msg || (res.code === 0 ? '账号已注销' : '注销失败，请稍后再试'), icon: 'none' });
         if (res.code !== 0) return;
-        signInTimer = clock.setTimeout(signOutEverything, DELETE_SIGN_IN_DELAY_MS);
+        scope.later(DELETE_SIGN_IN_DELAY_MS, signOutEverything);
       } catch (e) {
         ui.toast({ title: failureMessage(e), icon: 'none' });
       } finally {

@@ -30,7 +30,7 @@ export interface NewcomerBoxState {
  * of its offer. The service prices the order; the bar's price gives way to the trail's total.
  */
 export function createNewcomerBox(env: Env, _query: Query, scope: ScreenScope) {
-  const { nav, ui, clock } = env.platform;
+  const { nav, ui } = env.platform;
   const screen = useBoxScreen(env, scope, { startStopped: true });
   const { box, music, isAlive } = screen;
   const state = reactive<NewcomerBoxState>({
@@ -102,11 +102,10 @@ export function createNewcomerBox(env: Env, _query: Query, scope: ScreenScope) {
 
     /** The animation ended: it leaves the page a moment later. */
     closePlay(): void {
-      clock.setTimeout(() => {
-        if (!isAlive()) return;
+      scope.later(ANIMATION_REMOVE_MS, () => {
         state.isShowPlay = false;
         state.showPlay = false;
-      }, ANIMATION_REMOVE_MS);
+      });
     },
   };
 }
