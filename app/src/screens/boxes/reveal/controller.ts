@@ -109,6 +109,7 @@ export function createReveal(env: Env, _query: Query, scope: ScreenScope, opts: 
       state.isNewer = present(query.isnew);
       state.isPlay = present(query.isPlay);
       const orderNo = text(query.order_num);
+      draw.paidBy(orderNo);
       if (state.isPlay) {
         // A trial is made up on the spot and not kept: reloaded, it goes back to its box.
         if (env.store.getters['goods/getTrialBox'] === state.boxId) void draw.freePlay(state.boxId);
@@ -155,8 +156,10 @@ export function createReveal(env: Env, _query: Query, scope: ScreenScope, opts: 
     /** The paid draw can be checked on the phone; trial draws have nothing to check. */
     canCheckDraw: () => !state.isPlay && draw.drawId() !== '',
     checkDraw(): void {
+      // The check is held against the commitment kept for this order, so it is told the order.
       const id = draw.drawId();
-      if (id) nav.navigateTo(routes.drawCheck({ id }));
+      const orderNo = draw.drawOrderNo();
+      if (id) nav.navigateTo(routes.drawCheck(orderNo ? { order_no: orderNo, id } : { id }));
     },
   };
 }
