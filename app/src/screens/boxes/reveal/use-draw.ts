@@ -11,6 +11,8 @@ import type { RevealState } from './types';
 export function useDraw(env: Env, scope: ScreenScope, state: RevealState) {
   const { ui } = env.platform;
   let drawId = '';
+  /** The order the draw was paid by: the one in the route, else the one handed over. */
+  let drawOrderNo = '';
 
   function changeBg(all: WonGoods[]): void {
     const g = groupResults(all);
@@ -27,6 +29,7 @@ export function useDraw(env: Env, scope: ScreenScope, state: RevealState) {
     const guarant = list<WonGoods>(goods.guarantRes);
     state.winResultList = won.filter((g) => Number(g.source) === 1);
     drawId = text(goods.draw_id);
+    drawOrderNo = drawOrderNo || text(goods.order_no);
     state.hasGuarant = guarant.length > 0;
     state.guarantList = state.hasGuarant ? guarant : [];
     state.goodsDetails = buildReel(list<PoolGoods>(pools.poolList));
@@ -37,6 +40,11 @@ export function useDraw(env: Env, scope: ScreenScope, state: RevealState) {
   return {
     paidSetUp,
     drawId: () => drawId,
+    drawOrderNo: () => drawOrderNo,
+    /** The route names the order: the draw is of that one. */
+    paidBy(orderNo: string): void {
+      drawOrderNo = orderNo;
+    },
 
     /**
      * The store holds the draw of this order: the one just handed over. A draw of another order
