@@ -9,16 +9,21 @@ export type ScreenFactory<T> = (env: Env, query: Query, scope: ScreenScope) => T
  * Creates a screen's controller with a scope of its own, closed once the controller's unload
  * handler has run: the page binding does this for every screen, a controller test likewise.
  */
-export function openScreen<T extends object>(create: ScreenFactory<T>, env: Env, query: Query = {}): T & PageHandlers {
+export function openScreen<T extends object>(
+  create: ScreenFactory<T>,
+  env: Env,
+  query: Query = {},
+): T & PageHandlers & { onUnload(): void } {
   const scope = createScope(env.platform);
   const page = create(env, query, scope);
   const unload = page.onUnload;
-  page.onUnload = () => {
-    try {
-      unload?.call(page);
-    } finally {
-      scope.close();
-    }
-  };
-  return page;
+  return Object.assign(page, {
+    onUnload(): void {
+      try {
+        unload?.call(page);
+      } finally {
+        scope.close();
+      }
+    },
+  });
 }
