@@ -115,7 +115,13 @@ async function measureOnPixels(page: Page, targets: (string | string[])[][]): Pr
       for (let e: Element | null = el.parentElement; e; e = e.parentElement)
         if (e.scrollTop || e.scrollLeft || e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
           e.setAttribute('data-contrast-scroll', `${e.scrollLeft},${e.scrollTop}`);
-      el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      // Only up and down: a text to the side in a scroller (a carousel's next slide) is not in
+      // sight, and turning the scroller would change what the screen shows.
+      const r0 = el.getBoundingClientRect();
+      let sideways = false;
+      for (let e: Element | null = el.parentElement; e; e = e.parentElement)
+        if (e.scrollWidth > e.clientWidth && /auto|scroll/.test(getComputedStyle(e).overflowX)) sideways = true;
+      if (!sideways && (r0.top < 0 || r0.bottom > innerHeight)) el.scrollIntoView({ block: 'nearest' });
       const range = document.createRange();
       // A text cut short (an ellipsis, a clipped box) shows only inside the boxes that clip it.
       const clips: DOMRect[] = [];

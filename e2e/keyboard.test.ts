@@ -134,14 +134,15 @@ const closeAd = (page: Page) => async () => {
 
 /** Closes what is on top (Escape, as the back gesture) and comes back to `route`'s screen. */
 async function backTo(page: Page, route: string, url: string) {
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 5; i++) {
     await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
-    const overlay = page.locator('.van-popup:visible, [data-test="ad"]');
-    if (await overlay.count()) {
+    const overlays = await page.locator('.van-overlay:visible, [data-test="ad"]').count();
+    const there = await page.locator(`[data-route="${route}"]`).isVisible();
+    if (there && !overlays) return;
+    if (overlays && i < 3) {
       if (process.env.KB_SURVEY) await page.locator('.van-popup:visible [aria-label="关闭"]').first().click();
       else await page.keyboard.press('Escape');
-    } else if (await page.locator(`[data-route="${route}"]`).isVisible()) return;
-    else {
+    } else {
       // A fresh start of the app at the screen's address (a changed hash alone is a back step).
       await page.goto('about:blank');
       await page.goto(url);
