@@ -27,11 +27,18 @@ export interface DrawProof {
 
 /** A period's spending limit as the service reads it out; money in yuan, null: no limit. */
 export interface PeriodLimit {
+  /** @multipleOf 0.01 */
   limit?: number | null;
+  /** @multipleOf 0.01 */
   spent?: number;
+  /** @multipleOf 0.01 */
   left?: number | null;
   /** A raise waiting for the end of its cooling-off time. */
-  pending?: { limit?: number | null; effective_time?: string } | null;
+  pending?: {
+    /** @multipleOf 0.01 */
+    limit?: number | null;
+    effective_time?: string;
+  } | null;
 }
 
 export interface PurchaseRules {
