@@ -46,6 +46,13 @@ export async function main(argv: string[]): Promise<number> {
   const { rows, signIn } = await checkService({ base: values.base, phone: values.phone, password: values.password, write: values.write });
   console.log(`Contract check of ${values.base}: ${signIn}${values.write ? ', creating operations included' : ''}\n`);
   console.log(formatTable(rows));
+  const called = rows.filter((r) => r.verdict !== 'not called');
+  if (called.length && called.every((r) => r.details.some((d) => d.startsWith('reply: not JSON'))))
+    console.log(`\nNo reply was JSON: is ${values.base} the API root (the app's apiroot, often ending in /api)?`);
+  if (!called.length) {
+    console.log(`\nNo operation answered: nothing was checked.`);
+    return 1;
+  }
   if (signIn.startsWith('sign-in failed')) {
     console.log(`\n${signIn}: the operations that need a shopper were not checked.`);
     return 1;

@@ -1,7 +1,7 @@
 // Reply records of the balance, recharges, daily tasks and invitations. Every field may be absent
 // on the wire and is then read as empty, so they are optional here.
 
-import type { Yuan } from './types';
+import type { Discount, Yuan } from './types';
 
 /** `data` of `balance_info`. */
 export interface BalanceInfo {
@@ -81,6 +81,6 @@ export interface CouponDetailData {
   type?: number | string;
   amount?: Yuan;
   /** The fraction paid, 0.8 for 8折. */
-  discount?: number | string;
+  discount?: Discount;
   name?: string;
 }

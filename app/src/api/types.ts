@@ -15,6 +15,14 @@ export type Yuan = number | string;
  */
 export type Points = number | string;
 
+/**
+ * A discount as the fraction paid: 0.8 for 8折, between 0 and 1, or one as text.
+ * @minimum 0
+ * @maximum 1
+ * @pattern ^(0(\.\d+)?|1(\.0+)?)$
+ */
+export type Discount = number | string;
+
 export interface BoxDetailGoods {
   goods_image?: string;
 }
@@ -213,7 +221,7 @@ export interface ValidCoupon {
   coupon_name?: string;
   start_time?: string;
   end_time?: string;
-  coupon_info?: { type?: number | string; amount?: Yuan; discount?: number | string } | null;
+  coupon_info?: { type?: number | string; amount?: Yuan; discount?: Discount } | null;
   [field: string]: unknown;
 }
 

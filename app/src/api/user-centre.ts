@@ -1,14 +1,14 @@
 // Reply records of the user centre: levels, the coupon list, draw records and documents. Every
 // field may be absent on the wire and is then read as empty, so they are optional here.
 
-import type { Yuan } from './types';
+import type { Discount, Yuan } from './types';
 
 /** A reward of a member level, as the reward strip shows it. */
 export interface LevelReward {
   /** "coupon", "prop" (a redraw card) or "blindbox". */
   type?: string;
   /** For a coupon: its kind (1 amount off, 2 discount), amount in yuan, discount factor. */
-  info?: { type?: number | string; amount?: Yuan; discount?: number | string; name?: string };
+  info?: { type?: number | string; amount?: Yuan; discount?: Discount; name?: string };
   num?: number | string;
 }
 
