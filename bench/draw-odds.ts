@@ -3,6 +3,7 @@
 // then the verifier's speed, checking draws as a phone would. Prints figures; exits 1 on a misfit.
 import { randomBytes } from 'node:crypto';
 import { openDb } from '../service/src/db';
+import { seedShop } from '../service/src/seed';
 import { drawNumber, goodsForNumber, poolOf } from '../service/src/domain/draws';
 import { uniformBelow } from '../app/src/utils/draw-verify/verify';
 
@@ -19,7 +20,7 @@ function chiSquare(observed: number[], expected: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const db = openDb(':memory:', null);
+  const db = seedShop(openDb(':memory:'), null);
   const boxes = db.prepare('SELECT id, name, lottery_min_no AS min, lottery_max_no AS max FROM blindboxes ORDER BY id').all() as {
     id: number;
     name: string;

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db';
+import { seedShop } from './seed';
 
-const db = openDb(':memory:', 'demo1234');
+const db = seedShop(openDb(':memory:'), 'demo1234');
 afterAll(() => db.close());
 
 const all = <T>(d: Db, sql: string, ...args: unknown[]) => d.prepare(sql).all(...args) as T[];
@@ -67,10 +68,10 @@ describe('opening a database file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-'));
     const file = join(dir, 'nested', 'shop.db');
     try {
-      const first = openDb(file, 'demo1234');
+      const first = seedShop(openDb(file), 'demo1234');
       first.prepare("UPDATE users SET nickname = 'changed' WHERE id = 1").run();
       first.close();
-      const again = openDb(file, 'demo1234');
+      const again = seedShop(openDb(file), 'demo1234');
       expect(all(again, 'SELECT nickname FROM users WHERE id = 1')).toEqual([{ nickname: 'changed' }]);
       expect(all<{ n: number }>(again, 'SELECT COUNT(*) AS n FROM blindboxes')[0].n).toBe(15);
       again.close();

@@ -11,18 +11,14 @@ import { LEDGER_SCHEMA } from './schema-ledger';
 import { MONEY_SCHEMA } from './schema-money';
 import { TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
-import { seed } from './seed';
-import { seedConflate } from './seed/conflate';
-import { seedDemoDeclarations } from './seed/trust';
 
 export type Db = Database.Database;
 
 /**
- * Opens the shop database, creating its folder, the tables and the demo data on first start.
- * Opening it again changes nothing: the seed runs only while the `seeded` mark is missing. With
- * no demo password (production) the demo accounts are not created.
+ * Opens the shop database, creating its folder and any table or index it lacks. It holds no data
+ * until whoever starts the shop seeds it (`seedShop`).
  */
-export function openDb(file: string, demoPassword: string | null, now = Date.now(), opts: { synthesisDemo?: boolean } = {}): Db {
+export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -39,29 +35,5 @@ export function openDb(file: string, demoPassword: string | null, now = Date.now
   db.exec(CONFLATE_SCHEMA);
   db.exec(TRUST_SCHEMA);
   db.exec(MARKET_SCHEMA);
-  db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
-    seed(db, demoPassword, now);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
-  })();
-  // A shop seeded before synthesis existed gets its targets on the next start.
-  db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM meta WHERE key = 'conflate_seeded'").get()) return;
-    seedConflate(db, now, opts.synthesisDemo ?? false);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('conflate_seeded', ?)").run(String(now));
-  })();
-  // The demo accounts are adults who have declared so, as every buyer must before a purchase;
-  // a shop seeded before the age rule existed gets their declarations on the next start.
-  db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM meta WHERE key = 'trust_seeded'").get()) return;
-    seedDemoDeclarations(db, now);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('trust_seeded', ?)").run(String(now));
-  })();
   return db;
-}
-
-/** A setting of the shop's offers (`shop_settings`), or the fallback. */
-export function shopSetting(db: Db, key: string, fallback = ''): string {
-  const row = db.prepare('SELECT value FROM shop_settings WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value ?? fallback;
 }

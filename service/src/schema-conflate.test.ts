@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDb } from './db';
+import { seedShop } from './seed';
 import { SCHEMA } from './schema';
 
 describe('a shop database from before synthesis', () => {
@@ -13,7 +14,7 @@ describe('a shop database from before synthesis', () => {
     try {
       // Today's shop, taken back to before synthesis: no synthesis tables, and box items that
       // allow only the states 1 to 3.
-      openDb(file, 'demo1234').close();
+      seedShop(openDb(file), 'demo1234').close();
       const old = new Database(file);
       old.pragma('foreign_keys = OFF');
       old.exec('DROP TABLE conflate_items; DROP TABLE conflate_progress; DROP TABLE conflate_materials; DROP TABLE conflate_targets');
@@ -36,7 +37,7 @@ describe('a shop database from before synthesis', () => {
       expect(() => old.prepare('UPDATE box_items SET status = 4 WHERE id = ?').run(kept)).toThrow(/CHECK/);
       old.close();
 
-      const db = openDb(file, 'demo1234');
+      const db = seedShop(openDb(file), 'demo1234');
       expect(db.prepare('SELECT id, status, goods_name FROM box_items WHERE user_id = 2 ORDER BY id').all()).toEqual([
         { id: kept, status: 1, goods_name: '旧' },
         { id: exchanged, status: 2, goods_name: '旧' },
@@ -51,7 +52,7 @@ describe('a shop database from before synthesis', () => {
       db.close();
 
       // Opened once more, nothing is migrated or seeded twice.
-      const again = openDb(file, 'demo1234');
+      const again = seedShop(openDb(file), 'demo1234');
       expect(again.prepare('SELECT COUNT(*) AS n FROM conflate_targets').get()).toEqual({ n: 3 });
       expect(again.prepare('SELECT status FROM box_items WHERE id = ?').get(kept)).toEqual({ status: 4 });
       again.close();

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Database } from 'better-sqlite3';
 import { SCHEMA } from './schema';
 
 // Fragment synthesis: targets on offer, the pool goods that count towards each with their value,
@@ -70,7 +70,7 @@ function boxItemsDefinition(): string {
  * widen a CHECK in place: the table is rebuilt under its own name with every row and id kept, so
  * exchanges and deliveries still point at the same items.
  */
-export function migrateBoxItemStates(db: Db): void {
+export function migrateBoxItemStates(db: Database): void {
   const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'box_items'").get() as { sql: string } | undefined;
   if (!row || /status IN \(1, 2, 3, 4, 5\)/.test(row.sql)) return;
   const columns = (db.prepare('PRAGMA table_info(box_items)').all() as { name: string }[]).map((c) => c.name).join(', ');

@@ -11,6 +11,7 @@ import { paySettings } from './domain/pay-settings';
 import { DEFAULT_AUTH_LIMITS } from './domain/throttle';
 import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
+import { seedShop } from './seed';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
 import { inlineScriptHashes, securityHeaders } from './http/security-headers';
@@ -114,7 +115,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (left.length) throw new Error(`Production needs its own secrets; still at their demo values: ${left.join(', ')}`);
   }
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.db ?? ':memory:', config.production ? null : config.demoPassword, now(), { synthesisDemo: config.synthesisDemo });
+  const db = seedShop(openDb(opts.db ?? ':memory:'), config.production ? null : config.demoPassword, now(), {
+    synthesisDemo: config.synthesisDemo,
+  });
   if (config.luckyFreeOpen !== undefined) {
     db.prepare("UPDATE shop_settings SET value = ? WHERE key = 'lucky_free_open'").run(config.luckyFreeOpen ? '1' : '0');
   }

@@ -14,7 +14,7 @@ describe('the fonts the launch registers', () => {
     }
     const held = new Set(readFileSync(css('title_font.txt'), 'utf8').trim());
     const missing = [...titleCharacters()].filter((c) => !held.has(c));
-    // A new title: run `npx tsx service/scripts/make-fonts.ts`.
+    // A new title: run `npx tsx tools/make-fonts.ts`.
     expect(missing).toEqual([]);
   });
 });

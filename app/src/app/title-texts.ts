@@ -2,7 +2,7 @@ import { ROUTE_TABLE } from '../routes';
 
 /**
  * Every text set in the title face ("BTH"): the route titles, and the headings below. The font
- * file holds only their characters (`service/scripts/make-fonts.ts` makes it from this list), so
+ * file holds only their characters (`tools/make-fonts.ts` makes it from this list), so
  * a heading set in it must be listed here.
  */
 export const TITLE_TEXTS: readonly string[] = [

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { Region } from './regions';
-import { notFound } from './warehouse';
+import { notFound } from './common';
 
 // The address book keeps exactly one default whenever the user has an address: the first one
 // becomes it, flagging another moves it, and deleting it promotes the newest of the others.

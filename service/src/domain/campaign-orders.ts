@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { shopSetting } from '../db';
+import { shopSetting } from './shop-settings';
 import { refused } from '../http/reply';
 import { boxRow } from './catalogue';
 import { applyLedger } from './ledger';

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { shopSetting } from '../db';
+import { shopSetting } from './shop-settings';
 import { luckyFreeShoppers } from './campaign-orders';
 import { boxRow, boxSummaries } from './catalogue';
 import { localDay, weekDay, yuan } from './money';

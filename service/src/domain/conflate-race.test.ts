@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../db';
+import { seedShop } from '../seed';
 import { fillMaterials } from './conflate';
 
 // The same item raced by two processes, each with its own connection to the database file: the
@@ -36,7 +37,7 @@ describe('exchange, pick-up and synthesis from two processes', () => {
       const dir = mkdtempSync(join(tmpdir(), 'shop-race-'));
       const file = join(dir, 'shop.db');
       try {
-        const db = openDb(file, 'demo1234');
+        const db = seedShop(openDb(file), 'demo1234');
         // A whole 传说款 piece per item would fill the target at once: 普通款 pieces, ten to go.
         const ids = fillMaterials(db, USER, TARGET, 40, Date.now())
           .filter((id) => {
@@ -59,7 +60,7 @@ describe('exchange, pick-up and synthesis from two processes', () => {
         const [wonA, wonB] = await Promise.all([contender(args(a)), contender(args(b))]);
         expect([...wonA, ...wonB].sort((x, y) => x - y)).toEqual([...ids].sort((x, y) => x - y));
 
-        const check = openDb(file, 'demo1234');
+        const check = seedShop(openDb(file), 'demo1234');
         for (const id of ids) {
           const uses = check
             .prepare(

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { formatTime, yuan } from './money';
-import { itemsInWarehouse, notFound, page, type BoxItemRow } from './warehouse';
+import { notFound, page } from './common';
+import { itemsInWarehouse, type BoxItemRow } from './warehouse';
 
 // Fragment synthesis. Items put into a progress leave the usable pool (state 4) in the same
 // transaction that checks they were in it, so an exchange, a pick-up and a synthesis racing for

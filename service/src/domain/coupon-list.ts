@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { formatTime, yuan } from './money';
-import { page } from './warehouse';
+import { page } from './common';
 
 interface ListedCoupon {
   id: number;

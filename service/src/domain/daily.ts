@@ -1,4 +1,5 @@
-import { shopSetting, type Db } from '../db';
+import type { Db } from '../db';
+import { shopSetting } from './shop-settings';
 import { localDay, yuan } from './money';
 import { spentFen } from './purchase-rules';
 

@@ -6,7 +6,8 @@ import { formatTime, yuan } from './money';
 import type { PaySettings } from './pay-settings';
 import { providerOrderInfo, type ProviderOrder } from './payments';
 import { newWaybillNo, noTracking, trackingRecord } from './tracking';
-import { boxItemRecord, itemsInWarehouse, leaveWarehouse, notFound, page, serialNo, type BoxItemRow } from './warehouse';
+import { notFound, page, serialNo } from './common';
+import { boxItemRecord, itemsInWarehouse, leaveWarehouse, type BoxItemRow } from './warehouse';
 
 // Deliveries of won goods. State 0 waits for the freight from a provider, 1 awaits shipment,
 // 2 shipped, 3 received; 9 is a late payment whose items had meanwhile left the warehouse.

@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDb } from '../db';
+import { seedShop } from '../seed';
 import { drawNumber, goodsForNumber, poolOf, uniformBelow, type Seeds } from './draws';
 
-const db = openDb(':memory:', 'demo1234');
+const db = seedShop(openDb(':memory:'), 'demo1234');
 afterAll(() => db.close());
 
 // Critical values of the chi-square distribution at p = 0.001, by degrees of freedom.

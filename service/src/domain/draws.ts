@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { commitmentById, takeCommitment } from './commitments';
 import { yuan } from './money';
-import { currentOddsVersion, oddsVersionById, poolOfVersion } from './odds';
+import { currentOddsVersion, oddsVersionById, poolOfVersion, type PoolGoods } from './odds';
 import { sha256 } from './secrets';
 
 // The draw engine. Every number a box draws follows from three seeds kept on the draw record:
@@ -56,16 +56,7 @@ export function newSeeds(now: number): Seeds {
 /** Rarity rank of a tier number: 普通款 < 稀有款 < 史诗款 < 传说款. */
 export const TIER_RANK: Record<number, number> = { 1: 0, 4: 1, 3: 2, 2: 3 };
 
-export interface PoolGoods {
-  id: number;
-  goods_name: string;
-  goods_image: string;
-  tag_id: number;
-  price_fen: number;
-  recovery_fen: number;
-  lottery_min_no: number;
-  lottery_max_no: number;
-}
+export type { PoolGoods };
 
 /** The goods whose range holds `n`; the pool is ordered by `lottery_min_no`. */
 export function goodsForNumber(pool: PoolGoods[], n: number): PoolGoods | undefined {

@@ -1,8 +1,8 @@
 import type { Db } from '../db';
-import { shopSetting } from '../db';
+import { shopSetting } from './shop-settings';
 import { formatTime } from './money';
 import { invitationCode } from './users';
-import { page } from './warehouse';
+import { page } from './common';
 
 export const INVITATION_PIC = '/static/images/share/campaign.svg';
 

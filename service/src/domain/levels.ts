@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { shopSetting } from '../db';
+import { shopSetting } from './shop-settings';
 import { Fail } from '../http/reply';
 import { yuan } from './money';
 

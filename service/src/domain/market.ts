@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { points } from './money';
-import { notFound, page } from './warehouse';
+import { notFound, page } from './common';
 
 // The market's catalogue: what anyone may browse, signed in or not.
 

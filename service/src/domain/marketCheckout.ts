@@ -4,7 +4,7 @@ import { addressOfUser } from './addresses';
 import { applyLedger } from './ledger';
 import { listedGoods, ruleGroups, skusOf, type MarketGoodsRow, type MarketSkuRow } from './market';
 import { points } from './money';
-import { notFound, serialNo } from './warehouse';
+import { notFound, serialNo } from './common';
 
 // Buying market goods with points. The service prices every purchase itself from the goods, the
 // chosen options and the number; a checkout is created unpaid, and paying it takes the

@@ -1,10 +1,21 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
-import type { PoolGoods } from './draws';
 
 // A box's odds are the ranges of draw numbers its goods win. They are versioned: every change
 // makes a new version, an order keeps the version it was created with, and a version that has
 // orders can no longer be changed. The box detail shows the ranges of the newest version.
+
+/** A goods of a box's pool, with the range of draw numbers that win it. */
+export interface PoolGoods {
+  id: number;
+  goods_name: string;
+  goods_image: string;
+  tag_id: number;
+  price_fen: number;
+  recovery_fen: number;
+  lottery_min_no: number;
+  lottery_max_no: number;
+}
 
 export interface GoodsRange {
   goods_id: number;

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { deliveriesByNumber } from './deliveries';
 import { drawDetail } from './draws';
 import { formatTime, yuan } from './money';
-import { page } from './warehouse';
+import { page } from './common';
 
 /**
  * The record status of a paid box order whose draw is out. Unpaid box orders are 1 and deliveries

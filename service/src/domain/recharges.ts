@@ -5,7 +5,7 @@ import { formatTime, yuan } from './money';
 import type { PaySettings } from './pay-settings';
 import { providerOrderInfo, type ProviderOrder } from './payments';
 import { refundToBalance, registerPayable } from './provider-payments';
-import { notFound, page, serialNo } from './warehouse';
+import { notFound, page, serialNo } from './common';
 
 /** The largest single recharge, in fen; the app refuses more before asking. */
 export const RECHARGE_MAX_FEN = 2_000_000;

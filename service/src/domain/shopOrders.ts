@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { formatTime, points } from './money';
 import { newWaybillNo, noTracking, trackingRecord } from './tracking';
-import { notFound, page } from './warehouse';
+import { notFound, page } from './common';
 
 // Market orders as the warehouse's shop orders screen sees them: paid in points, shipped by the
 // shop. Status 2 awaiting shipment, 3 shipped, 4 partly shipped, 5 completed, 6 cancelled, 7 closed.

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from '../context';
-import { shopSetting } from '../db';
+import { shopSetting } from '../domain/shop-settings';
 import { document, documentPage } from '../domain/documents';
 import { fieldsOf, intField } from '../http/fields';
 import { Fail, ok } from '../http/reply';

@@ -7,7 +7,7 @@ import { requireUser } from '../http/auth';
 import { fieldsOf, intField, optionalText, paging, requiredText, type Fields } from '../http/fields';
 import { idField } from '../http/ids';
 import { invalid, ok, refused } from '../http/reply';
-import { notFound } from '../domain/warehouse';
+import { notFound } from '../domain/common';
 import { once } from '../http/idempotency';
 
 const goodsId = (f: Fields) => idField(f, 'goods_id', '请选择商品', '商品编号');

@@ -6,7 +6,7 @@ import { formatTime, yuan } from '../domain/money';
 import { listOrderHistory } from '../domain/order-list';
 import { findOrder } from '../domain/orders';
 import { payOrder } from '../domain/payments';
-import { notFound } from '../domain/warehouse';
+import { notFound } from '../domain/common';
 import { requireUser } from '../http/auth';
 import { fieldsOf, intField, paging, requiredText, type Fields } from '../http/fields';
 import { ok, refused } from '../http/reply';

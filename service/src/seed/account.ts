@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { grantCoupon } from '../domain/coupons';
 import { makeDraw } from '../domain/draws';
-import { serialNo } from '../domain/warehouse';
+import { serialNo } from '../domain/common';
 import { ACCOUNT_SCHEMA } from '../schema-account';
 
 // The user centre of the demo shop: the level ladder with its monthly rewards, the suggested

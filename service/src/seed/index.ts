@@ -19,10 +19,12 @@ import {
   type TagId,
 } from './catalogue';
 import { seedAccount } from './account';
+import { seedConflate } from './conflate';
 import { seedLedger } from './ledger';
 import { seedMarket } from './market';
 import { seedMoney } from './money';
 import { seedOrders } from './orders';
+import { seedDemoDeclarations } from './trust';
 
 export const DEFAULT_AVATAR = '/static/images/avatar/default.svg';
 
@@ -98,9 +100,8 @@ function seedBox(db: Database, box: BoxSeed, firstGoodsId: number): number {
   return goodsId;
 }
 
-/** Fills an empty database with the demo shop. */
 /** The shop's catalogue, and with a demo password the demo accounts and their records too. */
-export function seed(db: Database, demoPassword: string | null, now: number): void {
+function seedCatalogue(db: Database, demoPassword: string | null, now: number): void {
   const addTag = db.prepare('INSERT INTO tags (id, name, color) VALUES (?, ?, ?)');
   for (const t of TAGS) addTag.run(t.id, t.name, t.color);
 
@@ -157,4 +158,28 @@ export function seed(db: Database, demoPassword: string | null, now: number): vo
   seedOrders(db, now);
   seedMoney(db, DEMO_USERS[0].id, now);
   seedAccount(db, DEMO_USERS[0].id, now);
+}
+
+/** Runs `fill` once in the life of the database: the mark `key` in `meta` records that it ran. */
+function once(db: Database, key: string, now: number, fill: () => void): void {
+  db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key)) return;
+    fill();
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, String(now));
+  })();
+}
+
+/**
+ * Fills a freshly opened shop with its catalogue and, given a demo password, the demo accounts;
+ * on a database seeded before it changes nothing but what a later version added. With no demo
+ * password (production) the demo accounts are not created. Returns the same database.
+ */
+export function seedShop(db: Database, demoPassword: string | null, now = Date.now(), opts: { synthesisDemo?: boolean } = {}): Database {
+  once(db, 'seeded', now, () => seedCatalogue(db, demoPassword, now));
+  // A shop seeded before synthesis existed gets its targets on the next start.
+  once(db, 'conflate_seeded', now, () => seedConflate(db, now, opts.synthesisDemo ?? false));
+  // The demo accounts are adults who have declared so, as every buyer must before a purchase;
+  // a shop seeded before the age rule existed gets their declarations on the next start.
+  once(db, 'trust_seeded', now, () => seedDemoDeclarations(db, now));
+  return db;
 }

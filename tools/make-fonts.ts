@@ -1,7 +1,7 @@
 // Makes the two fonts the app registers at launch, from open-licensed (SIL OFL 1.1) npm packages:
 // `/static/css/Abel.ttf` from @fontsource/abel, and `/static/css/title_font.ttf` (family "BTH")
 // from @fontsource/zcool-kuaile, subset to the characters of the app's titles. Run with
-// `npx tsx service/scripts/make-fonts.ts` after a title changes; the output is committed.
+// `npx tsx tools/make-fonts.ts` after a title changes; the output is committed.
 //
 // The Chinese face comes sliced by Unicode range into many small files; the characters of the
 // titles fall in several of them, so the glyphs are first gathered into one TrueType font here and
@@ -10,7 +10,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { TITLE_TEXTS, titleCharacters } from '../../app/src/app/title-texts';
+import { TITLE_TEXTS, titleCharacters } from '../app/src/app/title-texts';
 
 const require = createRequire(import.meta.url);
 const subsetFont = require('subset-font') as (
@@ -21,7 +21,7 @@ const subsetFont = require('subset-font') as (
 /** A WOFF2 file as plain TrueType, every glyph kept. */
 const toSfnt = (file: string) => subsetFont(readFileSync(file), null, { targetFormat: 'sfnt', keepAllGlyphs: true });
 
-const cssDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'css');
+const cssDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'service', 'static', 'css');
 const pkg = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
 interface Font {
