@@ -27,11 +27,13 @@ const PRODUCTION_ENV = {
 
 /** `npm run operator -- <args>` against the shop, the token in the environment only. */
 function operator(shop: Shop, ...args: string[]): Promise<{ code: number; out: string }> {
+  // The runner sets FORCE_COLOR; beside CI's NO_COLOR, Node would warn about the pair on stderr.
+  const { FORCE_COLOR: _forced, ...env } = process.env;
   return new Promise((resolve) => {
     execFile(
       'npm',
       ['run', '-s', 'operator', '--', ...args, '--base', shop.url],
-      { env: { ...process.env, OPERATOR_TOKEN } },
+      { env: { ...env, OPERATOR_TOKEN } },
       (err, stdout, stderr) => resolve({ code: err ? Number(err.code ?? 1) : 0, out: stdout + stderr }),
     );
   });

@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { expect, signedIn, snap, still, test, toastOf, type Shop } from './steps';
 
@@ -46,16 +48,25 @@ async function newShopper(page: Page, shop: Shop, phone: string): Promise<void> 
   }, token);
 }
 
-test('the commitment before paying, my own seed, and the draw checked on the phone: 已验证', async ({ page, shop }) => {
+test('the commitment with its odds version before paying, the draw checked 已验证, and the exported record verified elsewhere', async ({
+  page,
+  shop,
+}, testInfo) => {
   await signedIn(page, shop);
   await shop.post('/dev/draws/delay', { ms: 0 });
   await closeAdsAsTheyCome(page);
   const order = await openOrder(page, shop);
 
+  // The version to verify against is on the row before it is opened.
+  await expect(order.getByTestId('odds-version-head')).toHaveText(/概率版本 \d+/);
   await order.getByRole('button', { name: /开奖可验证/ }).click();
   const commitment = order.getByTestId('commitment');
   await expect(commitment).toHaveText(/^[0-9a-f]{64}$/);
-  const shown = await commitment.textContent();
+  const shown = (await commitment.textContent())!;
+  const terms = order.getByTestId('odds-version');
+  await expect(terms).toHaveText(/概率版本 \d+ · 1抽 · 开奖序号 \d+/);
+  const version = /概率版本 (\d+)/.exec((await terms.textContent())!)![1];
+  await expect(order.getByTestId('odds-hash')).toHaveText(/^[0-9a-f]{64}$/);
   const seed = order.getByLabel('我的种子（可修改）');
   await seed.fill('my-lucky-seed-7');
   await snap(page, 'order-popup-commitment');
@@ -72,11 +83,44 @@ test('the commitment before paying, my own seed, and the draw checked on the pho
 
   const check = page.locator(CHECK);
   await expect(check.getByTestId('verdict')).toContainText('已验证');
-  await expect(check).toContainText('服务器种子与支付前显示的承诺一致');
+  await expect(check.getByTestId('verdict')).toContainText(
+    `落在概率版本${version}的抽中范围内；种子、概率版本和抽数与支付前显示的承诺一致`,
+  );
   await expect(check).toContainText('my-lucky-seed-7');
-  await expect(check).toContainText(shown!);
+  await expect(check.getByTestId('shown-commitment')).toHaveText(shown);
+  await expect(check.getByTestId('shown-odds')).toContainText(`版本 ${version} · 1抽`);
   await expect(check).toContainText('抽中范围：');
+  await expect(check).not.toContainText('npm run verify');
   await snap(page, 'draw-check-verified');
+
+  // "导出记录" gives a file that the command line verifier on another machine checks.
+  const downloaded = page.waitForEvent('download');
+  await check.getByRole('button', { name: '导出记录' }).click();
+  const file = await downloaded;
+  expect(file.suggestedFilename()).toMatch(/^draw-record-BX\d+\.json$/);
+  const saved = testInfo.outputPath(file.suggestedFilename());
+  await file.saveAs(saved);
+  await expect(toastOf(page, '记录已导出')).toBeVisible();
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'verify', '--', saved]);
+  expect(stdout).toMatch(new RegExp(`^已验证：.+，1 抽全部与种子、概率版本 ${version} 和支付前显示的承诺一致`));
+
+  // On a phone that never showed the commitment, the same draw is not called verified.
+  await page.evaluate(() => localStorage.removeItem('draw_commitments'));
+  await page.reload();
+  await expect(page.locator(CHECK).getByTestId('verdict')).toContainText('无法验证：本机未保存该订单的承诺');
+  await snap(page, 'draw-check-unverifiable');
+});
+
+test('the draw records open the check of the order each opening paid', async ({ page, shop }) => {
+  await signedIn(page, shop);
+  await shop.post('/dev/draws/delay', { ms: 0 });
+  await closeAdsAsTheyCome(page);
+  const order = await openOrder(page, shop);
+  await order.getByRole('button', { name: /开奖可验证/ }).click();
+  await expect(order.getByTestId('commitment')).toHaveText(/^[0-9a-f]{64}$/);
+  await order.getByLabel('我的种子（可修改）').fill('my-lucky-seed-8');
+  await order.getByText('确认支付').click();
+  await expect(page.locator(REVEAL).getByTestId('result-popup')).toBeVisible({ timeout: 20000 });
 
   // The same opening from the draw records, where its server seed is now public.
   await page.goto(`${shop.url}/#/pages/my/index`);
@@ -84,10 +128,14 @@ test('the commitment before paying, my own seed, and the draw checked on the pho
   const records = page.locator('[data-route="/plugins/open-record/index"]');
   const newest = records.getByTestId('draw-record').first();
   await expect(newest).toContainText('服务器种子（已公布）：');
-  await expect(newest).toContainText('my-lucky-seed-7');
+  await expect(newest).toContainText('my-lucky-seed-8');
   await snap(page, 'draw-records-verify');
   await newest.getByRole('button', { name: '验证开奖' }).click();
   await expect(page.locator(CHECK).getByTestId('verdict')).toContainText('已验证');
+  // An opening of before, whose commitment this phone never showed, cannot be verified here.
+  await page.goBack();
+  await records.getByTestId('draw-record').nth(1).getByRole('button', { name: '验证开奖' }).click();
+  await expect(page.locator(CHECK).getByTestId('verdict')).toContainText('无法验证：本机未保存该订单的承诺');
 });
 
 test('a new shopper gives the year of birth before the first purchase; a minor is refused', async ({ page, shop }) => {

@@ -9,7 +9,7 @@ import { ACCOUNT_SCHEMA } from './schema-account';
 import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
 import { LEDGER_SCHEMA } from './schema-ledger';
 import { MONEY_SCHEMA } from './schema-money';
-import { TRUST_SCHEMA } from './schema-trust';
+import { migrateDrawTerms, TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
 import { migrateParcelCarriers, OPERATOR_SCHEMA } from './schema-operator';
 
@@ -35,6 +35,7 @@ export function openDb(file: string): Db {
   migrateBoxItemStates(db);
   db.exec(CONFLATE_SCHEMA);
   db.exec(TRUST_SCHEMA);
+  migrateDrawTerms(db);
   db.exec(MARKET_SCHEMA);
   db.exec(OPERATOR_SCHEMA);
   migrateParcelCarriers(db);

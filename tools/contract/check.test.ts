@@ -63,6 +63,9 @@ function readTable(stdout: string): TableRow[] {
   return rows;
 }
 
+// Each run starts the check as a process of its own, which a busy machine makes slow to start.
+const RUN_TIMEOUT_MS = 90_000;
+
 let demo: Awaited<ReturnType<typeof buildServer>>;
 let wrong: Server;
 let demoBase = '';
@@ -94,7 +97,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => wrong.listen(0, '127.0.0.1', resolve));
   wrongBase = `http://127.0.0.1:${(wrong.address() as AddressInfo).port}/api`;
-});
+}, RUN_TIMEOUT_MS);
 
 afterAll(async () => {
   await new Promise((resolve) => wrong?.close(resolve));
@@ -104,39 +107,54 @@ afterAll(async () => {
 const asDemoShopper = ['--phone', '13800138000', '--password', DEFAULT_DEMO_PASSWORD];
 
 describe('the contract check', () => {
-  it('reports each planted fault of a wrong service by field and value, and nothing else, and exits non-zero', async () => {
-    const { code, stdout } = await runContractCli(['--base', wrongBase, ...asDemoShopper], 'pipe');
-    const rows = readTable(stdout);
-    expect(rows.length).toBeGreaterThan(80);
-    for (const f of FAULTS) {
-      const row = rows.find((r) => r.operation === f.operation);
-      expect(row, f.fault).toMatchObject({ verdict: 'DISAGREES' });
-      expect(row!.details, f.fault).toContainEqual(typeof f.report === 'string' ? f.report : expect.stringMatching(f.report));
-    }
-    const others = rows.filter((r) => r.verdict === 'DISAGREES' && !FAULTS.some((f) => f.operation === r.operation));
-    expect(others).toEqual([]);
-    expect(code).toBe(1);
-  });
+  it(
+    'reports each planted fault of a wrong service by field and value, and nothing else, and exits non-zero',
+    async () => {
+      const { code, stdout } = await runContractCli(['--base', wrongBase, ...asDemoShopper], 'pipe');
+      const rows = readTable(stdout);
+      expect(rows.length).toBeGreaterThan(80);
+      for (const f of FAULTS) {
+        const row = rows.find((r) => r.operation === f.operation);
+        expect(row, f.fault).toMatchObject({ verdict: 'DISAGREES' });
+        expect(row!.details, f.fault).toContainEqual(typeof f.report === 'string' ? f.report : expect.stringMatching(f.report));
+      }
+      const others = rows.filter((r) => r.verdict === 'DISAGREES' && !FAULTS.some((f) => f.operation === r.operation));
+      expect(others).toEqual([]);
+      expect(code).toBe(1);
+    },
+    RUN_TIMEOUT_MS,
+  );
 
-  it('agrees with the demo service; without a shopper, the operations that need one are not called, and say why', async () => {
-    const { code, stdout } = await runContractCli(['--base', demoBase], 'pipe');
-    const rows = readTable(stdout);
-    const row = (operation: string) => rows.find((r) => r.operation === operation);
-    expect(row('home.get_home_list')?.verdict).toBe('agrees');
-    expect(row('user.get_user_info')).toMatchObject({
-      verdict: 'not called',
-      details: ['needs a signed-in user: give --phone and --password'],
-    });
-    expect(row('orders.create_order')).toMatchObject({ verdict: 'not called', details: [expect.stringContaining('--write')] });
-    expect(row('user.zhuxiao_user')).toMatchObject({ verdict: 'not called', details: [expect.stringContaining('never calls it')] });
-    expect(rows.filter((r) => r.verdict === 'DISAGREES')).toEqual([]);
-    expect(code).toBe(0);
-  });
+  it(
+    'agrees with the demo service; without a shopper, the operations that need one are not called, and say why',
+    async () => {
+      const { code, stdout } = await runContractCli(['--base', demoBase], 'pipe');
+      const rows = readTable(stdout);
+      const row = (operation: string) => rows.find((r) => r.operation === operation);
+      expect(row('home.get_home_list')?.verdict).toBe('agrees');
+      expect(row('user.get_user_info')).toMatchObject({
+        verdict: 'not called',
+        details: ['needs a signed-in user: give --phone and --password'],
+      });
+      expect(row('orders.create_order')).toMatchObject({ verdict: 'not called', details: [expect.stringContaining('--write')] });
+      expect(row('user.zhuxiao_user')).toMatchObject({ verdict: 'not called', details: [expect.stringContaining('never calls it')] });
+      expect(rows.filter((r) => r.verdict === 'DISAGREES')).toEqual([]);
+      expect(code).toBe(0);
+    },
+    RUN_TIMEOUT_MS,
+  );
 
-  it('fails when the shopper it was given cannot sign in', async () => {
-    const { code, stdout } = await runContractCli(['--base', demoBase, '--phone', '13800138000', '--password', 'not-the-password'], 'pipe');
-    expect(stdout).toMatch(/sign-in failed: refused: code \d+ ".+"/);
-    expect(readTable(stdout).find((r) => r.operation === 'user.get_user_info')?.verdict).toBe('not called');
-    expect(code).toBe(1);
-  });
+  it(
+    'fails when the shopper it was given cannot sign in',
+    async () => {
+      const { code, stdout } = await runContractCli(
+        ['--base', demoBase, '--phone', '13800138000', '--password', 'not-the-password'],
+        'pipe',
+      );
+      expect(stdout).toMatch(/sign-in failed: refused: code \d+ ".+"/);
+      expect(readTable(stdout).find((r) => r.operation === 'user.get_user_info')?.verdict).toBe('not called');
+      expect(code).toBe(1);
+    },
+    RUN_TIMEOUT_MS,
+  );
 });

@@ -76,6 +76,7 @@ export const SAMPLES: Record<string, FieldSet | Variants> = {
     shipped: { page: 1, limit: 10, status: 3 },
   }),
   'agreement.userAgreement': variants({ 'user agreement': { type: 1 }, rules: { type: 2 } }),
+  'trust.drawCommitment': { blindbox_id: box, num: 1 },
   'trust.drawProof': { order_no: from('records.orderRecordLog', '0.order_no') },
 
   // Creating operations, called with --write only (against a test shop).

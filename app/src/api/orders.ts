@@ -19,7 +19,10 @@ export const ordersApi = (r: RequestFn) => ({
       'coupon_code',
     ]),
   ),
-  /** `client_seed`: the shopper's own seed; `server_seed_hash`: the commitment the popup showed. */
+  /**
+   * `client_seed`: the shopper's own seed; `server_seed_hash` and `commitment`: the server seed's
+   * hash and the whole commitment the popup showed (refused when the order would be drawn otherwise).
+   */
   create_order: actionOp<
     {
       blindbox_id: Id;
@@ -29,9 +32,19 @@ export const ordersApi = (r: RequestFn) => ({
       coupon_code: string;
       client_seed?: string;
       server_seed_hash?: string;
+      commitment?: string;
     },
     CreatedOrder
-  >(r, 'POST', '/order/createOrder', ['blindbox_id', 'num', 'pay_way', 'use_integral', 'coupon_code', 'client_seed', 'server_seed_hash']),
+  >(r, 'POST', '/order/createOrder', [
+    'blindbox_id',
+    'num',
+    'pay_way',
+    'use_integral',
+    'coupon_code',
+    'client_seed',
+    'server_seed_hash',
+    'commitment',
+  ]),
   /** Answers 0 when the service settled it (balance), 201 with the provider's order otherwise. */
   pay_order: op<{ order_no: string }, ProviderOrder | null>(r, 'POST', '/order/payOrder', ['order_no', 'platform'], { platform: 'app' }),
   order_shop_trail: reads(

@@ -65,6 +65,8 @@ export interface DrawRecordGoods {
 /** An opening of `orderRecordLog`. */
 export interface DrawRecord {
   id?: number | string;
+  /** The paid order the opening drew; empty for a free draw. */
+  order_no?: string;
   create_time?: string;
   blindbox_id?: number | string;
   box?: { name?: string; price?: Yuan; on_sale?: boolean };

@@ -350,6 +350,8 @@ export interface Pictures {
   imageInfo(path: string): Promise<{ width: number; height: number }>;
   /** Keeps a local picture for the user: the photo album on a phone, a download on the web. */
   saveToAlbum(path: string, fileName: string): Promise<void>;
+  /** Keeps a text file for the user (the files app on a phone, a download on the web); `type` is its media type. */
+  saveFile(fileName: string, content: string, type: string): Promise<void>;
   /** Design units (750 across the screen) in pixels of this screen. */
   upx2px(units: number): number;
 }

@@ -167,7 +167,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     pricedChoice = { couponCode: '', couponValue: '', isNoUse: false };
     state.orderParams = { blindbox_id: text(p.blindbox_id), num: Number(p.num), type: text(p.type), use_integral: 2 };
     void loadUser();
-    void terms.load();
+    void terms.load({ blindbox_id: text(p.blindbox_id), num: Number(p.num) });
     void getBoxPayInfo(state.orderParams);
   }
 
@@ -218,6 +218,8 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
   async function createOrder(payWay: PayWay): Promise<void> {
     ui.showLoading({ title: '支付中', mask: true });
     const orderParams: OrderParams = { blindbox_id: '', num: 0, type: '', use_integral: 2, ...state.orderParams };
+    // A commitment on its way is waited for: the order is drawn by what the popup shows.
+    await terms.commitmentSettled();
     const shown = terms.state.commitment;
     try {
       const created = await env.api.orders.create_order({

@@ -328,6 +328,8 @@ export class FakePictures implements Pictures {
   readonly canvases: FakeCanvas[] = [];
   readonly downloads: string[] = [];
   readonly saved: { path: string; fileName: string }[] = [];
+  /** Text files kept by `saveFile`, in order. */
+  readonly savedFiles: { fileName: string; content: string; type: string }[] = [];
   files: (url: string) => DownloadedFile | 'fail' = (url) => ({
     statusCode: 200,
     tempFilePath: `tmp://download/${this.downloads.indexOf(url) + 1}`,
@@ -352,6 +354,11 @@ export class FakePictures implements Pictures {
   saveToAlbum(path: string, fileName: string): Promise<void> {
     if (this.saveFails) return Promise.reject(new Error('saveImageToPhotosAlbum:fail'));
     this.saved.push({ path, fileName });
+    return Promise.resolve();
+  }
+  saveFile(fileName: string, content: string, type: string): Promise<void> {
+    if (this.saveFails) return Promise.reject(new Error('saveFile:fail'));
+    this.savedFiles.push({ fileName, content, type });
     return Promise.resolve();
   }
   upx2px(units: number): number {

@@ -64,6 +64,12 @@ describe('the draw record', () => {
         op: 'navigateTo',
         url: `/plugins/goods-detail/index?id=${all[0].record.blindbox_id}&money=${box?.price}&goods_name=${encodeURIComponent(String(box?.name))}`,
       });
+      // "验证开奖" opens the check of the record's own order, which the commitment was kept for.
+      page.verify(all[0]);
+      expect(shop.platform.nav.calls.at(-1)).toEqual({
+        op: 'navigateTo',
+        url: `/plugins/draw-check/index?order_no=${all[0].record.order_no}&id=${all[0].record.id}`,
+      });
     } finally {
       await shop.close();
     }

@@ -84,7 +84,10 @@ export function createDrawRecords(env: Env, _query?: Query) {
     },
     /** The opening checked on this phone against its seeds and odds. */
     verify(card: RecordCard): void {
-      env.platform.nav.navigateTo(routes.drawCheck({ id: text(card.record.id) }));
+      // The check is held against the commitment kept for the record's order, so it is told the order.
+      const orderNo = text(card.record.order_no);
+      const id = text(card.record.id);
+      env.platform.nav.navigateTo(routes.drawCheck(orderNo ? { order_no: orderNo, id } : { id }));
     },
     /** "再来一发": the same box again. */
     again(card: RecordCard): void {

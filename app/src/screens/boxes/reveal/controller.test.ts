@@ -341,6 +341,9 @@ describe('trial draw', () => {
     await flush();
     expect(screen.state).toMatchObject({ loaded: true, failed: '' });
     expect(screen.state.winResultList.map((g) => g.goods_id)).toEqual([3]);
+    // The check is told the order, whose kept commitment it holds the draw against.
+    screen.checkDraw();
+    expect(platform.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/plugins/draw-check/index?order_no=B7&id=1' });
   });
 
   it.each([

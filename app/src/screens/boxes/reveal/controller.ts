@@ -281,6 +281,8 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
   }
 
   let drawId = '';
+  /** The order the draw was paid by: the one in the route, else the one handed over. */
+  let drawOrderNo = '';
 
   /**
    * The store holds the draw of this order: the one just handed over. A draw of another order
@@ -297,6 +299,7 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
     const guarant = list<WonGoods>(goods.guarantRes);
     state.winResultList = won.filter((g) => Number(g.source) === 1);
     drawId = text(goods.draw_id);
+    drawOrderNo = drawOrderNo || text(goods.order_no);
     state.hasGuarant = guarant.length > 0;
     state.guarantList = state.hasGuarant ? guarant : [];
     state.goodsDetails = buildReel(list<PoolGoods>(pools.poolList));
@@ -375,6 +378,7 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
       state.isNewer = present(query.isnew);
       state.isPlay = present(query.isPlay);
       const orderNo = text(query.order_num);
+      drawOrderNo = orderNo;
       if (state.isPlay) {
         // A trial is made up on the spot and not kept: reloaded, it goes back to its box.
         if (env.store.getters['goods/getTrialBox'] === state.boxId) void freePlay(state.boxId);
@@ -459,7 +463,8 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
     /** The paid draw can be checked on the phone; trial draws have nothing to check. */
     canCheckDraw: () => !state.isPlay && drawId !== '',
     checkDraw(): void {
-      if (drawId) nav.navigateTo(routes.drawCheck({ id: drawId }));
+      // The check is held against the commitment kept for this order, so it is told the order.
+      if (drawId) nav.navigateTo(routes.drawCheck(drawOrderNo ? { order_no: drawOrderNo, id: drawId } : { id: drawId }));
     },
   };
 }
