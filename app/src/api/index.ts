@@ -60,6 +60,7 @@ export type * from './money';
 export type { Id, Num, Page, Paging } from './op';
 export type { PayWay, UseIntegral } from './orders';
 export type { AddressFields } from './address';
+export type { SmsPurpose } from './login';
 export { readCommitment, type DrawCommitment } from './commitment';
 export type { DrawProof, PeriodLimit, PurchaseRules } from './trust';
 export { boxesApi } from './boxes';

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { failureMessage, list, record, text, type UserInfo } from '../../../api';
 import { picture } from '../../../utils/picture';
 import { createMessageDialog } from '../../../components/modal';
+import { createSmsCode, isMobile, isSmsCode } from '../../../components/sms-code';
 import type { Env } from '../../../env';
 import type { Query, TimerId } from '../../../platform/types';
 import { routes } from '../../../routes';
@@ -17,6 +18,8 @@ export interface Profile {
 type EditField = 'nickname' | 'phone';
 
 const EDIT_TITLE: Record<EditField, string> = { nickname: '修改昵称', phone: '修改手机号' };
+export const PHONE_CODE_TITLE = '验证新手机号';
+export const PHONE_CODE_PLACEHOLDER = '请输入6位验证码';
 
 /** With `isEdit` the nickname dialog opens by itself, a moment after the screen. */
 export const EDIT_DELAY_MS = 1000;
@@ -38,15 +41,20 @@ export function createSettings(env: Env, query: Query = {}) {
     /** The avatar chooser is open. */
     avatar_chose: false,
     currentType: '' as EditField | '',
+    /** The new number whose SMS code the dialog asks for; empty when none is asked. */
+    newPhone: '',
   });
 
   const dialog = createMessageDialog();
+  // Whoever holds a number signs in with it, so the number moves only with a code sent to it.
+  const phoneCode = createSmsCode(env, 'change_phone_code');
   let editTimer: TimerId | undefined;
   let signInTimer: TimerId | undefined;
   // A dialog asked for before the user arrived opens once it is there, with its real value.
   let editWanted: EditField | null = null;
   let saving = false;
   let deleting = false;
+  let codeSentTo = '';
 
   async function loadUser(withIndicator: boolean): Promise<void> {
     if (withIndicator) ui.showLoading({ title: '', mask: true });
@@ -73,12 +81,12 @@ export function createSettings(env: Env, query: Query = {}) {
   }
 
   /** Sends the saved profile with one change; the screen shows the service's answer, never a guess. */
-  async function save(change: Partial<Profile>): Promise<boolean> {
+  async function save(change: Partial<Profile>, code?: string): Promise<boolean> {
     const saved = state.userInfo;
     if (!saved || saving) return false;
     saving = true;
     try {
-      const res = await userApi.set_user_info({ ...saved, ...change });
+      const res = await userApi.set_user_info({ ...saved, ...change, code });
       if (res.msg) ui.toast({ title: res.msg, icon: 'none' });
       if (res.code !== 0) return false;
       if (change.nickname !== undefined) storage.set(HAS_EDIT_NAME_KEY, 'true');
@@ -103,7 +111,44 @@ export function createSettings(env: Env, query: Query = {}) {
     const answer = await dialog.showModal({ title: EDIT_TITLE[field], isInput: true, inputModel: u[field] });
     // Replaced by the other field's dialog, this one leaves the field to it.
     if (!dialog.state.open) state.currentType = '';
-    if (answer.confirmed) await save({ [field]: answer.value.trim() });
+    if (!answer.confirmed) return;
+    const value = answer.value.trim();
+    if (field === 'phone' && value !== u.phone) await changePhone(value);
+    else await save({ [field]: value });
+  }
+
+  /** Sends a code to the new number and asks for it until the save goes through or is given up. */
+  async function changePhone(phone: string): Promise<void> {
+    if (!isMobile(phone)) {
+      ui.toast({ title: '请填写正确的手机号', icon: 'none' });
+      return;
+    }
+    // A wait still running for this number keeps its code; another number needs one of its own.
+    if (codeSentTo !== phone || !phoneCode.state.isGetCode) {
+      phoneCode.stop();
+      if (!(await phoneCode.send(phone))) return;
+      codeSentTo = phone;
+    }
+    state.newPhone = phone;
+    let typed = '';
+    try {
+      for (;;) {
+        const answer = await dialog.showModal({
+          title: PHONE_CODE_TITLE,
+          content: `验证码已发送至${phone}`,
+          isInput: true,
+          inputModel: typed,
+          placeholder: PHONE_CODE_PLACEHOLDER,
+          numeric: true,
+        });
+        if (!answer.confirmed) return;
+        typed = answer.value.trim();
+        if (!isSmsCode(typed)) ui.toast({ title: '请填写正确的验证码', icon: 'none' });
+        else if (await save({ phone }, typed)) return;
+      }
+    } finally {
+      if (!dialog.state.open) state.newPhone = '';
+    }
   }
 
   /**
@@ -129,6 +174,7 @@ export function createSettings(env: Env, query: Query = {}) {
       if (query.isEdit) editTimer = clock.setTimeout(() => void openEdit('nickname'), EDIT_DELAY_MS);
     },
     onUnload(): void {
+      phoneCode.end();
       clock.clearTimeout(editTimer);
       clock.clearTimeout(signInTimer);
     },
@@ -150,6 +196,11 @@ export function createSettings(env: Env, query: Query = {}) {
       if (state.userInfo && avatar !== state.userInfo.avatar) await save({ avatar });
     },
     openEdit,
+    phoneCode,
+    /** The code button in the dialog: another code to the new number, once the wait is over. */
+    resendPhoneCode(): void {
+      if (state.newPhone) void phoneCode.send(state.newPhone);
+    },
     openSpendingLimit(): void {
       nav.navigateTo(routes.spendingLimit());
     },

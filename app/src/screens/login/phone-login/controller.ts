@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, record, text, type Envelope, type TokenReply } from '../../../api';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
+import { createSmsCode, isMobile, isSmsCode } from '../../../components/sms-code';
 import { routes } from '../../../routes';
 import { AGENT_KEY, reopenTop } from '../../../utils/login';
 
@@ -50,8 +51,7 @@ export const MODES: Record<LoginType, ModeInfo> = {
   },
 };
 
-/** Mainland mobile numbers: 11 digits, a leading 1 and a second digit from 3 to 9. */
-export const isMobile = (v: string): boolean => /^1[3-9]\d{9}$/.test(v);
+export { isMobile };
 
 interface Rule {
   test(model: LoginModel): boolean;
@@ -68,13 +68,13 @@ export const RULES: Record<LoginField, readonly Rule[]> = {
   ],
   code: [
     { test: (m) => digits(m.code), message: '请填写任意6位验证码' },
-    { test: (m) => /^\d{6}$/.test(m.code), message: '请填写正确的验证码' },
+    { test: (m) => isSmsCode(m.code), message: '请填写正确的验证码' },
   ],
   password: [{ test: (m) => m.password !== '', message: '请填写密码' }],
   checked: [{ test: (m) => m.checked === true, message: '请同意协议' }],
 };
 
-export const CODE_WAIT_SECONDS = 60;
+export { CODE_WAIT_SECONDS } from '../../../components/sms-code';
 
 const emptyErrors = (): Record<LoginField, string> => ({ phone: '', code: '', password: '', checked: '' });
 
@@ -85,25 +85,22 @@ function toLoginType(type: string | undefined): LoginType {
 
 export function createPhoneLogin(env: Env, query: Query = {}) {
   const { platform, api, store } = env;
-  const { ui, nav, clock, storage } = platform;
+  const { ui, nav, storage } = platform;
 
+  const smsCode = createSmsCode(env, 'login_sms_code');
   const state = reactive({
     pageType: toLoginType(query.type),
     loginModel: { phone: '', code: '', checked: false, password: '' } as LoginModel,
-    isGetCode: false,
-    codeTime: CODE_WAIT_SECONDS,
-    codeInterval: undefined as TimerId | undefined,
+    /** An SMS code was sent and the wait runs. */
+    isGetCode: computed(() => smsCode.state.isGetCode),
     /** Message under each field; '' when it passes or was not checked yet. */
     errors: emptyErrors(),
   });
 
   const mode = computed(() => MODES[state.pageType]);
-  const codeLabel = computed(() => (state.isGetCode ? `${state.codeTime}s` : '获取验证码'));
   const navHeight = computed(() => store.getters['phone/phoneHieght']);
 
   let submitting = false;
-  let askingCode = false;
-  let unloaded = false;
 
   const shows = (field: LoginField) => mode.value.fields.includes(field);
 
@@ -123,42 +120,16 @@ export function createPhoneLogin(env: Env, query: Query = {}) {
     return mode.value.fields.map(validateField).every(Boolean);
   }
 
-  function stopWait() {
-    clock.clearInterval(state.codeInterval);
-    state.codeInterval = undefined;
-    state.isGetCode = false;
-  }
-
-  function startWait() {
-    clock.clearInterval(state.codeInterval);
-    state.codeTime = CODE_WAIT_SECONDS;
-    state.isGetCode = true;
-    state.codeInterval = clock.setInterval(() => {
-      if (state.codeTime > 0) state.codeTime--;
-      else stopWait();
-    }, 1000);
-  }
-
   async function getCode(): Promise<void> {
     // While a wait runs the control shows the seconds left and asks for nothing; a request in
     // flight is not sent twice.
-    if (state.isGetCode || askingCode) return;
+    if (smsCode.busy()) return;
     if (state.loginModel.phone === '') {
       ui.toast({ title: '手机号不能为空', icon: 'none' });
       return;
     }
-    stopWait();
     if (!validateField('phone')) return;
-    askingCode = true;
-    try {
-      const res = await api.login.get_login_code({ phone: state.loginModel.phone });
-      ui.toast({ title: res.msg || (res.code === 0 ? '验证码已发送' : '验证码发送失败'), icon: 'none' });
-      if (res.code === 0 && !unloaded) startWait();
-    } catch (e) {
-      ui.toast({ title: failureMessage(e), icon: 'none' });
-    } finally {
-      askingCode = false;
-    }
+    await smsCode.send(state.loginModel.phone);
   }
 
   function send(): Promise<Envelope<unknown>> {
@@ -233,14 +204,14 @@ export function createPhoneLogin(env: Env, query: Query = {}) {
   return {
     state,
     mode,
-    codeLabel,
+    smsCode,
+    codeLabel: smsCode.label,
     navHeight,
     onLoad(q: Query) {
       state.pageType = toLoginType(q.type);
     },
     onUnload() {
-      unloaded = true;
-      stopWait();
+      smsCode.end();
     },
     submit,
     getCode,
