@@ -3,4 +3,4 @@
 //   await code.send(phone);                              (toasts the answer, starts the wait)
 //   <SmsCodeButton :code="code" @click="..." />           (in the host's view)
 export { default as SmsCodeButton } from './CodeButton.vue';
-export { ASK_CODE_TEXT, CODE_WAIT_SECONDS, createSmsCode, isMobile, isSmsCode, type SmsCode } from './controller';
+export { ASK_CODE_TEXT, CODE_WAIT_SECONDS, createSmsCode, isMobile, isSmsCode, type CodeWait, type SmsCode } from './controller';

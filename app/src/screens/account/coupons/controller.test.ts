@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { createCoupons, toCouponCard } from './controller';
+import { openScreen } from '../../../binding';
 
 const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
 const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
@@ -48,7 +49,7 @@ describe('the coupon screen', () => {
   function scripted(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
     const platform = createFakePlatform((req) => (pathOf(req) === '/marketing/coupon/list' ? handler(req) : reply({ code: 404, msg: '' })));
     platform.storage.set('_USER_ACCESS_TOKEN', 'T');
-    return { platform, page: createCoupons(createEnv(platform, settings)) };
+    return { platform, page: openScreen(createCoupons, createEnv(platform, settings)) };
   }
 
   it('drops a late page of the tab it left', async () => {
@@ -84,7 +85,7 @@ describe('the coupon screen', () => {
     const shop = await demoShop();
     try {
       await shop.signIn();
-      const page = createCoupons(shop.env);
+      const page = openScreen(createCoupons, shop.env);
       await page.onLoad();
       expect(page.list.items).toHaveLength(20);
       expect(page.loadStatus.value).toBe('loadmore');

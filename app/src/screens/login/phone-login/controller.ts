@@ -1,10 +1,12 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, record, text, type Envelope, type TokenReply } from '../../../api';
 import type { Env } from '../../../env';
+import type { ScreenScope } from '../../../binding';
 import type { Query } from '../../../platform/types';
-import { createSmsCode, isMobile, isSmsCode } from '../../../components/sms-code';
 import { routes } from '../../../routes';
 import { AGENT_KEY, reopenTop } from '../../../utils/login';
+import { isMobile, isSmsCode } from '../../../components/sms-code';
+import { CODE_WAIT_SECONDS, useCode } from './use-code';
 
 export type LoginType = 'phone' | 'password' | 'retrieve';
 export type LoginField = 'phone' | 'code' | 'password' | 'checked';
@@ -73,8 +75,7 @@ export const RULES: Record<LoginField, readonly Rule[]> = {
   password: [{ test: (m) => m.password !== '', message: '请填写密码' }],
   checked: [{ test: (m) => m.checked === true, message: '请同意协议' }],
 };
-
-export { CODE_WAIT_SECONDS } from '../../../components/sms-code';
+export { CODE_WAIT_SECONDS } from './use-code';
 
 const emptyErrors = (): Record<LoginField, string> => ({ phone: '', code: '', password: '', checked: '' });
 
@@ -83,16 +84,15 @@ function toLoginType(type: string | undefined): LoginType {
   return type === 'password' || type === 'retrieve' ? type : 'phone';
 }
 
-export function createPhoneLogin(env: Env, query: Query = {}) {
+export function createPhoneLogin(env: Env, query: Query, scope: ScreenScope) {
   const { platform, api, store } = env;
   const { ui, nav, storage } = platform;
 
-  const smsCode = createSmsCode(env, 'login_sms_code');
   const state = reactive({
     pageType: toLoginType(query.type),
     loginModel: { phone: '', code: '', checked: false, password: '' } as LoginModel,
-    /** An SMS code was sent and the wait runs. */
-    isGetCode: computed(() => smsCode.state.isGetCode),
+    isGetCode: false,
+    codeTime: CODE_WAIT_SECONDS,
     /** Message under each field; '' when it passes or was not checked yet. */
     errors: emptyErrors(),
   });
@@ -100,8 +100,7 @@ export function createPhoneLogin(env: Env, query: Query = {}) {
   const mode = computed(() => MODES[state.pageType]);
   const navHeight = computed(() => store.getters['phone/phoneHieght']);
 
-  let submitting = false;
-
+  const code = useCode(env, scope, state, () => validateField('phone'));
   const shows = (field: LoginField) => mode.value.fields.includes(field);
 
   /** Validates one field of the mode; fields the mode does not show always pass. */
@@ -120,18 +119,6 @@ export function createPhoneLogin(env: Env, query: Query = {}) {
     return mode.value.fields.map(validateField).every(Boolean);
   }
 
-  async function getCode(): Promise<void> {
-    // While a wait runs the control shows the seconds left and asks for nothing; a request in
-    // flight is not sent twice.
-    if (smsCode.busy()) return;
-    if (state.loginModel.phone === '') {
-      ui.toast({ title: '手机号不能为空', icon: 'none' });
-      return;
-    }
-    if (!validateField('phone')) return;
-    await smsCode.send(state.loginModel.phone);
-  }
-
   function send(): Promise<Envelope<unknown>> {
     const { phone, code, password } = state.loginModel;
     const agent_user_id = storage.get(AGENT_KEY);
@@ -147,41 +134,41 @@ export function createPhoneLogin(env: Env, query: Query = {}) {
   }
 
   async function submit(): Promise<void> {
-    if (submitting) return;
+    if (scope.working) return;
     if (!validate()) {
       ui.toast({ title: '请正确填写以上内容', icon: 'none' });
       return;
     }
-    submitting = true;
-    ui.showLoading({ title: '登录中', mask: true });
     try {
-      const res = await send();
-      ui.hideLoading();
-      if (res.code !== 0) {
-        ui.toast({ title: res.msg || '登录失败，请稍后再试', icon: 'none' });
-        return;
-      }
-      if (state.pageType === 'retrieve') {
-        changeType('password');
-        return;
-      }
-      const token = text(record<TokenReply>(res.data).token);
-      if (!token) {
-        // Without a token the user is not signed in, whatever the code says.
-        ui.toast({ title: '登录失败，请稍后再试', icon: 'none' });
-        return;
-      }
-      env.session.signIn(token);
-      ui.toast({ title: '登录成功', icon: 'success' });
-      // Back to the screen that asked for the sign-in.
-      nav.navigateBack();
-      reopenTop(nav);
+      await scope.busy('登录中', signIn);
     } catch (e) {
-      ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
-    } finally {
-      submitting = false;
     }
+  }
+
+  /** The sign-in call and its outcome, under the blocking indicator. */
+  async function signIn(): Promise<void> {
+    const res = await send();
+    ui.hideLoading();
+    if (res.code !== 0) {
+      ui.toast({ title: res.msg || '登录失败，请稍后再试', icon: 'none' });
+      return;
+    }
+    if (state.pageType === 'retrieve') {
+      changeType('password');
+      return;
+    }
+    const token = text(record<TokenReply>(res.data).token);
+    if (!token) {
+      // Without a token the user is not signed in, whatever the code says.
+      ui.toast({ title: '登录失败，请稍后再试', icon: 'none' });
+      return;
+    }
+    env.session.signIn(token);
+    ui.toast({ title: '登录成功', icon: 'success' });
+    // Back to the screen that asked for the sign-in.
+    nav.navigateBack();
+    reopenTop(nav);
   }
 
   function changeType(type: LoginType) {
@@ -204,17 +191,14 @@ export function createPhoneLogin(env: Env, query: Query = {}) {
   return {
     state,
     mode,
-    smsCode,
-    codeLabel: smsCode.label,
+    smsCode: code.code,
+    codeLabel: code.codeLabel,
     navHeight,
     onLoad(q: Query) {
       state.pageType = toLoginType(q.type);
     },
-    onUnload() {
-      smsCode.end();
-    },
     submit,
-    getCode,
+    getCode: code.getCode,
     changeType,
     validateField,
     setField,
