@@ -102,6 +102,18 @@ async function measureOnPixels(page: Page, targets: (string | string[])[][]): Pr
   const scale = await page.evaluate(() => window.devicePixelRatio);
   for (const target of targets) {
     const selector = target.map(String).join(' ');
+    // A text fading in or out (a message) is read once it stands, or is gone, not halfway.
+    await page
+      .waitForFunction(
+        (sel) => {
+          for (let e = document.querySelector(sel); e; e = e.parentElement)
+            if (e.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)) return false;
+          return true;
+        },
+        selector,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
     const handle = await page.$(selector).catch(() => null);
     if (!handle) continue;
     const probe = await handle.evaluate((el) => {

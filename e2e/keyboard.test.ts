@@ -134,12 +134,14 @@ const closeAd = (page: Page) => async () => {
 
 /** Closes what is on top (Escape, as the back gesture) and comes back to `route`'s screen. */
 async function backTo(page: Page, route: string, url: string) {
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 10; i++) {
     await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
-    const overlays = await page.locator('.van-overlay:visible, [data-test="ad"]').count();
+    // The start's advertisements come one after another, each closed as it comes.
+    const ad = await page.locator('[data-test="ad"]:visible').count();
+    const overlays = ad + (await page.locator('.van-overlay:visible').count());
     const there = await page.locator(`[data-route="${route}"]`).isVisible();
     if (there && !overlays) return;
-    if (overlays && i < 3) {
+    if (ad || (overlays && i < 3)) {
       if (process.env.KB_SURVEY) await page.locator('.van-popup:visible [aria-label="关闭"]').first().click();
       else await page.keyboard.press('Escape');
     } else {
@@ -189,14 +191,17 @@ async function everyTappable(page: Page, route: string, url: string, shotName: s
 }
 
 test.describe('every tappable thing', () => {
-  test('on the home tab, the market tab and the me tab', async ({ page, shop }) => {
-    test.setTimeout(240000);
-    await signedIn(page, shop);
-    await page.addLocatorHandler(byTest(page, 'ad'), closeAd(page));
-    await everyTappable(page, '/pages/index/index', `${shop.url}/#/pages/index/index`, 'keyboard-every-home');
-    await everyTappable(page, '/pages/market/index', `${shop.url}/#/pages/market/index`, 'keyboard-every-market');
-    await everyTappable(page, '/pages/my/index', `${shop.url}/#/pages/my/index`, 'keyboard-every-me');
-  });
+  for (const [name, route] of [
+    ['home', '/pages/index/index'],
+    ['market', '/pages/market/index'],
+    ['me', '/pages/my/index'],
+  ] as const)
+    test(`on the ${name} tab`, async ({ page, shop }) => {
+      test.setTimeout(240000);
+      await signedIn(page, shop);
+      await page.addLocatorHandler(byTest(page, 'ad'), closeAd(page));
+      await everyTappable(page, route, `${shop.url}/#${route}`, `keyboard-every-${name}`);
+    });
 
   test('on the warehouse tab and the newcomer box', async ({ page, shop }) => {
     test.setTimeout(240000);
