@@ -1,12 +1,14 @@
 // Reply records of the user centre: levels, the coupon list, draw records and documents. Every
 // field may be absent on the wire and is then read as empty, so they are optional here.
 
+import type { Discount, Yuan } from './types';
+
 /** A reward of a member level, as the reward strip shows it. */
 export interface LevelReward {
   /** "coupon", "prop" (a redraw card) or "blindbox". */
   type?: string;
   /** For a coupon: its kind (1 amount off, 2 discount), amount in yuan, discount factor. */
-  info?: { type?: number | string; amount?: number | string; discount?: number | string; name?: string };
+  info?: { type?: number | string; amount?: Yuan; discount?: Discount; name?: string };
   num?: number | string;
 }
 
@@ -39,7 +41,7 @@ export interface CouponListRecord {
   couponInfo?: {
     /** 1 amount off, 2 discount. */
     type?: number | string;
-    amount?: number | string;
+    amount?: Yuan;
     discount?: number | string;
     name?: string;
   };
@@ -51,7 +53,7 @@ export interface DrawRecordGoods {
   goods_name?: string;
   /** The winning draw numbers, "lowest,highest"; empty for a guarantee addition. */
   range?: string;
-  goods_price?: number | string;
+  goods_price?: Yuan;
   /** Time seed. */
   order_time?: string;
   /** User seed. */
@@ -67,7 +69,7 @@ export interface DrawRecord {
   order_no?: string;
   create_time?: string;
   blindbox_id?: number | string;
-  box?: { name?: string; price?: number | string; on_sale?: boolean };
+  box?: { name?: string; price?: Yuan; on_sale?: boolean };
   /** The three seeds of the opening, also repeated on each goods; `server_seed` the revealed one. */
   seeds?: { time_seed?: string; user_seed?: string; result_seed_hash?: string; server_seed?: string };
   detail?: DrawRecordGoods[];
