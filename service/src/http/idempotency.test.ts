@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { fill } from '../modules/warehouse-testing';
+import { KEEP_REPLIES_MS, KEY_REUSED } from './idempotency';
 
 // Creating requests sent again with their idempotency key, as the app retries an action whose
 // reply was lost.
@@ -89,9 +90,41 @@ describe('a repeated key', () => {
     const bad = { ...address, receiver: '' };
     const first = await post('/api/user/address/add', bad, 'refused-key-0001');
     expect(first.body.code).toBe(422);
-    expect((await post('/api/user/address/add', address, 'refused-key-0001')).body).toEqual(first.body);
+    expect((await post('/api/user/address/add', bad, 'refused-key-0001')).body).toEqual(first.body);
     const other = await shop.signInBySms('13900139000');
     expect((await post('/api/user/address/add', { ...address, phone: '13900139000' }, 'refused-key-0001', other)).body.code).toBe(0);
+  });
+
+  it.each([
+    ['an order of another bundle', '/api/order/createOrder', { blindbox_id: '1', num: '1', pay_way: '4' }, { num: '3' }],
+    ['an address of another receiver', '/api/user/address/add', address, { receiver: '李四' }],
+  ])('with other fields is refused, and the first reply still answers the retry: %s', async (_name, path, fields, change) => {
+    const first = await post(path, fields, 'reused-key-00001');
+    expect(first.body.code).toBe(0);
+    const reused = await post(path, { ...fields, ...change }, 'reused-key-00001');
+    expect(reused).toEqual({
+      status: 409,
+      body: { code: KEY_REUSED, msg: '该请求标识已用于另一笔内容不同的请求，请重新操作', data: null },
+    });
+    // The same fields in another order are the same request.
+    const reordered = Object.fromEntries(Object.entries(fields).reverse());
+    expect((await post(path, reordered, 'reused-key-00001')).body).toEqual(first.body);
+  });
+
+  it('is a new action once its reply has expired, swept or not', async () => {
+    const fields = { blindbox_id: '1', num: '1', pay_way: '4' };
+    const unpaid = "SELECT COUNT(*) AS n FROM box_orders WHERE user_id = 1 AND status = 'unpaid'";
+    const before = count(unpaid);
+    const first = await post('/api/order/createOrder', fields, 'expiring-key-001');
+    shop.advance(KEEP_REPLIES_MS - 1000);
+    expect((await post('/api/order/createOrder', fields, 'expiring-key-001')).body).toEqual(first.body);
+    shop.advance(1000);
+    // Past its time, unswept: another order, and its reply is the one kept now.
+    const later = await post('/api/order/createOrder', { ...fields, num: '3' }, 'expiring-key-001');
+    expect(later.body.code).toBe(0);
+    expect(later.body.data.order_no).not.toBe(first.body.data.order_no);
+    expect(count(unpaid)).toBe(before + 2);
+    expect((await post('/api/order/createOrder', { ...fields, num: '3' }, 'expiring-key-001')).body).toEqual(later.body);
   });
 
   it('must look like a key', async () => {
