@@ -1,3 +1,4 @@
+import { actionOp } from './action-op';
 import { op, type Id } from './op';
 import type { PayWay } from './orders';
 import type { RequestFn } from './request';
@@ -50,14 +51,14 @@ export interface CreatedOrder {
   order_no?: string;
 }
 
-/** Newcomer boxes, the lucky free order and the weekly box. */
+/** Newcomer boxes, the lucky free order and the weekly box; each order made once per action. */
 export const campaignApi = (r: RequestFn) => ({
   mustBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/mustBuyTrail'),
-  createMustOrder: op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createMustOrder', ['pay_way']),
+  createMustOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createMustOrder', ['pay_way']),
   presentTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/presentTrail'),
-  createPresentOrder: op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createPresentOrder', ['pay_way']),
+  createPresentOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createPresentOrder', ['pay_way']),
   freeBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/lucky/trail'),
-  createFreePlayOrder: op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/lucky/createOrder', ['pay_way']),
+  createFreePlayOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/lucky/createOrder', ['pay_way']),
   weekTrail: op<{ id: Id }, WeekTrail>(r, 'POST', '/marketing/week/trail', ['id']),
-  createWeekOrder: op<{ id: Id; pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/week/createOrder', ['id', 'pay_way']),
+  createWeekOrder: actionOp<{ id: Id; pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/week/createOrder', ['id', 'pay_way']),
 });

@@ -131,3 +131,33 @@ describe('a repeated key', () => {
     expect((await post('/api/user/address/add', address, 'short')).body).toMatchObject({ code: 422, msg: '请求标识不正确' });
   });
 });
+
+describe('campaign orders', () => {
+  /** A shopper new to the shop, of age, with money: every campaign offer is open to them. */
+  async function newcomer(): Promise<string> {
+    const token = await shop.signInBySms('13700000077');
+    expect((await post('/api/user/declareAge', { birth_year: '1990' }, undefined, token)).body.code).toBe(0);
+    shop.app.shop.db.prepare("UPDATE users SET balance_fen = 100000 WHERE phone = '13700000077'").run();
+    return token;
+  }
+  const orders = (campaign: string) =>
+    count(
+      "SELECT COUNT(*) AS n FROM box_orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13700000077' AND o.campaign = ?",
+      campaign,
+    );
+
+  it.each([
+    ['the newcomer must-buy', '/api/marketing/newer/createMustOrder', { pay_way: '4' }, { pay_way: '2' }, 'must'],
+    ['the buy-one-get-one', '/api/marketing/newer/createPresentOrder', { pay_way: '4' }, { pay_way: '2' }, 'present'],
+    ['the lucky order', '/api/marketing/lucky/createOrder', { pay_way: '4' }, { pay_way: '2' }, 'lucky'],
+    ['the weekly order', '/api/marketing/week/createOrder', { id: '5', pay_way: '4' }, { id: '5', pay_way: '2' }, 'week'],
+  ])('%s: a repeated key makes one order, another body with it none', async (_name, path, fields, other, campaign) => {
+    const token = await newcomer();
+    const first = await post(path, fields, 'campaign-key-001', token);
+    expect(first.body).toMatchObject({ code: 0, data: { order_no: expect.any(String) } });
+    const racing = await Promise.all([1, 2, 3].map(() => post(path, fields, 'campaign-key-001', token)));
+    for (const r of racing) expect(r.body).toEqual(first.body);
+    expect((await post(path, other, 'campaign-key-001', token)).body.code).toBe(KEY_REUSED);
+    expect(orders(campaign)).toBe(1);
+  });
+});
