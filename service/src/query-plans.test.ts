@@ -1,5 +1,6 @@
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { versionInUse } from './domain/odds';
+import { issueToken, MAX_SESSIONS } from './domain/tokens';
 import { testShop, START, type TestShop } from './test-shop';
 import { sweepOnce } from './upkeep';
 
@@ -44,6 +45,8 @@ beforeAll(async () => {
   // The soak's mix (sign-in, home list, box detail, keyed create and pay), then the screens a
   // shopper opens after paying, a wrong password, and the sweep.
   const { call } = shop;
+  // A user at the cap of sessions, so that the sign-in ends the oldest.
+  for (let i = 0; i < MAX_SESSIONS; i++) issueToken(db, 1, shop.app.shop.now() - 1000);
   const signedIn = await call('POST', '/api/user/login/loginByAccount', { phone: '13800138000', password: 'demo1234' });
   const token = signedIn.body.data.token as string;
   await call('POST', '/api/user/login/loginByAccount', { phone: '13800138000', password: 'wrong-password' });
@@ -101,7 +104,12 @@ describe('the plan of every statement a request runs', () => {
     ['the sweep of kept replies', /^DELETE FROM idempotent_replies WHERE rowid IN/, 'idempotent_replies_age'],
     ['the session of a token', /FROM tokens t JOIN users u/, 'sqlite_autoindex_tokens_1'],
     [
-      "a sign-in ends the user's expired and surplus sessions",
+      "a sign-in finds the user's oldest session kept",
+      /^SELECT created_at FROM tokens WHERE user_id = \? ORDER BY created_at DESC/,
+      'tokens_user_age',
+    ],
+    [
+      "a sign-in ends the user's sessions beyond the cap",
       /^DELETE FROM tokens WHERE hash IN \(SELECT hash FROM tokens WHERE user_id/,
       'tokens_user_age',
     ],

@@ -8,17 +8,21 @@ import type { UserRow } from './users';
  * kept for a month, so without a cap one scripted account could fill the table.
  */
 export const MAX_SESSIONS = 50;
+/** Sessions one sign-in ends at most, so that a backlog (a cap lowered) never stalls one request. */
+const TRIM_BATCH = 100;
 
-/** Issues a bearer token; only its hash is stored. */
+/** Issues a bearer token; only its hash is stored. Expired sessions are left to the sweep. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = newToken();
   db.transaction(() => {
-    // Expired sessions and those past the cap; the sweep takes the expired ones of everybody.
-    const ended = `SELECT hash FROM tokens WHERE user_id = @user AND (expires_at <= @now OR hash NOT IN
-      (SELECT hash FROM tokens WHERE user_id = @user ORDER BY created_at DESC LIMIT @keep))`;
-    const args = { user: userId, now, keep: MAX_SESSIONS - 1 };
-    db.prepare(`DELETE FROM token_use WHERE hash IN (${ended})`).run(args);
-    db.prepare(`DELETE FROM tokens WHERE hash IN (${ended})`).run(args);
+    const oldestKept = db
+      .prepare('SELECT created_at FROM tokens WHERE user_id = ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
+      .get(userId, MAX_SESSIONS - 1) as { created_at: number } | undefined;
+    if (oldestKept) {
+      const surplus = `SELECT hash FROM tokens WHERE user_id = ? AND created_at <= ? ORDER BY created_at LIMIT ${TRIM_BATCH}`;
+      db.prepare(`DELETE FROM token_use WHERE hash IN (${surplus})`).run(userId, oldestKept.created_at);
+      db.prepare(`DELETE FROM tokens WHERE hash IN (${surplus})`).run(userId, oldestKept.created_at);
+    }
     db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       sha256(token),
       userId,
