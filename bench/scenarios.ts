@@ -4,7 +4,7 @@ import { newcomer } from './newcomer';
 import { PHONE, figures, kib, median, ms, openPhone, waitMark } from './phone';
 import { category, market } from './market';
 import { reveal } from './reveal';
-import { my } from './my';
+import { me } from './me';
 import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
 import { balanceHistory, invitePoster } from './money';
@@ -181,7 +181,7 @@ export const scenarios: Scenario[] = [
   detail,
   reveal,
   warehouse,
-  my,
+  me,
   synthesis,
   balanceHistory,
   invitePoster,
