@@ -11,6 +11,7 @@ import { LEDGER_SCHEMA } from './schema-ledger';
 import { MONEY_SCHEMA } from './schema-money';
 import { TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
+import { migrateParcelCarriers, OPERATOR_SCHEMA } from './schema-operator';
 import { addUpkeepColumns, UPKEEP_SCHEMA } from './schema-upkeep';
 
 export type Db = Database.Database;
@@ -36,6 +37,8 @@ export function openDb(file: string): Db {
   db.exec(CONFLATE_SCHEMA);
   db.exec(TRUST_SCHEMA);
   db.exec(MARKET_SCHEMA);
+  db.exec(OPERATOR_SCHEMA);
+  migrateParcelCarriers(db);
   addUpkeepColumns(db);
   db.exec(UPKEEP_SCHEMA);
   return db;

@@ -372,6 +372,8 @@ export interface FakePlatform extends Platform {
   measure: FakeMeasure;
   pictures: FakePictures;
   systemInfo: SystemInfo;
+  /** What `system.appAddress()` answers: the page the app is taken to be opened at. */
+  appAddress: string;
   fontLoads: { family: string; url: string }[];
   opened: string[];
   /** The next `openUrl` calls fail, as a blocked pop-up does. */
@@ -391,7 +393,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     http: new FakeHttp(handler, clock),
     ui: new FakeUi(),
     clock,
-    system: { info: () => systemInfo },
+    system: { info: () => systemInfo, appAddress: () => platform.appAddress },
     fonts: {
       load(family, url) {
         fontLoads.push({ family, url });
@@ -415,6 +417,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     },
     openUrlRefused: false,
     systemInfo,
+    appAddress: 'https://m.shop.example/#/pages/index/index',
     fontLoads,
     opened,
   };
