@@ -169,7 +169,8 @@ function ask(server: Server, method: 'GET' | 'POST', path: string, fields: Recor
 class Minute {
   all: number[] = [];
   home: number[] = [];
-  failed = 0;
+  /** Replies that were not a success, by their code. */
+  refused = new Map<number, number>();
   started = performance.now();
   ended = 0;
 }
@@ -196,7 +197,10 @@ async function client(server: Server, phone: string, until: () => boolean, minut
     const m = minute();
     m.all.push(ms);
     if (home) m.home.push(ms);
-    if (a.body.code !== 0) m.failed++;
+    if (a.body.code !== 0) m.refused.set(a.body.code, (m.refused.get(a.body.code) ?? 0) + 1);
+    // A session ended (the cap of sessions reached by the other clients of the account): sign in
+    // again, as the app does.
+    if (a.body.code === 401) token = '';
     return a;
   };
   const signIn = async () => {
@@ -205,7 +209,7 @@ async function client(server: Server, phone: string, until: () => boolean, minut
   };
   await signIn();
   while (!until()) {
-    const action = pick();
+    const action = token ? pick() : 'signIn';
     if (action === 'home') await timed(true, () => ask(server, 'GET', '/home/index', { page: '1', limit: '10' }, token));
     else if (action === 'detail') {
       const id = String(1 + Math.floor(Math.random() * 12));
@@ -247,7 +251,7 @@ async function soakMinute(server: Server, phones: string[], n: number, accounts:
     `${server.tree.name.padEnd(4)} ${accounts.padEnd(4)} ${String(n).padStart(3)} ${rps.toFixed(0).padStart(6)} ` +
     `${f(pct(m.all, 50))} ${f(pct(m.all, 99))} ${f(pct(m.home, 50))} ${f(pct(m.home, 99))} ` +
     `${mb(rss).padStart(6)} ${mb(heapUsed).padStart(6)} ${mb(size(server.db)).padStart(7)} ${mb(size(`${server.db}-wal`)).padStart(6)}` +
-    (m.failed ? `  (${m.failed} refused)` : '');
+    (m.refused.size ? `  refused: ${[...m.refused].map(([code, n]) => `${n}×${code}`).join(', ')}` : '');
   console.log(line);
   return { tree: server.tree.name, accounts, minute: n, line, rps, p99: pct(m.all, 99) };
 }
