@@ -34,7 +34,7 @@ export type Job = PrepareJob | ServeJob;
 
 export type FromServer =
   | { kind: 'ready'; port: number }
-  | { kind: 'stats'; rss: number; heapUsed: number }
+  | { kind: 'stats'; rss: number; heapUsed: number; cpuMicros: number }
   | { kind: 'progress'; done: number; total: number }
   | { kind: 'prepared' }
   | { kind: 'failed'; message: string };
@@ -143,7 +143,8 @@ async function serve(job: ServeJob): Promise<void> {
     if (m.kind === 'stats') {
       globalThis.gc?.();
       const mem = process.memoryUsage();
-      send({ kind: 'stats', rss: mem.rss, heapUsed: mem.heapUsed });
+      const cpu = process.cpuUsage();
+      send({ kind: 'stats', rss: mem.rss, heapUsed: mem.heapUsed, cpuMicros: cpu.user + cpu.system });
     } else if (m.kind === 'stop') {
       void app.close().then(() => process.exit(0));
     }

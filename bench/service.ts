@@ -2,8 +2,9 @@
 // each waiting for its answer: the home list 40 %, a box detail 25 %, a password sign-in 5 % and
 // a keyed create + pay of a balance order 30 %. First all clients are one account, then each
 // client has an account of its own. Per minute it prints requests per second, p50/p99 over all
-// requests and for the home list, the service's RSS and heap after a GC, and the sizes of the
-// database and its WAL.
+// requests and for the home list, the service's RSS and heap after a GC, the CPU time the service
+// spent per request (which other work on the machine disturbs far less than the latencies), and
+// the sizes of the database and its WAL.
 //
 //   --minutes M     minutes of each soak (3)
 //   --clients C     clients asking at once (30)
@@ -93,13 +94,15 @@ interface Server {
   proc: ChildProcess;
   port: number;
   agent: Agent;
-  stats(): Promise<{ rss: number; heapUsed: number }>;
+  stats(): Promise<{ rss: number; heapUsed: number; cpuMicros: number }>;
+  /** CPU time of the service when the last minute ended. */
+  cpuMicros: number;
   stop(): Promise<void>;
 }
 
 function serve(tree: Tree, db: string): Promise<Server> {
   return new Promise((done, fail) => {
-    let waiting: ((m: { rss: number; heapUsed: number }) => void) | null = null;
+    let waiting: ((m: { rss: number; heapUsed: number; cpuMicros: number }) => void) | null = null;
     const proc = child({ mode: 'serve', code: tree.code, db }, (m) => {
       if (m.kind === 'ready') {
         done({
@@ -108,6 +111,7 @@ function serve(tree: Tree, db: string): Promise<Server> {
           proc,
           port: m.port,
           agent: new Agent({ keepAlive: true, maxSockets: CLIENTS }),
+          cpuMicros: 0,
           stats: () =>
             new Promise((r) => {
               waiting = r;
@@ -235,6 +239,7 @@ interface Row {
   line: string;
   rps: number;
   p99: number;
+  cpu: number;
 }
 
 /** One minute of load on `server`, then its figures. */
@@ -244,16 +249,18 @@ async function soakMinute(server: Server, phones: string[], n: number, accounts:
   const until = () => performance.now() >= end;
   await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(server, phones[i % phones.length], until, () => m)));
   m.ended = performance.now();
-  const { rss, heapUsed } = await server.stats();
+  const { rss, heapUsed, cpuMicros } = await server.stats();
+  const cpuPerRequest = (cpuMicros - server.cpuMicros) / 1000 / m.all.length;
+  server.cpuMicros = cpuMicros;
   const rps = m.all.length / ((m.ended - m.started) / 1000);
   const f = (x: number) => x.toFixed(1).padStart(6);
   const line =
     `${server.tree.name.padEnd(4)} ${accounts.padEnd(4)} ${String(n).padStart(3)} ${rps.toFixed(0).padStart(6)} ` +
-    `${f(pct(m.all, 50))} ${f(pct(m.all, 99))} ${f(pct(m.home, 50))} ${f(pct(m.home, 99))} ` +
+    `${f(pct(m.all, 50))} ${f(pct(m.all, 99))} ${f(pct(m.home, 50))} ${f(pct(m.home, 99))} ${cpuPerRequest.toFixed(3).padStart(6)} ` +
     `${mb(rss).padStart(6)} ${mb(heapUsed).padStart(6)} ${mb(size(server.db)).padStart(7)} ${mb(size(`${server.db}-wal`)).padStart(6)}` +
     (m.refused.size ? `  refused: ${[...m.refused].map(([code, n]) => `${n}×${code}`).join(', ')}` : '');
   console.log(line);
-  return { tree: server.tree.name, accounts, minute: n, line, rps, p99: pct(m.all, 99) };
+  return { tree: server.tree.name, accounts, minute: n, line, rps, p99: pct(m.all, 99), cpu: cpuPerRequest };
 }
 
 async function main(): Promise<void> {
@@ -283,12 +290,15 @@ async function main(): Promise<void> {
         const db = join(dir, `${accounts}-${tree.name}.db`);
         copyFileSync(template, db);
         if (existsSync(`${template}-wal`)) copyFileSync(`${template}-wal`, `${db}-wal`);
-        servers.push(await serve(tree, db));
+        const server = await serve(tree, db);
+        // Its start (opening, seeding, new indexes) is not the soak's.
+        server.cpuMicros = (await server.stats()).cpuMicros;
+        servers.push(server);
       }
       console.log(
         `\n${accounts === 'one' ? 'One account' : `${phones.length} accounts`}, ${CLIENTS} clients, ${opts['no-key'] ? 'no' : 'a'} key per order`,
       );
-      console.log('tree acc  min  req/s    p50    p99  home50 home99  RSS MB heapMB  db MB  WAL MB');
+      console.log('tree acc  min  req/s    p50    p99  home50 home99 cpu ms  RSS MB heapMB  db MB  WAL MB');
       for (let n = 1; n <= MINUTES; n++) {
         for (const server of servers) rows.push(await soakMinute(server, phones, n, accounts));
       }
@@ -304,7 +314,8 @@ async function main(): Promise<void> {
         const change = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(0)} %`;
         console.log(
           `  ${tree.name} ${accounts}: req/s ${first.rps.toFixed(0)} → ${last.rps.toFixed(0)} (${change(first.rps, last.rps)}), ` +
-            `p99 ${first.p99.toFixed(1)} → ${last.p99.toFixed(1)} ms (${change(first.p99, last.p99)})`,
+            `p99 ${first.p99.toFixed(1)} → ${last.p99.toFixed(1)} ms (${change(first.p99, last.p99)}), ` +
+            `CPU per request ${first.cpu.toFixed(3)} → ${last.cpu.toFixed(3)} ms (${change(first.cpu, last.cpu)})`,
         );
       }
     }
