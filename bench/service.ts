@@ -3,8 +3,9 @@
 // a keyed create + pay of a balance order 30 %. First all clients are one account, then each
 // client has an account of its own. Per minute it prints requests per second, p50/p99 over all
 // requests and for the home list, the service's RSS and heap after a GC, the CPU time the service
-// spent per request (which other work on the machine disturbs far less than the latencies), and
-// the sizes of the database and its WAL.
+// spent per request (which other work on the machine disturbs far less than the latencies; the
+// password hashing of the sign-ins, on the thread pool, is most of it), and the sizes of the
+// database and its WAL.
 //
 //   --minutes M     minutes of each soak (3)
 //   --clients C     clients asking at once (30)
