@@ -35,7 +35,7 @@ export function createWeeklyBox(env: Env, _query: Query, scope: ScreenScope) {
     state.payTitle = text(item.title);
   }
 
-  const purchase = useCampaignPurchase<WeekTrail>(env, isAlive, box, {
+  const purchase = useCampaignPurchase<WeekTrail>(env, scope, box, {
     trail: () => env.api.campaign.weekTrail({ id: state.itemId }),
     onTrail(trail) {
       // The popup's total is the service's figure: the button follows it when they differ.

@@ -10,6 +10,8 @@ export const POSTER_WIDTH = 750;
 export const POSTER_HEIGHT = 1334;
 export const QR_SIZE = 80;
 export const POSTER_FILE = 'qiguoxia-invitation.png';
+/** How long a press on the poster lasts before it keeps the poster. */
+export const LONG_PRESS_MS = 600;
 
 /** The QR picture of a link; `t` makes every request new, so it is never an old picture. */
 export function qrUrl(imgroot: string, link: string, now: number): string {
@@ -106,6 +108,21 @@ export function createInvitePoster(env: Env, _query: Query, scope: ScreenScope) 
     }
   }
 
+  /** Long press or the save button: keeps the poster (a download on the web). */
+  async function save(): Promise<void> {
+    if (!state.imgSrc || state.saving) return;
+    state.saving = true;
+    try {
+      await pictures.saveToAlbum(state.imgSrc, POSTER_FILE);
+      ui.toast({ title: '图片已保存', icon: 'success' });
+    } catch {
+      ui.toast({ title: '保存失败，请重试', icon: 'none' });
+    } finally {
+      state.saving = false;
+    }
+  }
+  let stopPress = (): void => {};
+
   return {
     state,
     onLoad(): void {
@@ -118,18 +135,14 @@ export function createInvitePoster(env: Env, _query: Query, scope: ScreenScope) 
     },
     retry: generate,
 
-    /** Long press or the save button: keeps the poster (a download on the web). */
-    async save(): Promise<void> {
-      if (!state.imgSrc || state.saving) return;
-      state.saving = true;
-      try {
-        await pictures.saveToAlbum(state.imgSrc, POSTER_FILE);
-        ui.toast({ title: '图片已保存', icon: 'success' });
-      } catch {
-        ui.toast({ title: '保存失败，请重试', icon: 'none' });
-      } finally {
-        state.saving = false;
-      }
+    save,
+    /** A long press keeps the poster, as on a phone's photo viewer. */
+    press(): void {
+      stopPress();
+      stopPress = scope.later(LONG_PRESS_MS, () => void save());
+    },
+    release(): void {
+      stopPress();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../../api';
+import { openScreen } from '../../../binding';
 import { createEnv } from '../../../env';
 import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/types';
@@ -21,7 +22,7 @@ const HANGZHOU = {
 };
 
 function mount(env: ReturnType<typeof createEnv>, query: Record<string, string>) {
-  const screen = createMarketCheckout(env, query);
+  const screen = openScreen(createMarketCheckout, env, query);
   screen.onLoad();
   screen.onShow();
   return { screen, modal: screen.dialog };

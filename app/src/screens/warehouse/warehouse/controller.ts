@@ -87,7 +87,11 @@ export function createWarehouse(env: Env, _query: Query, scope: ScreenScope) {
     secondBar: state.currentSort === '1',
     batchFooter: state.currentSort === '1' && !state.selecting,
   }));
-  const { boxWindow, listWindow } = useBoxWindow(env, state, { items: () => boxItems.value, barred: () => shows.value.buyTime, topInset });
+  const { boxWindow, listWindow } = useBoxWindow(env, scope, state, {
+    items: () => boxItems.value,
+    barred: () => shows.value.buyTime,
+    topInset,
+  });
   const selection = createSelection(state, () => boxItems.value);
 
   const pages = createPages<WarehouseEntry>(env, scope, state, {
@@ -143,7 +147,6 @@ export function createWarehouse(env: Env, _query: Query, scope: ScreenScope) {
 
     onUnload(): void {
       pages.stop();
-      listWindow.stop();
     },
 
     onReachBottom(): void {
