@@ -18,7 +18,7 @@ describe('balance screen against the demo service', () => {
     const screen = createBalance(shop.env);
     screen.onShow();
     await flush();
-    expect(screen.state.banlan_money).toBe(5000);
+    expect(screen.state.banlan_money).toBe('5000.00');
     expect(screen.state.date_times).toBe(monthOf(shop.platform.clock.now()));
     expect(screen.history.items.length).toBeGreaterThan(0);
 
@@ -30,7 +30,7 @@ describe('balance screen against the demo service', () => {
     expect(screen.history.items.every((r) => r.type === 1)).toBe(true);
 
     screen.recharge();
-    expect(shop.platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=5000' });
+    expect(shop.platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=5000.00' });
   });
 });
 

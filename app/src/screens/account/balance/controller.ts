@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { num, text, type BalanceRecord } from '../../../api';
+import { money, num, text, type BalanceRecord } from '../../../api';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
@@ -45,7 +45,8 @@ export function createBalance(env: Env, _query?: Query) {
   const { user } = env.api;
 
   const state = reactive({
-    banlan_money: 0,
+    /** The balance as every screen shows money; "—" until it is read. */
+    banlan_money: '—',
     date_times: monthOf(clock.now()),
     date_time: clock.now(),
     /** The month picker is open. */
@@ -68,7 +69,7 @@ export function createBalance(env: Env, _query?: Query) {
     try {
       const res = await user.balance_info();
       const balance = num(res.data?.balance, NaN);
-      if (res.code === 0 && Number.isFinite(balance)) state.banlan_money = balance;
+      if (res.code === 0 && Number.isFinite(balance)) state.banlan_money = money(balance);
       else state.balanceError = res.msg || '余额读取失败';
     } catch {
       state.balanceError = '网络异常，请检查网络后重试';
@@ -119,7 +120,8 @@ export function createBalance(env: Env, _query?: Query) {
       return history.reload();
     },
     recharge(): void {
-      nav.navigateTo(routes.recharge({ banlan_money: state.banlan_money }));
+      const known = state.banlan_money !== '—';
+      nav.navigateTo(routes.recharge(known ? { banlan_money: state.banlan_money } : {}));
     },
   };
 }

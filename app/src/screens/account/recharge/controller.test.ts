@@ -56,7 +56,7 @@ describe('recharge screen against the demo service', () => {
       sign: expect.any(String),
     });
     expect(shop.platform.ui.lastToast).toBe('支付成功');
-    expect(screen.state.banlan_money).toBe('5100');
+    expect(screen.state.banlan_money).toBe('5100.00');
   });
 
   it('pays with Alipay when it is ticked, and refuses an empty free amount instead of ordering the preset', async () => {
@@ -72,6 +72,32 @@ describe('recharge screen against the demo service', () => {
     const [req] = shop.platform.payment.requests;
     expect(req.provider).toBe('alipay');
     expect(req.orderInfo).toMatch(/^out_trade_no=RC\d+&total_amount=12\.34&/);
+  });
+
+  it('reads the balance from the service, not the stale figure of its address', async () => {
+    shop = await demoShop();
+    await shop.signIn();
+    const screen = createRecharge(shop.env, { banlan_money: '1' });
+    expect(screen.state.banlan_money).toBe('1.00');
+    screen.onLoad({ banlan_money: '1' });
+    await flush();
+    const balance = (await shop.env.api.user.balance_info()).data?.balance;
+    expect(screen.state.banlan_money).toBe(Number(balance).toFixed(2));
+    expect(screen.state.banlan_money).not.toBe('1.00');
+  });
+
+  it('a payment the provider took but whose answer was lost asks the service, says "支付成功" and shows the new balance', async () => {
+    const screen = await setUp();
+    shop.platform.payment.requestPayment = async function (provider, orderInfo) {
+      this.requests.push({ provider, orderInfo });
+      await notify();
+      throw new Error('connection reset');
+    };
+    await screen.recharge();
+    expect(shop.platform.ui.toasts.map((t) => t.title)).not.toContain('支付失败');
+    expect(shop.platform.ui.lastToast).toBe('支付成功');
+    expect(screen.state.banlan_money).toBe('5100.00');
+    expect(screen.state.busy).toBe(false);
   });
 
   it('reports a failed payment, and a build without the provider', async () => {

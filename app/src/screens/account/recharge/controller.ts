@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { failureMessage, text } from '../../../api';
+import { failureMessage, list, money, text, type RechargeRecord } from '../../../api';
 import { routes } from '../../../routes';
 import { isProviderPayWay, payProviderOrder, type ProviderPayWay } from '../../../utils/payment';
 import type { Env } from '../../../env';
@@ -48,7 +48,8 @@ export function createRecharge(env: Env, query: Query = {}) {
   const { user } = env.api;
 
   const state = reactive({
-    banlan_money: query.banlan_money ?? '',
+    /** The balance: the address's figure until the service has said. */
+    banlan_money: money(query.banlan_money ?? ''),
     amount: '100',
     isOther: false,
     money_num: undefined as string | undefined,
@@ -62,11 +63,19 @@ export function createRecharge(env: Env, query: Query = {}) {
     try {
       const res = await user.balance_info();
       const balance = text(res.data?.balance);
-      if (res.code === 0 && balance) state.banlan_money = balance;
+      if (res.code === 0 && balance) state.banlan_money = money(balance);
     } catch {
       // The figure stays as it was; the payment itself has been reported already.
     }
   }
+
+  /** Whether the service holds the recharge as paid; the first page of paid recharges has the newest. */
+  const askPaid = (rechargeNo: string) => async (): Promise<boolean | null> => {
+    if (!rechargeNo) return null;
+    const res = await env.api.recharge.balanceInfo({ page: 1, limit: 20, type: 2 });
+    if (res.code !== 0) return null;
+    return list<RechargeRecord>(res.data?.rows).some((r) => text(r.recharge_no) === rechargeNo);
+  };
 
   return {
     state,
@@ -75,7 +84,8 @@ export function createRecharge(env: Env, query: Query = {}) {
     noticeLines: NOTICE_LINES,
 
     onLoad(q: Query = {}): void {
-      state.banlan_money = q.banlan_money ?? '';
+      state.banlan_money = money(q.banlan_money ?? '');
+      void refreshBalance();
     },
 
     pickAmount(amount: string): void {
@@ -118,7 +128,7 @@ export function createRecharge(env: Env, query: Query = {}) {
           ui.toast({ title: res.msg || '下单失败，请重试', icon: 'none' });
           return;
         }
-        const outcome = await payProviderOrder(env, payWay, res.data);
+        const outcome = await payProviderOrder(env, payWay, res.data, askPaid(text(res.body.recharge_no)));
         if (outcome === 'paid') await refreshBalance();
       } catch (e) {
         ui.hideLoading();
