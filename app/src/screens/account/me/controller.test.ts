@@ -103,6 +103,26 @@ describe('the me tab', () => {
     expect(platform.ui.loading).toBeNull();
   });
 
+  it('a launch with the service unreachable keeps the shopper signed in with the figures last read, marked, and "重新加载" brings them current', async () => {
+    let down = true;
+    const { platform, my } = setup({
+      '/user/getInfo': () => {
+        if (down) throw new Error('offline');
+        return reply({ code: 0, msg: '', data: { ...someone, balance: 30 } });
+      },
+    });
+    platform.storage.set(USER_INFO_KEY, JSON.stringify(someone));
+    await my.onShow();
+    expect([my.state.isUserLogin, my.state.stale, my.user.value?.id, my.figures.value.balance]).toEqual([true, true, 7, '12.00']);
+    my.openRecharge();
+    expect(platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index' });
+    down = false;
+    await my.reload();
+    expect([my.state.stale, my.figures.value.balance]).toEqual([false, '30.00']);
+    my.openRecharge();
+    expect(platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=30.00' });
+  });
+
   it.each([
     ['answers come', () => reply({ code: 0, msg: '', data: someone })],
     ['no answer comes', () => Promise.reject(new Error('offline'))],

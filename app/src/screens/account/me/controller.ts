@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { record, text, type UserInfo, type UserLevel } from '../../../api';
+import { money, record, text, type UserInfo, type UserLevel } from '../../../api';
 import { createMessageDialog } from '../../../components/modal';
 import { picture } from '../../../utils/picture';
 import type { Env } from '../../../env';
@@ -38,6 +38,8 @@ export function createMe(env: Env, _query?: Query) {
     userLevelInfo: {} as LevelInfo,
     /** Until the first show has its answers: the user block, figures and level card keep their place. */
     loading: true,
+    /** The service did not answer: what is shown is the user as last read, not the current one. */
+    stale: false,
   });
 
   const dialog = createMessageDialog();
@@ -51,7 +53,7 @@ export function createMe(env: Env, _query?: Query) {
   const figures = computed(() => {
     const u = user.value;
     return {
-      balance: twoDecimals(u?.balance),
+      balance: money(u?.balance) || '0.00',
       integral: twoDecimals(u?.integral),
       small: Number(u?.integral) > LARGE_POINTS,
     };
@@ -97,10 +99,25 @@ export function createMe(env: Env, _query?: Query) {
         signOutKeepingDevice(env.session, storage);
         becomeVisitor();
       }
+      if (mine === generation) state.stale = false;
       return true;
     } catch {
       if (withIndicator) ui.hideLoading();
+      // Unreachable is not signed out: the shopper keeps the record last read, marked as such.
+      if (mine === generation) {
+        state.userInfo ??= storedUser();
+        state.stale = true;
+      }
       return false;
+    }
+  }
+
+  function storedUser(): UserInfo | null {
+    try {
+      const saved: unknown = JSON.parse(storage.get(USER_INFO_KEY) ?? 'null');
+      return saved && typeof saved === 'object' ? record<UserInfo>(saved) : null;
+    } catch {
+      return null;
     }
   }
 
@@ -169,6 +186,14 @@ export function createMe(env: Env, _query?: Query) {
     },
     openBalance(): void {
       open(() => nav.navigateTo(routes.balance()));
+    },
+    openRecharge(): void {
+      // The figure shown is only a first figure: the recharge screen reads the balance itself.
+      open(() => nav.navigateTo(routes.recharge(state.stale ? {} : { banlan_money: figures.value.balance })));
+    },
+    /** "重新加载" on figures that are not current. */
+    reload(): Promise<void> {
+      return onShow();
     },
     openBoxOrder(entry: BoxOrderEntry): void {
       open(() => {
