@@ -3,6 +3,7 @@ import { createEnv } from '../../../env';
 import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
+import { ok, scriptedShop } from '../../../testing/scripted-shop';
 import { amountRefusal, createRecharge } from './controller';
 
 describe('recharge amounts', () => {
@@ -120,4 +121,40 @@ it("shows the service's refusal of an order", async () => {
   expect(platform.ui.lastToast).toBe('充值通道维护中');
   expect(platform.ui.loading).toBeNull();
   expect(platform.payment.requests).toHaveLength(0);
+});
+
+it('a first recharge refused for want of a year of birth opens the year dialog there, and goes on once it is kept', async () => {
+  let declared = false;
+  const { env, platform, sent } = scriptedShop({
+    '/user/balance/info': () => ok({ balance: 0 }),
+    '/user/balance/createOrder': () =>
+      declared
+        ? reply({ code: 201, msg: '', data: 'out_trade_no=RC1&total_amount=100.00&subject=x&sign=0', recharge_no: 'RC1' })
+        : reply({ code: 1, msg: '购买前请先登记出生年份', data: null }),
+    '/user/declareAge': () => {
+      declared = true;
+      return ok({ birth_year: 1990 });
+    },
+  });
+  platform.payment.available = [];
+  const screen = createRecharge(env);
+  const done = screen.recharge();
+  await flush();
+  expect(screen.age.state.open).toBe(true);
+  expect(platform.ui.titles).not.toContain('购买前请先登记出生年份');
+  screen.age.setBirthYear('1990');
+  await screen.age.confirm();
+  await done;
+  expect(sent('/user/declareAge')).toEqual([{ birth_year: '1990' }]);
+  expect(sent('/user/balance/createOrder')).toHaveLength(2);
+  expect(screen.age.state.open).toBe(false);
+
+  // Closing the dialog orders nothing more and says nothing misleading.
+  declared = false;
+  const again = screen.recharge();
+  await flush();
+  screen.age.close();
+  await again;
+  expect(sent('/user/balance/createOrder')).toHaveLength(3);
+  expect(screen.state.busy).toBe(false);
 });
