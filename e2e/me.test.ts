@@ -279,3 +279,57 @@ test('the documents, the rules page and customer service', async ({ page, shop }
   await expect(chat.getByText('已收到您的消息')).toBeVisible();
   await chat.close();
 });
+
+test('the balance opens its screen with "充值" beside it; offline a signed-in shopper keeps the figures last read, and a recharge says what failed', async ({
+  page,
+  shop,
+}) => {
+  await signedIn(page, shop);
+  await page.goto(`${shop.url}/#/pages/my/index`);
+  const my = page.locator(MY);
+  await expect(my.getByRole('button', { name: /^5000\.00\s*栖贝余额/ })).toBeVisible();
+  await my.getByRole('button', { name: '充值', exact: true }).click();
+  await expect(page).toHaveURL(/account-rech\/index\?banlan_money=5000\.00/);
+  await expect(page.getByTestId('rech-balance')).toHaveText('5000.00');
+  await page.goBack();
+  await my.getByRole('button', { name: /^5000\.00\s*栖贝余额/ }).click();
+  await expect(page.getByTestId('balance-figure')).toHaveText('5000.00');
+  await page.goBack();
+  await settled(page);
+
+  // A second launch with the service out of reach.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.route('**/static/images/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(byTest(my, 'nickname')).toHaveText('栖果匣玩家');
+  await expect(byTest(my, 'balance')).toContainText('5000.00');
+  await expect(byTest(my, 'me-stale')).toContainText('上次加载');
+  await expect(byTest(my, 'sign-in')).toHaveCount(0);
+  // Every icon of the tab is drawn: they come with the app, not from the service.
+  await expect(byTest(my, 'service').first()).toBeVisible();
+  const broken = await my
+    .locator('img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.getAttribute('src')),
+    );
+  expect(broken).toEqual([]);
+  await settled(page);
+  await snap(page, 'my-offline');
+
+  // A recharge with the service down says so at once.
+  await my.getByRole('button', { name: '充值', exact: true }).click();
+  await expect(page.getByRole('button', { name: '立即充值' })).toBeVisible();
+  await page.getByRole('button', { name: '立即充值' }).click();
+  await expect(page.getByText('网络连接失败').or(page.getByText('网络异常，请检查网络后重试'))).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即充值' })).toBeEnabled();
+  await snap(page, 'recharge-offline');
+
+  // Back on the tab, still offline, then back online: "重新加载" brings the figures current.
+  await page.goBack();
+  await expect(byTest(my, 'me-stale')).toBeVisible();
+  await page.unroute('**/api/**');
+  await page.unroute('**/static/images/**');
+  await byTest(my, 'me-reload').click();
+  await expect(byTest(my, 'me-stale')).toHaveCount(0);
+  await expect(byTest(my, 'balance')).toContainText('5000.00');
+});

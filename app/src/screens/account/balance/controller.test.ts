@@ -4,7 +4,7 @@ import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
-import { createBalance, monthOf, signedAmount } from './controller';
+import { createBalance, kindText, monthOf, signedAmount } from './controller';
 
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 
@@ -91,4 +91,14 @@ describe('history amounts', () => {
   ])('%s shows as %s', (balance, text, spending) => {
     expect(signedAmount({ balance })).toEqual({ text, spending });
   });
+});
+
+it.each([
+  [{ type: 2 }, '充值新增'],
+  [{ type: 8, kind_text: '限额退款' }, '限额退款'],
+  [{ type: 8, kind_text: '免单返还' }, '免单返还'],
+  [{ type: 8 }, ''],
+  [{ type: 1, kind_text: '退款' }, '购买消耗'],
+])('a history row %j is named %j', (row, name) => {
+  expect(kindText(row)).toBe(name);
 });

@@ -31,7 +31,7 @@ export function monthOf(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
-export const kindText = (r: BalanceRecord): string => BALANCE_KINDS[Number(r.type)] ?? '';
+export const kindText = (r: BalanceRecord): string => BALANCE_KINDS[Number(r.type)] ?? text(r.kind_text);
 
 /** An amount with "-" is a spending shown as it came; any other gets a "+". */
 export function signedAmount(r: BalanceRecord): { text: string; spending: boolean } {

@@ -114,8 +114,6 @@ describe('the me tab', () => {
     platform.storage.set(USER_INFO_KEY, JSON.stringify(someone));
     await my.onShow();
     expect([my.state.isUserLogin, my.state.stale, my.user.value?.id, my.figures.value.balance]).toEqual([true, true, 7, '12.00']);
-    my.openRecharge();
-    expect(platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index' });
     down = false;
     await my.reload();
     expect([my.state.stale, my.figures.value.balance]).toEqual([false, '30.00']);

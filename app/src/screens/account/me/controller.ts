@@ -188,8 +188,8 @@ export function createMe(env: Env, _query?: Query) {
       open(() => nav.navigateTo(routes.balance()));
     },
     openRecharge(): void {
-      // The figure shown is only a first figure: the recharge screen reads the balance itself.
-      open(() => nav.navigateTo(routes.recharge(state.stale ? {} : { banlan_money: figures.value.balance })));
+      // Only a first figure: the recharge screen reads the balance itself.
+      open(() => nav.navigateTo(routes.recharge({ banlan_money: figures.value.balance })));
     },
     /** "重新加载" on figures that are not current. */
     reload(): Promise<void> {
