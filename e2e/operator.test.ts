@@ -23,6 +23,7 @@ const PRODUCTION_ENV = {
   PAY_SIGN_KEY: 'e2e-pay-sign-key',
   UNIAPP_API_KEY: 'e2e-api-key',
   UNIAPP_API_SECRET: 'e2e-api-secret',
+  PHONE_HASH_KEY: 'e2e-phone-hash-key',
 };
 
 /** `npm run operator -- <args>` against the shop, the token in the environment only. */

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { expect, signedIn, snap, still, test, toast, toastOf, type Shop } from './steps';
+import { answerConfirm, expect, signedIn, snap, still, test, toast, toastOf, type Shop } from './steps';
 
 // Draws a shopper can check and limits a shopper sets, tapped through as a person would.
 
@@ -204,4 +204,56 @@ test('spending limits from the settings: lower at once, a raise waits a day, the
   // The limits' message has had its time on screen; the popup is shown at rest.
   await expect(toastOf(page, /\S/)).toHaveCount(0);
   await snap(page, 'order-popup-daily-left');
+});
+
+test('the limits and the year of birth stay with the number: deleted, signed up again, the shopper finds them', async ({ page, shop }) => {
+  const phone = '13700004444';
+  await newShopper(page, shop, phone);
+  await closeAdsAsTheyCome(page);
+  await page.goto(`${shop.url}/#/plugins/setting/index`);
+  await page.getByRole('button', { name: '消费限额与年龄' }).click();
+
+  const limits = page.locator(LIMITS);
+  await limits.getByLabel('出生年份').selectOption('1990');
+  await limits.getByRole('button', { name: '提交' }).click();
+  await answerConfirm(page, '确认出生年份', '确定');
+  await expect(limits.getByTestId('age')).toContainText('1990年');
+  await limits.getByLabel('新的每日限额（元，留空为不限）').fill('10');
+  await limits.getByRole('button', { name: '保存限额' }).click();
+  await expect(limits.getByTestId('period-day')).toContainText('￥10.00');
+  await limits.getByLabel('新的每日限额（元，留空为不限）').fill('500');
+  await limits.getByRole('button', { name: '保存限额' }).click();
+  const pending = limits.getByTestId('pending-day');
+  await expect(pending).toContainText(/提高至￥500\.00，将于.+生效/);
+  const waitsUntil = await pending.textContent();
+
+  // Deleting the account in the settings, then signing up again with the same number.
+  await page.goBack();
+  const settings = page.locator('[data-route="/plugins/setting/index"]');
+  await settings.getByTestId('setting-zhuxiao').click();
+  await answerConfirm(page, '确定注销账号吗?', '确定');
+  await expect(page.getByText('账号已注销')).toBeVisible();
+  await page.getByTestId('oneclick-other').click();
+  await expect(page.getByText('手机号快捷登录')).toBeVisible();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  // The number's last code was sent a moment ago: the next may go a minute later.
+  await shop.post('/dev/clock/advance', { ms: 60_000 });
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText(/^\d+s$/)).toBeVisible();
+  const { code } = await shop.get<{ code: string }>(`/dev/sms/latest?phone=${phone}`);
+  await page.getByPlaceholder('请输入6位验证码').fill(code);
+  await page.getByRole('checkbox').click({ position: { x: 8, y: 8 } });
+  await page.getByRole('button', { name: '立即登录/注册' }).click();
+
+  // Back on the settings, which asked for the sign-in: a new account of the same number.
+  await expect(page.getByText('手机号快捷登录')).toBeHidden();
+  await expect(settings.getByTestId('setting-phone')).toContainText(phone);
+  await expect(settings.getByTestId('setting-nickname')).toContainText('微信用户');
+  await settings.getByRole('button', { name: '消费限额与年龄' }).click();
+  await expect(limits.getByTestId('period-day')).toContainText('￥10.00');
+  await expect(limits.getByTestId('pending-day')).toHaveText(waitsUntil!);
+  await expect(limits.getByTestId('age')).toContainText('1990年');
+  await expect(limits.getByTestId('age')).toContainText('不可修改');
+  await expect(toastOf(page, /\S/)).toHaveCount(0);
+  await snap(page, 'spending-limit-after-sign-up-again');
 });

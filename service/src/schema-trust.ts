@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 
 // Tables of the shop's trust rules: coupon holds, replies kept for repeated requests, provider
 // payments, sign-in throttling, draw commitments and odds versions, spending limits and age
-// declarations. Money is integer fen, times epoch ms.
+// declarations, and those kept for a phone number after its account. Money is integer fen,
+// times epoch ms.
 
 export const TRUST_SCHEMA = `
 -- A coupon held by the order whose payment has started: no other order may use it until the
@@ -129,6 +130,26 @@ CREATE TABLE IF NOT EXISTS age_declarations (
   birth_year INTEGER NOT NULL,
   declared_at INTEGER NOT NULL,
   client_ip TEXT NOT NULL DEFAULT ''
+);
+
+-- The age declaration and spending limits of a phone number that left its account (deleted, or
+-- moved to another number), kept under a keyed hash of the number, never the number, until
+-- kept_until; the next account of the number starts with them.
+CREATE TABLE IF NOT EXISTS kept_age_declarations (
+  phone_key TEXT PRIMARY KEY,
+  birth_year INTEGER NOT NULL,
+  declared_at INTEGER NOT NULL,
+  kept_until INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS kept_spending_limits (
+  phone_key TEXT NOT NULL,
+  period TEXT NOT NULL CHECK (period IN ('day', 'month')),
+  limit_fen INTEGER,
+  pending INTEGER NOT NULL DEFAULT 0,
+  pending_fen INTEGER,
+  pending_at INTEGER,
+  kept_until INTEGER NOT NULL,
+  PRIMARY KEY (phone_key, period)
 );
 `;
 

@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testShop, type Json, type TestShop } from '../test-shop';
+import { configFromEnv, DEFAULT_PHONE_HASH_KEY } from '../config';
+import { RAISE_DELAY_MS } from '../domain/purchase-rules';
+import { buildServer } from '../server';
+import { PRODUCTION, START, testShop, type Json, type TestShop } from '../test-shop';
 import { addAddress, fill } from './warehouse-testing';
 
 let shop: TestShop;
@@ -112,3 +116,94 @@ describe('deleting the account', () => {
 });
 
 const zhuxiao = (token: string) => shop.call('POST', '/api/user/zhuxiao', {}, token);
+
+describe('what a phone number keeps when it leaves its account', () => {
+  const thisYear = new Date(START).getFullYear();
+  const rules = async (token: string) => (await shop.call('GET', '/api/user/purchaseRules', {}, token)).body.data;
+  const declare = (token: string, year: number) => shop.call('POST', '/api/user/declareAge', { birth_year: String(year) }, token);
+  const signUpAgain = (phone: string) => {
+    shop.advance(60_000); // the next SMS code may be sent
+    return shop.signInBySms(phone);
+  };
+  const leave = {
+    'deleting the account': (token: string) => zhuxiao(token),
+    'moving the account to another number': async (token: string) => {
+      const me = (await info(token)).data;
+      return setInfo(token, { avatar: me.avatar, nickname: me.nickname, phone: '13500000999' });
+    },
+  };
+
+  it.each(Object.entries(leave))('a declared age of 12 stays with the number after %s', async (_, leaveNumber) => {
+    const phone = '13500000401';
+    const first = await shop.signInBySms(phone);
+    expect((await declare(first, thisYear - 12)).body.code).toBe(0);
+    expect((await leaveNumber(first)).body.code).toBe(0);
+
+    const again = await signUpAgain(phone);
+    expect((await info(again)).data.phone).toBe(phone);
+    expect(await declare(again, 1990)).toMatchObject({ body: { code: 1, msg: '出生年份已登记，不能修改' } });
+    expect(await rules(again)).toMatchObject({ birth_year: thisYear - 12, adult: false });
+    const recharge = await shop.call('POST', '/api/user/balance/createOrder', { amount: '50', pay_way: '2', platform: 'app' }, again);
+    expect(recharge.body).toMatchObject({ code: 1, msg: '本平台禁止未成年人消费' });
+  });
+
+  it('a daily limit of 10 and its raise waiting out the cooling-off stay with the number', async () => {
+    const phone = '13500000402';
+    const first = await shop.signInBySms(phone);
+    await declare(first, 1990);
+    await shop.call('POST', '/api/user/spendingLimit', { daily_limit: '10' }, first);
+    const raised = (await shop.call('POST', '/api/user/spendingLimit', { daily_limit: '500' }, first)).body.data.day;
+    expect(raised).toMatchObject({ limit: 10, pending: { limit: 500 } });
+    shop.advance(3600_000);
+    expect((await zhuxiao(first)).body.code).toBe(0);
+
+    const again = await signUpAgain(phone);
+    expect((await rules(again)).day).toMatchObject({ limit: 10, pending: raised.pending });
+    const order = { blindbox_id: '4', num: '3', pay_way: '2', use_integral: '2', coupon_code: '' };
+    expect((await shop.call('POST', '/api/order/createOrder', order, again)).body).toMatchObject({
+      code: 1,
+      msg: '已超出您设置的今日消费限额，今日还可消费￥10',
+    });
+    // The raise keeps the time it was asked for: deleting the account brought it no sooner.
+    shop.advance(RAISE_DELAY_MS - 3600_000 - 60_000 - 1);
+    expect((await rules(again)).day.limit).toBe(10);
+    shop.advance(1);
+    expect((await rules(again)).day).toMatchObject({ limit: 500, pending: null });
+  });
+
+  it('under a keyed hash, never the number, and only for the retention the shop sets', async () => {
+    await shop.app.close();
+    shop = await testShop({ purchaseRulesRetentionDays: 30 });
+    const phone = '13500000403';
+    const first = await shop.signInBySms(phone);
+    await declare(first, thisYear - 12);
+    await shop.call('POST', '/api/user/spendingLimit', { daily_limit: '10' }, first);
+    await zhuxiao(first);
+    const db = shop.app.shop.db;
+    const kept = [
+      ...db.prepare('SELECT * FROM kept_age_declarations').all(),
+      ...db.prepare('SELECT * FROM kept_spending_limits').all(),
+    ] as Json[];
+    expect(kept).toHaveLength(2);
+    for (const row of kept) {
+      expect(JSON.stringify(row)).not.toContain(phone);
+      expect(row.phone_key).not.toBe(createHash('sha256').update(phone).digest('hex'));
+    }
+
+    shop.advance(30 * 24 * 3600_000);
+    const later = await signUpAgain(phone);
+    expect(await rules(later)).toMatchObject({ birth_year: null, day: { limit: null } });
+    expect((await declare(later, 1990)).body.code).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM kept_age_declarations').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses to start in production with the demo key of the hash', async () => {
+    await expect(buildServer({ ...PRODUCTION, phoneHashKey: DEFAULT_PHONE_HASH_KEY })).rejects.toThrow(
+      /still at their demo values: PHONE_HASH_KEY$/,
+    );
+    expect(configFromEnv({ PHONE_HASH_KEY: 'k', PURCHASE_RULES_RETENTION_DAYS: '400' })).toMatchObject({
+      phoneHashKey: 'k',
+      purchaseRulesRetentionDays: 400,
+    });
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { deleteAccount, saveProfile, suggestedAvatars } from '../domain/account';
+import { numberRecords } from '../domain/purchase-rules';
 import { requireUser } from '../http/auth';
 import { fieldsOf, optionalText, phoneField, requiredText } from '../http/fields';
 import { invalid, ok } from '../http/reply';
@@ -10,6 +11,7 @@ const NICKNAME_MAX = 16;
 /** The profile of the signed-in user: avatar, nickname and phone, and deleting the account. */
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const records = numberRecords(ctx.config);
 
   app.get('/common/getAvatar', async () => ok(suggestedAvatars(db)));
 
@@ -22,12 +24,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Control characters would break every screen that shows the name on one line.
     if (/\p{Cc}/u.test(nickname)) throw invalid('昵称含有不支持的字符');
     if (!optionalText(f, 'phone', 20)) throw invalid('请填写手机号');
-    saveProfile(db, user, { avatar, nickname, phone: phoneField(f) });
+    saveProfile(db, records, user, { avatar, nickname, phone: phoneField(f) }, ctx.now());
     return ok(null, '修改成功');
   });
 
   app.post('/user/zhuxiao', async (req) => {
-    deleteAccount(db, requireUser(ctx, req), ctx.now());
+    deleteAccount(db, records, requireUser(ctx, req), ctx.now());
     return ok(null, '账号已注销');
   });
 }

@@ -129,7 +129,8 @@ export function createDrawTerms(env: Env) {
     /** Whether the purchase must wait for the year of birth; opens the dialog when it must. */
     needsAge(): boolean {
       if (state.ageDeclared !== false) return false;
-      state.birthYear = state.birthYear || String(thisYear() - 18);
+      // The newest year the service counts as surely 18: it counts the youngest age a year allows.
+      state.birthYear = state.birthYear || String(thisYear() - 19);
       state.askAge = true;
       return true;
     },

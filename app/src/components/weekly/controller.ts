@@ -1,4 +1,4 @@
-import { computed, reactive, type PropType } from 'vue';
+import { computed, reactive, type PropType, type ExtractPropTypes } from 'vue';
 import { text } from '../../api';
 import type { Env } from '../../env';
 import type { TimerId } from '../../platform/types';
@@ -17,10 +17,12 @@ export interface WeeklySummary {
 
 export const weeklyProps = {
   weeklyInfo: { type: Object as PropType<WeeklySummary>, default: () => ({}) },
-};
+} as const;
+
+export type WeeklyProps = ExtractPropTypes<typeof weeklyProps>;
 
 /** The home tab's card of today's weekly campaign, with its countdown to midnight. */
-export function createWeekly(env: Env, props: { weeklyInfo: WeeklySummary }) {
+export function createWeekly(env: Env, props: WeeklyProps) {
   const { clock } = env.platform;
   const state = reactive({ countDown: countDown(clock.now()) });
   let timer: TimerId | undefined;

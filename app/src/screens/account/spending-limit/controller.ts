@@ -77,7 +77,8 @@ export function createSpendingLimit(env: Env, _query?: Query) {
     }
     state.birthYear = r.birth_year ?? null;
     state.declaredTime = text(r.declared_time);
-    state.yearChoice = state.yearChoice || String(thisYear() - 18);
+    // The newest year the service counts as surely 18: it counts the youngest age a year allows.
+    state.yearChoice = state.yearChoice || String(thisYear() - 19);
     state.loaded = true;
   }
 

@@ -1,4 +1,4 @@
-import { computed, ref, watch, type PropType } from 'vue';
+import { computed, ref, watch, type PropType, type ExtractPropTypes } from 'vue';
 import { type BoxSummary, type PriceRange, text } from '../../../api';
 import type { Env } from '../../../env';
 import { routes } from '../../../routes';
@@ -6,11 +6,9 @@ import { picture } from '../../../utils/picture';
 
 export const goodsListProps = {
   goodsItem: { type: Array as PropType<BoxSummary[]>, required: true as const },
-};
+} as const;
 
-export interface GoodsListProps {
-  goodsItem: BoxSummary[];
-}
+export type GoodsListProps = ExtractPropTypes<typeof goodsListProps>;
 
 /** One box as the list draws it. */
 export interface GoodsEntry {
