@@ -21,8 +21,8 @@ test('a visitor sees the visitor face, is never sent to sign in by the tab, and 
   await expect(byTest(my, 'balance')).toHaveCount(0);
   await expect(byTest(my, 'service')).toHaveCount(6);
   await expect(my.getByRole('button', { name: '邀请有奖' })).toHaveCount(0);
-  // The level card shows the ladder's first step, not reached.
-  await expect(byTest(my, 'level-line')).toContainText('未解锁');
+  // The level card shows the ladder's first step, which a visitor's growth cannot reach.
+  await expect(byTest(my, 'level-line')).toHaveText('登录后查看成长值');
   await settled(page);
   await expect(page.getByText('本机号码一键登录')).toHaveCount(0);
   await snap(page, 'my-visitor');
@@ -59,7 +59,11 @@ test('signed in: the user, balance, points and level; the member ladder; coupons
   await expect(byTest(level, 'level-title')).toHaveText('V2');
   await expect(level).toContainText('进阶玩家');
   await expect(byTest(level, 'level-upgrade')).toContainText(/还需要\d+成长值可升级/);
+  const toV3 = await byTest(level, 'level-upgrade').textContent();
   await expect(byTest(level, 'reward')).toHaveCount(2);
+  // The strip and the rights tell the coupons as they are: ¥5.90 off an order of ¥300.
+  await expect(byTest(level, 'reward').first()).toContainText('5.90');
+  await expect(byTest(level, 'level-right').first()).toContainText('满300.00元可用');
   await settled(page);
   await snap(page, 'user-level');
   await level.getByRole('button', { name: '上一等级' }).click();
@@ -70,6 +74,8 @@ test('signed in: the user, balance, points and level; the member ladder; coupons
   for (const v of ['V2', 'V3', 'V4', 'V5']) {
     await level.getByRole('button', { name: '下一等级' }).click();
     await expect(byTest(level, 'level-title')).toHaveText(v);
+    // A level not reached says what it needs itself: on V3 what V2 said is missing to V3.
+    if (v === 'V3') await expect(byTest(level, 'level-upgrade')).toHaveText(String(toV3));
   }
   await expect(level.getByRole('button', { name: '下一等级' })).toHaveCount(0);
   await expect(byTest(level, 'level-right')).toHaveCount(3);

@@ -205,12 +205,14 @@ describe('the nickname prompt', () => {
 
 describe('level texts', () => {
   it.each([
-    [{}, 'V', '未解锁 . 成长值需达到'],
-    [{ level: 3, is_lock: false, level_experience: 2000 }, 'V3', '未解锁 . 成长值需达到2000'],
-    [{ level: 1, is_lock: true }, 'V1', '已解锁'],
-  ])('%o reads %s / %s', (l, title, line) => {
+    [{}, true, 'V', '未解锁 . 成长值需达到'],
+    [{ level: 3, is_lock: false, level_experience: 2000 }, true, 'V3', '未解锁 . 成长值需达到2000'],
+    [{ level: 1, is_lock: true }, true, 'V1', '已解锁'],
+    // A visitor has no growth: the first level is neither "reached" nor "needs 0".
+    [{ level: 1, is_lock: false, level_experience: 0 }, false, 'V1', '登录后查看成长值'],
+  ])('%o (signed in: %s) reads %s / %s', (l, signedIn, title, line) => {
     expect(levelTitle(l)).toBe(title);
-    expect(levelLine(l)).toBe(line);
+    expect(levelLine(l, signedIn)).toBe(line);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   twoDecimals,
 } from '../../../utils/account';
 import { routes } from '../../../routes';
+import { levelLine } from '../member-levels/controller';
 import { BOX_ORDERS, INVITE_SERVICE, SERVICES, SHOP_ORDERS, type BoxOrderEntry, type ServiceEntry, type ShopOrderEntry } from './entries';
 
 export type LevelInfo = Pick<UserLevel, 'level' | 'is_lock' | 'level_experience'>;
@@ -23,7 +24,7 @@ const LARGE_POINTS = 10_000_000_000;
 
 /** "V2", or "V" while no level is loaded. */
 export const levelTitle = (l: LevelInfo): string => `V${text(l.level)}`;
-export const levelLine = (l: LevelInfo): string => (l.is_lock === true ? '已解锁' : `未解锁 . 成长值需达到${text(l.level_experience)}`);
+export { levelLine };
 
 /** The me tab: who is signed in, balance, points and level, and the entries of the user centre. */
 export function createMe(env: Env, _query?: Query) {
@@ -175,7 +176,7 @@ export function createMe(env: Env, _query?: Query) {
     boxOrders: BOX_ORDERS,
     shopOrders: SHOP_ORDERS,
     levelTitle: computed(() => levelTitle(state.userLevelInfo)),
-    levelLine: computed(() => levelLine(state.userLevelInfo)),
+    levelLine: computed(() => levelLine(state.userLevelInfo, state.isUserLogin)),
     onShow,
     /** The user block and "会员详情 >": only while levels are open. */
     openLevel(): void {
