@@ -39,7 +39,7 @@ const count = (v: unknown): number => (text(v).trim() === '' ? MAX_NUM : Math.mi
 
 /** The product detail: pictures, description, and the sheet that picks an option set and a number. */
 export function createProductDetail(env: Env, query: Query = {}) {
-  const { nav } = env.platform;
+  const { nav, ui } = env.platform;
   const state = reactive<ProductDetailState>({
     marketDetail: null,
     htmlNodes: '',
@@ -179,6 +179,8 @@ export function createProductDetail(env: Env, query: Query = {}) {
     setNum(n: number): void {
       const whole = Math.floor(Number(n));
       state.buyNum = Number.isFinite(whole) ? Math.min(Math.max(1, whole), maxNum.value) : 1;
+      // A typed count past what can be bought is cut down, and the shopper is told why.
+      if (Number.isFinite(whole) && whole > maxNum.value) ui.toast({ title: `最多可购${maxNum.value}件`, icon: 'none' });
     },
 
     /** "确定": on to the checkout with the choice; a choice that cannot be bought goes nowhere. */
