@@ -104,7 +104,7 @@ export function createWarehouse(env: Env, _query?: Query) {
     };
   });
 
-  const selection = createSelection(state, () => boxItems.value);
+  const selection = createSelection(state, () => boxItems.value, canExchange);
   /** The items of the exchange dialog: the one tapped, or the selection. */
   const dialogItems = computed<BoxItem[]>(() =>
     state.currentItem ? [state.currentItem] : state.exchangeDialogOpen ? selection.ticked() : [],
@@ -236,6 +236,8 @@ export function createWarehouse(env: Env, _query?: Query) {
     /** "批量兑换" / "批量提货": the items show their ticks. */
     startBatch: selection.start,
     toggleItem: selection.toggle,
+    /** Whether an item can be ticked in the selection going on. */
+    selectable: selection.selectable,
     toggleAll: selection.toggleAll,
     cancelBatch,
 
