@@ -284,6 +284,8 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   const orders = page.locator('[data-route="/plugins/order-detail/index"]');
   const paid = byTest(orders, 'order').first();
   await expect(paid).toContainText('已支付');
+  // Opened without a tab asked for, it lists every record: no tab is lit.
+  await expect(orders.getByRole('tab', { selected: true })).toHaveCount(0);
   await expect(paid).toContainText('森林精灵系列');
   const won = (await byTest(paid, 'order-goods-name').allTextContents()).filter(Boolean);
   expect(won).toHaveLength(1);
@@ -294,6 +296,10 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   const result = byTest(reveal, 'result-popup');
   await expect(result).toContainText(won[0]);
   await snap(page, 'orders-paid-draw-reveal');
+  // "再来一次" leads to the box, not back to the order list.
+  await result.getByText('再来一次').click();
+  await expect(page).toHaveURL(/#\/plugins\/goods-detail\/index\?id=/);
+  await expect(byTest(page.locator('[data-route="/plugins/goods-detail/index"]'), 'buy')).toBeVisible();
 });
 
 test('a list on its way shows cards of its final size, then the entries in their place', async ({ page, shop }) => {

@@ -283,6 +283,8 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
   let drawId = '';
   /** The order the draw was paid by: the one in the route, else the one handed over. */
   let drawOrderNo = '';
+  /** The draw was handed over by the box's screen, which is beneath this one. */
+  let boxBeneath = true;
 
   /**
    * The store holds the draw of this order: the one just handed over. A draw of another order
@@ -384,6 +386,8 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
         if (env.store.getters['goods/getTrialBox'] === state.boxId) void freePlay(state.boxId);
         else nav.redirectTo(routes.boxDetail({ id: state.boxId }));
       } else if (orderNo && !holdsDrawOf(orderNo)) {
+        // Opened from the order list, or reloaded: the box's screen is not beneath.
+        boxBeneath = false;
         void paidFromService(orderNo, state.boxId);
       } else {
         paidSetUp();
@@ -456,8 +460,10 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
       nav.switchTab(routes.warehouse());
     },
 
+    /** "再来一次": back to the box the draw came from, or to its screen when something else is beneath. */
     onceMore(): void {
-      nav.navigateBack();
+      if (boxBeneath || !state.boxId || state.isNewer) nav.navigateBack();
+      else nav.redirectTo(routes.boxDetail({ id: state.boxId }));
     },
 
     /** The paid draw can be checked on the phone; trial draws have nothing to check. */
