@@ -207,8 +207,9 @@ test('a new user: the nickname prompt once, the profile edited, a refused phone,
   await expect(byTest(my, 'user-id')).toContainText('137****0001');
   await expect(byTest(my, 'modal')).toBeHidden();
 
-  // The bottom button: signed out, the device's flags kept, the stored user gone.
+  // The one sign-out: signed out, the device's flags kept, the stored user gone.
   await openService(page, '设置');
+  await expect(settings.getByRole('button', { name: '退出登录' })).toHaveCount(1);
   await byTest(settings, 'logout-button').click();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   expect(await stored(page, '_USER_ACCESS_TOKEN')).toBe('');
