@@ -237,6 +237,22 @@ describe('advertisements', () => {
     expect(platform.clock.pending).toBe(0);
   });
 
+  it('never opens under the daily tasks panel: one that comes meanwhile waits for it to close', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const { home } = setup({ '/home/ad': async () => (await held, reply({ code: 0, msg: '', data: ads })) }, { signedIn: true });
+    home.onLoad({});
+    home.onShow();
+    await flush();
+    home.openDailyTasks();
+    expect(home.state.dailyTasksOpen).toBe(true);
+    release();
+    await flush();
+    expect(home.state.showAd).toBe(false);
+    home.closeDailyTasks();
+    expect(home.state).toMatchObject({ showAd: true, adIndex: 0, curAdImg: ads[0].pic });
+  });
+
   it.each([
     ['refused', () => reply({ code: 1, msg: '无广告' })],
     ['failing', () => Promise.reject(new TransportError('request:fail'))],

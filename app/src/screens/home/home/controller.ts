@@ -150,6 +150,9 @@ export function createHome(env: Env, _query?: Query) {
     return loadPage();
   }
 
+  /** The advertisement came while the daily tasks panel was open. */
+  let adWaiting = false;
+
   async function loadAds(): Promise<void> {
     try {
       const res = await env.api.home.getHomeAdvertisement();
@@ -157,7 +160,9 @@ export function createHome(env: Env, _query?: Query) {
       state.adList = list(res.data);
       if (state.adList.length) {
         state.adIndex = 0;
-        showAdAt(0);
+        // Never under the daily tasks panel the shopper opened meanwhile: it shows once that closes.
+        if (state.dailyTasksOpen) adWaiting = true;
+        else showAdAt(0);
       }
     } catch {
       // No advertisement is no loss: the screen stays as it is, without a message.
@@ -245,7 +250,8 @@ export function createHome(env: Env, _query?: Query) {
       clock.clearTimeout(adTimer);
       adTimer = clock.setTimeout(() => {
         adTimer = undefined;
-        showAdAt(next);
+        if (state.dailyTasksOpen) adWaiting = true;
+        else showAdAt(next);
       }, AD_PAUSE_MS);
     },
 
@@ -264,6 +270,10 @@ export function createHome(env: Env, _query?: Query) {
     /** The panel closed, or could not open. */
     closeDailyTasks(): void {
       state.dailyTasksOpen = false;
+      if (adWaiting) {
+        adWaiting = false;
+        showAdAt(state.adIndex);
+      }
     },
 
     openWeekly(): void {
