@@ -321,3 +321,25 @@ test('a list on its way shows cards of its final size, then the entries in their
   await expect(byTest(warehouse, 'box-item').first()).toBeVisible();
   await expect(byTest(warehouse, 'list-skeleton')).toHaveCount(0);
 });
+
+test('a second launch with the service out of reach shows the home tab last read, marked, with "重新加载"', async ({ page, shop }) => {
+  await page.addLocatorHandler(page.getByTestId('ad'), async () => {
+    await page.getByTestId('ad-close').click();
+  });
+  await page.goto(shop.url);
+  const home = page.locator(HOME);
+  await expect(byTest(home, 'box-item').first()).toBeVisible();
+  const names = await byTest(home, 'box-item').allTextContents();
+
+  await page.route('**/api/**', (r) => r.abort('connectionrefused'));
+  await page.reload();
+  await expect(byTest(home, 'home-stale')).toContainText('上次加载');
+  await expect(byTest(home, 'box-item')).toHaveCount(names.length);
+  await expect(byTest(home, 'box-item').first()).toHaveText(names[0]);
+  await snap(page, 'home-offline');
+
+  await page.unroute('**/api/**');
+  await byTest(home, 'home-reload').click();
+  await expect(byTest(home, 'home-stale')).toHaveCount(0);
+  await expect(byTest(home, 'box-item').first()).toHaveText(names[0]);
+});

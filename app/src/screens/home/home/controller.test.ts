@@ -6,7 +6,7 @@ import { TransportError, type HttpRequest, type HttpResponse } from '../../../pl
 import { settings } from '../../../settings';
 import { AGENT_KEY } from '../../../utils/login';
 import { invitationCode } from '../../../utils/invitation';
-import { createHome } from './controller';
+import { createHome, HOME_KEPT_KEY } from './controller';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 type Route = (req: HttpRequest) => Answer;
@@ -205,6 +205,46 @@ describe('newcomer section', () => {
     home.onShow();
     await flush();
     expect(home.newcomer.value).toEqual({ any: shown, must: shown, present: false, lucky: false });
+  });
+});
+
+describe('a launch that cannot reach the service', () => {
+  it('shows the first page last read, marked as not current, and "重新加载" brings it current', async () => {
+    let down = false;
+    const { platform, home } = setup({
+      '/home/index': (req) => {
+        if (down) throw new TransportError('网络连接失败');
+        return homePage(pageOf(req), 2);
+      },
+    });
+    home.onShow();
+    await flush();
+    const shown = home.state.goodsList.map((b) => b.id);
+    expect(platform.storage.get(HOME_KEPT_KEY)).not.toBe('');
+
+    // The next launch, offline.
+    down = true;
+    const again = createHome(createEnv(platform, settings), {});
+    again.onShow();
+    await flush();
+    expect(again.state.goodsList.map((b) => b.id)).toEqual(shown);
+    expect([again.state.stale, again.state.hasMore, again.state.failed]).toEqual([true, false, '']);
+    expect(platform.ui.titles).not.toContain('网络连接失败');
+
+    down = false;
+    await again.reload();
+    expect([again.state.stale, again.state.hasMore]).toEqual([false, true]);
+  });
+
+  it('with nothing kept, says why in the list’s place with a retry', async () => {
+    const { home } = setup({
+      '/home/index': () => {
+        throw new TransportError('网络连接失败');
+      },
+    });
+    home.onShow();
+    await flush();
+    expect([home.state.failed, home.state.stale, home.state.goodsList]).toEqual(['网络连接失败', false, []]);
   });
 });
 

@@ -28,6 +28,10 @@ export const AD_PAUSE_MS = 500;
 export type OfferKind = 1 | 2 | 3;
 
 export interface HomeState {
+  /** What is shown is the first page as last read, the service being out of reach: not current. */
+  stale: boolean;
+  /** Why the first page could not be read, with nothing kept to show instead; '' otherwise. */
+  failed: string;
   swiperList: Banner[];
   currentSwiper: number;
   page: number;
@@ -57,10 +61,15 @@ export interface HomeState {
 /** An offer is on when its open field is 1, as a number or as text. */
 export const isOfferOn = (flag: Flag | undefined): boolean => flag === 1 || flag === '1';
 
+/** The first page as last read, shown on a launch that cannot reach the service. */
+export const HOME_KEPT_KEY = 'homeFirstPage';
+
 export function createHome(env: Env, _query?: Query) {
   const { nav, ui, clock, storage } = env.platform;
 
   const state = reactive<HomeState>({
+    stale: false,
+    failed: '',
     swiperList: [],
     currentSwiper: 0,
     page: HOME_FIRST_PAGE.page,
@@ -106,37 +115,71 @@ export function createHome(env: Env, _query?: Query) {
     const mine = ++generation;
     state.loading = true;
     try {
+      const first = state.page === HOME_FIRST_PAGE.page;
       const res = await env.api.home.get_home_list({ page: state.page, limit: state.limit });
       if (mine !== generation) return;
       if (res.code !== 0) {
-        ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
+        if (!(first && showKept(res.msg || '加载失败，请稍后再试'))) ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
         return;
       }
-      const data = record<HomeList>(res.data);
-      const goods = record<NonNullable<HomeList['goods']>>(data.goods);
-      const boxes = list<BoxSummary>(goods.data);
-      state.firstBlindId = boxes.length ? text(boxes[0].id) : '';
-      state.newerMust = record(data.newerMust);
-      state.newerPresent = record(data.newerPresent);
-      state.luckyOrderList = record(data.luckyOrderList);
-      state.luckyNumType = text(state.luckyOrderList.lucky_order_num);
-      state.swiperList = list(data.slider);
-      state.weeklyInfo = record(data.weekActivity);
-      if (state.currentSwiper >= state.swiperList.length) state.currentSwiper = 0;
-      const lastPage = Number(goods.last_page) || 0;
-      if (state.page < lastPage) {
-        state.page += 1;
-        state.hasMore = true;
-      } else {
-        state.hasMore = false;
+      if (first) {
+        state.stale = false;
+        state.failed = '';
+        storage.set(HOME_KEPT_KEY, JSON.stringify(res.data ?? null));
       }
-      state.goodsList.push(...boxes);
+      applyPage(res.data);
     } catch (e) {
       if (mine !== generation) return;
-      ui.toast({ title: failureMessage(e), icon: 'none' });
+      if (!(state.page === HOME_FIRST_PAGE.page && showKept(failureMessage(e)))) ui.toast({ title: failureMessage(e), icon: 'none' });
     } finally {
       if (mine === generation) state.loading = false;
     }
+  }
+
+  /**
+   * The first page could not be read: with nothing on screen, the page last read is shown,
+   * marked as not current, or the reason with a retry. False when entries are on screen already
+   * (the caller's toast says it then).
+   */
+  function showKept(reason: string): boolean {
+    if (state.goodsList.length) return false;
+    let kept: unknown = null;
+    try {
+      kept = JSON.parse(storage.get(HOME_KEPT_KEY) || 'null');
+    } catch {
+      kept = null;
+    }
+    if (kept && typeof kept === 'object') {
+      applyPage(kept);
+      // Nothing further is asked for until the shopper reloads.
+      state.hasMore = false;
+      state.stale = true;
+    } else {
+      state.failed = reason;
+    }
+    return true;
+  }
+
+  function applyPage(reply: unknown): void {
+    const data = record<HomeList>(reply);
+    const goods = record<NonNullable<HomeList['goods']>>(data.goods);
+    const boxes = list<BoxSummary>(goods.data);
+    state.firstBlindId = boxes.length ? text(boxes[0].id) : '';
+    state.newerMust = record(data.newerMust);
+    state.newerPresent = record(data.newerPresent);
+    state.luckyOrderList = record(data.luckyOrderList);
+    state.luckyNumType = text(state.luckyOrderList.lucky_order_num);
+    state.swiperList = list(data.slider);
+    state.weeklyInfo = record(data.weekActivity);
+    if (state.currentSwiper >= state.swiperList.length) state.currentSwiper = 0;
+    const lastPage = Number(goods.last_page) || 0;
+    if (state.page < lastPage) {
+      state.page += 1;
+      state.hasMore = true;
+    } else {
+      state.hasMore = false;
+    }
+    state.goodsList.push(...boxes);
   }
 
   async function loadMore(): Promise<void> {
@@ -145,6 +188,7 @@ export function createHome(env: Env, _query?: Query) {
   }
 
   function reload(): Promise<void> {
+    state.failed = '';
     state.goodsList = [];
     state.page = HOME_FIRST_PAGE.page;
     return loadPage();
@@ -231,6 +275,9 @@ export function createHome(env: Env, _query?: Query) {
     loadPage,
 
     loadMore,
+
+    /** "重新加载": the first page asked for again (after a failure, or over a page last read). */
+    reload,
 
     onSwiperChange(index: number): void {
       state.currentSwiper = index;
