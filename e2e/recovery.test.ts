@@ -299,7 +299,8 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   // "再来一次" leads to the box, not back to the order list.
   await result.getByText('再来一次').click();
   await expect(page).toHaveURL(/#\/plugins\/goods-detail\/index\?id=/);
-  await expect(byTest(page.locator('[data-route="/plugins/goods-detail/index"]'), 'buy')).toBeVisible();
+  // The box's screen on top of the list (the one the draw was bought from stays beneath).
+  await expect(byTest(page.locator(DETAIL).last(), 'buy')).toBeVisible();
 });
 
 test('a list on its way shows cards of its final size, then the entries in their place', async ({ page, shop }) => {

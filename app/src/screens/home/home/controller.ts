@@ -143,7 +143,7 @@ export function createHome(env: Env, _query?: Query) {
    */
   function showKept(reason: string): boolean {
     if (state.goodsList.length) return false;
-    let kept: unknown = null;
+    let kept: unknown;
     try {
       kept = JSON.parse(storage.get(HOME_KEPT_KEY) || 'null');
     } catch {
