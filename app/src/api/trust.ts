@@ -28,12 +28,26 @@ export interface DrawProof {
   user_seed: string;
   server_seed: string;
   server_seed_hash: string;
-  /** Second rule: the commitment's nonce, the number of draws committed to, the commitment's hash. */
+  /**
+   * Second rule: the commitment's nonce, the number of draws committed to, the commitment's hash.
+   * @absent under the first rule
+   */
   nonce?: number;
+  /** @absent under the first rule */
   num?: number;
+  /** @absent under the first rule */
   commitment?: string;
-  /** `hash`: SHA-256 of the version's ranges (second rule). */
-  odds: { version: number; min: number; max: number; hash?: string; goods: ProofGoods[] };
+  odds: {
+    version: number;
+    min: number;
+    max: number;
+    /**
+     * SHA-256 of the version's ranges (second rule).
+     * @absent under the first rule
+     */
+    hash?: string;
+    goods: ProofGoods[];
+  };
   draws: { index: number; lottery_no: number; goods_id: number; goods_name: string }[];
   guarantee?: { index: number; goods_name: string }[];
   next_server_seed_hash?: string;
@@ -41,11 +55,18 @@ export interface DrawProof {
 
 /** A period's spending limit as the service reads it out; money in yuan, null: no limit. */
 export interface PeriodLimit {
+  /** @multipleOf 0.01 */
   limit?: number | null;
+  /** @multipleOf 0.01 */
   spent?: number;
+  /** @multipleOf 0.01 */
   left?: number | null;
   /** A raise waiting for the end of its cooling-off time. */
-  pending?: { limit?: number | null; effective_time?: string } | null;
+  pending?: {
+    /** @multipleOf 0.01 */
+    limit?: number | null;
+    effective_time?: string;
+  } | null;
 }
 
 export interface PurchaseRules {

@@ -1,12 +1,14 @@
 // Reply records of the user centre: levels, the coupon list, draw records and documents. Every
 // field may be absent on the wire and is then read as empty, so they are optional here.
 
+import type { Discount, Yuan } from './types';
+
 /** A reward of a member level, as the reward strip shows it. */
 export interface LevelReward {
   /** "coupon", "prop" (a redraw card) or "blindbox". */
   type?: string;
   /** For a coupon: its kind (1 amount off, 2 discount), amount in yuan, discount factor, the order it needs (yuan; 0 none). */
-  info?: { type?: number | string; amount?: number | string; discount?: number | string; name?: string; min_amount?: number | string };
+  info?: { type?: number | string; amount?: Yuan; discount?: Discount; name?: string; min_amount?: Yuan };
   num?: number | string;
 }
 
@@ -41,7 +43,7 @@ export interface CouponListRecord {
   couponInfo?: {
     /** 1 amount off, 2 discount. */
     type?: number | string;
-    amount?: number | string;
+    amount?: Yuan;
     discount?: number | string;
     name?: string;
   };
@@ -53,7 +55,7 @@ export interface DrawRecordGoods {
   goods_name?: string;
   /** The winning draw numbers, "lowest,highest"; empty for a guarantee addition. */
   range?: string;
-  goods_price?: number | string;
+  goods_price?: Yuan;
   /** Time seed. */
   order_time?: string;
   /** User seed. */
@@ -69,7 +71,7 @@ export interface DrawRecord {
   order_no?: string;
   create_time?: string;
   blindbox_id?: number | string;
-  box?: { name?: string; price?: number | string; on_sale?: boolean };
+  box?: { name?: string; price?: Yuan; on_sale?: boolean };
   /** The three seeds of the opening, also repeated on each goods; `server_seed` the revealed one. */
   seeds?: { time_seed?: string; user_seed?: string; result_seed_hash?: string; server_seed?: string };
   detail?: DrawRecordGoods[];

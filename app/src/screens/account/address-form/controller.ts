@@ -2,8 +2,9 @@ import { computed, reactive, watch } from 'vue';
 import { type AddressFields, failureMessage, text } from '../../../api';
 import type { RegionChoice } from '../../../components/pickers';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import type { EditData } from '../address-book/types';
+import type { ScreenScope } from '../../../binding';
 
 export const RECEIVER_MAX = 8;
 /** Time for the message of a save to be read before the list comes back and reloads. */
@@ -112,8 +113,8 @@ export function toFields(a: AddressInfo): AddressFields {
 export type TextMember = 'receiver' | 'phone' | 'address';
 
 /** The address form: adds an address, or edits the one the list handed over. */
-export function createAddressForm(env: Env, _query?: Query) {
-  const { ui, nav, clock } = env.platform;
+export function createAddressForm(env: Env, _query: Query, scope: ScreenScope) {
+  const { ui, nav } = env.platform;
   const { address } = env.api;
 
   const state = reactive({
@@ -123,8 +124,6 @@ export function createAddressForm(env: Env, _query?: Query) {
   });
 
   let saving = false;
-  let unloaded = false;
-  let backTimer: TimerId | undefined;
 
   // What was typed must not go with a stray back gesture: while the form differs from what it
   // opened with, back asks first.
@@ -133,7 +132,7 @@ export function createAddressForm(env: Env, _query?: Query) {
   const typed = computed(() => !saved && JSON.stringify(state.addressInfo) !== opened);
   let releaseBack: (() => void) | null = null;
   const guard = (on: boolean) => {
-    if (on && !releaseBack && !unloaded) releaseBack = env.platform.back.open(askToLeave);
+    if (on && !releaseBack && !scope.closed) releaseBack = env.platform.back.open(askToLeave);
     else if (!on && releaseBack) {
       releaseBack();
       releaseBack = null;
@@ -142,7 +141,7 @@ export function createAddressForm(env: Env, _query?: Query) {
   async function askToLeave(): Promise<void> {
     releaseBack = null;
     const leave = await ui.confirm({ title: '放弃编辑？', content: '填写的地址信息尚未保存', confirmText: '放弃', cancelText: '继续编辑' });
-    if (unloaded) return;
+    if (scope.closed) return;
     if (leave) {
       saved = true;
       nav.navigateBack();
@@ -177,13 +176,10 @@ export function createAddressForm(env: Env, _query?: Query) {
       ui.hideLoading();
       ui.toast({ title: res.msg || (res.code === 0 ? '保存成功' : '保存失败，请稍后再试'), icon: 'none' });
       // A form the user has already left must not take the list away with it.
-      if (res.code === 0 && !unloaded) {
+      if (res.code === 0 && !scope.closed) {
         leaving = true;
         saved = true;
-        backTimer = clock.setTimeout(() => {
-          backTimer = undefined;
-          if (!unloaded) nav.navigateBack();
-        }, BACK_DELAY_MS);
+        scope.later(BACK_DELAY_MS, () => nav.navigateBack());
       }
     } catch (e) {
       ui.hideLoading();
@@ -198,8 +194,7 @@ export function createAddressForm(env: Env, _query?: Query) {
     state,
     onLoad: load,
     onUnload(): void {
-      unloaded = true;
-      clock.clearTimeout(backTimer);
+      scope.close();
       guard(false);
     },
     setField(member: TextMember, value: string): void {

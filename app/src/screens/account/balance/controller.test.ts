@@ -5,6 +5,7 @@ import { TransportError, type HttpRequest } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createBalance, kindText, monthOf, signedAmount } from './controller';
+import { openScreen } from '../../../binding';
 
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 
@@ -15,7 +16,7 @@ describe('balance screen against the demo service', () => {
   it('shows the balance and this month, filters by kind, and picks another month', async () => {
     shop = await demoShop();
     await shop.signIn();
-    const screen = createBalance(shop.env);
+    const screen = openScreen(createBalance, shop.env);
     screen.onShow();
     await flush();
     expect(screen.state.banlan_money).toBe('5000.00');
@@ -48,7 +49,7 @@ describe('balance history paging', () => {
         data: { rows: [{ type: 1, balance: `-${q.page}.00`, create_time: `${q.month} p${q.page}` }], last_page: 5 },
       });
     });
-    const screen = createBalance(createEnv(platform, settings));
+    const screen = openScreen(createBalance, createEnv(platform, settings));
     await screen.pickMonth(2025, 1);
     screen.onReachBottom();
     screen.onReachBottom();
@@ -71,7 +72,7 @@ describe('balance history paging', () => {
       const q = query(req);
       return reply({ code: 0, data: { rows: q.page === '2' ? [] : [{ type: 2, balance: '30.00' }] } });
     });
-    const screen = createBalance(createEnv(platform, settings));
+    const screen = openScreen(createBalance, createEnv(platform, settings));
     await screen.pickMonth(2025, 3);
     await screen.loadMore();
     await screen.loadMore();

@@ -4,6 +4,7 @@ import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { createPagedList, replyPage } from '../../../utils/paged-list';
+import type { ScreenScope } from '../../../binding';
 
 export const HISTORY_LIMIT = 10;
 
@@ -40,7 +41,7 @@ export function signedAmount(r: BalanceRecord): { text: string; spending: boolea
 }
 
 /** "栖贝": the balance, a link to recharge, and the month's history by kind. */
-export function createBalance(env: Env, _query?: Query) {
+export function createBalance(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, clock } = env.platform;
   const { user } = env.api;
 
@@ -56,12 +57,14 @@ export function createBalance(env: Env, _query?: Query) {
     balanceError: '',
   });
 
-  const history = createPagedList<BalanceRecord>(async (page) =>
-    replyPage<BalanceRecord>(
-      await user.balance_list({ limit: String(HISTORY_LIMIT), page, type: state.type, month: state.date_times }),
-      'rows',
-      page,
-    ),
+  const history = createPagedList<BalanceRecord>(
+    async (page) =>
+      replyPage<BalanceRecord>(
+        await user.balance_list({ limit: String(HISTORY_LIMIT), page, type: state.type, month: state.date_times }),
+        'rows',
+        page,
+      ),
+    scope,
   );
 
   async function loadBalance(): Promise<void> {

@@ -7,6 +7,7 @@ import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { FIRST_SHOW_KEY, HAS_EDIT_NAME_KEY, USER_INFO_KEY } from '../../../utils/account';
 import { createMe, levelLine, levelTitle } from './controller';
+import { openScreen } from '../../../binding';
 
 type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
@@ -31,7 +32,7 @@ function setup(routes: Record<string, Route> = {}, token = 'T') {
   const platform = createFakePlatform((req) => all[pathOf(req)]?.(req) ?? reply({ code: 404, msg: 'no route' }));
   if (token) platform.storage.set(TOKEN_KEY, token);
   const env = createEnv(platform, settings);
-  const my = createMe(env);
+  const my = openScreen(createMe, env);
   const sent = (path: string) => platform.http.sent.filter((r) => pathOf(r) === path);
   return { platform, my, modal: my.dialog, sent };
 }
@@ -220,13 +221,13 @@ describe('against the demo shop', () => {
   it('shows the demo user, and a visitor the ladder without a token', async () => {
     const shop = await demoShop();
     try {
-      const visitor = createMe(shop.env);
+      const visitor = openScreen(createMe, shop.env);
       await visitor.onShow();
       expect(visitor.state.userLevelInfo).toMatchObject({ level: 1, is_lock: false });
       expect(shop.platform.nav.calls).toEqual([]);
 
       await shop.signIn();
-      const my = createMe(shop.env);
+      const my = openScreen(createMe, shop.env);
       await my.onShow();
       expect(my.face.value).toMatchObject({ nickname: '栖果匣玩家', phone: '138****8000' });
       expect(my.figures.value.integral).toBe('1288.50');

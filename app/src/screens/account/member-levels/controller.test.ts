@@ -5,13 +5,14 @@ import type { HttpRequest, HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { createMemberLevels, neighbour } from './controller';
+import { openScreen } from '../../../binding';
 
 const levelOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('level');
 
 function scripted(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
   const platform = createFakePlatform(handler);
   platform.storage.set('_USER_ACCESS_TOKEN', 'T');
-  return { platform, page: createMemberLevels(createEnv(platform, settings)) };
+  return { platform, page: openScreen(createMemberLevels, createEnv(platform, settings)) };
 }
 
 describe('the member level screen', () => {
@@ -29,7 +30,7 @@ describe('the member level screen', () => {
     const shop = await demoShop();
     try {
       await shop.signIn();
-      const page = createMemberLevels(shop.env);
+      const page = openScreen(createMemberLevels, shop.env);
       await page.onLoad();
       expect(page.card.value).toMatchObject({ title: 'V2', name: '进阶玩家', line: '已解锁' });
       expect(page.card.value.upgrade).toMatch(/^还需要\d+成长值可升级$/);

@@ -6,6 +6,7 @@ import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { CenterChange, UserLevelRights } from '../../../utils/display';
 import { routes } from '../../../routes';
+import type { ScreenScope } from '../../../binding';
 
 export type LevelRecord = UserLevel;
 
@@ -41,7 +42,7 @@ export function neighbour(v: unknown): number | null {
 }
 
 /** The member level screen: one level at a time, from the user's own, with its monthly rewards. */
-export function createMemberLevels(env: Env, _query?: Query) {
+export function createMemberLevels(env: Env, _query: Query, scope: ScreenScope) {
   const { ui, nav } = env.platform;
   const state = reactive({
     userLevelData: {} as LevelRecord,
@@ -51,17 +52,16 @@ export function createMemberLevels(env: Env, _query?: Query) {
     /** The last load failed and nothing is on screen: a retry shows. */
     failed: false,
   });
-  // The last arrow tap wins: a slower reply for a level left behind is dropped.
-  let generation = 0;
+  // The last arrow tap wins: a slower reply for a level left behind is dropped, and its tap ends.
+  const DROPPED = Symbol('dropped');
   let lastAsked = 0;
 
   async function load(level: number): Promise<void> {
-    const mine = ++generation;
     lastAsked = level;
     ui.showLoading({ title: '加载中', mask: true });
     try {
-      const res = await env.api.level.getUserLevel({ level });
-      if (mine !== generation) return;
+      const res = await scope.latest('level', () => env.api.level.getUserLevel({ level }), DROPPED);
+      if (res === DROPPED) return;
       ui.hideLoading();
       if (res.code === 0) {
         const data = record<LevelRecord>(res.data);
@@ -74,7 +74,6 @@ export function createMemberLevels(env: Env, _query?: Query) {
         state.failed = !loaded.value;
       }
     } catch (e) {
-      if (mine !== generation) return;
       ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
       state.failed = !loaded.value;

@@ -7,6 +7,7 @@ import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { FIRST_SHOW_KEY, HAS_EDIT_NAME_KEY, USER_INFO_KEY } from '../../../utils/account';
 import { createSettings, DELETE_SIGN_IN_DELAY_MS, EDIT_DELAY_MS } from './controller';
+import { openScreen } from '../../../binding';
 
 type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
@@ -22,7 +23,7 @@ function scripted(routes: Record<string, Route> = {}, query = {}) {
   };
   const platform = createFakePlatform((req) => all[pathOf(req)]?.(req) ?? reply({ code: 404, msg: 'no route' }));
   platform.storage.set(TOKEN_KEY, 'T');
-  const page = createSettings(createEnv(platform, settings), query);
+  const page = openScreen(createSettings, createEnv(platform, settings), query);
   const sent = (path: string) => platform.http.sent.filter((r) => pathOf(r) === path).map(bodyOf);
   return { platform, page, modal: page.dialog, sent };
 }
@@ -157,7 +158,7 @@ describe('deleting the account', () => {
     try {
       await shop.signIn('13900139000');
       shop.platform.storage.set(FIRST_SHOW_KEY, '1');
-      const page = createSettings(shop.env);
+      const page = openScreen(createSettings, shop.env);
       page.onLoad();
       await flush();
       expect(page.state.userInfo?.nickname).toBe('普通用户');

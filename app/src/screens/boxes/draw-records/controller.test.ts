@@ -6,6 +6,7 @@ import type { HttpRequest } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { createDrawRecords, rangeText } from './controller';
+import { openScreen } from '../../../binding';
 
 const pageOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('page');
 
@@ -26,7 +27,7 @@ describe('the draw record', () => {
       return reply({ code: 1, msg: '出错了' });
     });
     platform.storage.set(TOKEN_KEY, 'T');
-    const page = createDrawRecords(createEnv(platform, settings));
+    const page = openScreen(createDrawRecords, createEnv(platform, settings));
     await page.onShow();
     expect(page.show.value).toBe(true);
     expect(platform.ui.toasts).toEqual([]);
@@ -39,7 +40,7 @@ describe('the draw record', () => {
     const shop = await demoShop();
     try {
       await shop.signIn();
-      const page = createDrawRecords(shop.env);
+      const page = openScreen(createDrawRecords, shop.env);
       await page.onShow();
       expect(page.cards.value).toHaveLength(10);
       await Promise.all([page.onReachBottom(), page.onReachBottom()]);

@@ -5,6 +5,7 @@ import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { PoolsImg, PoolsImgChinese } from '../../../utils/display';
+import { openScreen } from '../../../binding';
 import { createReveal, GUARANTEE_MS, PICTURE_WAIT_MS } from './controller';
 import { buildReel, groupResults, priceText, reelOffset, trialResult } from './reel';
 
@@ -36,7 +37,7 @@ function setup(routes: Record<string, Route> = {}) {
     return route ? route(req) : reply({ code: 404, msg: `no route ${path}` });
   });
   const env = createEnv(platform, settings);
-  const screen = createReveal(env, {}, { random: () => 0 });
+  const screen = openScreen((e, q, scope) => createReveal(e, q, scope, { random: () => 0 }), env);
   return { platform, env, screen, trial: (id: string) => env.store.commit('goods/setTrialBox', id) };
 }
 

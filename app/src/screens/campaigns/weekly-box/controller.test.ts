@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, reply } from '../../../platform/fake';
 import { detail, ok, scriptedShop, type Route } from '../../../testing/scripted-shop';
 import { createWeeklyBox } from './controller';
+import { openScreen } from '../../../binding';
 
 const item = { id: 3, blindbox_id: 2, title: '森林精灵系列', sub_title: '十抽', buy_limit_num: 3, buy_num: 0 };
 
@@ -16,7 +17,7 @@ function setup(routes: Record<string, Route> = {}) {
         : reply({ code: 422, msg: '请选择活动商品', data: null }),
     ...routes,
   });
-  return { ...shop, screen: createWeeklyBox(shop.env, {}) };
+  return { ...shop, screen: openScreen(createWeeklyBox, shop.env, {}) };
 }
 
 describe('weekly box screen', () => {

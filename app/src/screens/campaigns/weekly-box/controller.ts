@@ -6,6 +6,7 @@ import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { WeeklyTitle2 } from '../../../utils/display';
+import type { ScreenScope } from '../../../binding';
 
 export interface WeeklyBoxState {
   itemId: string;
@@ -22,9 +23,9 @@ export interface WeeklyBoxState {
  * bought through its own popup. Opened from a link or after a reload the weekly screen's hand-off
  * is empty, so the item is fetched from the day's campaign by its id.
  */
-export function createWeeklyBox(env: Env, _query?: Query) {
+export function createWeeklyBox(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, ui } = env.platform;
-  const screen = useBoxScreen(env);
+  const screen = useBoxScreen(env, scope);
   const { box, music, isAlive } = screen;
   const state = reactive<WeeklyBoxState>({ itemId: '', curDay: '', weeklyInfo: {}, buy_limit_num: 0, payTitle: '', price: 0 });
 

@@ -4,6 +4,7 @@ import { TransportError } from '../../../platform/types';
 import { ok, scriptedShop, type Route } from '../../../testing/scripted-shop';
 import { WeeklyCommonImg, WeeklyDetailBack } from '../../../utils/display';
 import { createWeeklyBoxes } from './controller';
+import { openScreen } from '../../../binding';
 
 const item = (id: number, buy_num = 0) => ({
   id,
@@ -20,7 +21,7 @@ async function opened(routes: Record<string, Route> = {}, summary: Record<string
   const shop = scriptedShop({ '/marketing/week/activity': thursday, ...routes });
   if (at) await shop.platform.clock.advance(at.getTime() - shop.platform.clock.now());
   shop.env.store.commit('goods/setWeeklyInfo', summary);
-  const screen = createWeeklyBoxes(shop.env, {});
+  const screen = openScreen(createWeeklyBoxes, shop.env, {});
   screen.onLoad();
   screen.onShow();
   await flush();

@@ -3,10 +3,11 @@ import { failureMessage, list, record, text, type WeekItem, type WeeklyDetail } 
 import { picture } from '../../../utils/picture';
 import type { WeeklySummary } from '../../../components/weekly';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { countDown, countDownHous, countDownMiuntes, countDownSeconds } from '../../../utils/countdown';
 import { WeeklyCommonImg, WeeklyDetailBack, WeeklyTitle, WeeklyTitle2 } from '../../../utils/display';
+import type { ScreenScope } from '../../../binding';
 
 /** The highlighted tab's background, one gradient a weekday. */
 const TAB_GRADIENTS: Record<number, string> = {
@@ -42,7 +43,7 @@ export interface WeeklyBoxesState {
 const initialTabs = (): WeekTab[] => [1, 2, 3, 4, 5, 6, 7].map((d) => ({ name: WeeklyTitle2[d], value: d, disabled: d !== 1 }));
 
 /** The weekly screen: today's campaign items, with countdowns to midnight. */
-export function createWeeklyBoxes(env: Env, _query?: Query) {
+export function createWeeklyBoxes(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, ui, clock } = env.platform;
   const state = reactive<WeeklyBoxesState>({
     weeklyInfo: {},
@@ -56,8 +57,7 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
     countDown: '',
     failed: '',
   });
-  let alive = true;
-  let timer: TimerId | undefined;
+  let stopTicking = () => {};
   let shown = false;
 
   const topInset = computed(() => env.store.getters['phone/phoneHieght']);
@@ -101,14 +101,12 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
     ui.showLoading({ title: '', mask: true });
     let res;
     try {
-      res = await env.api.home.getWeeklyInfo();
+      res = await scope.follow('weekly', () => env.api.home.getWeeklyInfo());
     } catch (e) {
-      if (!alive) return;
       state.failed = failureMessage(e);
       ui.toast({ title: state.failed, icon: 'none' });
       return;
     }
-    if (!alive) return;
     ui.hideLoading();
     if (res.code !== 0) {
       state.failed = res.msg || '今日限定加载失败';
@@ -136,8 +134,8 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
     onLoad(): void {
       state.weeklyInfo = record<WeeklySummary>(env.store.getters['goods/getWeeklyInfo']);
       tick();
-      clock.clearInterval(timer);
-      timer = clock.setInterval(tick, 1000);
+      stopTicking();
+      stopTicking = scope.every(1000, tick);
       void load();
     },
 
@@ -146,12 +144,6 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
     onShow(): void {
       if (shown) void load();
       shown = true;
-    },
-
-    onUnload(): void {
-      alive = false;
-      clock.clearInterval(timer);
-      timer = undefined;
     },
 
     retry(): void {

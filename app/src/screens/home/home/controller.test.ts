@@ -7,6 +7,7 @@ import { settings } from '../../../settings';
 import { AGENT_KEY } from '../../../utils/login';
 import { invitationCode } from '../../../utils/invitation';
 import { createHome, HOME_KEPT_KEY } from './controller';
+import { openScreen } from '../../../binding';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 type Route = (req: HttpRequest) => Answer;
@@ -56,7 +57,7 @@ function setup(routes: Record<string, Route> = {}, { signedIn = false } = {}) {
   });
   if (signedIn) platform.storage.set(TOKEN_KEY, 'T1');
   const env = createEnv(platform, settings);
-  const home = createHome(env, {});
+  const home = openScreen(createHome, env, {});
   const sent = (path: string) => platform.http.sent.filter((r) => r.url.replace(settings.apiroot, '').startsWith(path));
   return { platform, env, home, sent };
 }
@@ -224,7 +225,7 @@ describe('a launch that cannot reach the service', () => {
 
     // The next launch, offline.
     down = true;
-    const again = createHome(createEnv(platform, settings), {});
+    const again = openScreen(createHome, createEnv(platform, settings));
     again.onShow();
     await flush();
     expect(again.state.goodsList.map((b) => b.id)).toEqual(shown);

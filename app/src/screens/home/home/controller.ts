@@ -1,71 +1,29 @@
 import { computed, reactive } from 'vue';
-import {
-  type Advertisement,
-  type Banner,
-  type BoxSummary,
-  failureMessage,
-  type Flag,
-  type HomeList,
-  list,
-  type LuckyOffer,
-  type NewerMust,
-  type NewerPresent,
-  record,
-  text,
-  type WeekActivity,
-} from '../../../api';
+import { type Banner, failureMessage, type Flag } from '../../../api';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import { invitationCode } from '../../../utils/invitation';
 import { routes } from '../../../routes';
 import { launchRefresh } from '../../../utils/launch-refresh';
 import { AGENT_KEY } from '../../../utils/login';
 import { picture } from '../../../utils/picture';
 import { HOME_FIRST_PAGE } from './first-page';
+import type { HomeState } from './types';
+import { useAds } from './use-ads';
+import { useBoxList } from './use-box-list';
+import type { ScreenScope } from '../../../binding';
 
-export const AD_PAUSE_MS = 500;
+export { AD_PAUSE_MS } from './use-ads';
+export { HOME_KEPT_KEY } from './use-box-list';
+export type { HomeState } from './types';
 
 export type OfferKind = 1 | 2 | 3;
-
-export interface HomeState {
-  /** What is shown is the first page as last read, the service being out of reach: not current. */
-  stale: boolean;
-  /** Why the first page could not be read, with nothing kept to show instead; '' otherwise. */
-  failed: string;
-  swiperList: Banner[];
-  currentSwiper: number;
-  page: number;
-  limit: number;
-  goodsList: BoxSummary[];
-  hasMore: boolean;
-  firstBlindId: string;
-  newerMust: NewerMust;
-  newerPresent: NewerPresent;
-  luckyOrderList: LuckyOffer;
-  luckyNumType: string;
-  weeklyInfo: WeekActivity;
-  adList: Advertisement[];
-  adIndex: number;
-  showAd: boolean;
-  curAdImg: string;
-  curAdType: Advertisement['type'];
-  isUserLogin: string;
-  /** The daily tasks panel is asked for; it shows once its ladder came. */
-  dailyTasksOpen: boolean;
-  /** A page of the box list is on its way. */
-  loading: boolean;
-  /** Status bar plus the top bar: where the body starts below the fixed bar. */
-  readonly topInset: string;
-}
 
 /** An offer is on when its open field is 1, as a number or as text. */
 export const isOfferOn = (flag: Flag | undefined): boolean => flag === 1 || flag === '1';
 
-/** The first page as last read, shown on a launch that cannot reach the service. */
-export const HOME_KEPT_KEY = 'homeFirstPage';
-
-export function createHome(env: Env, _query?: Query) {
-  const { nav, ui, clock, storage } = env.platform;
+export function createHome(env: Env, _query: Query, scope: ScreenScope) {
+  const { nav, ui, storage } = env.platform;
 
   const state = reactive<HomeState>({
     stale: false,
@@ -104,122 +62,8 @@ export function createHome(env: Env, _query?: Query) {
 
   const hasWeekly = computed(() => Object.keys(state.weeklyInfo).length > 0);
   const banners = computed(() => state.swiperList.map((b) => picture(b.pic)));
-  const adPicture = computed(() => picture(state.curAdImg));
-
-  // Every reload starts a new generation; a reply of an older one is dropped, so a page can
-  // neither land twice nor land in a list that was emptied after it was asked for.
-  let generation = 0;
-  let adTimer: TimerId | undefined;
-
-  async function loadPage(): Promise<void> {
-    const mine = ++generation;
-    state.loading = true;
-    try {
-      const first = state.page === HOME_FIRST_PAGE.page;
-      const res = await env.api.home.get_home_list({ page: state.page, limit: state.limit });
-      if (mine !== generation) return;
-      if (res.code !== 0) {
-        if (!(first && showKept(res.msg || '加载失败，请稍后再试'))) ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
-        return;
-      }
-      if (first) {
-        state.stale = false;
-        state.failed = '';
-        storage.set(HOME_KEPT_KEY, JSON.stringify(res.data ?? null));
-      }
-      applyPage(res.data);
-    } catch (e) {
-      if (mine !== generation) return;
-      if (!(state.page === HOME_FIRST_PAGE.page && showKept(failureMessage(e)))) ui.toast({ title: failureMessage(e), icon: 'none' });
-    } finally {
-      if (mine === generation) state.loading = false;
-    }
-  }
-
-  /**
-   * The first page could not be read: with nothing on screen, the page last read is shown,
-   * marked as not current, or the reason with a retry. False when entries are on screen already
-   * (the caller's toast says it then).
-   */
-  function showKept(reason: string): boolean {
-    if (state.goodsList.length) return false;
-    let kept: unknown;
-    try {
-      kept = JSON.parse(storage.get(HOME_KEPT_KEY) || 'null');
-    } catch {
-      kept = null;
-    }
-    if (kept && typeof kept === 'object') {
-      applyPage(kept);
-      // Nothing further is asked for until the shopper reloads.
-      state.hasMore = false;
-      state.stale = true;
-    } else {
-      state.failed = reason;
-    }
-    return true;
-  }
-
-  function applyPage(reply: unknown): void {
-    const data = record<HomeList>(reply);
-    const goods = record<NonNullable<HomeList['goods']>>(data.goods);
-    const boxes = list<BoxSummary>(goods.data);
-    state.firstBlindId = boxes.length ? text(boxes[0].id) : '';
-    state.newerMust = record(data.newerMust);
-    state.newerPresent = record(data.newerPresent);
-    state.luckyOrderList = record(data.luckyOrderList);
-    state.luckyNumType = text(state.luckyOrderList.lucky_order_num);
-    state.swiperList = list(data.slider);
-    state.weeklyInfo = record(data.weekActivity);
-    if (state.currentSwiper >= state.swiperList.length) state.currentSwiper = 0;
-    const lastPage = Number(goods.last_page) || 0;
-    if (state.page < lastPage) {
-      state.page += 1;
-      state.hasMore = true;
-    } else {
-      state.hasMore = false;
-    }
-    state.goodsList.push(...boxes);
-  }
-
-  async function loadMore(): Promise<void> {
-    if (!state.hasMore || state.loading) return;
-    await loadPage();
-  }
-
-  function reload(): Promise<void> {
-    state.failed = '';
-    state.goodsList = [];
-    state.page = HOME_FIRST_PAGE.page;
-    return loadPage();
-  }
-
-  /** The advertisement came while the daily tasks panel was open. */
-  let adWaiting = false;
-
-  async function loadAds(): Promise<void> {
-    try {
-      const res = await env.api.home.getHomeAdvertisement();
-      if (res.code !== 0) return;
-      state.adList = list(res.data);
-      if (state.adList.length) {
-        state.adIndex = 0;
-        // Never under the daily tasks panel the shopper opened meanwhile: it shows once that closes.
-        if (state.dailyTasksOpen) adWaiting = true;
-        else showAdAt(0);
-      }
-    } catch {
-      // No advertisement is no loss: the screen stays as it is, without a message.
-    }
-  }
-
-  function showAdAt(index: number): void {
-    const ad = record<Advertisement>(state.adList[index]);
-    state.curAdImg = text(ad.pic);
-    // A missing type reads as empty text; only an explicit null means "no offer behind it".
-    state.curAdType = ad.type === undefined ? '' : ad.type;
-    state.showAd = true;
-  }
+  const { loadPage, loadMore, reload } = useBoxList(env, scope, state);
+  const { adPicture, loadAds, closeAd, panelClosed } = useAds(env, scope, state);
 
   async function dailyTask(): Promise<void> {
     try {
@@ -262,12 +106,6 @@ export function createHome(env: Env, _query?: Query) {
       void reload();
     },
 
-    onUnload(): void {
-      clock.clearTimeout(adTimer);
-      adTimer = undefined;
-      generation++;
-    },
-
     onReachBottom(): void {
       void loadMore();
     },
@@ -289,18 +127,7 @@ export function createHome(env: Env, _query?: Query) {
 
     openOffer,
 
-    closeAd(): void {
-      state.showAd = false;
-      state.adIndex += 1;
-      if (state.adIndex >= state.adList.length) return;
-      const next = state.adIndex;
-      clock.clearTimeout(adTimer);
-      adTimer = clock.setTimeout(() => {
-        adTimer = undefined;
-        if (state.dailyTasksOpen) adWaiting = true;
-        else showAdAt(next);
-      }, AD_PAUSE_MS);
-    },
+    closeAd,
 
     tapAd(): void {
       if (state.curAdType === null) return;
@@ -317,10 +144,7 @@ export function createHome(env: Env, _query?: Query) {
     /** The panel closed, or could not open. */
     closeDailyTasks(): void {
       state.dailyTasksOpen = false;
-      if (adWaiting) {
-        adWaiting = false;
-        showAdAt(state.adIndex);
-      }
+      panelClosed();
     },
 
     openWeekly(): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createInvitePoster } from './controller';
+import { openScreen } from '../../../binding';
 
 describe('poster against the demo service', () => {
   let shop: DemoShop;
@@ -9,7 +10,7 @@ describe('poster against the demo service', () => {
   const start = async () => {
     shop = await demoShop();
     await shop.signIn();
-    const poster = createInvitePoster(shop.env);
+    const poster = openScreen(createInvitePoster, shop.env);
     poster.onLoad();
     await shop.platform.clock.advance(2000);
     return poster;
@@ -46,7 +47,7 @@ describe('poster against the demo service', () => {
     const { pictures, ui, clock } = shop.platform;
     pictures.files = (url) =>
       url.includes('qrcode.php') ? { statusCode: 404, tempFilePath: '' } : { statusCode: 200, tempFilePath: 'tmp://bg' };
-    const poster = createInvitePoster(shop.env);
+    const poster = openScreen(createInvitePoster, shop.env);
     poster.onLoad();
     await clock.advance(2000);
     expect(ui.loading).toBeNull();
@@ -65,7 +66,7 @@ describe('poster against the demo service', () => {
     shop = await demoShop();
     await shop.signIn();
     shop.platform.pictures.exportFails = true;
-    const poster = createInvitePoster(shop.env);
+    const poster = openScreen(createInvitePoster, shop.env);
     poster.onLoad();
     await shop.platform.clock.advance(2000);
     expect(shop.platform.ui.loading).toBeNull();

@@ -3,6 +3,7 @@ import { failureMessage, text } from '../../../api';
 import type { Env } from '../../../env';
 import type { DrawingContext, Query } from '../../../platform/types';
 import { shareLink } from '../../../utils/invitation';
+import type { ScreenScope } from '../../../binding';
 
 /** Design size of the poster, in units of the 750-unit-wide screen. */
 export const POSTER_WIDTH = 750;
@@ -18,7 +19,7 @@ export function qrUrl(imgroot: string, link: string, now: number): string {
 class PosterFailure extends Error {}
 
 /** "邀请海报": draws the poster with the user's QR code on a hidden canvas and lets the user keep it. */
-export function createInvitePoster(env: Env, _query?: Query) {
+export function createInvitePoster(env: Env, _query: Query, scope: ScreenScope) {
   const { ui, clock, pictures } = env.platform;
   const { invite } = env.api;
 
@@ -38,9 +39,9 @@ export function createInvitePoster(env: Env, _query?: Query) {
     saving: false,
   });
 
-  let generation = 0;
   let canvas: DrawingContext | null = null;
-  const wait = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+  // Every step of a poster is a call of the scope's 'poster': a retry drops the poster before it.
+  const step = <T>(call: () => Promise<T>) => scope.follow('poster', call);
 
   async function download(url: string, what: string): Promise<string> {
     let file;
@@ -61,8 +62,7 @@ export function createInvitePoster(env: Env, _query?: Query) {
   }
 
   async function generate(): Promise<void> {
-    const mine = ++generation;
-    const alive = () => mine === generation;
+    scope.drop('poster');
     canvas?.destroy();
     state.imgSrc = '';
     state.error = '';
@@ -77,36 +77,32 @@ export function createInvitePoster(env: Env, _query?: Query) {
       canvas = ctx;
       const code = inviteCode();
       code.catch(() => undefined);
-      await wait(1000);
-      if (!alive()) return;
+      await step(() => scope.wait(1000));
       ctx.setFillStyle(state.bgColor);
       ctx.fillRect(0, 0, width, height);
-      const bg = await download(state.bgImg, '海报背景');
+      const bg = await step(() => download(state.bgImg, '海报背景'));
       let size;
       try {
-        size = await pictures.imageInfo(bg);
+        size = await step(() => pictures.imageInfo(bg));
       } catch {
         throw new PosterFailure('海报背景读取失败，请重试');
       }
       ctx.drawImage(bg, 0, 0, width, (width * size.height) / size.width);
       // A friend's phone scans the poster, far from this page: the link names its host.
-      const link = shareLink(env.settings.sharePage, await code, env.platform.system.appAddress());
-      const qr = await download(qrUrl(env.settings.imgroot, link, clock.now()), '二维码');
-      if (!alive()) return;
+      const link = shareLink(env.settings.sharePage, await step(() => code), env.platform.system.appAddress());
+      const qr = await step(() => download(qrUrl(env.settings.imgroot, link, clock.now()), '二维码'));
       ctx.drawImage(qr, width - QR_SIZE, height - QR_SIZE, QR_SIZE, QR_SIZE);
-      await ctx.draw();
-      await wait(1000);
-      if (!alive()) return;
-      state.imgSrc = await ctx.toTempFile({ x: 0, y: 0, width, height });
+      await step(() => ctx.draw());
+      await step(() => scope.wait(1000));
+      state.imgSrc = await step(() => ctx.toTempFile({ x: 0, y: 0, width, height }));
       ui.hideLoading();
     } catch (e) {
-      if (!alive()) return;
       state.error =
         e instanceof PosterFailure ? e.message : failureMessage(e) ? `海报生成失败：${failureMessage(e)}` : '海报生成失败，请重试';
       ui.hideLoading();
       ui.toast({ title: state.error, icon: 'none' });
     } finally {
-      if (alive()) state.drawing = false;
+      state.drawing = false;
     }
   }
 
@@ -116,7 +112,6 @@ export function createInvitePoster(env: Env, _query?: Query) {
       void generate();
     },
     onUnload(): void {
-      generation++;
       if (state.drawing) ui.hideLoading();
       canvas?.destroy();
       canvas = null;

@@ -6,6 +6,7 @@ import { TransportError } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createProductDetail } from './controller';
+import { openScreen } from '../../../binding';
 
 let shop: DemoShop;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 async function open(id: number) {
-  const screen = createProductDetail(shop.env, { id: String(id) });
+  const screen = openScreen(createProductDetail, shop.env, { id: String(id) });
   screen.onLoad({ id: String(id) });
   await flush();
   return screen;
@@ -83,7 +84,7 @@ describe('product detail', () => {
         data: { id: 6, name: '徽章', rule: { rule: [{ title: '款式', item: ['A'] }] }, ruleExtend: [{ sku: 'A', integral_price: 9 }] },
       }),
     );
-    const s = createProductDetail(createEnv(platform, settings), { id: '6' });
+    const s = openScreen(createProductDetail, createEnv(platform, settings), { id: '6' });
     s.onLoad({ id: '6' });
     await flush();
     expect([s.buyable.value, s.confirmText.value, s.maxNum.value]).toEqual([true, '确定', 999]);
@@ -94,7 +95,7 @@ describe('product detail', () => {
       reply({ code: 0, msg: '', data: { id: 5, name: '帽子', integral_price: 420, stock: 3, rule: { rule: [] }, ruleExtend: [] } }),
     );
     const env = createEnv(platform, settings);
-    const s = createProductDetail(env, { id: '5' });
+    const s = openScreen(createProductDetail, env, { id: '5' });
     s.onLoad({ id: '5' });
     await flush();
     s.toggleSheet();
@@ -121,7 +122,7 @@ describe('product detail', () => {
     const platform = createFakePlatform(() =>
       fail ? answer() : reply({ code: 0, msg: '', data: { id: 5, name: '帽子', integral_price: 420 } }),
     );
-    const s = createProductDetail(createEnv(platform, settings), { id: '5' });
+    const s = openScreen(createProductDetail, createEnv(platform, settings), { id: '5' });
     s.onLoad({ id: '5' });
     await flush();
     expect([s.state.marketDetail, s.state.failure, s.state.loading]).toEqual([null, message, false]);
