@@ -1,4 +1,18 @@
-import { chosenOn, closeAds, expect, signedIn, snap, still, test, toast, toastOf, tokenFor, turnWheel, type Shop } from './steps';
+import {
+  asNewUser,
+  chosenOn,
+  closeAds,
+  expect,
+  signedIn,
+  snap,
+  still,
+  test,
+  toast,
+  toastOf,
+  tokenFor,
+  turnWheel,
+  type Shop,
+} from './steps';
 
 // The balance, recharges through the simulated cashier, the daily tasks panel and invitations,
 // on the demo service.
@@ -222,7 +236,26 @@ test('invitations: the campaign, friends page by page, and the poster saved as a
   expect(file.suggestedFilename()).toBe('qiguoxia-invitation.png');
   const bytes = await (await import('node:fs/promises')).readFile((await file.path())!);
   expect([...bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  // Drawn at the phone's pixel ratio (2 here): the saved picture is twice the layout width.
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  expect(bytes.readUInt32BE(16)).toBe(390 * ratio);
   await toast(page, '图片已保存');
+});
+
+test('the friends box keeps its height for a shopper with no friends: the rules stay where they are', async ({ page, shop, browser }) => {
+  await signedIn(page, shop);
+  await page.goto(`${shop.url}/#/plugins/invitations-prized/index`);
+  await expect(page.getByTestId('invite-friend')).toHaveCount(10);
+  const full = (await page.getByTestId('invite-friends').boundingBox())!.height;
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const newcomer = await context.newPage();
+  await asNewUser(newcomer, shop, '13612340009');
+  await newcomer.goto(`${shop.url}/#/plugins/invitations-prized/index`);
+  await expect(newcomer.getByTestId('invite-friends')).toContainText('还没有邀请好友，快去邀请吧');
+  expect((await newcomer.getByTestId('invite-friends').boundingBox())!.height).toBeCloseTo(full, 0);
+  await snap(newcomer, 'invitations-no-friends');
+  await context.close();
 });
 
 test('signing up through a shared invitation link binds the friend, whom the inviter then sees', async ({ page, shop, browser }) => {

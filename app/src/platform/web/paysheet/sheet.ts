@@ -142,7 +142,7 @@ export function createPaySheet(order: SheetOrder, deps: SheetDeps, outcome: Shee
     } catch (e) {
       // The notice may have arrived with only its answer lost: a paid order closes the sheet.
       if (await isPaid()) settle();
-      else state.error = e instanceof TransportError ? e.message : '网络连接失败';
+      else state.error = e instanceof TransportError ? e.message : '网络异常，请检查网络后重试';
     } finally {
       state.busy = false;
     }

@@ -110,7 +110,7 @@ export function createRecharge(env: Env, query: Query = {}) {
       if (outcome === 'paid') await refreshBalance();
     } catch (e) {
       ui.hideLoading();
-      ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
+      ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
     } finally {
       state.busy = false;
     }
