@@ -219,6 +219,42 @@ test('a new user: the nickname prompt once, the profile edited, a refused phone,
   await expect(byTest(page.locator(MY), 'sign-in')).toBeVisible();
 });
 
+test('moving the account to a new number takes the code sent to that number', async ({ page, shop }) => {
+  await asNewUser(page, shop, '13700000003');
+  await page.goto(`${shop.url}/#/plugins/setting/index`);
+  const settings = page.locator('[data-route="/plugins/setting/index"]');
+  const dialog = byTest(settings, 'modal');
+  const next = '13700000033';
+  await byTest(settings, 'setting-phone').click();
+  await expect(dialog).toContainText('修改手机号');
+  await dialog.locator('input').fill(next);
+  await dialog.getByRole('button', { name: '确定' }).click();
+
+  // The code goes to the new number; the dialog asks for it, the resend counting down beside it.
+  await expect(dialog).toContainText('验证新手机号');
+  await expect(dialog).toContainText(`验证码已发送至${next}`);
+  await expect(byTest(dialog, 'sms-code-button')).toBeDisabled();
+  await expect(byTest(dialog, 'sms-code-button')).toHaveText(/^\d+s$/);
+  const { code } = await shop.get<{ code: string }>(`/dev/sms/latest?phone=${next}`);
+  await settled(page);
+  await snap(page, 'settings-phone-code');
+
+  // A wrong code is refused and asked for again; the number stays.
+  await dialog.getByPlaceholder('请输入6位验证码').fill(code === '000000' ? '111111' : '000000');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('验证码错误')).toBeVisible();
+  await expect(dialog).toContainText('验证新手机号');
+  await expect(byTest(settings, 'setting-phone')).toContainText('13700000003');
+
+  await dialog.getByPlaceholder('请输入6位验证码').fill(code);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(byTest(settings, 'setting-phone')).toContainText(next);
+  await settled(page);
+  await snap(page, 'settings-phone-changed');
+});
+
 test('deleting the account signs out everywhere, empties the device and frees the number', async ({ page, shop }) => {
   const phone = '13700000002';
   await asNewUser(page, shop, phone);

@@ -85,8 +85,11 @@ test('the day’s card and screen, then an item bought from the balance and reve
   await popup.getByTestId('pay').click();
   await toast(page, '请同意用户协议');
   await popup.getByTestId('adult').click();
+  // The order is one action: it carries a key, so a retry after a lost reply makes no second order.
+  const created = page.waitForRequest((r) => r.url().includes('/marketing/week/createOrder'));
   await popup.getByTestId('pay').click();
   await page.getByTestId('modal').getByTestId('modal-confirm').click();
+  expect((await created).headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
   await expect(page).toHaveURL(new RegExp(`#/plugins/result-box/index\\?id=${week.list[0].blindbox_id}&order_num=\\w+&num=1&isnew=true`));
   const reveal = page.locator(REVEAL);
   await reveal.getByText('一键开启').click();

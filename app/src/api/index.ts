@@ -61,6 +61,7 @@ export type { Effect, Id, Num, OperationShape, Page, Paging } from './op';
 export { describeOperation } from './op';
 export type { PayWay, UseIntegral } from './orders';
 export type { AddressFields } from './address';
+export type { SmsPurpose } from './login';
 export { readCommitment, type DrawCommitment } from './commitment';
 export type { DrawProof, PeriodLimit, PurchaseRules } from './trust';
 export { boxesApi } from './boxes';

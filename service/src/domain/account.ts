@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { keepRules, type NumberRecords } from './purchase-rules';
+import { codeRefusal, type CodeCheck } from './sms';
 import { revokeTokens } from './tokens';
 import type { UserRow } from './users';
 
@@ -17,25 +18,45 @@ export interface Profile {
   phone: string;
 }
 
+export const phoneTaken = (db: Db, phone: string, userId: number): boolean =>
+  Boolean(db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(phone, userId));
+
 /**
  * Saves the profile. The avatar is one of the suggestions or the one the user has; the phone
- * may move only to a number no other account holds. The number left keeps the account's age
- * declaration and limits, since a new account may sign up with it.
+ * may move only to a number no other account holds, and only with `proveNewPhone` passing:
+ * whoever holds a number signs in with it, so an account must not take a number it cannot
+ * receive codes on. The proof is asked last, so that a code is spent only on a save that
+ * goes through. The number left keeps the account's age declaration and limits, since a new
+ * account may sign up with it.
  */
-export function saveProfile(db: Db, records: NumberRecords, user: UserRow, p: Profile, now: number): void {
-  db.transaction(() => {
-    if (p.avatar !== user.avatar && !db.prepare('SELECT 1 FROM avatars WHERE url = ?').get(p.avatar)) throw refused('请从推荐头像中选择');
-    if (p.phone !== user.phone && db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(p.phone, user.id)) {
-      throw refused('该手机号已绑定其他账号');
-    }
-    if (p.phone !== user.phone) keepRules(db, records, user.id, user.phone, now);
-    db.prepare('UPDATE users SET avatar = ?, nickname = ?, phone = ? WHERE id = ? AND deleted_at IS NULL').run(
-      p.avatar,
-      p.nickname,
-      p.phone,
-      user.id,
-    );
-  }).immediate();
+export function saveProfile(
+  db: Db,
+  records: NumberRecords,
+  user: UserRow,
+  p: Profile,
+  now: number,
+  proveNewPhone: (phone: string) => CodeCheck,
+): void {
+  const failedProof = db
+    .transaction((): Exclude<CodeCheck, 'ok'> | null => {
+      if (p.avatar !== user.avatar && !db.prepare('SELECT 1 FROM avatars WHERE url = ?').get(p.avatar)) throw refused('请从推荐头像中选择');
+      if (p.phone !== user.phone && phoneTaken(db, p.phone, user.id)) throw refused('该手机号已绑定其他账号');
+      if (p.phone !== user.phone) {
+        // A wrong try must stay counted, so the refusal leaves the transaction by return, not throw.
+        const proof = proveNewPhone(p.phone);
+        if (proof !== 'ok') return proof;
+        keepRules(db, records, user.id, user.phone, now);
+      }
+      db.prepare('UPDATE users SET avatar = ?, nickname = ?, phone = ? WHERE id = ? AND deleted_at IS NULL').run(
+        p.avatar,
+        p.nickname,
+        p.phone,
+        user.id,
+      );
+      return null;
+    })
+    .immediate();
+  if (failedProof) throw codeRefusal(failedProof);
 }
 
 /**

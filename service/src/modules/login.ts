@@ -8,7 +8,8 @@ import { isCommonPassword } from '../domain/common-passwords';
 import { numberRecords } from '../domain/purchase-rules';
 import { authLimits, forgive, refund, reserve, type Counted } from '../domain/throttle';
 import { issueToken, revokeToken, revokeTokens } from '../domain/tokens';
-import { bearerToken } from '../http/auth';
+import { bearerToken, requireUser } from '../http/auth';
+import { phoneTaken } from '../domain/account';
 import { findUserByPhone, userForSignIn } from '../domain/users';
 import { fieldsOf, optionalText, phoneField, requiredText, smsCodeField } from '../http/fields';
 import { invalid, ok, refused } from '../http/reply';
@@ -50,6 +51,12 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneField(f);
     const type = optionalText(f, 'type', 40);
     if (!SMS_PURPOSES.includes(type as SmsPurpose)) throw invalid('短信类型不正确');
+    if (type === 'change_phone_code') {
+      // A code to move an account goes only to a number the account could move to.
+      const user = requireUser(ctx, req);
+      if (phone === user.phone) throw refused('新手机号与当前手机号相同');
+      if (phoneTaken(db, phone, user.id)) throw refused('该手机号已绑定其他账号');
+    }
     const sends = reserve(db, smsLimits(phone, req.ip), ctx.now());
     try {
       sendCode(ctx, phone, type as SmsPurpose);

@@ -7,6 +7,7 @@ import { signOutKeepingDevice } from '../../../utils/account';
 import { useProfile } from './use-profile';
 
 export type { EditField, Profile } from './use-profile';
+export { PHONE_CODE_PLACEHOLDER, PHONE_CODE_TITLE } from './use-profile';
 import type { ScreenScope } from '../../../binding';
 
 /** With `isEdit` the nickname dialog opens by itself, a moment after the screen. */
@@ -50,6 +51,8 @@ export function createSettings(env: Env, query: Query, scope: ScreenScope) {
     chooseAvatar: profile.chooseAvatar,
     confirmAvatar: profile.confirmAvatar,
     openEdit,
+    phoneCode: profile.phoneCode,
+    resendPhoneCode: profile.resendPhoneCode,
     openSpendingLimit(): void {
       nav.navigateTo(routes.spendingLimit());
     },

@@ -5,6 +5,7 @@ import type { ScreenScope } from '../../../binding';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { AGENT_KEY, reopenTop } from '../../../utils/login';
+import { isMobile, isSmsCode } from '../../../components/sms-code';
 import { CODE_WAIT_SECONDS, useCode } from './use-code';
 
 export type LoginType = 'phone' | 'password' | 'retrieve';
@@ -52,8 +53,7 @@ export const MODES: Record<LoginType, ModeInfo> = {
   },
 };
 
-/** Mainland mobile numbers: 11 digits, a leading 1 and a second digit from 3 to 9. */
-export const isMobile = (v: string): boolean => /^1[3-9]\d{9}$/.test(v);
+export { isMobile };
 
 interface Rule {
   test(model: LoginModel): boolean;
@@ -70,7 +70,7 @@ export const RULES: Record<LoginField, readonly Rule[]> = {
   ],
   code: [
     { test: (m) => digits(m.code), message: '请填写任意6位验证码' },
-    { test: (m) => /^\d{6}$/.test(m.code), message: '请填写正确的验证码' },
+    { test: (m) => isSmsCode(m.code), message: '请填写正确的验证码' },
   ],
   password: [{ test: (m) => m.password !== '', message: '请填写密码' }],
   checked: [{ test: (m) => m.checked === true, message: '请同意协议' }],
@@ -191,6 +191,7 @@ export function createPhoneLogin(env: Env, query: Query, scope: ScreenScope) {
   return {
     state,
     mode,
+    smsCode: code.code,
     codeLabel: code.codeLabel,
     navHeight,
     onLoad(q: Query) {
