@@ -129,6 +129,17 @@ test('after midnight the item of a screen left open is refused by the service, w
   await screen.getByTestId('buy').click();
   await toast(page, '该限定活动已结束，请返回查看今日限定');
   await expect(page.getByTestId('weekly-order-sure')).toHaveCount(0);
+
+  // Back on the weekly screen, the new day's band stands over the new day's items, whatever the
+  // home card (read yesterday) said.
+  const next = await today(shop);
+  await page.goBack();
+  const weekly = page.locator(WEEKLY);
+  await expect(weekly.getByTestId('weekly-band')).toContainText(DAY_TITLES[next.day - 1]);
+  await expect(weekly.getByTestId('weekly-band')).toContainText(next.title);
+  await expect(weekly.getByTestId('weekly-item').first()).toContainText(next.list[0].title);
+  if (next.title !== week.title) await expect(weekly.getByTestId('weekly-band')).not.toContainText(week.title);
+  await snap(page, 'weekly-next-day');
 });
 
 test('opened from its address, each screen fetches what the hand-off would have given', async ({ page, shop }) => {
@@ -144,10 +155,13 @@ test('opened from its address, each screen fetches what the hand-off would have 
   await expect(screen.getByTestId('weekly-limit')).toHaveText('限购3次');
   await expect(screen.getByTestId('buy')).toContainText(`立即开盒${item.title}`);
 
-  // A scanned code names the box only: the service says what is missing.
+  // A scanned code names the box only: no buy button that could only refuse, but the way to the day's items.
   await page.goto(`${shop.url}/#/plugins/weekly-goods-detail/index?scene=${encodeURIComponent(`agentXYZ&box_${item.blindbox_id}`)}`);
   await page.reload();
-  await toast(page, '请选择活动商品');
-  await expect(page.locator(ITEM).getByTestId('weekly-limit')).toHaveCount(0);
+  const without = page.locator(ITEM);
+  await expect(without.getByTestId('buy-blocked')).toContainText('请选择活动商品');
+  await expect(without.getByTestId('buy')).toHaveCount(0);
   await snap(page, 'weekly-scene-without-item');
+  await without.getByRole('button', { name: '查看今日限定' }).click();
+  await expect(page.locator(WEEKLY).getByTestId('weekly-item').first()).toContainText(week.list[0].title);
 });

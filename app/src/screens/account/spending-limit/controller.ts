@@ -97,7 +97,7 @@ export function createSpendingLimit(env: Env, _query: Query, scope: ScreenScope)
       apply(record<PurchaseRules>(res.data), true);
     } catch (e) {
       if (scope.closed) return;
-      state.error = failureMessage(e) || '网络异常';
+      state.error = failureMessage(e) || '网络异常，请检查网络后重试';
       toast(state.error);
     }
   }

@@ -38,7 +38,7 @@ export function createDrawCheck(env: Env, query: Query, scope: ScreenScope) {
     } catch (e) {
       if (scope.closed) return;
       state.status = 'error';
-      state.error = failureMessage(e) || '网络异常，请重试';
+      state.error = failureMessage(e) || '网络异常，请检查网络后重试';
       return;
     }
     if (scope.closed) return;

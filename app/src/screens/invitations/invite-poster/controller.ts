@@ -33,7 +33,8 @@ export function createInvitePoster(env: Env, _query: Query, scope: ScreenScope) 
     bgColor: '#FFFFFF',
     bgImg: `${env.settings.imgroot}/front/yqbg.png`,
     imgSrc: '',
-    multiple: 1,
+    /** Drawn at the device's pixel ratio (at most 3), so that the saved picture is as sharp as the screen. */
+    multiple: Math.min(3, Math.max(1, Math.round(env.platform.system.info().pixelRatio ?? 1))),
     /** The poster is being drawn. */
     drawing: false,
     /** Why the poster could not be made; '' when it could. */
@@ -93,7 +94,8 @@ export function createInvitePoster(env: Env, _query: Query, scope: ScreenScope) 
       // A friend's phone scans the poster, far from this page: the link names its host.
       const link = shareLink(env.settings.sharePage, await step(() => code), env.platform.system.appAddress());
       const qr = await step(() => download(qrUrl(env.settings.imgroot, link, clock.now()), '二维码'));
-      ctx.drawImage(qr, width - QR_SIZE, height - QR_SIZE, QR_SIZE, QR_SIZE);
+      const qrSize = QR_SIZE * state.multiple;
+      ctx.drawImage(qr, width - qrSize, height - qrSize, qrSize, qrSize);
       await step(() => ctx.draw());
       await step(() => scope.wait(1000));
       state.imgSrc = await step(() => ctx.toTempFile({ x: 0, y: 0, width, height }));

@@ -4,6 +4,7 @@ import type { MessageDialog } from '../../../components/modal';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
+import { askUntilAnswered } from '../../../utils/payment';
 
 /** The shop orders screen on its filter "待发货", where a paid order waits. */
 export const PAID_ROUTE = routes.shopOrders({ type: 2 });
@@ -78,17 +79,29 @@ export function usePurchase(env: Env, scope: ScreenScope, state: PurchaseState, 
       orderNo = text(created.data?.order_no);
       pending = { orderNo, addressId };
     }
-    let paid;
+    let paid: Awaited<ReturnType<typeof orders.pay_shop_order>> | undefined;
+    let asked = false;
     try {
       paid = await orders.pay_shop_order({ order_no: orderNo });
     } catch (e) {
-      // The points may have gone: the next tap asks again about this same order.
-      toast(failureMessage(e));
-      return;
+      // The points may have gone with only the answer lost. Paying the same order again is the
+      // question: the service answers a paid one as paid and takes nothing twice.
+      let again: typeof paid;
+      const answered = await askUntilAnswered(async () => {
+        again = await orders.pay_shop_order({ order_no: orderNo });
+        return true;
+      }, env.platform.clock);
+      if (!answered || !again || scope.closed) {
+        // Still unknown: the next tap asks again about this same order.
+        toast(failureMessage(e));
+        return;
+      }
+      paid = again;
+      asked = true;
     }
     if (paid.code !== 0) {
       // A refused retry (expired, say) is not tried again: the next tap makes a fresh order.
-      if (retry) pending = null;
+      if (retry || asked) pending = null;
       toast(paid.msg || '支付失败，请稍后再试');
       return;
     }

@@ -92,7 +92,7 @@ export function createWarehouse(env: Env, _query: Query, scope: ScreenScope) {
     barred: () => shows.value.buyTime,
     topInset,
   });
-  const selection = createSelection(state, () => boxItems.value);
+  const selection = createSelection(state, () => boxItems.value, canExchange);
 
   const pages = createPages<WarehouseEntry>(env, scope, state, {
     read: (page) =>
@@ -168,6 +168,8 @@ export function createWarehouse(env: Env, _query: Query, scope: ScreenScope) {
     /** "批量兑换" / "批量提货": the items show their ticks. */
     startBatch: selection.start,
     toggleItem: selection.toggle,
+    /** Whether an item can be ticked in the selection going on. */
+    selectable: selection.selectable,
     toggleAll: selection.toggleAll,
     cancelBatch,
 

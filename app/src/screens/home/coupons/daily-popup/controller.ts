@@ -80,7 +80,7 @@ export function createDailyPopup(env: Env, scope: ScreenScope) {
         state.error = res.msg || '每日任务加载失败';
       }
     } catch (e) {
-      ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
+      ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
     }
   }
 
@@ -132,7 +132,7 @@ export function createDailyPopup(env: Env, scope: ScreenScope) {
           ui.toast({ title: res.msg || '奖励详情加载失败', icon: 'none' });
         }
       } catch (e) {
-        ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
+        ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
       }
     },
 
@@ -150,7 +150,7 @@ export function createDailyPopup(env: Env, scope: ScreenScope) {
           ui.toast({ title: res.msg || '领取失败，请重试', icon: 'none' });
         }
       } catch (e) {
-        ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
+        ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
       } finally {
         state.collecting = state.collecting.filter((k) => k !== key);
       }
