@@ -16,10 +16,7 @@ export interface BalanceRecord {
   create_time?: string;
   /** Signed amount as text; a leading "-" marks a spending. */
   balance?: Yuan;
-  /**
-   * The name of a kind without a text of its own (money given back: "退款", "限额退款", …).
-   * @absent on a kind the app names itself
-   */
+  /** The name of a kind without a text of its own (money given back: "退款", "限额退款", …); empty otherwise. */
   kind_text?: string;
 }
 

@@ -62,7 +62,8 @@ export function balanceHistory(db: Db, userId: number, filter: number, month: st
       create_time: formatTime(r.created_at),
       balance: signed(r.balance_fen),
       after: yuan(r.balance_after_fen),
-      ...(REFUND_TEXT[r.kind] ? { kind_text: REFUND_TEXT[r.kind] } : {}),
+      // Empty for a kind that has a text of its own.
+      kind_text: REFUND_TEXT[r.kind] ?? '',
     })),
     total: n,
     page: pageNo,
