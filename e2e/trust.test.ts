@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { answerConfirm, expect, signedIn, snap, still, test, toastOf, type Shop } from './steps';
+import { answerConfirm, expect, signedIn, snap, still, test, toast, toastOf, type Shop } from './steps';
 
 // Draws a shopper can check and limits a shopper sets, tapped through as a person would.
 
@@ -159,6 +159,22 @@ test('a new shopper gives the year of birth before the first purchase; a minor i
   // Declared once: a second try does not ask again, and is refused the same way.
   await order.getByText('确认支付').click();
   await expect(page.getByRole('dialog', { name: '请填写出生年份' })).toBeHidden();
+});
+
+test('a new shopper tapping "立即充值" gives the year of birth there, and the recharge goes on to the cashier', async ({ page, shop }) => {
+  await newShopper(page, shop, '13700004444');
+  await page.goto(`${shop.url}/#/plugins/account-rech/index`);
+  await page.getByRole('button', { name: '立即充值' }).click();
+  const dialog = page.getByRole('dialog', { name: '请填写出生年份' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('出生年份').selectOption('1990');
+  await snap(page, 'recharge-age-dialog');
+  await dialog.getByRole('button', { name: '确认并充值' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('pay-sheet-title')).toHaveText('微信支付（模拟）');
+  await page.getByTestId('pay-sheet-confirm').click();
+  await toast(page, '支付成功');
+  await expect(page.getByTestId('rech-balance')).toHaveText('100.00');
 });
 
 test('spending limits from the settings: lower at once, a raise waits a day, the popup shows what is left', async ({ page, shop }) => {

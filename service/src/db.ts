@@ -12,6 +12,7 @@ import { MONEY_SCHEMA } from './schema-money';
 import { migrateDrawTerms, TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
 import { migrateParcelCarriers, OPERATOR_SCHEMA } from './schema-operator';
+import { addUpkeepColumns, UPKEEP_SCHEMA } from './schema-upkeep';
 
 export type Db = Database.Database;
 
@@ -39,5 +40,7 @@ export function openDb(file: string): Db {
   db.exec(MARKET_SCHEMA);
   db.exec(OPERATOR_SCHEMA);
   migrateParcelCarriers(db);
+  addUpkeepColumns(db);
+  db.exec(UPKEEP_SCHEMA);
   return db;
 }

@@ -15,7 +15,8 @@ CREATE TABLE IF NOT EXISTS coupon_holds (
 );
 
 -- The first reply to a request carrying an idempotency key; a repeat is answered with it.
--- done = 0 while the first request is still being handled.
+-- done = 0 while the first request is still being handled; request_hash is what the request
+-- asked for (null in replies kept before it was recorded).
 CREATE TABLE IF NOT EXISTS idempotent_replies (
   user_id INTEGER NOT NULL REFERENCES users(id),
   scope TEXT NOT NULL,
@@ -23,6 +24,7 @@ CREATE TABLE IF NOT EXISTS idempotent_replies (
   done INTEGER NOT NULL DEFAULT 0,
   http_status INTEGER NOT NULL DEFAULT 200,
   reply TEXT,
+  request_hash TEXT,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, scope, key)
 );

@@ -21,6 +21,7 @@ import { DEFAULT_AUTH_LIMITS } from './domain/throttle';
 import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { seedShop } from './seed';
+import { startUpkeep } from './upkeep';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
 import { IDEMPOTENCY_HEADER } from './http/idempotency';
@@ -165,7 +166,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   const log = opts.log;
   app.decorate('shop', ctx);
+  const stopUpkeep = startUpkeep(ctx, (err) => log?.(`ERROR upkeep: ${err instanceof Error ? err.message : String(err)}`));
   app.addHook('onClose', async () => {
+    stopUpkeep();
     db.close();
   });
   if (log) {

@@ -1,4 +1,5 @@
-import { creates, op, reads, type Id } from './op';
+import { actionOp } from './action-op';
+import { op, reads, type Id } from './op';
 import type { PayWay } from './orders';
 import type { RequestFn } from './request';
 import type { CreatedOrder, Yuan } from './types';
@@ -53,14 +54,14 @@ export interface WeeklyDetail {
 
 export type { CreatedOrder };
 
-/** Newcomer boxes, the lucky free order and the weekly box. */
+/** Newcomer boxes, the lucky free order and the weekly box; each order made once per action. */
 export const campaignApi = (r: RequestFn) => ({
   mustBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/mustBuyTrail'),
-  createMustOrder: creates(op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createMustOrder', ['pay_way'])),
+  createMustOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createMustOrder', ['pay_way']),
   presentTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/presentTrail'),
-  createPresentOrder: creates(op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createPresentOrder', ['pay_way'])),
+  createPresentOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createPresentOrder', ['pay_way']),
   freeBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/lucky/trail'),
-  createFreePlayOrder: creates(op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/lucky/createOrder', ['pay_way'])),
+  createFreePlayOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/lucky/createOrder', ['pay_way']),
   weekTrail: reads(op<{ id: Id }, WeekTrail>(r, 'POST', '/marketing/week/trail', ['id'])),
-  createWeekOrder: creates(op<{ id: Id; pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/week/createOrder', ['id', 'pay_way'])),
+  createWeekOrder: actionOp<{ id: Id; pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/week/createOrder', ['id', 'pay_way']),
 });

@@ -16,6 +16,8 @@ export interface BalanceRecord {
   create_time?: string;
   /** Signed amount as text; a leading "-" marks a spending. */
   balance?: Yuan;
+  /** The name of a kind without a text of its own (money given back: "退款", "限额退款", …); empty otherwise. */
+  kind_text?: string;
 }
 
 /** `data` of `balance_list` and of the recharge list: a page of rows. */

@@ -7,8 +7,8 @@ import type { Discount, Yuan } from './types';
 export interface LevelReward {
   /** "coupon", "prop" (a redraw card) or "blindbox". */
   type?: string;
-  /** For a coupon: its kind (1 amount off, 2 discount), amount in yuan, discount factor. */
-  info?: { type?: number | string; amount?: Yuan; discount?: Discount; name?: string };
+  /** For a coupon: its kind (1 amount off, 2 discount), amount in yuan, discount factor, the order it needs (yuan; 0 none). */
+  info?: { type?: number | string; amount?: Yuan; discount?: Discount; name?: string; min_amount?: Yuan };
   num?: number | string;
 }
 
@@ -28,6 +28,8 @@ export interface UserLevel {
   next_level?: number | string;
   /** Growth value still missing to the next level; absent or 0 hides the line. */
   next_level_experience?: number | string;
+  /** The caller's growth value; 0 for a visitor. */
+  growth?: number | string;
   present_list?: LevelReward[];
 }
 

@@ -187,6 +187,8 @@ export interface SystemInfo {
   statusBarHeight: number;
   windowWidth: number;
   windowHeight: number;
+  /** Device pixels per layout pixel (2 or 3 on most phones); absent reads as 1. */
+  pixelRatio?: number;
 }
 
 export interface System {

@@ -1,5 +1,6 @@
 import { computed, type ExtractPropTypes, type PropType, reactive, watch } from 'vue';
 import { failureMessage, fen, money, type PayInfo, type PayWay, record, text, type UserInfo, type ValidCoupon } from '../../api';
+import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
 import { type CheckoutState, createCheckout } from '../checkout';
 import { createDrawTerms } from './draw-terms';
@@ -54,7 +55,7 @@ export interface OrderSureState extends CheckoutState {
  * order and pays it, and reports the paid order with `closeOrder`. It opens with its `open` prop
  * (or, driven without one as its tests do, with `initData`); the host closes it once paid.
  */
-export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSureEmit) {
+export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSureEmit, scope: ScreenScope) {
   const toast = (title: string) => env.platform.ui.toast({ title, icon: 'none' });
   const state = reactive<OrderSureState>({
     orderParams: {},
@@ -73,9 +74,9 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
 
   const num = computed(() => text(state.orderParams.num ?? props.num));
   const checkout = createCheckout(env, { totalPrice: () => state.payInfo.total_price, num: () => num.value, adultAtStart: false }, state);
-  const terms = createDrawTerms(env);
-  const { hasPayInfo, getBoxPayInfo, forget } = usePricing(env, state);
-  const coupons = useCoupons(env, state, (coupon) => void getBoxPayInfo(state.orderParams, coupon));
+  const terms = createDrawTerms(env, scope);
+  const { hasPayInfo, getBoxPayInfo, forget } = usePricing(env, scope, state);
+  const coupons = useCoupons(env, scope, state, (coupon) => void getBoxPayInfo(state.orderParams, coupon));
 
   function initData(p: InitParams): void {
     coupons.clearParam();

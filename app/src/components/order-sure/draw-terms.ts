@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { type DrawCommitment, failureMessage, type Id, money, type PurchaseRules, readCommitment, record } from '../../api';
+import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
 import { rememberShownCommitment } from '../../utils/shown-commitments';
 
@@ -26,7 +27,7 @@ export interface DrawTermsState {
   declaring: boolean;
 }
 
-export function createDrawTerms(env: Env) {
+export function createDrawTerms(env: Env, scope: ScreenScope) {
   const { api, platform } = env;
   const state = reactive<DrawTermsState>({
     commitment: null,
@@ -52,24 +53,27 @@ export function createDrawTerms(env: Env) {
 
   /** The order the commitment is asked for: the box and the number of draws. */
   let order: { blindbox_id: Id; num: Id } | null = null;
-  let asked = 0;
+  // The commitment asked for before a newer one (or before the popup went) resolves without landing.
+  const DROPPED = Symbol('dropped');
   let loading: Promise<void> = Promise.resolve();
 
   function loadCommitment(): Promise<void> {
-    const mine = ++asked;
     state.commitment = null;
     state.commitmentFailed = false;
-    if (!order) return Promise.resolve();
+    if (!order) {
+      scope.drop('commitment');
+      return Promise.resolve();
+    }
     const params = order;
     loading = (async () => {
       let shown: DrawCommitment | null = null;
       try {
-        const res = await api.trust.drawCommitment(params);
+        const res = await scope.latest('commitment', () => api.trust.drawCommitment(params), DROPPED);
+        if (res === DROPPED) return;
         shown = res.code === 0 ? readCommitment(res.data) : null;
       } catch {
         // Said below: without it the order is still drawn fairly, only the check afterwards is lost.
       }
-      if (mine !== asked) return;
       state.commitment = shown;
       state.commitmentFailed = !shown;
     })();

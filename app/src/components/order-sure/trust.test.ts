@@ -1,3 +1,4 @@
+import { createScope } from '../../binding';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { changeOdds, currentOddsVersion } from '../../../../service/src/domain/odds';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
@@ -12,7 +13,12 @@ afterEach(async () => {
 });
 
 async function open(s: DemoShop, closed: string[]) {
-  const order = createOrderSure(s.env, { blindbox_id: 2, box_name: '', num: 1, type: 'box' }, (_e, no) => closed.push(no));
+  const order = createOrderSure(
+    s.env,
+    { blindbox_id: 2, box_name: '', num: 1, type: 'box' },
+    (_e, no) => closed.push(no),
+    createScope(s.env.platform),
+  );
   order.initData({ blindbox_id: 2, num: 1, type: 'box' });
   await vi.waitFor(() => expect(order.state.payInfo.total_price).toBeDefined());
   await vi.waitFor(() => expect(order.terms.state.commitment?.commitment).toMatch(/^[0-9a-f]{64}$/));
@@ -67,7 +73,12 @@ describe('the order popup and the draw it buys', () => {
     await shop.signIn();
     const real = shop.platform.http.handler;
     shop.platform.http.handler = (req) => (req.url.includes('/draw/commitment') ? Promise.reject(new Error('offline')) : real(req));
-    const order = createOrderSure(shop.env, { blindbox_id: 2, box_name: '', num: 1, type: 'box' }, () => undefined);
+    const order = createOrderSure(
+      shop.env,
+      { blindbox_id: 2, box_name: '', num: 1, type: 'box' },
+      () => undefined,
+      createScope(shop.env.platform),
+    );
     order.initData({ blindbox_id: 2, num: 1, type: 'box' });
     await vi.waitFor(() => expect(order.terms.state.commitmentFailed).toBe(true));
     shop.platform.http.handler = real;

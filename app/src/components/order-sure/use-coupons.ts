@@ -1,5 +1,6 @@
 import { computed } from 'vue';
 import { failureMessage, list, text, type PayInfo, type ValidCoupon } from '../../api';
+import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
 import type { SelCoupon } from '../coupons-item';
 import { isAmountOff } from '../../utils/coupon-face';
@@ -23,9 +24,10 @@ export function couponLabel(c: ValidCoupon): string {
  * The coupons of a box order: the sheet lists the ones valid for its total, and a choice (or
  * none) prices the order again with `price`. Only the latest list may land.
  */
-export function useCoupons(env: Env, state: CouponsState, price: (coupon?: string) => void) {
+export function useCoupons(env: Env, scope: ScreenScope, state: CouponsState, price: (coupon?: string) => void) {
   const toast = (title: string) => env.platform.ui.toast({ title, icon: 'none' });
-  let couponQuery = 0;
+  // A list given up (the popup closed, a newer list asked) ends its call without landing.
+  const DROPPED = Symbol('dropped');
 
   return {
     couponText: computed(() => state.couponValue || '请选择'),
@@ -35,21 +37,24 @@ export function useCoupons(env: Env, state: CouponsState, price: (coupon?: strin
       state.isNoUse = false;
       state.couponList = [];
       state.couponShow = false;
-      couponQuery++;
+      scope.drop('coupons');
     },
     async getUseCoupons(): Promise<void> {
       state.couponShow = true;
-      const mine = ++couponQuery;
       try {
-        const res = await env.api.coupons.getValidCoupon({
-          blindbox_id: text(state.orderParams.blindbox_id),
-          amount: text(state.payInfo.total_price),
-        });
-        if (mine !== couponQuery) return;
+        const res = await scope.latest(
+          'coupons',
+          () =>
+            env.api.coupons.getValidCoupon({
+              blindbox_id: text(state.orderParams.blindbox_id),
+              amount: text(state.payInfo.total_price),
+            }),
+          DROPPED,
+        );
+        if (res === DROPPED) return;
         if (res.code === 0) state.couponList = list<ValidCoupon>(res.data);
         else if (res.msg) toast(res.msg);
       } catch (e) {
-        if (mine !== couponQuery) return;
         toast(failureMessage(e) || '获取优惠券失败');
       }
     },

@@ -1,5 +1,6 @@
 import { computed } from 'vue';
 import { failureMessage, type PayInfo, record, text } from '../../api';
+import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
 import type { OrderParams } from './types';
 
@@ -23,14 +24,13 @@ const NO_CHOICE: CouponChoice = { couponCode: '', couponValue: '', isNoUse: fals
  * that fails puts back the choice that priced the total on show, so the coupon row never names
  * a coupon the total does not include.
  */
-export function usePricing(env: Env, state: PricingState) {
+export function usePricing(env: Env, scope: ScreenScope, state: PricingState) {
   const { ui } = env.platform;
   const hasPayInfo = computed(() => Object.keys(state.payInfo).length > 0);
-  let pricing = 0;
+  const DROPPED = Symbol('dropped');
   let pricedChoice: CouponChoice = { ...NO_CHOICE };
 
   async function getBoxPayInfo(orderParams: Partial<OrderParams>, coupon?: string): Promise<void> {
-    const mine = ++pricing;
     ui.showLoading({ title: '加载中', mask: true });
     state.couponCode = coupon ?? '';
     const choice: CouponChoice = { couponCode: state.couponCode, couponValue: state.couponValue, isNoUse: state.isNoUse };
@@ -39,19 +39,26 @@ export function usePricing(env: Env, state: PricingState) {
       if (hasPayInfo.value) Object.assign(state, pricedChoice);
     };
     try {
-      const res = await env.api.orders.order_trail({
-        blindbox_id: text(orderParams.blindbox_id),
-        num: text(orderParams.num),
-        use_integral: '2',
-        coupon_code: state.couponCode,
-      });
-      if (mine !== pricing) return;
+      const res = await scope.latest(
+        'pricing',
+        () =>
+          env.api.orders
+            .order_trail({
+              blindbox_id: text(orderParams.blindbox_id),
+              num: text(orderParams.num),
+              use_integral: '2',
+              coupon_code: state.couponCode,
+            })
+            // A reply that comes once the popup went still takes its indicator down.
+            .finally(() => scope.closed && ui.hideLoading()),
+        DROPPED,
+      );
+      if (res === DROPPED) return;
       if (res.code !== 0) return fail(res.msg || '订单价格获取失败');
       state.payInfo = record<PayInfo>(res.data);
       pricedChoice = choice;
       ui.hideLoading();
     } catch (e) {
-      if (mine !== pricing) return;
       fail(failureMessage(e));
     }
   }

@@ -123,8 +123,6 @@ export function createAddressForm(env: Env, _query: Query, scope: ScreenScope) {
     isvalid: computed((): boolean => firstProblem(state.addressInfo) === ''),
   });
 
-  let saving = false;
-
   // What was typed must not go with a stray back gesture: while the form differs from what it
   // opened with, back asks first.
   let opened = JSON.stringify(state.addressInfo);
@@ -159,35 +157,33 @@ export function createAddressForm(env: Env, _query: Query, scope: ScreenScope) {
     opened = JSON.stringify(state.addressInfo);
   }
 
+  /** One save at a time; once saved, the form stays locked until it is gone: a second tap would add it twice. */
   async function save(): Promise<void> {
-    if (saving) return;
-    const problem = firstProblem(state.addressInfo);
-    if (problem) {
-      ui.toast({ title: problem, icon: 'none' });
-      return;
-    }
-    saving = true;
-    let leaving = false;
-    ui.showLoading({ title: '', mask: true });
-    try {
-      const fields = toFields(state.addressInfo);
-      const id = state.addressInfo.id;
-      const res = state.isEdit && id ? await address.edit_address({ id, ...fields }) : await address.add_address(fields);
+    if (saved) return;
+    await scope.busy(null, async () => {
+      const problem = firstProblem(state.addressInfo);
+      if (problem) {
+        ui.toast({ title: problem, icon: 'none' });
+        return;
+      }
+      ui.showLoading({ title: '', mask: true });
+      let res;
+      try {
+        const fields = toFields(state.addressInfo);
+        const id = state.addressInfo.id;
+        res = state.isEdit && id ? await address.edit_address({ id, ...fields }) : await address.add_address(fields);
+      } catch (e) {
+        ui.hideLoading();
+        ui.toast({ title: failureMessage(e), icon: 'none' });
+        return;
+      }
       ui.hideLoading();
       ui.toast({ title: res.msg || (res.code === 0 ? '保存成功' : '保存失败，请稍后再试'), icon: 'none' });
       // A form the user has already left must not take the list away with it.
-      if (res.code === 0 && !scope.closed) {
-        leaving = true;
-        saved = true;
-        scope.later(BACK_DELAY_MS, () => nav.navigateBack());
-      }
-    } catch (e) {
-      ui.hideLoading();
-      ui.toast({ title: failureMessage(e), icon: 'none' });
-    } finally {
-      // Once saved, the form stays locked until it is gone: a second tap would add it twice.
-      if (!leaving) saving = false;
-    }
+      if (res.code !== 0 || scope.closed) return;
+      saved = true;
+      scope.later(BACK_DELAY_MS, () => nav.navigateBack());
+    });
   }
 
   return {

@@ -4,7 +4,7 @@ import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
-import { createBalance, monthOf, signedAmount } from './controller';
+import { createBalance, kindText, monthOf, signedAmount } from './controller';
 import { openScreen } from '../../../binding';
 
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
@@ -20,7 +20,7 @@ describe('balance screen against the demo service', () => {
     screen.onShow();
     expect(screen.state.balanceKnown).toBe(false);
     await flush();
-    expect(screen.state.banlan_money).toBe(5000);
+    expect(screen.state.banlan_money).toBe('5000.00');
     expect(screen.state.balanceKnown).toBe(true);
     expect(screen.state.date_times).toBe(monthOf(shop.platform.clock.now()));
     expect(screen.history.items.length).toBeGreaterThan(0);
@@ -33,7 +33,7 @@ describe('balance screen against the demo service', () => {
     expect(screen.history.items.every((r) => r.type === 1)).toBe(true);
 
     screen.recharge();
-    expect(shop.platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=5000' });
+    expect(shop.platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=5000.00' });
   });
 });
 
@@ -94,4 +94,14 @@ describe('history amounts', () => {
   ])('%s shows as %s', (balance, text, spending) => {
     expect(signedAmount({ balance })).toEqual({ text, spending });
   });
+});
+
+it.each([
+  [{ type: 2 }, '充值新增'],
+  [{ type: 8, kind_text: '限额退款' }, '限额退款'],
+  [{ type: 8, kind_text: '免单返还' }, '免单返还'],
+  [{ type: 8 }, ''],
+  [{ type: 1, kind_text: '退款' }, '购买消耗'],
+])('a history row %j is named %j', (row, name) => {
+  expect(kindText(row)).toBe(name);
 });

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { num, text, type BalanceRecord } from '../../../api';
+import { money, num, text, type BalanceRecord } from '../../../api';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
@@ -32,7 +32,7 @@ export function monthOf(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
-export const kindText = (r: BalanceRecord): string => BALANCE_KINDS[Number(r.type)] ?? '';
+export const kindText = (r: BalanceRecord): string => BALANCE_KINDS[Number(r.type)] ?? text(r.kind_text);
 
 /** An amount with "-" is a spending shown as it came; any other gets a "+". */
 export function signedAmount(r: BalanceRecord): { text: string; spending: boolean } {
@@ -46,7 +46,8 @@ export function createBalance(env: Env, _query: Query, scope: ScreenScope) {
   const { user } = env.api;
 
   const state = reactive({
-    banlan_money: 0,
+    /** The balance as every screen shows money; "—" until it is read. */
+    banlan_money: '—',
     date_times: monthOf(clock.now()),
     date_time: clock.now(),
     /** The month picker is open. */
@@ -74,7 +75,7 @@ export function createBalance(env: Env, _query: Query, scope: ScreenScope) {
       const res = await user.balance_info();
       const balance = num(res.data?.balance, NaN);
       if (res.code === 0 && Number.isFinite(balance)) {
-        state.banlan_money = balance;
+        state.banlan_money = money(balance);
         state.balanceKnown = true;
       } else state.balanceError = res.msg || '余额读取失败';
     } catch {
@@ -126,7 +127,8 @@ export function createBalance(env: Env, _query: Query, scope: ScreenScope) {
       return history.reload();
     },
     recharge(): void {
-      nav.navigateTo(routes.recharge({ banlan_money: state.banlan_money }));
+      const known = state.banlan_money !== '—';
+      nav.navigateTo(routes.recharge(known ? { banlan_money: state.banlan_money } : {}));
     },
   };
 }

@@ -37,9 +37,11 @@ describe('coupon cards', () => {
 
 describe('the reward strip', () => {
   it.each([
-    [{ type: 'coupon', info: { type: 1, amount: 5.9, name: '券' }, num: 1 }, '¥', '5', '券'],
+    // The amount as money is shown everywhere: 5.9 is not floored to ¥5.
+    [{ type: 'coupon', info: { type: 1, amount: 5.9, name: '券' }, num: 1 }, '¥', '5.90', '券'],
     [{ type: 'coupon', info: { type: 2, discount: 0.95, name: '折' }, num: 3 }, '', '9.5折', '折 * 3'],
     [{ type: 'prop', info: { name: '重抽卡' }, num: 2 }, '', '重抽卡', '重抽卡 * 2'],
+    [{ type: 'blindbox', info: { name: '惊喜盲盒' }, num: 1 }, '', '惊喜盲盒', '惊喜盲盒'],
   ])('%o shows %s%s and %s', (r, sign, value, label) => {
     expect(toRewardRow(r, 0)).toMatchObject({ sign, value, label });
   });

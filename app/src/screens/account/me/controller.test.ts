@@ -104,6 +104,24 @@ describe('the me tab', () => {
     expect(platform.ui.loading).toBeNull();
   });
 
+  it('a launch with the service unreachable keeps the shopper signed in with the figures last read, marked, and "重新加载" brings them current', async () => {
+    let down = true;
+    const { platform, my } = setup({
+      '/user/getInfo': () => {
+        if (down) throw new Error('offline');
+        return reply({ code: 0, msg: '', data: { ...someone, balance: 30 } });
+      },
+    });
+    platform.storage.set(USER_INFO_KEY, JSON.stringify(someone));
+    await my.onShow();
+    expect([my.state.isUserLogin, my.state.stale, my.user.value?.id, my.figures.value.balance]).toEqual([true, true, 7, '12.00']);
+    down = false;
+    await my.reload();
+    expect([my.state.stale, my.figures.value.balance]).toEqual([false, '30.00']);
+    my.openRecharge();
+    expect(platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=30.00' });
+  });
+
   it.each([
     ['answers come', () => reply({ code: 0, msg: '', data: someone })],
     ['no answer comes', () => Promise.reject(new Error('offline'))],
@@ -188,12 +206,14 @@ describe('the nickname prompt', () => {
 
 describe('level texts', () => {
   it.each([
-    [{}, 'V', '未解锁 . 成长值需达到'],
-    [{ level: 3, is_lock: false, level_experience: 2000 }, 'V3', '未解锁 . 成长值需达到2000'],
-    [{ level: 1, is_lock: true }, 'V1', '已解锁'],
-  ])('%o reads %s / %s', (l, title, line) => {
+    [{}, true, 'V', '未解锁 . 成长值需达到'],
+    [{ level: 3, is_lock: false, level_experience: 2000 }, true, 'V3', '未解锁 . 成长值需达到2000'],
+    [{ level: 1, is_lock: true }, true, 'V1', '已解锁'],
+    // A visitor has no growth: the first level is neither "reached" nor "needs 0".
+    [{ level: 1, is_lock: false, level_experience: 0 }, false, 'V1', '登录后查看成长值'],
+  ])('%o (signed in: %s) reads %s / %s', (l, signedIn, title, line) => {
     expect(levelTitle(l)).toBe(title);
-    expect(levelLine(l)).toBe(line);
+    expect(levelLine(l, signedIn)).toBe(line);
   });
 });
 

@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue';
-import { text } from '../../../api';
+import { money, text } from '../../../api';
 import { createMessageDialog } from '../../../components/modal';
 import { picture } from '../../../utils/picture';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { maskPhone, twoDecimals } from '../../../utils/account';
 import { routes } from '../../../routes';
+import { levelLine } from '../member-levels/controller';
 import { BOX_ORDERS, INVITE_SERVICE, SERVICES, SHOP_ORDERS, type BoxOrderEntry, type ServiceEntry, type ShopOrderEntry } from './entries';
 import type { ScreenScope } from '../../../binding';
 import { useShow, type LevelInfo, type MeState } from './use-show';
@@ -17,7 +18,7 @@ const LARGE_POINTS = 10_000_000_000;
 
 /** "V2", or "V" while no level is loaded. */
 export const levelTitle = (l: LevelInfo): string => `V${text(l.level)}`;
-export const levelLine = (l: LevelInfo): string => (l.is_lock === true ? '已解锁' : `未解锁 . 成长值需达到${text(l.level_experience)}`);
+export { levelLine };
 
 /** The me tab: who is signed in, balance, points and level, and the entries of the user centre. */
 export function createMe(env: Env, _query: Query, scope: ScreenScope) {
@@ -31,6 +32,7 @@ export function createMe(env: Env, _query: Query, scope: ScreenScope) {
     userLevelInfo: {},
     /** Until the first show has its answers: the user block, figures and level card keep their place. */
     loading: true,
+    stale: false,
   });
 
   const dialog = createMessageDialog();
@@ -41,7 +43,7 @@ export function createMe(env: Env, _query: Query, scope: ScreenScope) {
   const figures = computed(() => {
     const u = user.value;
     return {
-      balance: twoDecimals(u?.balance),
+      balance: money(u?.balance) || '0.00',
       integral: twoDecimals(u?.integral),
       small: Number(u?.integral) > LARGE_POINTS,
     };
@@ -73,7 +75,7 @@ export function createMe(env: Env, _query: Query, scope: ScreenScope) {
     boxOrders: BOX_ORDERS,
     shopOrders: SHOP_ORDERS,
     levelTitle: computed(() => levelTitle(state.userLevelInfo)),
-    levelLine: computed(() => levelLine(state.userLevelInfo)),
+    levelLine: computed(() => levelLine(state.userLevelInfo, state.isUserLogin)),
     onShow,
     /** The user block and "会员详情 >": only while levels are open. */
     openLevel(): void {
@@ -84,6 +86,14 @@ export function createMe(env: Env, _query: Query, scope: ScreenScope) {
     },
     openBalance(): void {
       open(() => nav.navigateTo(routes.balance()));
+    },
+    openRecharge(): void {
+      // Only a first figure: the recharge screen reads the balance itself.
+      open(() => nav.navigateTo(routes.recharge({ banlan_money: figures.value.balance })));
+    },
+    /** "重新加载" on figures that are not current. */
+    reload(): Promise<void> {
+      return onShow();
     },
     openBoxOrder(entry: BoxOrderEntry): void {
       open(() => {

@@ -16,6 +16,8 @@ export interface MeState {
   userLevelInfo: LevelInfo;
   /** Until the first show has its answers: the user block, figures and level card keep their place. */
   loading: boolean;
+  /** The service did not answer: what is shown is the user as last read, not the current one. */
+  stale: boolean;
 }
 
 /**
@@ -64,9 +66,22 @@ export function useShow(env: Env, scope: ScreenScope, state: MeState, dialog: Me
         signOutKeepingDevice(env.session, storage);
         becomeVisitor();
       }
+      state.stale = false;
       return true;
     } catch {
+      // Unreachable is not signed out: the shopper keeps the record last read, marked as such.
+      state.userInfo ??= storedUser();
+      state.stale = true;
       return false;
+    }
+  }
+
+  function storedUser(): UserInfo | null {
+    try {
+      const saved: unknown = JSON.parse(storage.get(USER_INFO_KEY) || 'null');
+      return saved && typeof saved === 'object' ? record<UserInfo>(saved) : null;
+    } catch {
+      return null;
     }
   }
 

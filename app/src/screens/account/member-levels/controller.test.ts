@@ -35,13 +35,23 @@ describe('the member level screen', () => {
       expect(page.card.value).toMatchObject({ title: 'V2', name: '进阶玩家', line: '已解锁' });
       expect(page.card.value.upgrade).toMatch(/^还需要\d+成长值可升级$/);
       expect(page.rights.value.map((r) => r.title)).toEqual(['盲盒优惠券', '盲盒优惠券']);
+      // The seeded coupons need an order of ¥300: the rights say so instead of "无门槛".
+      expect(page.rights.value.map((r) => r.desc)).toEqual(['满300.00元可用', '满300.00元可用']);
       await page.goPrevious();
       expect(page.card.value.title).toBe('V1');
       expect(page.previous.value).toBeNull();
       expect(page.state.show).toBe(true);
       expect(page.rights.value).toHaveLength(0);
-      for (let i = 0; i < 4; i++) await page.goNext();
-      expect(page.card.value).toMatchObject({ title: 'V5', line: '未解锁 . 成长值需达到15000', upgrade: '' });
+      await page.goNext();
+      await page.goNext();
+      // A level not reached names what it needs itself, not what the level after it needs.
+      const v3 = page.state.userLevelData;
+      expect(page.card.value).toMatchObject({ title: 'V3', line: `未解锁 . 成长值需达到${v3.level_experience}` });
+      expect(page.card.value.upgrade).toBe(`还需要${Number(v3.level_experience) - Number(v3.growth)}成长值可升级`);
+      await page.goNext();
+      await page.goNext();
+      expect(page.card.value).toMatchObject({ title: 'V5', line: '未解锁 . 成长值需达到15000' });
+      expect(page.card.value.upgrade).toBe(`还需要${15000 - Number(page.state.userLevelData.growth)}成长值可升级`);
       expect(page.next.value).toBeNull();
       expect(page.rights.value.map((r) => r.title)).toEqual(['盲盒优惠券', '重抽卡', '惊喜盲盒']);
       expect(shop.platform.ui.loading).toBeNull();

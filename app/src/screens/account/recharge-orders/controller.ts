@@ -47,7 +47,7 @@ export function createRechargeOrders(env: Env, _query: Query, scope: ScreenScope
         await run();
       } catch (e) {
         ui.hideLoading();
-        ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
+        ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
       } finally {
         state.busy = '';
       }

@@ -149,16 +149,7 @@ describe('signing out', () => {
       platform.storage.set(k, v);
   }
 
-  it('from the list clears the whole storage and starts the one-click sign-in', async () => {
-    const { platform, page } = scripted();
-    stored(platform);
-    page.signOutFromList();
-    await flush();
-    for (const key of [TOKEN_KEY, USER_INFO_KEY, FIRST_SHOW_KEY, '_ADDRESS_CODE']) expect(platform.storage.get(key)).toBe('');
-    expect(platform.ui.loadings.map((l) => l.title)).toContain('登录中');
-  });
-
-  it('with the bottom button forgets the token and the stored user only, and opens the home tab', () => {
+  it('forgets the token and the stored user only, and opens the home tab', () => {
     const { platform, page } = scripted();
     stored(platform);
     page.signOut();

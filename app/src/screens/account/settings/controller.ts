@@ -56,9 +56,10 @@ export function createSettings(env: Env, query: Query, scope: ScreenScope) {
     openSpendingLimit(): void {
       nav.navigateTo(routes.spendingLimit());
     },
-    /** The list's "退出登录": nothing of this device is kept, and the sign-in starts. */
-    signOutFromList: signOutEverything,
-    /** The bottom button: only the token and the stored user go; the home tab opens. */
+    /**
+     * "退出登录", the screen's one sign-out: the token and the stored user go, the device's own
+     * flags and tables stay, and the home tab opens.
+     */
     signOut(): void {
       endSessionOnService();
       signOutKeepingDevice(env.session, storage);

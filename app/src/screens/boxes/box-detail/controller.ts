@@ -59,7 +59,7 @@ export function createBoxDetail(env: Env, _query: Query, scope: ScreenScope) {
     guarantOpening: false,
     goods_list: [],
   });
-  const polling = useResultPolling(env, isAlive, {
+  const polling = useResultPolling(env, scope, {
     onReady(data) {
       state.goods_list = handOffDraw(env, box.state, data);
       // The order in the route lets a reloaded reveal read its draw again.

@@ -1,3 +1,4 @@
+import { openScreen } from '../../../binding';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readCommitment } from '../../../api';
 import { TransportError } from '../../../platform/types';
@@ -32,7 +33,7 @@ async function paidOrder(s: DemoShop, keep = true): Promise<string> {
 }
 
 async function opened(s: DemoShop, query: Record<string, string>) {
-  const screen = createDrawCheck(s.env, query);
+  const screen = openScreen(createDrawCheck, s.env, query);
   screen.onLoad();
   await vi.waitFor(() => expect(screen.state.status).not.toBe('loading'));
   return screen;

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { type DrawProof, failureMessage, isRecord, text } from '../../../api';
 import { shownCommitmentOf } from '../../../utils/shown-commitments';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { recordFile, recordFileName, verifyDraw, type Shown, type VerifyResult } from '../../../utils/draw-verify';
@@ -23,9 +24,8 @@ export interface DrawCheckState {
   exporting: boolean;
 }
 
-export function createDrawCheck(env: Env, query: Query = {}) {
+export function createDrawCheck(env: Env, query: Query, scope: ScreenScope) {
   const state = reactive<DrawCheckState>({ status: 'loading', error: '', proof: null, result: null, shown: null, exporting: false });
-  let gone = false;
   const orderNo = text(query.order_no);
   const id = text(query.id);
 
@@ -36,12 +36,12 @@ export function createDrawCheck(env: Env, query: Query = {}) {
     try {
       res = await env.api.trust.drawProof(orderNo ? { order_no: orderNo } : { id });
     } catch (e) {
-      if (gone) return;
+      if (scope.closed) return;
       state.status = 'error';
-      state.error = failureMessage(e) || '网络异常，请重试';
+      state.error = failureMessage(e) || '网络异常，请检查网络后重试';
       return;
     }
-    if (gone) return;
+    if (scope.closed) return;
     if (res.code !== 0 || !isRecord(res.data)) {
       state.status = 'error';
       state.error = res.msg || '开盒记录获取失败';
@@ -57,7 +57,7 @@ export function createDrawCheck(env: Env, query: Query = {}) {
       result.ok = false;
       result.verdict = 'mismatch';
     }
-    if (gone) return;
+    if (scope.closed) return;
     state.proof = proof;
     state.shown = kept;
     state.result = result;
@@ -78,9 +78,9 @@ export function createDrawCheck(env: Env, query: Query = {}) {
     const file = recordFile(proof, state.shown, new Date(env.platform.clock.now()).toISOString());
     try {
       await env.platform.pictures.saveFile(recordFileName(proof), `${JSON.stringify(file, null, 2)}\n`, 'application/json');
-      if (!gone) env.platform.ui.toast({ title: '记录已导出', icon: 'success' });
+      if (!scope.closed) env.platform.ui.toast({ title: '记录已导出', icon: 'success' });
     } catch {
-      if (!gone) env.platform.ui.toast({ title: '导出失败，请重试', icon: 'none' });
+      if (!scope.closed) env.platform.ui.toast({ title: '导出失败，请重试', icon: 'none' });
     } finally {
       state.exporting = false;
     }
@@ -93,9 +93,6 @@ export function createDrawCheck(env: Env, query: Query = {}) {
     retry: check,
     onLoad(): void {
       void check();
-    },
-    onUnload(): void {
-      gone = true;
     },
   };
 }

@@ -345,6 +345,10 @@ describe('trial draw', () => {
     // The check is told the order, whose kept commitment it holds the draw against.
     screen.checkDraw();
     expect(platform.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/plugins/draw-check/index?order_no=B7&id=1' });
+    // Read from the service (opened from the order list, or reloaded): the box's screen is not
+    // beneath, so "再来一次" opens it rather than going back to whatever is.
+    screen.onceMore();
+    expect(platform.nav.calls.at(-1)).toEqual({ op: 'redirectTo', url: '/plugins/goods-detail/index?id=2' });
   });
 
   it.each([

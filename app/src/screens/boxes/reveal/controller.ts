@@ -88,6 +88,8 @@ export function createReveal(env: Env, _query: Query, scope: ScreenScope, opts: 
   const draw = useDraw(env, scope, state);
   const steps = useSteps(scope, state, random);
   let retry = () => {};
+  /** The draw was handed over by the box's screen, which is beneath this one. */
+  let boxBeneath = true;
 
   return {
     state,
@@ -115,6 +117,8 @@ export function createReveal(env: Env, _query: Query, scope: ScreenScope, opts: 
         if (env.store.getters['goods/getTrialBox'] === state.boxId) void draw.freePlay(state.boxId);
         else nav.redirectTo(routes.boxDetail({ id: state.boxId }));
       } else if (orderNo && !draw.holdsDrawOf(orderNo)) {
+        // Opened from the order list, or reloaded: the box's screen is not beneath.
+        boxBeneath = false;
         void draw.paidFromService(orderNo, state.boxId);
       } else {
         draw.paidSetUp();
@@ -149,8 +153,10 @@ export function createReveal(env: Env, _query: Query, scope: ScreenScope, opts: 
       nav.switchTab(routes.warehouse());
     },
 
+    /** "再来一次": back to the box the draw came from, or to its screen when something else is beneath. */
     onceMore(): void {
-      nav.navigateBack();
+      if (boxBeneath || !state.boxId || state.isNewer) nav.navigateBack();
+      else nav.redirectTo(routes.boxDetail({ id: state.boxId }));
     },
 
     /** The paid draw can be checked on the phone; trial draws have nothing to check. */

@@ -47,7 +47,7 @@ export function createNewcomerBox(env: Env, _query: Query, scope: ScreenScope) {
     '2': () => env.api.campaign.presentTrail(),
     '3': () => env.api.campaign.freeBuyTrail(),
   } as const;
-  const purchase = useCampaignPurchase<NewerTrail>(env, isAlive, box, {
+  const purchase = useCampaignPurchase<NewerTrail>(env, scope, box, {
     trail: () => trails[state.goodsType || '1'](),
     onTrail(trail) {
       // The popup's total is the service's figure: the bar follows it when they differ.

@@ -63,9 +63,14 @@ export function createWeeklyBoxes(env: Env, _query: Query, scope: ScreenScope) {
   const topInset = computed(() => env.store.getters['phone/phoneHieght']);
   const hasDetail = computed(() => Object.keys(state.weeklyDetail).length > 0);
   const dayTitle = computed(() => WeeklyTitle[state.curDay] ?? '');
-  // A screen opened from a link has no home card behind it: the day's own texts stand in.
-  const title = computed(() => text(state.weeklyInfo.title) || text(state.weeklyDetail.title));
-  const subTitle = computed(() => text(state.weeklyInfo.sub_title) || text(state.weeklyDetail.sub_title));
+  // The home card's texts, unless they are of another day than the items (the card was read
+  // before midnight): then, as for a screen opened from a link, the day's own texts stand in.
+  const cardOfDay = computed(() => {
+    const cardDay = Number(state.weeklyInfo.week_day);
+    return !cardDay || !state.curDay || cardDay === state.curDay ? state.weeklyInfo : {};
+  });
+  const title = computed(() => text(cardOfDay.value.title) || text(state.weeklyDetail.title));
+  const subTitle = computed(() => text(cardOfDay.value.sub_title) || text(state.weeklyDetail.sub_title));
   const activeTabStyle = computed(() => ({ background: TAB_GRADIENTS[state.curDay] ?? '' }));
   const items = computed(() =>
     list<WeekItem>(state.weeklyDetail.list).map((item, i) => ({
@@ -74,6 +79,8 @@ export function createWeeklyBoxes(env: Env, _query: Query, scope: ScreenScope) {
       background: i === 0 ? (WeeklyDetailBack[state.curDay] ?? '') : WeeklyCommonImg.common_back,
       limit: text(item.buy_limit_num),
       bought: String(Math.min(Number(item.buy_num) || 0, Number(item.buy_limit_num) || 0)),
+      /** Every draw of the day's limit is used: the item no longer offers "立即开盒". */
+      soldOut: Number(item.buy_limit_num) > 0 && (Number(item.buy_num) || 0) >= Number(item.buy_limit_num),
       title: text(item.title),
       subTitle: text(item.sub_title),
       price: text(item.blindbox?.price),
@@ -148,6 +155,11 @@ export function createWeeklyBoxes(env: Env, _query: Query, scope: ScreenScope) {
     },
 
     toDetail(item: WeekItem): void {
+      const limit = Number(item.buy_limit_num);
+      if (limit > 0 && (Number(item.buy_num) || 0) >= limit) {
+        ui.toast({ title: `今日限购${limit}次，您已购买${limit}次`, icon: 'none' });
+        return;
+      }
       env.store.commit('goods/setWeeklyDetail', item as Record<string, unknown>);
       nav.navigateTo(routes.weeklyBox({ id: text(item.id), blindId: text(item.blindbox_id), day: state.curDay }));
     },

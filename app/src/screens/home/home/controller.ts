@@ -14,6 +14,7 @@ import { useBoxList } from './use-box-list';
 import type { ScreenScope } from '../../../binding';
 
 export { AD_PAUSE_MS } from './use-ads';
+export { HOME_KEPT_KEY } from './use-box-list';
 export type { HomeState } from './types';
 
 export type OfferKind = 1 | 2 | 3;
@@ -25,6 +26,8 @@ export function createHome(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, ui, storage } = env.platform;
 
   const state = reactive<HomeState>({
+    stale: false,
+    failed: '',
     swiperList: [],
     currentSwiper: 0,
     page: HOME_FIRST_PAGE.page,
@@ -60,7 +63,7 @@ export function createHome(env: Env, _query: Query, scope: ScreenScope) {
   const hasWeekly = computed(() => Object.keys(state.weeklyInfo).length > 0);
   const banners = computed(() => state.swiperList.map((b) => picture(b.pic)));
   const { loadPage, loadMore, reload } = useBoxList(env, scope, state);
-  const { adPicture, loadAds, closeAd } = useAds(env, scope, state);
+  const { adPicture, loadAds, closeAd, panelClosed } = useAds(env, scope, state);
 
   async function dailyTask(): Promise<void> {
     try {
@@ -111,6 +114,9 @@ export function createHome(env: Env, _query: Query, scope: ScreenScope) {
 
     loadMore,
 
+    /** "重新加载": the first page asked for again (after a failure, or over a page last read). */
+    reload,
+
     onSwiperChange(index: number): void {
       state.currentSwiper = index;
     },
@@ -138,6 +144,7 @@ export function createHome(env: Env, _query: Query, scope: ScreenScope) {
     /** The panel closed, or could not open. */
     closeDailyTasks(): void {
       state.dailyTasksOpen = false;
+      panelClosed();
     },
 
     openWeekly(): void {

@@ -1,6 +1,10 @@
 import type { Advertisement, Banner, BoxSummary, LuckyOffer, NewerMust, NewerPresent, WeekActivity } from '../../../api';
 
 export interface HomeState {
+  /** What is shown is the first page as last read, the service being out of reach: not current. */
+  stale: boolean;
+  /** Why the first page could not be read, with nothing kept to show instead; '' otherwise. */
+  failed: string;
   swiperList: Banner[];
   currentSwiper: number;
   page: number;

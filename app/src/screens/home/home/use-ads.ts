@@ -11,6 +11,13 @@ export const AD_PAUSE_MS = 500;
 export function useAds(env: Env, scope: ScreenScope, state: HomeState) {
   const adPicture = computed(() => picture(state.curAdImg));
   let cancelAd = () => {};
+  /** An advertisement came while the daily tasks panel was open: it shows once that closes. */
+  let waiting = false;
+  /** Never under the daily tasks panel the shopper opened meanwhile. */
+  const showWhenFree = (index: number) => {
+    if (state.dailyTasksOpen) waiting = true;
+    else showAdAt(index);
+  };
 
   async function loadAds(): Promise<void> {
     try {
@@ -19,7 +26,7 @@ export function useAds(env: Env, scope: ScreenScope, state: HomeState) {
       state.adList = list(res.data);
       if (state.adList.length) {
         state.adIndex = 0;
-        showAdAt(0);
+        showWhenFree(0);
       }
     } catch {
       // No advertisement is no loss: the screen stays as it is, without a message.
@@ -44,7 +51,14 @@ export function useAds(env: Env, scope: ScreenScope, state: HomeState) {
       if (state.adIndex >= state.adList.length) return;
       const next = state.adIndex;
       cancelAd();
-      cancelAd = scope.later(AD_PAUSE_MS, () => showAdAt(next));
+      cancelAd = scope.later(AD_PAUSE_MS, () => showWhenFree(next));
+    },
+
+    /** The daily tasks panel closed: an advertisement that waited for it shows. */
+    panelClosed(): void {
+      if (!waiting) return;
+      waiting = false;
+      showAdAt(state.adIndex);
     },
   };
 }

@@ -7,9 +7,10 @@ describe('poster against the demo service', () => {
   let shop: DemoShop;
   afterEach(() => shop?.close());
 
-  const start = async () => {
+  const start = async (pixelRatio?: number) => {
     shop = await demoShop();
     await shop.signIn();
+    if (pixelRatio) shop.platform.systemInfo.pixelRatio = pixelRatio;
     const poster = openScreen(createInvitePoster, shop.env);
     poster.onLoad();
     await shop.platform.clock.advance(2000);
@@ -39,6 +40,13 @@ describe('poster against the demo service', () => {
     await poster.save();
     expect(pictures.saved).toEqual([{ path: 'tmp://canvas/graceCanvas-1.png', fileName: 'qiguoxia-invitation.png' }]);
     expect(ui.lastToast).toBe('图片已保存');
+  });
+
+  it('on a phone of pixel ratio 3 draws the poster three times as large, the QR code with it', async () => {
+    await start(3);
+    const [canvas] = shop.platform.pictures.canvases;
+    expect([canvas.width, canvas.height]).toEqual([390 * 3, ((1334 * 390) / 750) * 3]);
+    expect(canvas.rendered.at(-1)).toEqual(['drawImage', 'tmp://download/2', 390 * 3 - 240, canvas.height - 240, 240, 240]);
   });
 
   it('a QR picture that cannot be had ends the wait with a message; a retry asks with a new t', async () => {

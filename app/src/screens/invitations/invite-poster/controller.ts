@@ -10,6 +10,8 @@ export const POSTER_WIDTH = 750;
 export const POSTER_HEIGHT = 1334;
 export const QR_SIZE = 80;
 export const POSTER_FILE = 'qiguoxia-invitation.png';
+/** How long a press on the poster lasts before it keeps the poster. */
+export const LONG_PRESS_MS = 600;
 
 /** The QR picture of a link; `t` makes every request new, so it is never an old picture. */
 export function qrUrl(imgroot: string, link: string, now: number): string {
@@ -31,7 +33,8 @@ export function createInvitePoster(env: Env, _query: Query, scope: ScreenScope) 
     bgColor: '#FFFFFF',
     bgImg: `${env.settings.imgroot}/front/yqbg.png`,
     imgSrc: '',
-    multiple: 1,
+    /** Drawn at the device's pixel ratio (at most 3), so that the saved picture is as sharp as the screen. */
+    multiple: Math.min(3, Math.max(1, Math.round(env.platform.system.info().pixelRatio ?? 1))),
     /** The poster is being drawn. */
     drawing: false,
     /** Why the poster could not be made; '' when it could. */
@@ -91,7 +94,8 @@ export function createInvitePoster(env: Env, _query: Query, scope: ScreenScope) 
       // A friend's phone scans the poster, far from this page: the link names its host.
       const link = shareLink(env.settings.sharePage, await step(() => code), env.platform.system.appAddress());
       const qr = await step(() => download(qrUrl(env.settings.imgroot, link, clock.now()), '二维码'));
-      ctx.drawImage(qr, width - QR_SIZE, height - QR_SIZE, QR_SIZE, QR_SIZE);
+      const qrSize = QR_SIZE * state.multiple;
+      ctx.drawImage(qr, width - qrSize, height - qrSize, qrSize, qrSize);
       await step(() => ctx.draw());
       await step(() => scope.wait(1000));
       state.imgSrc = await step(() => ctx.toTempFile({ x: 0, y: 0, width, height }));
@@ -106,6 +110,21 @@ export function createInvitePoster(env: Env, _query: Query, scope: ScreenScope) 
     }
   }
 
+  /** Long press or the save button: keeps the poster (a download on the web). */
+  async function save(): Promise<void> {
+    if (!state.imgSrc || state.saving) return;
+    state.saving = true;
+    try {
+      await pictures.saveToAlbum(state.imgSrc, POSTER_FILE);
+      ui.toast({ title: '图片已保存', icon: 'success' });
+    } catch {
+      ui.toast({ title: '保存失败，请重试', icon: 'none' });
+    } finally {
+      state.saving = false;
+    }
+  }
+  let stopPress = (): void => {};
+
   return {
     state,
     onLoad(): void {
@@ -118,18 +137,14 @@ export function createInvitePoster(env: Env, _query: Query, scope: ScreenScope) 
     },
     retry: generate,
 
-    /** Long press or the save button: keeps the poster (a download on the web). */
-    async save(): Promise<void> {
-      if (!state.imgSrc || state.saving) return;
-      state.saving = true;
-      try {
-        await pictures.saveToAlbum(state.imgSrc, POSTER_FILE);
-        ui.toast({ title: '图片已保存', icon: 'success' });
-      } catch {
-        ui.toast({ title: '保存失败，请重试', icon: 'none' });
-      } finally {
-        state.saving = false;
-      }
+    save,
+    /** A long press keeps the poster, as on a phone's photo viewer. */
+    press(): void {
+      stopPress();
+      stopPress = scope.later(LONG_PRESS_MS, () => void save());
+    },
+    release(): void {
+      stopPress();
     },
   };
 }

@@ -69,6 +69,8 @@ describe('product detail', () => {
     expect(s.indicator.value).toBe('1/2');
     expect([s.sheetPicture.value, s.sheetPrice.value, s.maxNum.value]).toEqual([s.state.swiperList[0], '260', 50]);
     s.toggleSheet();
+    s.setNum(999);
+    expect([s.state.buyNum, shop.platform.ui.lastToast]).toEqual([50, '最多可购50件']);
     s.setNum(2);
     s.confirm();
     expect(shop.platform.nav.calls.pop()).toEqual({ op: 'navigateTo', url: '/pages/pay/index?goods_id=7&num=2&sku=&type=goods' });

@@ -17,7 +17,7 @@ const count = (v: unknown): number => (text(v).trim() === '' ? MAX_NUM : Math.mi
  * picture it shows, and a number; "确定" goes on to the checkout.
  */
 export function useSheet(env: Env, state: ProductDetailState, goodsId: () => string) {
-  const { nav } = env.platform;
+  const { nav, ui } = env.platform;
   const hasGroups = computed(() => state.marketRule.length > 0);
   const hasSkus = computed(() => state.ruleExtend.length > 0);
   const groups = computed(() =>
@@ -96,6 +96,8 @@ export function useSheet(env: Env, state: ProductDetailState, goodsId: () => str
     setNum(n: number): void {
       const whole = Math.floor(Number(n));
       state.buyNum = Number.isFinite(whole) ? Math.min(Math.max(1, whole), maxNum.value) : 1;
+      // A typed count past what can be bought is cut down, and the shopper is told why.
+      if (Number.isFinite(whole) && whole > maxNum.value) ui.toast({ title: `最多可购${maxNum.value}件`, icon: 'none' });
     },
 
     /** "确定": on to the checkout with the choice; a choice that cannot be bought goes nowhere. */

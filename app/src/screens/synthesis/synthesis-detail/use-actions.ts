@@ -28,7 +28,7 @@ export function useActions(
     try {
       return (await scope.busy(title, call)) ?? null;
     } catch (err) {
-      ui.toast(failureMessage(err) || '网络异常，请稍后重试');
+      ui.toast(failureMessage(err) || '网络异常，请检查网络后重试');
       return null;
     }
   }

@@ -29,7 +29,7 @@ export function useReads(env: Env, scope: ScreenScope, state: SynthesisDetailSta
         ui.toast(res.msg || '合成活动加载失败');
       }
     } catch (err) {
-      if (!state.target) state.failure = failureMessage(err) || '网络异常，请稍后重试';
+      if (!state.target) state.failure = failureMessage(err) || '网络异常，请检查网络后重试';
       else ui.toast(failureMessage(err));
     }
   }
@@ -61,7 +61,7 @@ export function useReads(env: Env, scope: ScreenScope, state: SynthesisDetailSta
         state.myGoods = list<ConflateGoodsGroup>(res.data).map((g) => ({ ...g, selectedNum: undefined, isSelected: false }));
       else state.goodsFailure = res.msg || '材料加载失败';
     } catch (err) {
-      state.goodsFailure = failureMessage(err) || '网络异常，请稍后重试';
+      state.goodsFailure = failureMessage(err) || '网络异常，请检查网络后重试';
     } finally {
       state.goodsLoading = false;
     }

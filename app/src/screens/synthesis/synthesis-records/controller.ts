@@ -76,7 +76,7 @@ export function createSynthesisRecords(env: Env, _query: Query, scope: ScreenSco
       state.loaded = true;
     } catch (err) {
       ui.hideLoading();
-      state.failure = failureMessage(err) || '网络异常，请稍后重试';
+      state.failure = failureMessage(err) || '网络异常，请检查网络后重试';
       ui.toast(state.failure);
     } finally {
       state.loading = false;

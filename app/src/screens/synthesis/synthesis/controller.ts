@@ -62,7 +62,7 @@ export function createSynthesis(env: Env, _query: Query, scope: ScreenScope) {
       state.targets = page === 1 ? rows : [...state.targets, ...rows.filter((r) => !state.targets.some((t) => text(t.id) === text(r.id)))];
       state.loaded = true;
     } catch (err) {
-      state.failure = failureMessage(err) || '网络异常，请稍后重试';
+      state.failure = failureMessage(err) || '网络异常，请检查网络后重试';
     } finally {
       state.loading = false;
     }

@@ -23,10 +23,10 @@ function setup(
 
 describe('order screen', () => {
   it.each([
-    ['no query: the last tab lit, every record asked for', {}, 2, undefined],
+    ['no query: no tab lit, every record asked for', {}, -1, undefined],
     ['currentTab 1', { currentTab: '1' }, 0, 1],
     ['currentTab 3', { currentTab: '3' }, 2, 3],
-    ['an unknown status, read as none', { currentTab: '7' }, 2, undefined],
+    ['an unknown status, read as none', { currentTab: '7' }, -1, undefined],
   ])('%s', async (_, q, tab, status) => {
     const { screen, asked } = setup();
     screen.onLoad(q);

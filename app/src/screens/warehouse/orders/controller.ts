@@ -103,8 +103,8 @@ export function createOrders(env: Env, _query: Query, scope: ScreenScope) {
     onLoad(query: Query = {}): void {
       const status = knownStatus(query.currentTab);
       state.status = status;
-      // Without a status the last tab is lit, though every delivery is asked for.
-      state.currentTab = status === undefined ? ORDER_TABS.length - 1 : ORDER_TABS.findIndex((t) => t.value === status);
+      // Without a status every record is asked for, so no tab is lit: none of them is what shows.
+      state.currentTab = status === undefined ? -1 : ORDER_TABS.findIndex((t) => t.value === status);
       void getFirstPage();
     },
 

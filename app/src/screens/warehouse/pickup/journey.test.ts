@@ -52,7 +52,7 @@ describe('shipping against the demo service', () => {
     const two = items.slice(0, 2);
 
     const query = { list: JSON.stringify(two), type: '2' };
-    const pickup = createPickup(shop.env, query);
+    const pickup = openScreen(createPickup, shop.env, query);
     const modal = pickup.dialog;
     pickup.onLoad(query);
     pickup.onShow();
@@ -86,7 +86,7 @@ describe('shipping against the demo service', () => {
     const shipped = await shop.inject('POST', `/dev/deliveries/${deliverNo}/ship`);
     expect(shipped.status).toBe(200);
 
-    const logistics = createLogistics(shop.env);
+    const logistics = openScreen(createLogistics, shop.env);
     logistics.onLoad({ id: deliverNo });
     await until(() => logistics.state.loaded);
     expect(logistics.state.showInfo).toBe(true);
@@ -113,7 +113,7 @@ describe('shipping against the demo service', () => {
     await shop.inject('POST', '/dev/warehouse/fill', { phone: DEMO_PHONE, count: 3 });
     await shop.env.api.address.add_address(BEIJING);
     const query = { list: JSON.stringify(await inWarehouse(shop)), type: '2' };
-    const pickup = createPickup(shop.env, query);
+    const pickup = openScreen(createPickup, shop.env, query);
     pickup.onShow();
     await until(() => !pickup.state.pricing);
     expect(pickup.state.fare).toBe(0);

@@ -87,8 +87,12 @@ export function createWarehouse(env: Env, _query: Query, scope: ScreenScope) {
     secondBar: state.currentSort === '1',
     batchFooter: state.currentSort === '1' && !state.selecting,
   }));
-  const { boxWindow, listWindow } = useBoxWindow(env, state, { items: () => boxItems.value, barred: () => shows.value.buyTime, topInset });
-  const selection = createSelection(state, () => boxItems.value);
+  const { boxWindow, listWindow } = useBoxWindow(env, scope, state, {
+    items: () => boxItems.value,
+    barred: () => shows.value.buyTime,
+    topInset,
+  });
+  const selection = createSelection(state, () => boxItems.value, canExchange);
 
   const pages = createPages<WarehouseEntry>(env, scope, state, {
     read: (page) =>
@@ -143,7 +147,6 @@ export function createWarehouse(env: Env, _query: Query, scope: ScreenScope) {
 
     onUnload(): void {
       pages.stop();
-      listWindow.stop();
     },
 
     onReachBottom(): void {
@@ -165,6 +168,8 @@ export function createWarehouse(env: Env, _query: Query, scope: ScreenScope) {
     /** "批量兑换" / "批量提货": the items show their ticks. */
     startBatch: selection.start,
     toggleItem: selection.toggle,
+    /** Whether an item can be ticked in the selection going on. */
+    selectable: selection.selectable,
     toggleAll: selection.toggleAll,
     cancelBatch,
 

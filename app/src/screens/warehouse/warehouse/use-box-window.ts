@@ -1,4 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import { ENTRY_GAP, ENTRY_STEP } from './entries';
 import type { BoxItem } from './types';
@@ -21,6 +22,7 @@ function standInBlocks(start: number, end: number, step: number): { key: number;
  */
 export function useBoxWindow(
   env: Env,
+  scope: ScreenScope,
   state: WindowState,
   view: { items: () => BoxItem[]; barred: () => boolean; topInset: ComputedRef<string> },
 ) {
@@ -37,7 +39,7 @@ export function useBoxWindow(
     };
   });
   const designPx = () => (env.platform.system.info().windowWidth || 375) / 750;
-  const listWindow = createListWindow(env, state, {
+  const listWindow = createListWindow(env, scope, state, {
     count: () => view.items().length,
     step: () => entryStep.value * designPx(),
     // The tab draws its own bar inside the scroll box, above the filter line.
