@@ -11,7 +11,7 @@ import { startShop, type Shop } from '../e2e/shop';
 import type { Needs } from './floor';
 import { LINK_PAGES, linkReport, linkSample, repeatReport, repeatSample, type LinkSample, type RepeatSample } from './links';
 import { launch } from './phone';
-import { makeCertificate } from './tls';
+import { makeCertificate } from '../tools/certificate';
 import type { Browser } from 'playwright-core';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;

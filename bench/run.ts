@@ -7,7 +7,7 @@ import { buildOwnApp } from './build';
 import type { TableLine } from './links';
 import { launch, median, takeVisits, visitShift } from './phone';
 import { scenarios, type Scenario } from './scenarios';
-import { makeCertificate } from './tls';
+import { makeCertificate } from '../tools/certificate';
 
 // BENCH_RUNS=2 for a quick look while working; the figures to report take the full seven.
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
