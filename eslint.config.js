@@ -23,7 +23,7 @@ const browserOnlyInPlatform = {
 // The layers import downwards only. Each rule names a folder by a path segment, so relative
 // imports from any depth are caught.
 const seg = (name) => `(^|/)${name}(/|$)`;
-const SCREENS = { regex: `${seg('pages')}|${seg('plugins')}`, message: 'Screens are above this layer: only the shell knows every screen.' };
+const SCREENS = { regex: seg('screens'), message: 'Screens are above this layer: only the shell knows every screen.' };
 const COMPONENTS = { regex: seg('components'), message: 'Components are above this layer.' };
 const API = { regex: seg('api'), message: 'The platform knows nothing of the service: the api layer sits above it.' };
 const SHELL = {
@@ -35,24 +35,30 @@ const WEB_PLATFORM = {
   message: 'Only main.ts picks the web platform; everything else uses the interfaces in platform/types.',
 };
 const SERVICE = { regex: seg('service'), message: 'The app speaks to the service over HTTP only; the demo service is not app code.' };
+const API_FILE = { regex: '(^|/)api/.', message: 'The api is used through its index: import from the api folder, not a file in it.' };
 const layerRule = (...groups) => ({ 'no-restricted-imports': ['error', { patterns: groups }] });
 
-// A component or screen folder is used through its index.ts; views.ts is the second face of a
-// folder whose index stays free of views, so that a screen loading them later does not carry
-// them. A folder's sub-folders belong to one feature and reach each other freely. From a file
-// `depth` folders below components/, pages/ or plugins/, `'../'.repeat(depth)` names a sibling folder.
+// A component folder is used through its index.ts; views.ts is the second face of a folder whose
+// index stays free of views, so that a screen loading them later does not carry them. A folder's
+// sub-folders belong to one feature and reach each other freely. From a file `depth` folders
+// below components/, `'../'.repeat(depth)` names a sibling folder.
 const FACES = '(index|views)$';
 const INNER = 'A folder is used through its index.ts (or views.ts); its other files are its own.';
 const innerFile = (prefix) => ({ regex: `${prefix}[^./][^/]*/(?!${FACES}).+`, message: INNER });
-const INNER_BY_LAYER = innerFile('(^|/)(components|pages|plugins)/');
-const FOLDER_DEPTHS = [1, 2, 3, 4];
+const up = (depth) => `^${'\\.\\./'.repeat(depth)}`;
+// screens/<feature>/<screen>/: the folders of one feature reach each other freely; from another
+// feature (or from outside screens/) a screen or a feature's component is used through its faces.
+// From a file `depth` folders below screens/, `'../'.repeat(depth)` names a feature.
+const outsideFeature = (prefix) => ({ regex: `${prefix}[^./][^/]*/(?![^./][^/]*(/${FACES.slice(0, -1)})?$).+`, message: INNER });
+const INNER_BY_LAYER = [innerFile('(^|/)components/'), outsideFeature('(^|/)screens/')];
+const FOLDER_DEPTHS = [1, 2, 3, 4, 5];
 const filesAtDepth = (top, depth) => [`app/src/${top}/${'*/'.repeat(depth)}*.ts`, `app/src/${top}/${'*/'.repeat(depth)}*.vue`];
-const facesRule = (top, ...groups) => [
-  { files: [`app/src/${top}/**`], ignores: HARNESS, rules: layerRule(...groups, INNER_BY_LAYER) },
+const facesRule = (top, inner, ...groups) => [
+  { files: [`app/src/${top}/**`], ignores: HARNESS, rules: layerRule(...groups, ...INNER_BY_LAYER) },
   ...FOLDER_DEPTHS.map((depth) => ({
     files: filesAtDepth(top, depth),
     ignores: HARNESS,
-    rules: layerRule(...groups, INNER_BY_LAYER, innerFile(`^${'\\.\\./'.repeat(depth)}`)),
+    rules: layerRule(...groups, ...INNER_BY_LAYER, inner(up(depth))),
   })),
 ];
 const APP = ['app/src/**/*.ts', 'app/src/**/*.vue'];
@@ -92,9 +98,9 @@ export default tseslint.config(
   {
     files: APP,
     ignores: [...HARNESS, 'app/src/main.ts', 'app/src/boot.ts', 'app/src/platform/web/**'],
-    rules: layerRule(WEB_PLATFORM, SERVICE),
+    rules: layerRule(WEB_PLATFORM, SERVICE, API_FILE),
   },
-  { files: ['app/src/main.ts', 'app/src/boot.ts'], rules: layerRule(SERVICE) },
+  { files: ['app/src/main.ts', 'app/src/boot.ts'], rules: layerRule(SERVICE, API_FILE) },
   // Settings reach the code through env.settings, so that tests and a native wrapper give their
   // own; types may be imported anywhere. Only the start-up (main.ts, boot.ts) reads the value.
   {
@@ -120,8 +126,8 @@ export default tseslint.config(
   {
     files: ['app/src/utils/**', 'app/src/store/**', 'app/src/binding/**'],
     ignores: HARNESS,
-    rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE),
+    rules: layerRule(SCREENS, COMPONENTS, SHELL, WEB_PLATFORM, SERVICE, API_FILE),
   },
-  ...facesRule('components', SCREENS, SHELL, WEB_PLATFORM, SERVICE),
-  ...['pages', 'plugins'].flatMap((top) => facesRule(top, SHELL, WEB_PLATFORM, SERVICE)),
+  ...facesRule('components', innerFile, SCREENS, SHELL, WEB_PLATFORM, SERVICE, API_FILE),
+  ...facesRule('screens', outsideFeature, SHELL, WEB_PLATFORM, SERVICE, API_FILE),
 );

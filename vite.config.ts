@@ -136,7 +136,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
     // Every screen but the home tab calls operations beyond the home tab's before it draws.
     startupScript(join(root, 'src'), join(root, 'src', 'boot.ts'), ['api/late.ts']),
-    eagerCompile(join(root, 'src'), 'pages/index/index.vue'),
+    eagerCompile(join(root, 'src'), 'screens/home/home/index.vue'),
     installableApp(),
     precompress(),
   ],

@@ -4,7 +4,7 @@ import { LINK_PAGES, linkRun, repeatRun, type LinkPage, type TableLine } from '.
 import { newcomer } from './newcomer';
 import { category } from './market';
 import { reveal } from './reveal';
-import { my } from './my';
+import { me } from './me';
 import { synthesis } from './synthesis';
 import { warehouse } from './warehouse';
 import { balanceHistory, invitePoster } from './money';
@@ -43,7 +43,7 @@ export const scenarios: Scenario[] = [
   linkScenario(LINK_PAGES.product),
   reveal,
   warehouse,
-  my,
+  me,
   synthesis,
   balanceHistory,
   invitePoster,

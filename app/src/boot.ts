@@ -1,8 +1,7 @@
 // Start-up code inlined into the page by the build: it runs as soon as the page is parsed,
 // while the app's own script is still arriving. It preloads the launch screen's files and sends
 // that screen's first requests, which the app adopts when it makes them.
-import { createServiceClient } from './api/request';
-import { createSession } from './api/session';
+import { createServiceClient, createSession } from './api';
 import { HOME_ROUTE, earlyReads } from './early-reads';
 import { createWebClock } from './platform/web/clock';
 import { launchUrl, preloadFiles, preloadPicture, recordingHttp, viewFiles, type ViewFiles } from './platform/web/early';

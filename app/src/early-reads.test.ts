@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RequestOptions } from './api/request';
+import type { RequestOptions } from './api';
 import { BOX_DETAIL_ROUTE, HOME_ROUTE, earlyReads } from './early-reads';
 import { ROUTE_TABLE } from './routes';
 

@@ -1,10 +1,8 @@
 // What the start-up code in the page asks the service for ahead of the app, per launch route: the
 // very requests the launch screen makes first, so that the app adopts the replies. The route
 // table is too big for the page, hence the two paths here (a test holds them to the table).
-import { boxesApi } from './api/boxes';
-import { homeApi } from './api/home';
-import type { Envelope, RequestFn } from './api/request';
-import { HOME_FIRST_PAGE, firstCover } from './pages/index/first-page';
+import { boxesApi, type Envelope, homeApi, type RequestFn } from './api';
+import { HOME_FIRST_PAGE, firstCover } from './screens/home/home/first-page';
 import type { Query } from './platform/types';
 
 export const HOME_ROUTE = '/pages/index/index';

@@ -18,8 +18,8 @@ export const ROUTE_TABLE = {
   market: { path: '/pages/market/index', title: '商城', bar: 'own', tab: true, pullDownRefresh: true },
   warehouse: { path: '/pages/warehouse/index', title: '盲盒仓库', bar: 'own', tab: true },
   shopOrders: { path: '/pages/warehouse/shop', title: '商城订单', bar: 'standard' },
-  my: { path: '/pages/my/index', title: '我的', bar: 'own', tab: true },
-  shopCheckout: { path: '/pages/pay/index', title: '订单确认', bar: 'own' },
+  me: { path: '/pages/my/index', title: '我的', bar: 'own', tab: true },
+  marketCheckout: { path: '/pages/pay/index', title: '订单确认', bar: 'own' },
   playRules: { path: '/pages/guize/guize', title: '玩法规则', bar: 'standard' },
   invitePoster: { path: '/pages/yq/yq', title: '邀请海报', bar: 'standard' },
   /** The box detail screen; `money` and `goods_name` ride along for the caller's sake only. */
@@ -45,10 +45,10 @@ export const ROUTE_TABLE = {
   customerService: { path: '/plugins/customer/index', title: '联系客服', bar: 'standard' },
   settings: { path: '/plugins/setting/index', title: '设置', bar: 'standard' },
   /** Titled "用户协议". */
-  privacyAgreement: { path: '/plugins/privacy-agreement/index', title: '用户协议', bar: 'standard' },
+  termsOfUse: { path: '/plugins/privacy-agreement/index', title: '用户协议', bar: 'standard' },
   userAgreement: { path: '/plugins/user-agreement/index', title: '用户协议', bar: 'standard' },
   /** Titled "隐私协议". */
-  transactionRules: { path: '/plugins/transaction-rules/index', title: '隐私协议', bar: 'standard' },
+  privacyPolicy: { path: '/plugins/transaction-rules/index', title: '隐私协议', bar: 'standard' },
   /** `type`: "phone" (SMS code), "password" or "retrieve". */
   phoneLogin: { path: '/plugins/login/phone-number/index', title: '手机号登录', bar: 'own' },
   memberLevels: { path: '/plugins/user-level/index', title: '用户等级', bar: 'standard' },
@@ -79,8 +79,8 @@ export interface RouteQueryFields {
   market: 'agent_user_id' | 'scene';
   warehouse: 'type';
   shopOrders: 'type';
-  my: never;
-  shopCheckout: 'goods_id' | 'num' | 'sku' | 'type';
+  me: never;
+  marketCheckout: 'goods_id' | 'num' | 'sku' | 'type';
   playRules: never;
   invitePoster: never;
   boxDetail: 'id' | 'money' | 'goods_name' | 'scene';
@@ -99,9 +99,9 @@ export interface RouteQueryFields {
   recharge: 'banlan_money';
   customerService: never;
   settings: 'isEdit';
-  privacyAgreement: never;
+  termsOfUse: never;
   userAgreement: never;
-  transactionRules: never;
+  privacyPolicy: never;
   phoneLogin: 'type';
   memberLevels: never;
   invitations: never;

@@ -1,10 +1,23 @@
-import { createLateApi, createServiceClient, createSession, type Api, type RequestFn } from './api';
-import type { Env } from './env';
+import { createLateApi, createServiceClient, createSession, type Api, type RequestFn, type Session } from './api';
 import type { Platform } from './platform/types';
 import type { Settings } from './settings';
-import { createStore } from './store';
-import { createSignIn, type LoginFlow } from './utils/login';
+import { createStore, type Store } from './store';
+import { createSignIn, type LoginFlow, type SignInService, type UserService } from './utils/login';
 import { setImageRoot } from './utils/picture';
+
+/** Everything a controller may reach: every effect goes through here. */
+export interface Env {
+  platform: Platform;
+  api: Api;
+  store: Store;
+  settings: Settings;
+  /** Who is signed in: the one owner of the bearer token. */
+  session: Session;
+  /** User service: `isLogin()` gives the stored token or ''. */
+  user: UserService;
+  /** Sign-in service: `appLogin()`, `redirectToLogin()`. */
+  login: SignInService;
+}
 
 /** Where the code beyond the home tab's comes from: at hand (tests) or fetched (the app). */
 export interface EnvCode {

@@ -1,5 +1,7 @@
-import { relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { ROUTE_TABLE } from '../../app/src/routes.ts';
 import { EAGER_COMPILE } from './eager-compile.ts';
 
 /**
@@ -21,7 +23,7 @@ export function startupScript(srcDir: string, bootFile: string, beyondHome: read
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const code = await buildBoot(config, bootFile, routeFiles(ctx.bundle, srcDir, beyondHome));
+        const code = await buildBoot(config, bootFile, routeFiles(ctx.bundle, srcDir, viewRoutes(srcDir), beyondHome));
         // Straight after the charset, ahead of the entry script and the stylesheets. All of it runs
         // at once, so all of it is compiled at once.
         const tag = `<script>${EAGER_COMPILE}${code.replace(/<\/script/gi, '<\\/script')}</script>`;
@@ -37,8 +39,33 @@ export interface RouteFiles {
   routes: Record<string, number[]>;
 }
 
-/** For each lazily loaded view (`pages/x/index.vue` is listed as `/pages/x/index`), its files. */
-export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string, beyondHome: readonly string[] = []): RouteFiles {
+/**
+ * The link path of each screen's view (a path below `srcDir`), read from the shell's tables of
+ * lazy views: `app/routes.ts` (the home tab) and `app/views.ts` (the others), by route name.
+ */
+export function viewRoutes(srcDir: string): Map<string, string> {
+  const paths: Record<string, string> = Object.fromEntries(Object.entries(ROUTE_TABLE).map(([name, def]) => [name, def.path]));
+  const views = new Map<string, string>();
+  const read = (file: string, entry: RegExp) => {
+    const dir = join(srcDir, 'app');
+    for (const [, name, spec] of readFileSync(join(dir, file), 'utf8').matchAll(entry)) {
+      if (!(name in paths)) throw new Error(`${file}: a view for ${name}, which is no route`);
+      views.set(relative(srcDir, resolve(dir, spec)).split('\\').join('/'), paths[name]);
+    }
+  };
+  read('routes.ts', /const (home) = \(\) => import\('([^']+\.vue)'\)/g);
+  read('views.ts', /^\s+(\w+): \(\) => import\('([^']+\.vue)'\)/gm);
+  if (views.size !== Object.keys(paths).length) throw new Error(`views found for ${views.size} of ${Object.keys(paths).length} routes`);
+  return views;
+}
+
+/** For each lazily loaded view, listed by its route's link path, its files. */
+export function routeFiles(
+  bundle: Rollup.OutputBundle,
+  srcDir: string,
+  routeOfView: ReadonlyMap<string, string>,
+  beyondHome: readonly string[] = [],
+): RouteFiles {
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
   const closure = (start: string[]): string[] => {
@@ -75,11 +102,8 @@ export function routeFiles(bundle: Rollup.OutputBundle, srcDir: string, beyondHo
   const routes: Record<string, number[]> = {};
   for (const chunk of chunks.values()) {
     if (!chunk.isDynamicEntry || !chunk.facadeModuleId?.endsWith('.vue')) continue;
-    const route = `/${relative(srcDir, chunk.facadeModuleId)
-      .split('\\')
-      .join('/')
-      .replace(/\.vue$/, '')}`;
-    if (!/^\/(pages|plugins)\//.test(route)) continue;
+    const route = routeOfView.get(relative(srcDir, chunk.facadeModuleId).split('\\').join('/'));
+    if (!route) continue;
     const loaders = loadersOf(chunk.fileName);
     const js = closure([...loaders, ...(loaders.length ? shared : []), chunk.fileName]).filter((f) => !entryFiles.has(f));
     const css = cssOf(js).filter((f) => !entryCss.has(f));

@@ -61,3 +61,8 @@ export type { Id, Num, Page, Paging } from './op';
 export type { PayWay, UseIntegral } from './orders';
 export type { AddressFields } from './address';
 export type { DrawProof, PeriodLimit, PurchaseRules } from './trust';
+export { boxesApi } from './boxes';
+export { homeApi } from './home';
+export type { CreatedOrder, NewerTrail, WeekItem, WeeklyDetail, WeekTrail } from './campaign';
+export type { MarketBanner, MarketCategory, MarketDetail, MarketGoods, ShopTrail, SkuRecord, SpecGroup } from './market';
+export type { ConflateDetail, ConflateGoodsGroup, ConflateMaterial, ConflateProgress, ConflateRecord, ConflateTarget } from './conflate';

@@ -20,6 +20,6 @@ export const appConfig = {
     { route: ROUTE_TABLE.home.path, text: '首页', iconKey: 'index' },
     { route: ROUTE_TABLE.market.path, text: '商城', iconKey: 'market' },
     { route: ROUTE_TABLE.warehouse.path, text: '仓库', iconKey: 'warehouse' },
-    { route: ROUTE_TABLE.my.path, text: '我的', iconKey: 'my' },
+    { route: ROUTE_TABLE.me.path, text: '我的', iconKey: 'my' },
   ] satisfies TabItem[],
 } as const;

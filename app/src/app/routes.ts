@@ -5,7 +5,7 @@ import { ROUTE_TABLE, type RouteName } from '../routes';
 // the start-up code; the loaders of the others are a chunk of their own, fetched when the first of
 // them is shown or once the page has loaded and gone idle, whichever comes first.
 
-const home = () => import('../pages/index/index.vue');
+const home = () => import('../screens/home/home/index.vue');
 
 let others: Promise<typeof import('./views')> | null = null;
 /** The loaders of the views after the first; a failed fetch is tried again on the next call. */

@@ -2,7 +2,7 @@
 // replies without a socket. The service runs on the fake clock, so expiry rules follow it.
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../../service/src/server';
-import { TOKEN_KEY } from '../api/request';
+import { TOKEN_KEY } from '../api';
 import { createEnv, type Env } from '../env';
 import { createFakePlatform, reply, type FakePlatform } from '../platform/fake';
 import { settings } from '../settings';

@@ -1,7 +1,7 @@
 // A fake platform whose service answers from a table of routes, for controllers that need an
 // exact reply, a reply in a given order, or a failure the demo service does not give. The box
 // screens' tests share the box, its odds and won goods below.
-import { TOKEN_KEY } from '../api/request';
+import { TOKEN_KEY } from '../api';
 import { createEnv } from '../env';
 import { createFakePlatform, reply } from '../platform/fake';
 import type { HttpRequest, HttpResponse } from '../platform/types';

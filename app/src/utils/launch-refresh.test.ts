@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOKEN_KEY } from '../api/request';
+import { TOKEN_KEY } from '../api';
 import { createEnv } from '../env';
 import { createFakePlatform, reply } from '../platform/fake';
 import { TransportError, type HttpResponse } from '../platform/types';

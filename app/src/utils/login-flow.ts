@@ -1,17 +1,10 @@
-import { failureMessage, type Api, type Session } from '../api';
-import type { OneClickStyle, Platform } from '../platform/types';
+import { failureMessage } from '../api';
+import type { OneClickStyle } from '../platform/types';
 import type { Settings } from '../settings';
-import { AGENT_KEY, reopenTop } from './login';
+import { AGENT_KEY, reopenTop, type SignInDeps } from './login';
 
 // The one-click sign-in flow: a file of its own, fetched once the first screen is up or on the
 // first sign-in, whichever comes first.
-
-export interface SignInDeps {
-  platform: Platform;
-  api: Api;
-  settings: Settings;
-  session: Session;
-}
 
 export function oneClickStyle(settings: Settings): OneClickStyle {
   return {

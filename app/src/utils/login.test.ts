@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TOKEN_KEY } from '../api/request';
+import { createApi, LATE_CODE_FAILED, TOKEN_KEY } from '../api';
 import { createEnv } from '../env';
 import { createFakePlatform, reply, type HttpHandler } from '../platform/fake';
 import type { HttpRequest } from '../platform/types';
 import { settings } from '../settings';
-import { createApi, LATE_CODE_FAILED } from '../api';
 import { wireEnv } from '../wire-env';
 import { AGENT_KEY } from './login';
 import * as flow from './login-flow';

@@ -1,7 +1,7 @@
-import { fetchOnce, LATE_CODE_FAILED } from '../api';
-import type { Navigator } from '../platform/types';
+import { fetchOnce, LATE_CODE_FAILED, type Api, type Session } from '../api';
+import type { Navigator, Platform } from '../platform/types';
 import { ROUTE_TABLE, routes } from '../routes';
-import type { SignInDeps } from './login-flow';
+import type { Settings } from '../settings';
 
 export const AGENT_KEY = 'agent_user_id';
 
@@ -22,7 +22,20 @@ export function reopenTop(nav: Navigator): void {
   nav.redirectTo(nav.currentUrl());
 }
 
-export type LoginFlow = typeof import('./login-flow');
+export interface SignInDeps {
+  platform: Platform;
+  api: Api;
+  settings: Settings;
+  session: Session;
+}
+
+/**
+ * The one-click sign-in flow (`utils/login-flow.ts`), a module of its own fetched on first need;
+ * it imports this module, so this one names only what it calls.
+ */
+export interface LoginFlow {
+  oneClickSignIn(deps: SignInDeps, toPhoneLogin: () => void): Promise<void>;
+}
 
 /**
  * The signed-in notion (a stored token) and the one-click sign-in flow. The flow is given as its

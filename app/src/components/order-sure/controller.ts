@@ -1,6 +1,5 @@
 import { computed, reactive, watch, type PropType } from 'vue';
-import { failureMessage, fen, list, money, record, text, type PayInfo, type PayWay, type ValidCoupon } from '../../api';
-import type { UserInfo } from '../../api/types';
+import { failureMessage, fen, list, money, type PayInfo, type PayWay, record, text, type UserInfo, type ValidCoupon } from '../../api';
 import type { SelCoupon } from '../coupons-item';
 import { isAmountOff } from '../../utils/coupon-face';
 import type { Env } from '../../env';

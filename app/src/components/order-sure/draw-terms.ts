@@ -1,7 +1,5 @@
 import { reactive } from 'vue';
-import { failureMessage } from '../../api/request';
-import type { PurchaseRules } from '../../api';
-import { money, record, text } from '../../api/read';
+import { failureMessage, money, type PurchaseRules, record, text } from '../../api';
 import type { Env } from '../../env';
 import { SHOWN_COMMITMENTS_KEY, shownCommitments } from '../../utils/shown-commitments';
 

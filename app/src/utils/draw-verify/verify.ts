@@ -4,7 +4,7 @@
 // number recomputed from the seeds must be the one recorded and win the goods recorded. The
 // command line verifier runs this same module.
 
-import type { DrawProof } from '../../api/trust';
+import type { DrawProof } from '../../api';
 
 export type { DrawProof };
 

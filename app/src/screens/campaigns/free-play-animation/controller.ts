@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import type { Env } from '../../../env';
+import type { TimerId } from '../../../platform/types';
+
+/** The popup opens this long after `showPlay` turns true, and closes this long after opening. */
+export const OPEN_DELAY_MS = 300;
+export const PLAY_MS = 8500;
+
+/** "1" plays the odd outcome, "2" the even one. */
+export const PARITY: Record<string, { mark: string; text: string }> = {
+  '1': { mark: '单', text: '开出单数 即享免单' },
+  '2': { mark: '双', text: '开出双数 即享免单' },
+};
+
+/**
+ * The lucky offer's odd-or-even animation: told to play, it opens after a short pause, plays
+ * once and closes itself, then reports `closePlay`. The shopper may skip it.
+ */
+export function createFreePlayAnimation(env: Env, onClose: () => void) {
+  const { clock } = env.platform;
+  const state = reactive({ visible: false });
+  let openTimer: TimerId | undefined;
+  let closeTimer: TimerId | undefined;
+  let played = false;
+
+  function clear(): void {
+    clock.clearTimeout(openTimer);
+    clock.clearTimeout(closeTimer);
+    openTimer = closeTimer = undefined;
+  }
+
+  function finish(): void {
+    if (!state.visible) return;
+    clear();
+    state.visible = false;
+    onClose();
+  }
+
+  return {
+    state,
+    /** `showPlay` changed: the first true starts the one play of this opening. */
+    onShowPlay(show: boolean): void {
+      if (!show || played) return;
+      played = true;
+      openTimer = clock.setTimeout(() => {
+        openTimer = undefined;
+        state.visible = true;
+        closeTimer = clock.setTimeout(finish, PLAY_MS);
+      }, OPEN_DELAY_MS);
+    },
+    skip: finish,
+    dispose: clear,
+  };
+}

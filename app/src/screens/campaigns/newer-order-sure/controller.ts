@@ -1,0 +1,48 @@
+import { computed, type PropType } from 'vue';
+import { money, type NewerTrail, type PayWay, text } from '../../../api';
+import type { Env } from '../../../env';
+import { createCampaignCheckout, type PaidOrder } from '../campaign-order';
+import { picture } from '../../../utils/picture';
+
+/** The newcomer offers: "1" must-buy, "2" buy one get one, "3" the lucky free order. */
+export type NewerOffer = '1' | '2' | '3';
+
+export const newerOrderSureProps = {
+  /** The offer's trail, handed over by the screen: the whole price. */
+  payInfo: { type: Object as PropType<NewerTrail>, required: true as const },
+  goodsType: { type: String as PropType<NewerOffer>, required: true as const },
+};
+
+export interface NewerOrderSureProps {
+  payInfo: NewerTrail;
+  goodsType: NewerOffer;
+}
+
+/** The newcomer order popup: the offer selects the create operation; the app sends the pay way only. */
+export function createNewerOrderSure(env: Env, props: NewerOrderSureProps, onPaid: (order: PaidOrder) => void) {
+  const campaign = env.api.campaign;
+  const create = (pay_way: PayWay) =>
+    props.goodsType === '1'
+      ? campaign.createMustOrder({ pay_way })
+      : props.goodsType === '2'
+        ? campaign.createPresentOrder({ pay_way })
+        : campaign.createFreePlayOrder({ pay_way });
+  const checkout = createCampaignCheckout(env, {
+    totalPrice: () => props.payInfo.totalPrice,
+    num: () => props.payInfo.num,
+    create,
+    adultAtStart: true,
+    onPaid,
+  });
+  return {
+    checkout,
+    boxPicture: computed(() => picture(text(props.payInfo.info?.pic))),
+    boxName: computed(() => text(props.payInfo.info?.name)),
+    price: computed(() => money(props.payInfo.info?.price)),
+    isPresent: computed(() => props.goodsType === '2'),
+    /** The must-buy offer's first-order line; the discount comes with a sign the line drops. */
+    firstOrder: computed(() =>
+      props.goodsType === '1' ? { amount: text(props.payInfo.firstAmount), discount: text(props.payInfo.firstOrderAmount).slice(1) } : null,
+    ),
+  };
+}
