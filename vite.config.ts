@@ -134,8 +134,12 @@ export default defineConfig({
     iconFontAsFile(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
-    // Every screen but the home tab calls operations beyond the home tab's before it draws.
-    startupScript(join(root, 'src'), join(root, 'src', 'boot.ts'), ['api/late.ts']),
+    startupScript(join(root, 'src'), join(root, 'src', 'boot.ts'), {
+      // Every screen but the home tab calls operations beyond the home tab's before it draws.
+      beyondHome: ['api/late.ts'],
+      // The screen frame fetches the title bar and the pull-down control for the routes that have them.
+      frame: (def) => [...(def.bar === 'standard' ? ['app/StandardBar.vue'] : []), ...(def.pullDownRefresh ? ['app/PullDown.vue'] : [])],
+    }),
     eagerCompile(join(root, 'src'), 'screens/home/home/index.vue'),
     installableApp(),
     precompress(),

@@ -36,7 +36,8 @@ const OBSERVERS = `
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) {
       if (!e.hadRecentInput) window.__bench.shift += e.value;
-      window.__benchShift?.({ start: e.startTime, value: e.value, recent: e.hadRecentInput });
+      const what = (e.sources || []).map((x) => x.node ? (x.node.getAttribute?.('data-test') || x.node.className || x.node.nodeName) : '?').join('+');
+      window.__benchShift?.({ start: e.startTime, value: e.value, recent: e.hadRecentInput, what });
     }
   }).observe({ type: 'layout-shift', buffered: true });
   // A script's own click is not input to the browser; it is exempt from shift scoring all the same.
@@ -78,7 +79,8 @@ const OBSERVERS = `
 export interface Visit {
   context: BrowserContext;
   url: string;
-  shifts: { start: number; value: number; recent: boolean }[];
+  /** Each shift, with what moved (a data-test, a class or a tag). */
+  shifts: { start: number; value: number; recent: boolean; what: string }[];
   taps: number[];
 }
 

@@ -83,7 +83,7 @@ function printVisitShift(): void {
   if (process.env.BENCH_VERBOSE) {
     for (const v of counted.slice(0, 2))
       console.log(
-        `  ${v.url}: ${v.shifts.map((s) => `${Math.round(s.start)}${s.recent ? 'i' : ''}:${s.value.toFixed(3)}`).join(' ')}; taps ${v.taps.map(Math.round).join(' ')}`,
+        `  ${v.url}: ${v.shifts.map((s) => `${Math.round(s.start)}${s.recent ? 'i' : ''}:${s.value.toFixed(3)}${s.value >= 0.001 ? `(${s.what})` : ''}`).join(' ')}; taps ${v.taps.map(Math.round).join(' ')}`,
       );
   }
 }
