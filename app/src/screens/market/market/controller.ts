@@ -9,6 +9,7 @@ import { invitationCode } from '../../../utils/invitation';
 import { launchRefresh } from '../../../utils/launch-refresh';
 import { AGENT_KEY } from '../../../utils/login';
 import { createPagedList, replyPage, unseen, type PageResult } from '../../../utils/paged-list';
+import { MARKET_FIRST_PAGE } from './first-page';
 
 /** The load-more footer: another page can come, one is on its way, the list is complete. */
 export type LoadStatus = ListFooterStatus;
@@ -35,7 +36,7 @@ export function createMarket(env: Env, _query?: Query) {
     swiperList: [],
     currentSwiper: 0,
     cateList: [],
-    limit: 10,
+    limit: MARKET_FIRST_PAGE.limit,
     get topInset() {
       return env.store.getters['phone/phoneHieght'];
     },
