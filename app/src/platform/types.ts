@@ -345,6 +345,11 @@ export interface Pictures {
   imageInfo(path: string): Promise<{ width: number; height: number }>;
   /** Keeps a local picture for the user: the photo album on a phone, a download on the web. */
   saveToAlbum(path: string, fileName: string): Promise<void>;
+  /**
+   * Fetches pictures a screen is about to draw; resolves once each has arrived or failed, when
+   * drawing them takes their size at once, so that nothing drawn below them moves.
+   */
+  preload(urls: readonly string[]): Promise<void>;
   /** Design units (750 across the screen) in pixels of this screen. */
   upx2px(units: number): number;
 }

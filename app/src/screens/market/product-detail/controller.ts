@@ -2,16 +2,20 @@ import { computed, reactive } from 'vue';
 import { failureMessage, isRecord, list, type MarketDetail, num, pictureList, type SkuRecord, type SpecGroup, text } from '../../../api';
 import { picture } from '../../../utils/picture';
 import type { Env } from '../../../env';
-import type { Query } from '../../../platform/types';
+import type { Query, TimerId } from '../../../platform/types';
 import { routes } from '../../../routes';
-import { richText } from '../../../utils/html';
+import { sanitiseLater } from '../../../utils/html-later';
 import { firstChoices, isChosen, matchSku, optionsOf, skuText } from './sku-choice';
 
 export interface ProductDetailState {
   /** The loaded goods; nothing below the bar is drawn while it is none. */
   marketDetail: MarketDetail | null;
-  /** The description, fitted and sanitised, ready for `v-html`. */
+  /** The description, fitted and sanitised, ready for `v-html`; drawn after the price and the buy button. */
   htmlNodes: string;
+  /** The description is on its way (its code, or its pictures). */
+  descriptionPending: boolean;
+  /** The description's code could not be fetched: it offers a retry in its place. */
+  descriptionFailed: boolean;
   swiperList: string[];
   currentSwiper: number;
   marketRule: SpecGroup[];
@@ -31,6 +35,12 @@ export interface ProductDetailState {
   failure: string;
 }
 
+/**
+ * How long the description waits for its pictures: drawn with them, nothing below them moves as
+ * they arrive; a picture slower than this is not worth a blank description.
+ */
+export const DESCRIPTION_PICTURES_WAIT_MS = 3000;
+
 /** The most one order takes when the service does not say what is left. */
 export const MAX_NUM = 999;
 
@@ -43,6 +53,8 @@ export function createProductDetail(env: Env, query: Query = {}) {
   const state = reactive<ProductDetailState>({
     marketDetail: null,
     htmlNodes: '',
+    descriptionPending: false,
+    descriptionFailed: false,
     swiperList: [],
     currentSwiper: 0,
     marketRule: [],
@@ -118,7 +130,8 @@ export function createProductDetail(env: Env, query: Query = {}) {
         return;
       }
       const data = res.data;
-      state.htmlNodes = richText(text(data.content));
+      state.htmlNodes = '';
+      void describe(text(data.content));
       state.swiperList = pictureList(data.image).map(picture);
       state.currentSwiper = 0;
       state.marketRule = list<SpecGroup>(isRecord(data.rule) ? data.rule.rule : undefined).filter(isRecord);
@@ -130,6 +143,32 @@ export function createProductDetail(env: Env, query: Query = {}) {
     } finally {
       if (alive) state.loading = false;
     }
+  }
+
+  let described = 0;
+  /**
+   * The description comes after the rest: its sanitiser is fetched once the goods are here, and
+   * it is drawn with its pictures (or once they have had their time).
+   */
+  async function describe(content: string): Promise<void> {
+    const mine = ++described;
+    state.descriptionFailed = false;
+    state.descriptionPending = true;
+    let fragment: { html: string; pictures: string[] };
+    try {
+      fragment = await sanitiseLater(content);
+    } catch {
+      if (alive && mine === described) [state.descriptionFailed, state.descriptionPending] = [true, false];
+      return;
+    }
+    if (!alive || mine !== described) return;
+    let timer: TimerId | undefined;
+    await Promise.race([
+      env.platform.pictures.preload(fragment.pictures),
+      new Promise<void>((resolve) => (timer = env.platform.clock.setTimeout(resolve, DESCRIPTION_PICTURES_WAIT_MS))),
+    ]);
+    env.platform.clock.clearTimeout(timer);
+    if (alive && mine === described) [state.htmlNodes, state.descriptionPending] = [fragment.html, false];
   }
 
   function closeSheet(): void {
@@ -158,6 +197,10 @@ export function createProductDetail(env: Env, query: Query = {}) {
     },
     retry(): Promise<void> {
       return load();
+    },
+    /** The description's retry, when its code did not come. */
+    retryDescription(): Promise<void> {
+      return describe(text(state.marketDetail?.content));
     },
     onSwiperChange(index: number): void {
       state.currentSwiper = index;
