@@ -194,8 +194,11 @@ export interface System {
 }
 
 export interface Fonts {
-  /** Registers `family` for the whole app from `url`; registering again replaces it. */
-  load(family: string, url: string): Promise<void>;
+  /**
+   * Registers `family` for the whole app from the first of `urls` that loads (a compact format
+   * first, a file every server has after it); registering again replaces it.
+   */
+  load(family: string, urls: readonly string[]): Promise<void>;
 }
 
 /** Style handed to the carrier's one-click sign-in sheet. */
