@@ -154,6 +154,9 @@ export default defineConfig({
     cssCodeSplit: true,
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
+    // Pictures stay files: inlined, the tab bar's icons would ride in the entry script ahead of the
+    // home list, as base64 that compresses badly.
+    assetsInlineLimit: 0,
   },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),

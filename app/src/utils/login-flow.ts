@@ -9,6 +9,7 @@ import { AGENT_KEY, reopenTop, type SignInDeps } from './login';
 export function oneClickStyle(settings: Settings): OneClickStyle {
   return {
     fullScreen: true,
+    // The carrier's sheet takes the logo by its fixed path in the app's package, not a build's name.
     logo: { path: '/static/image/logo.png', width: 176, height: 39 },
     authButton: {
       title: '本机号码一键登录',
