@@ -1,14 +1,16 @@
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
-import { type Plugin } from 'vite';
+import { type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { settingsFromEnv } from './app/src/settings.ts';
 import { eagerCompile } from './tools/build/eager-compile.ts';
+import { withPageSettings } from './tools/build/page-settings.ts';
+import { compressBeside } from './tools/build/precompress.ts';
 import { startupScript } from './tools/build/startup.ts';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
@@ -24,6 +26,25 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
       if (decl.value.includes('rpx')) {
         decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => (Number(n) === 0 ? '0' : `calc(var(--rpx) * ${n})`));
       }
+    },
+  };
+}
+
+/**
+ * Writes the deployment settings into the page as a JSON block, from the VITE_* variables, and in a
+ * build the content security policy that follows them. It runs after the start-up script is
+ * inlined, whose hash the policy names. `npm run configure` rewrites both in a built app.
+ */
+function pageSettings(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'page-settings',
+    configResolved(c) {
+      config = c;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withPageSettings(html, settingsFromEnv(config.env), { policy: config.command === 'build' }),
     },
   };
 }
@@ -45,12 +66,7 @@ function precompress(): Plugin {
           const p = join(dir, f);
           return statSync(p).isDirectory() ? walk(p) : [p];
         });
-      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
-        const data = readFileSync(file);
-        if (data.length < 512) continue;
-        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
-        writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-      }
+      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) compressBeside(file);
     },
   };
 }
@@ -140,6 +156,7 @@ export default defineConfig({
       // The screen frame fetches the title bar and the pull-down control for the routes that have them.
       frame: (def) => [...(def.bar === 'standard' ? ['app/StandardBar.vue'] : []), ...(def.pullDownRefresh ? ['app/PullDown.vue'] : [])],
     }),
+    pageSettings(),
     eagerCompile(join(root, 'src'), 'screens/home/home/index.vue'),
     installableApp(),
     precompress(),
@@ -160,7 +177,7 @@ export default defineConfig({
   },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),
-    include: ['app/src/**/*.test.ts', 'service/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'service/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,

@@ -14,7 +14,7 @@ export interface Shop {
  * Starts the demo service, serving the built app, on a free port with a fresh database. The demo
  * user's warehouse starts empty unless `env` asks for the synthesis demo (`DEMO_SYNTHESIS: '1'`).
  */
-export async function startShop(env: Record<string, string> = {}): Promise<{ shop: Shop; stop: () => void }> {
+export async function startShop(env: Record<string, string> = {}): Promise<{ shop: Shop; stop: () => Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     env: { ...process.env, PORT: '0', DB: ':memory:', NODE_ENV: 'development', DEMO_SYNTHESIS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,7 +44,18 @@ export async function startShop(env: Record<string, string> = {}): Promise<{ sho
   };
   return {
     shop: { url, get: (p) => call('GET', p), post: (p, b) => call('POST', p, b ?? {}) },
-    stop: () => child.kill(),
+    // Resolves once the service has ended, so another may open the same database file. A service
+    // still answering a request held open (a journey's stalled reply) is ended without waiting.
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        const hard = setTimeout(() => child.kill('SIGKILL'), 3000);
+        child.once('exit', () => {
+          clearTimeout(hard);
+          resolve();
+        });
+        child.kill();
+      }),
   };
 }
 
@@ -55,7 +66,7 @@ export const test = base.extend<{ shop: Shop }>({
     try {
       await use(shop);
     } finally {
-      stop();
+      await stop();
     }
   },
 });

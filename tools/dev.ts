@@ -9,7 +9,7 @@ import { buildServer } from '../service/src/server';
 
 const repoRoot = fileURLToPath(new URL('../', import.meta.url));
 /** Everything the service answers besides the app itself. */
-const SERVICE_PATHS = ['/api', '/dev', '/notify', '/static', '/front', '/web', '/guize.html', '/qrcode.php'];
+const SERVICE_PATHS = ['/api', '/dev', '/operator', '/notify', '/static', '/front', '/web', '/guize.html', '/qrcode.php'];
 
 const dbFile = process.env.DB === ':memory:' ? ':memory:' : resolve(process.env.DB || join(repoRoot, 'data', 'shop.db'));
 // No build of the app is served by the service here: Vite serves the sources.

@@ -7,12 +7,14 @@ import { createWebClock } from './platform/web/clock';
 import { launchUrl, preloadFiles, preloadPicture, recordingHttp, viewFiles, type ViewFiles } from './platform/web/early';
 import { createWebHttp } from './platform/web/http';
 import { createWebStorage } from './platform/web/storage';
-import { settings } from './settings';
+import { SETTINGS_BLOCK_ID, readSettings, settings as buildSettings } from './settings';
 import { setImageRoot } from './utils/picture';
 
 /** Files of the screens' views beyond the app's own script, and by route which; written in by the build. */
 declare const __ROUTE_FILES__: ViewFiles;
 
+// The settings block stands ahead of this script in the page, so it is already parsed.
+const settings = readSettings(document.getElementById(SETTINGS_BLOCK_ID)?.textContent, buildSettings);
 const { route, query } = launchUrl(HOME_ROUTE);
 // The cover to preload is addressed as the app will address it.
 setImageRoot(settings.imgroot);

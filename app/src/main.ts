@@ -2,9 +2,11 @@ import { appConfig } from './app/config';
 import { createShell } from './app/index';
 import { otherViews, routes } from './app/routes';
 import { createWebPlatform, registerAppWorker, whenLoadedAndIdle } from './platform/web';
-import { settings } from './settings';
+import { SETTINGS_BLOCK_ID, readSettings, settings as buildSettings } from './settings';
 import { createAppEnv } from './wire-env';
 
+// The page's settings block, as the build wrote it or a deployment rewrote it.
+const settings = readSettings(document.getElementById(SETTINGS_BLOCK_ID)?.textContent, buildSettings);
 const { platform, stack } = createWebPlatform(settings, { routes, entryRoute: appConfig.entryRoute, appName: appConfig.name });
 const { env, prefetch } = createAppEnv(platform, settings);
 createShell(env, stack).mount('#app');

@@ -1,6 +1,6 @@
 // Settings of the demo service. Every value can be given to `buildServer`; `main.ts` reads them
-// from the environment. The one-click credentials, the payment keys and the demo password are
-// secrets of a real deployment: they are never logged.
+// from the environment. The one-click credentials, the payment keys, the operator token and the
+// demo password are secrets of a real deployment: they are never logged.
 import { DEMO_PAY_SIGN_KEY, paySettingsFromEnv, type PaySettings } from './domain/pay-settings';
 import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './domain/throttle';
 
@@ -20,8 +20,15 @@ export interface ServiceConfig {
   luckyFreeOpen?: boolean;
   /** Merchant ids and keys of the payment providers. */
   pay: PaySettings;
+  /** The bearer token of the operator surface (`/operator/*`). */
+  operatorToken: string;
   /** Hosts besides our own that pictures may come from (the content security policy). */
   imageHosts: string[];
+  /**
+   * Origins of the app served from another host (`https://m.shop.example`), whose calls are
+   * answered across origins; empty: the app on the service's own origin only.
+   */
+  appOrigins: string[];
   /** Limits on password guesses and SMS sends, per phone and per client address. */
   authLimits: AuthLimits;
   /**
@@ -39,6 +46,8 @@ export const DEFAULT_ONE_CLICK: OneClickCredentials = {
   apiKey: 'demo-api-key',
   apiSecret: 'demo-api-secret',
 };
+
+export const DEMO_OPERATOR_TOKEN = 'demo-operator-token';
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 /** A token unused for this long lapses, however long it had left. */
@@ -61,10 +70,31 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
     },
     luckyFreeOpen: lucky === undefined || lucky === '' ? undefined : lucky !== '0',
     pay: paySettingsFromEnv(env),
+    operatorToken: env.OPERATOR_TOKEN?.trim() || DEMO_OPERATOR_TOKEN,
     imageHosts: (env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
+    appOrigins: appOrigins((env.APP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean)),
     authLimits: authLimitsFromEnv(env),
     synthesisDemo: env.DEMO_SYNTHESIS !== '0',
   };
+}
+
+/**
+ * Each of `list` as the origin a browser sends (scheme, host and port, no path); a text that is
+ * no web origin is refused, since a mistyped one would silently refuse the app it meant.
+ */
+export function appOrigins(list: readonly string[]): string[] {
+  return list.map((given) => {
+    let url: URL | null = null;
+    try {
+      url = new URL(given);
+    } catch {
+      // Reported below.
+    }
+    const bare = url !== null && url.origin.toLowerCase() === given.replace(/\/$/, '').toLowerCase();
+    if (!url || !bare || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+      throw new Error(`APP_ORIGINS: not an origin (scheme://host[:port]): ${given}`);
+    return url.origin;
+  });
 }
 
 /** `SIGNIN_LIMITS`, e.g. `smsPerAddressHour=50,passwordFailsPerPhone=3`: any of the limits, by name. */
@@ -81,11 +111,12 @@ function authLimitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
  * The settings a production shop must give itself: every secret still at its demo value, by the
  * name of its environment variable. Empty when the shop may start.
  */
-export function demoSecretsLeft(config: Pick<ServiceConfig, 'demoPassword' | 'oneClick' | 'pay'>): string[] {
+export function demoSecretsLeft(config: Pick<ServiceConfig, 'demoPassword' | 'oneClick' | 'pay' | 'operatorToken'>): string[] {
   const left: string[] = [];
   if (config.demoPassword === DEFAULT_DEMO_PASSWORD) left.push('DEMO_PASSWORD');
   if (config.pay.signKey === DEMO_PAY_SIGN_KEY) left.push('PAY_SIGN_KEY');
   if (config.oneClick.apiKey === DEFAULT_ONE_CLICK.apiKey) left.push('UNIAPP_API_KEY');
   if (config.oneClick.apiSecret === DEFAULT_ONE_CLICK.apiSecret) left.push('UNIAPP_API_SECRET');
+  if (config.operatorToken === DEMO_OPERATOR_TOKEN) left.push('OPERATOR_TOKEN');
   return left;
 }

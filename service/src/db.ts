@@ -11,6 +11,7 @@ import { LEDGER_SCHEMA } from './schema-ledger';
 import { MONEY_SCHEMA } from './schema-money';
 import { TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
+import { migrateParcelCarriers, OPERATOR_SCHEMA } from './schema-operator';
 
 export type Db = Database.Database;
 
@@ -35,5 +36,7 @@ export function openDb(file: string): Db {
   db.exec(CONFLATE_SCHEMA);
   db.exec(TRUST_SCHEMA);
   db.exec(MARKET_SCHEMA);
+  db.exec(OPERATOR_SCHEMA);
+  migrateParcelCarriers(db);
   return db;
 }

@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -6,7 +7,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, demoSecretsLeft, type ServiceConfig } from './config';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, DEMO_OPERATOR_TOKEN, demoSecretsLeft, type ServiceConfig } from './config';
 import { paySettings } from './domain/pay-settings';
 import { DEFAULT_AUTH_LIMITS } from './domain/throttle';
 import type { Ctx, SmsSender } from './context';
@@ -14,7 +15,9 @@ import { openDb } from './db';
 import { seedShop } from './seed';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
-import { inlineScriptHashes, securityHeaders } from './http/security-headers';
+import { IDEMPOTENCY_HEADER } from './http/idempotency';
+import { securityHeaders } from './http/security-headers';
+import { pagePolicy } from './http/page-policy';
 import { boxRoutes } from './modules/boxes';
 import { campaignDevRoutes, campaignRoutes } from './modules/campaigns';
 import { chanceRoutes } from './modules/chances';
@@ -42,6 +45,10 @@ import { documentRoutes, pageRoutes } from './modules/documents';
 import { levelRoutes } from './modules/levels';
 import { recordRoutes } from './modules/records';
 import { conflateDevRoutes, conflateRoutes } from './modules/conflate';
+import { operatorRoutes } from './modules/operator';
+import { devRefunds } from './domain/dev-provider';
+import type { ProviderRefunds } from './domain/provider-payments';
+import { OPERATOR_TOKEN_MIN_LENGTH } from './http/operator-auth';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -64,6 +71,11 @@ export interface ServerOptions extends Partial<Omit<ServiceConfig, 'authLimits'>
    * six connections, behind which the many small files of a screen wait their turn.
    */
   tls?: { cert: string | Buffer; key: string | Buffer };
+  /**
+   * The refund calls of the payment providers, by provider name (`alipay`, `wxpay`), for paying
+   * back `refund_due` payments; the simulated provider (`dev`) has its own.
+   */
+  refunds?: Record<string, ProviderRefunds>;
 }
 
 /** `TLS_CERT` and `TLS_KEY`: the files of a certificate and its key, both or neither. */
@@ -135,13 +147,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     oneClick: opts.oneClick ?? DEFAULT_ONE_CLICK,
     luckyFreeOpen: opts.luckyFreeOpen,
     pay: opts.pay ?? paySettings,
+    operatorToken: opts.operatorToken ?? DEMO_OPERATOR_TOKEN,
     imageHosts: opts.imageHosts ?? [],
+    appOrigins: opts.appOrigins ?? [],
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
     synthesisDemo: opts.synthesisDemo ?? false,
   };
   if (config.production) {
     const left = demoSecretsLeft(config);
     if (left.length) throw new Error(`Production needs its own secrets; still at their demo values: ${left.join(', ')}`);
+    if (config.operatorToken.length < OPERATOR_TOKEN_MIN_LENGTH)
+      throw new Error(`Production needs an OPERATOR_TOKEN of at least ${OPERATOR_TOKEN_MIN_LENGTH} characters`);
   }
   const now = opts.now ?? Date.now;
   const db = seedShop(openDb(opts.db ?? ':memory:'), config.production ? null : config.demoPassword, now(), {
@@ -181,7 +197,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const dist = opts.appDist ?? join(repoRoot, 'app', 'dist');
   const page = join(dist, 'index.html');
-  securityHeaders(app, config.imageHosts, existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
+  // The policy the page carries, from the settings written into it (by the build or by
+  // `npm run configure`), with the service's own picture hosts.
+  securityHeaders(app, pagePolicy(page, config.imageHosts));
+
+  // The app served from another host calls across origins: only the origins it was given are
+  // answered, with the headers the app sends (its bearer token, the action's idempotency key).
+  // No cookie is ever involved, so credentials stay off.
+  const allowed = new Set(config.appOrigins);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type', 'x-requested-with', IDEMPOTENCY_HEADER],
+    maxAge: 600,
+  });
 
   // Replies of the API are JSON text; a warehouse of 999 items is a quarter of a megabyte that
   // gzip makes forty times smaller, which is most of its time on a slow mobile network.
@@ -189,7 +218,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (typeof payload !== 'string' || payload.length < 1024 || reply.getHeader('content-encoding')) return payload;
     if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload;
     reply.header('content-encoding', 'gzip');
-    reply.header('vary', 'accept-encoding');
+    // Keep what the reply already varies by (the caller's origin).
+    const vary = String(reply.getHeader('vary') ?? '');
+    reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
     reply.removeHeader('content-length');
     return gzipSync(payload, { level: 6 });
   });
@@ -246,6 +277,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   );
 
   await app.register(async (providers) => providerNoticeRoutes(providers, ctx));
+  await app.register(async (operator) => operatorRoutes(operator, ctx, { ...opts.refunds, dev: devRefunds(db, () => ctx.now()) }), {
+    prefix: '/operator',
+  });
   if (!config.production) await app.register(async (dev) => devRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) await app.register(async (dev) => devPaymentRoutes(dev, ctx), { prefix: '/dev' });
   if (!config.production) {

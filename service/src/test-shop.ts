@@ -24,6 +24,7 @@ export const PRODUCTION: ServerOptions = {
   demoPassword: 'not-the-demo-password',
   oneClick: { appid: '__UNI__SHOP', apiKey: 'shop-api-key', apiSecret: 'shop-api-secret' },
   pay: { ...paySettings, signKey: 'shop-pay-sign-key' },
+  operatorToken: 'shop-operator-token-7f3a9c2e',
 };
 
 export async function testShop(opts: ServerOptions = {}): Promise<TestShop> {

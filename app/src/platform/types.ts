@@ -191,6 +191,11 @@ export interface SystemInfo {
 
 export interface System {
   info(): SystemInfo;
+  /**
+   * The address the app was opened at (on the web its page, `https://m.shop.example/#/…`): what
+   * a relative address is taken against before it leaves the app.
+   */
+  appAddress(): string;
 }
 
 export interface Fonts {

@@ -32,7 +32,7 @@ export interface Store {
 }
 
 /** The in-memory store of values handed between screens; empty at start, never persisted. */
-export function createStore(system: System): Store {
+export function createStore(system: Pick<System, 'info'>): Store {
   // The inset is reactive so that a view reading it follows a change; hand-over records are
   // kept plain, by reference, as their readers expect.
   const phone = createPhoneModule(reactive<PhoneState>({ phoneNavHeight: '' }), system);

@@ -4,7 +4,7 @@ export interface PhoneState {
   phoneNavHeight: string;
 }
 
-export function createPhoneModule(state: PhoneState, system: System) {
+export function createPhoneModule(state: PhoneState, system: Pick<System, 'info'>) {
   return {
     mutations: {
       SET_PHONE_NAME_MUT() {

@@ -2,11 +2,16 @@ import { failureMessage } from '../api';
 import type { OneClickStyle } from '../platform/types';
 import type { Settings } from '../settings';
 import { AGENT_KEY, reopenTop, type SignInDeps } from './login';
+import { outsideAddress } from './outside-address';
 
 // The one-click sign-in flow: a file of its own, fetched once the first screen is up or on the
 // first sign-in, whichever comes first.
 
-export function oneClickStyle(settings: Settings): OneClickStyle {
+/**
+ * The carrier's sheet as the shop dresses it. Its agreement link is opened by the carrier's own
+ * view, outside the app: it is a whole address (`appAddress` is where the app was opened).
+ */
+export function oneClickStyle(settings: Settings, appAddress: string): OneClickStyle {
   return {
     fullScreen: true,
     // The carrier's sheet takes the logo by its fixed path in the app's package, not a build's name.
@@ -36,7 +41,7 @@ export function oneClickStyle(settings: Settings): OneClickStyle {
       termsColor: '#1A66D6',
       prefix: '我已阅读并同意',
       suffix: '并使用本机号码登录',
-      privacyItems: [{ url: settings.agreementUrl, title: '用户协议' }],
+      privacyItems: [{ url: outsideAddress(settings.agreementUrl, appAddress), title: '用户协议' }],
     },
   };
 }
@@ -65,7 +70,7 @@ export async function oneClickSignIn({ platform, api, settings, session }: SignI
 
   let result;
   try {
-    result = await oneClick.open(oneClickStyle(settings));
+    result = await oneClick.open(oneClickStyle(settings, platform.system.appAddress()));
   } catch {
     ui.hideLoading();
     toPhoneLogin();

@@ -390,10 +390,20 @@ export function synthesisLog(db: Db, userId: number, status: 0 | 1 | 2, pageNo: 
   return page(records, n, pageNo, limit);
 }
 
-/** Development: ends a target now, as its period running out would. */
-export function endTarget(db: Db, targetId: number, now: number): void {
-  targetRow(db, targetId);
-  db.prepare('UPDATE conflate_targets SET end_at = ?, start_at = MIN(start_at, ? - 1) WHERE id = ?').run(now, now, targetId);
+/**
+ * Ends a target now, as its period running out would: every unfinished synthesis of it is
+ * cancelled at once and its materials go back to the warehouse. A target that ended already
+ * keeps the time it ended at.
+ */
+export function endTarget(db: Db, targetId: number, now: number): { id: number; cancelled: number } {
+  return db
+    .transaction(() => {
+      const t = targetRow(db, targetId);
+      if (t.end_at <= now) throw refused('该合成活动已结束');
+      db.prepare('UPDATE conflate_targets SET end_at = ?, start_at = MIN(start_at, ? - 1) WHERE id = ?').run(now, now, targetId);
+      return { id: targetId, cancelled: settleEndedTargets(db, now) };
+    })
+    .immediate();
 }
 
 /** Development: gives the user `count` pieces of the target's materials, for tests and benchmarks. */

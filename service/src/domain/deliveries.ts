@@ -5,7 +5,7 @@ import { applyLedger } from './ledger';
 import { formatTime, yuan } from './money';
 import type { PaySettings } from './pay-settings';
 import { providerOrderInfo, type ProviderOrder } from './payments';
-import { newWaybillNo, noTracking, trackingRecord } from './tracking';
+import { noTracking, trackingRecord, type Shipment } from './tracking';
 import { notFound, page, serialNo } from './common';
 import { boxItemRecord, itemsInWarehouse, leaveWarehouse, type BoxItemRow } from './warehouse';
 
@@ -60,6 +60,7 @@ export interface DeliveryRow {
   province_code: string;
   address: string;
   waybill_no: string | null;
+  carrier: string | null;
   created_at: number;
   paid_at: number | null;
   shipped_at: number | null;
@@ -208,16 +209,15 @@ function deliveryRecords(db: Db, rows: DeliveryRow[]) {
   }));
 }
 
-/** The warehouse hands a delivery to the carrier (development surface). */
-export function shipDelivery(db: Db, deliverNo: string, now: number) {
+/** The warehouse hands a delivery awaiting shipment to a carrier, under the carrier's number. */
+export function shipDelivery(db: Db, deliverNo: string, shipment: Shipment, now: number) {
   const d = deliveryRow(db, deliverNo);
   if (!d || d.state === 0 || d.state === 9) throw notFound('提货单不存在');
-  const waybillNo = newWaybillNo();
   const { changes } = db
-    .prepare('UPDATE deliveries SET state = 2, shipped_at = ?, waybill_no = ? WHERE deliver_no = ? AND state = 1')
-    .run(now, waybillNo, deliverNo);
+    .prepare('UPDATE deliveries SET state = 2, shipped_at = ?, waybill_no = ?, carrier = ? WHERE deliver_no = ? AND state = 1')
+    .run(now, shipment.waybillNo, shipment.carrier, deliverNo);
   if (changes === 0) throw refused('该提货单已发货');
-  return { deliver_no: deliverNo, status: 2, waybill_no: waybillNo };
+  return { deliver_no: deliverNo, status: 2, carrier: shipment.carrier, waybill_no: shipment.waybillNo };
 }
 
 /** The user confirms receipt; only a shipped delivery can be received. */
@@ -232,6 +232,7 @@ export function deliveryTracking(db: Db, userId: number, deliverNo: string, now:
   if (d.state === 1 || d.shipped_at === null || d.waybill_no === null) return noTracking('仓库正在备货，暂无物流信息');
   return trackingRecord(
     {
+      carrier: d.carrier,
       waybillNo: d.waybill_no,
       shippedAt: d.shipped_at,
       receivedAt: d.received_at,

@@ -1,5 +1,7 @@
 import { createSign, generateKeyPairSync, type KeyObject } from 'node:crypto';
+import type { Db } from '../db';
 import { alipaySignedContent } from './provider-notices';
+import type { ProviderRefunds } from './provider-payments';
 import { sha256 } from './secrets';
 
 // The simulated payment provider behind the development payment sheet. It signs its notices
@@ -38,4 +40,27 @@ export function devNotice(appId: string, outTradeNo: string, amount: string): Re
     total_amount: amount,
     trade_status: 'TRADE_SUCCESS',
   });
+}
+
+/**
+ * The simulated provider's refund call: it pays back a payment it took (its transaction ids start
+ * with DEV) and books the refund under the shop's refund number, once, as a real provider does.
+ */
+export function devRefunds(db: Db, now: () => number): ProviderRefunds {
+  return {
+    async refund(r) {
+      if (!r.transactionId.startsWith('DEV')) throw new Error('模拟支付渠道没有这笔交易');
+      const refundId = `DEVRF${sha256(r.refundNo).slice(0, 20)}`;
+      db.prepare(
+        `INSERT INTO dev_provider_refunds (refund_no, refund_id, transaction_id, out_trade_no, amount_fen, refunded_at)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (refund_no) DO NOTHING`,
+      ).run(r.refundNo, refundId, r.transactionId, r.outTradeNo, r.amountFen, now());
+      const booked = db.prepare('SELECT transaction_id, amount_fen FROM dev_provider_refunds WHERE refund_no = ?').get(r.refundNo) as {
+        transaction_id: string;
+        amount_fen: number;
+      };
+      if (booked.transaction_id !== r.transactionId || booked.amount_fen !== r.amountFen) throw new Error('退款单号已用于另一笔退款');
+      return { refundId };
+    },
+  };
 }

@@ -91,6 +91,19 @@ function checkRanges(db: Db, boxId: number, min: number, max: number, ranges: Go
   return sorted;
 }
 
+/**
+ * The tier odds a box shows follow its ranges: each tier's share of the numbers, in thousandths
+ * of a percent, so the published odds never disagree with what the draws use.
+ */
+function syncTierOdds(db: Db, boxId: number, min: number, max: number): void {
+  const shares = db
+    .prepare('SELECT tag_id, SUM(lottery_max_no - lottery_min_no + 1) AS n FROM pool_goods WHERE blindbox_id = ? GROUP BY tag_id')
+    .all(boxId) as { tag_id: number; n: number }[];
+  db.prepare('DELETE FROM box_tiers WHERE blindbox_id = ?').run(boxId);
+  const add = db.prepare('INSERT INTO box_tiers (blindbox_id, tag_id, probability_milli) VALUES (?, ?, ?)');
+  for (const t of shares) add.run(boxId, t.tag_id, Math.max(1, Math.round((t.n * 100_000) / (max - min + 1))));
+}
+
 /** Whether any order or draw was made with the version. */
 export function versionInUse(db: Db, versionId: number): boolean {
   return !!(
@@ -114,6 +127,7 @@ export function changeOdds(db: Db, boxId: number, ranges: GoodsRange[], now: num
     for (const g of db.prepare('SELECT id FROM pool_goods WHERE blindbox_id = ?').all(boxId) as { id: number }[]) {
       if (!kept.has(g.id)) throw refused('每个商品都需要抽中范围');
     }
+    syncTierOdds(db, boxId, current.min_no, current.max_no);
     return currentOddsVersion(db, boxId, now);
   })();
 }
@@ -132,6 +146,7 @@ export function amendOddsVersion(db: Db, versionId: number, ranges: GoodsRange[]
     if (latest.id === versionId) {
       const set = db.prepare('UPDATE pool_goods SET lottery_min_no = ?, lottery_max_no = ? WHERE id = ?');
       for (const r of checked) set.run(r.min, r.max, r.goods_id);
+      syncTierOdds(db, v.blindbox_id, v.min_no, v.max_no);
     }
     return oddsVersionById(db, versionId) as OddsVersion;
   })();

@@ -64,7 +64,29 @@ export interface Acceptance {
  * could use either. The notice is acknowledged, and the payment waits here to be returned through
  * the provider.
  */
-const REFUND_DUE = 'refund_due';
+export const REFUND_DUE = 'refund_due';
+
+/** A payment to pay back through the provider that took it. */
+export interface RefundRequest {
+  /** The provider's id of the payment. */
+  transactionId: string;
+  outTradeNo: string;
+  amountFen: number;
+  /**
+   * The shop's number of the refund, the same on every try: providers pay one refund number
+   * once, so a retry after a lost answer pays nothing twice.
+   */
+  refundNo: string;
+  reason: string;
+}
+
+/**
+ * A provider's refund call. It resolves with the provider's id of the refund once the provider
+ * accepted it, and rejects with a message for the operator when the provider refused it.
+ */
+export interface ProviderRefunds {
+  refund(request: RefundRequest): Promise<{ refundId: string }>;
+}
 
 const accountGone = (db: Db, userId: number) => !db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(userId);
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { formatTime, points } from './money';
-import { newWaybillNo, noTracking, trackingRecord } from './tracking';
+import { newWaybillNo, noTracking, trackingRecord, type Shipment } from './tracking';
 import { notFound, page } from './common';
 
 // Market orders as the warehouse's shop orders screen sees them: paid in points, shipped by the
@@ -27,6 +27,7 @@ interface ShopOrderRow {
   area_name: string;
   address: string;
   waybill_no: string | null;
+  carrier: string | null;
   created_at: number;
   shipped_at: number | null;
   finished_at: number | null;
@@ -67,16 +68,15 @@ function shopOrderOfUser(db: Db, userId: number, orderId: number): ShopOrderRow 
   return o;
 }
 
-/** The shop hands an order awaiting shipment to the carrier. */
-export function shipShopOrder(db: Db, orderNo: string, now: number) {
+/** The shop hands an order awaiting shipment to a carrier, under the carrier's number. */
+export function shipShopOrder(db: Db, orderNo: string, shipment: Shipment, now: number) {
   const o = db.prepare('SELECT id, status FROM shop_orders WHERE order_no = ?').get(orderNo) as { id: number; status: number } | undefined;
   if (!o) throw notFound('订单不存在');
-  const waybillNo = newWaybillNo();
   const { changes } = db
-    .prepare('UPDATE shop_orders SET status = 3, shipped_at = ?, waybill_no = ? WHERE id = ? AND status = 2')
-    .run(now, waybillNo, o.id);
+    .prepare('UPDATE shop_orders SET status = 3, shipped_at = ?, waybill_no = ?, carrier = ? WHERE id = ? AND status = 2')
+    .run(now, shipment.waybillNo, shipment.carrier, o.id);
   if (changes === 0) throw refused('该订单不在待发货状态');
-  return { order_id: o.id, order_no: orderNo, status: 3, waybill_no: waybillNo };
+  return { order_id: o.id, order_no: orderNo, status: 3, carrier: shipment.carrier, waybill_no: shipment.waybillNo };
 }
 
 /** Receipt of a shipped order completes it. */
@@ -94,6 +94,7 @@ export function shopOrderTracking(db: Db, userId: number, orderId: number, now: 
   if (o.shipped_at === null || o.waybill_no === null) return noTracking('商家正在备货，暂无物流信息');
   return trackingRecord(
     {
+      carrier: o.carrier,
       waybillNo: o.waybill_no,
       shippedAt: o.shipped_at,
       receivedAt: o.status === 5 ? o.finished_at : null,

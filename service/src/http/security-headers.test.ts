@@ -51,13 +51,61 @@ describe('a request the HTTP parser refuses', () => {
 });
 
 describe('inline scripts of the page', () => {
-  it('are allowed by their hash only, each exactly as written', async () => {
-    const { inlineScriptHashes, contentSecurityPolicy } = await import('./security-headers');
+  it('are allowed by their hash only, each exactly as written; a data block needs none', async () => {
+    const { inlineScriptHashes, contentSecurityPolicy, SAME_ORIGIN } = await import('./security-headers');
     const { createHash } = await import('node:crypto');
-    const html = '<head><script>boot()</script><script type="module" src="./a.js"></script><script>two( )</script></head>';
+    const html =
+      '<head><script type="application/json" id="app-settings">{"apiroot":"/api"}</script><script>boot()</script>' +
+      '<script type="module" src="./a.js"></script><script>two( )</script></head>';
     const sha = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`;
     expect(inlineScriptHashes(html)).toEqual([sha('boot()'), sha('two( )')]);
-    expect(contentSecurityPolicy([], inlineScriptHashes(html))).toContain(`script-src 'self' ${sha('boot()')} ${sha('two( )')};`);
+    expect(contentSecurityPolicy({ ...SAME_ORIGIN, scriptHashes: inlineScriptHashes(html) })).toContain(
+      `script-src 'self' ${sha('boot()')} ${sha('two( )')};`,
+    );
     expect(inlineScriptHashes('<script src="x.js"></script>')).toEqual([]);
+  });
+});
+
+describe('the policy of the settings', () => {
+  it('names the API and picture hosts it is given, and nothing wider', async () => {
+    const { contentSecurityPolicy } = await import('./security-headers');
+    const policy = contentSecurityPolicy(
+      {
+        apiroot: 'https://api.shop.example/api',
+        imgroot: 'https://img.shop.example:8443/',
+        imageHosts: ['cdn.example.com'],
+        scriptHashes: [],
+      },
+      'page',
+    );
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('connect-src')).toBe("connect-src 'self' https://api.shop.example https://img.shop.example:8443");
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://img.shop.example:8443 cdn.example.com");
+    expect(directive('font-src')).toBe("font-src 'self' data: https://img.shop.example:8443");
+    expect(directive('frame-src')).toBe("frame-src 'self' https://img.shop.example:8443");
+    // A policy in the page cannot forbid framing; a browser only warns of it there.
+    expect(policy).not.toContain('frame-ancestors');
+    expect(policy).not.toMatch(/\*|https:(?!\/\/)/);
+  });
+
+  it.each([
+    ['/api', null],
+    ['', null],
+    ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080'],
+    ['//cdn.example.com/pics', 'cdn.example.com'],
+    ['localhost:9000', 'localhost:9000'],
+  ])('takes %j as the host %j', async (address, host) => {
+    const { hostSource } = await import('./security-headers');
+    expect(hostSource(address)).toBe(host);
+  });
+
+  it.each([
+    "https://a.example; script-src 'unsafe-inline'",
+    "https://a.example;script-src-elem'unsafe-inline'",
+    'javascript:alert(1)',
+    'ftp://files.example',
+  ])('refuses %j rather than write it into the policy', async (address) => {
+    const { hostSource } = await import('./security-headers');
+    expect(() => hostSource(address)).toThrow();
   });
 });

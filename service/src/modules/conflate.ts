@@ -92,10 +92,7 @@ export function conflateRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 /** Development: `{ id }` ends a target now; `{ phone, id, count }` gives that user its materials. */
 export function conflateDevRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/conflate/end', async (req) => {
-    endTarget(ctx.db, targetId(fieldsOf(req)), ctx.now());
-    return ok(null);
-  });
+  app.post('/conflate/end', async (req) => ok(endTarget(ctx.db, targetId(fieldsOf(req)), ctx.now())));
 
   app.post('/conflate/fill', async (req) => {
     const f = fieldsOf(req);

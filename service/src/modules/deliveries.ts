@@ -7,6 +7,7 @@ import { requireUser } from '../http/auth';
 import { once } from '../http/idempotency';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
 import { invalid, ok } from '../http/reply';
+import { shipmentOrHouse } from '../http/shipment-fields';
 import { boxIds, operationType } from './warehouse';
 
 /** The address of a pick-up; none is a refusal the pickup screen shows. */
@@ -60,7 +61,8 @@ export function deliveryRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 /** The warehouse hands a delivery to the carrier. */
 export function deliveryDevRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // As the operator ships it; without a carrier given, with the shop's own and a new number.
   app.post<{ Params: { deliver_no: string } }>('/deliveries/:deliver_no/ship', async (req) =>
-    ok(shipDelivery(ctx.db, req.params.deliver_no, ctx.now())),
+    ok(shipDelivery(ctx.db, req.params.deliver_no, shipmentOrHouse(fieldsOf(req)), ctx.now())),
   );
 }

@@ -27,16 +27,19 @@ export function documentRoutes(app: FastifyInstance, ctx: Ctx): void {
 const pagesDir = fileURLToPath(new URL('../../static/pages/', import.meta.url));
 
 // Pages of our own: nothing of theirs runs scripts from elsewhere, and only the app may frame them
-// (the rules page is shown in an embedded view).
-const PAGE_POLICY = "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self'; frame-ancestors 'self'";
+// (the rules page is shown in an embedded view), on this origin or an app origin it was given.
+const pagePolicy = (appOrigins: readonly string[]) =>
+  `default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self'; frame-ancestors ${["'self'", ...appOrigins].join(' ')}`;
 
 /** The rules page, the agreement pages of the one-click sheet and the customer-service chat. */
 export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const file = (name: string) => readFileSync(`${pagesDir}${name}`, 'utf8');
   const send = (reply: FastifyReply, html: string) => reply.type('text/html; charset=utf-8').send(html);
-  // Route hooks run after the service-wide ones, whose policy forbids any framing.
+  // Route hooks run after the service-wide ones, whose policy forbids any framing. An app on
+  // another origin is allowed by the policy, which browsers obey before the older header.
+  const policy = pagePolicy(ctx.config.appOrigins);
   const onSend = async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    reply.header('content-security-policy', PAGE_POLICY);
+    reply.header('content-security-policy', policy);
     reply.header('x-frame-options', 'SAMEORIGIN');
     return payload;
   };

@@ -9,6 +9,7 @@ import { idField } from '../http/ids';
 import { invalid, ok, refused } from '../http/reply';
 import { notFound } from '../domain/common';
 import { once } from '../http/idempotency';
+import { shipmentOrHouse } from '../http/shipment-fields';
 
 const goodsId = (f: Fields) => idField(f, 'goods_id', '请选择商品', '商品编号');
 const skuText = (f: Fields) => optionalText(f, 'sku', 200);
@@ -75,7 +76,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 /** Levers of the shop's staff: ship a paid market order, set what is left of a goods. */
 export function marketDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { order_no: string } }>('/shop-orders/:order_no/ship', async (req) =>
-    ok(shipShopOrder(ctx.db, req.params.order_no, ctx.now())),
+    ok(shipShopOrder(ctx.db, req.params.order_no, shipmentOrHouse(fieldsOf(req)), ctx.now())),
   );
 
   app.post('/market/stock', async (req) => {

@@ -379,6 +379,8 @@ export interface FakePlatform extends Platform {
   measure: FakeMeasure;
   pictures: FakePictures;
   systemInfo: SystemInfo;
+  /** What `system.appAddress()` answers: the page the app is taken to be opened at. */
+  appAddress: string;
   fontLoads: { family: string; urls: string[] }[];
   opened: string[];
   /** The next `openUrl` calls fail, as a blocked pop-up does. */
@@ -398,7 +400,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     http: new FakeHttp(handler, clock),
     ui: new FakeUi(),
     clock,
-    system: { info: () => systemInfo },
+    system: { info: () => systemInfo, appAddress: () => platform.appAddress },
     fonts: {
       load(family, urls) {
         fontLoads.push({ family, urls: [...urls] });
@@ -422,6 +424,7 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     },
     openUrlRefused: false,
     systemInfo,
+    appAddress: 'https://m.shop.example/#/pages/index/index',
     fontLoads,
     opened,
   };

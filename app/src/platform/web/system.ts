@@ -24,5 +24,6 @@ export function createWebSystem(): System {
         windowHeight: window.innerHeight,
       };
     },
+    appAddress: () => location.href,
   };
 }

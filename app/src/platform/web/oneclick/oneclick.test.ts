@@ -7,7 +7,7 @@ import { createWebOneClick } from './index';
 import type { Sheet } from './sheet';
 import { maskPhone } from './sheet';
 
-const style = oneClickStyle(settings);
+const style = oneClickStyle(settings, 'https://m.shop.example/#/pages/index/index');
 
 function setup(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
   const http = new FakeHttp(handler);
@@ -128,12 +128,13 @@ describe('web one-click sign-in', () => {
     expect(t.http.sent.filter((r) => r.url.endsWith('/token'))).toHaveLength(1);
   });
 
-  it('the agreement link opens the agreement page', async () => {
+  it('the agreement link opens the agreement page, by its whole address', async () => {
     const t = setup(carrier);
     void t.oneClick.open(style);
     await flush();
     t.sheet().openTerms(style.privacyTerms.privacyItems[0].url);
-    expect(t.opened).toEqual([settings.agreementUrl]);
+    expect(settings.agreementUrl).toBe('/web/agreement.html');
+    expect(t.opened).toEqual(['https://m.shop.example/web/agreement.html']);
   });
 
   it('calls the cloud function and hands back its result; no result is a failure', async () => {

@@ -16,7 +16,9 @@ describe('customer service', () => {
       expect(page.state.imgSrc).toMatch(/\/static\/images\/kefu\/qr\.svg$/);
       expect(shop.platform.opened).toEqual([]);
       page.openChat();
-      expect(shop.platform.opened).toEqual([settings.kefuUrl]);
+      // The system browser has no page to take the default path against: it gets the whole address.
+      expect(settings.kefuUrl).toBe('/web/kefu.html');
+      expect(shop.platform.opened).toEqual(['https://m.shop.example/web/kefu.html']);
       expect(shop.platform.ui.toasts).toEqual([]);
       shop.platform.openUrlRefused = true;
       page.openChat();

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { text } from '../../../api';
+import { outsideAddress } from '../../../utils/outside-address';
 import { picture } from '../../../utils/picture';
 import { APP_PICTURES } from '../../../pictures';
 import type { Env } from '../../../env';
@@ -26,7 +27,8 @@ export function createCustomerService(env: Env, _query?: Query) {
       }
     },
     openChat(): void {
-      if (!env.platform.openUrl(env.settings.kefuUrl)) env.platform.ui.toast({ title: '跳转失败', icon: 'none' });
+      const chat = outsideAddress(env.settings.kefuUrl, env.platform.system.appAddress());
+      if (!env.platform.openUrl(chat)) env.platform.ui.toast({ title: '跳转失败', icon: 'none' });
     },
   };
 }

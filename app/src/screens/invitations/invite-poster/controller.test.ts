@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
-import { createInvitePoster, shareLink } from './controller';
+import { createInvitePoster } from './controller';
 
 describe('poster against the demo service', () => {
   let shop: DemoShop;
@@ -24,8 +24,10 @@ describe('poster against the demo service', () => {
     expect([canvas.name, canvas.width, canvas.height]).toEqual(['graceCanvas', 390, (1334 * 390) / 750]);
     const qr = pictures.downloads[1];
     const link = decodeURIComponent(/url=([^&]+)/.exec(qr)![1]);
-    // The demo user is user 1: "1" Base64-encoded twice.
-    expect(link).toBe(shareLink(shop.env.settings.sharePage, 'TVE9PQ=='));
+    // The demo user is user 1: "1" Base64-encoded twice. The share page is left at its default, a
+    // path: the code names the host the app was opened at.
+    expect(shop.env.settings.sharePage).toBe('/web/share.html');
+    expect(link).toBe('https://m.shop.example/web/share.html#/pages/index/index?agent_user_id=TVE9PQ==');
     expect(canvas.rendered).toEqual([
       ['fillStyle', '#FFFFFF'],
       ['fillRect', 0, 0, 390, canvas.height],

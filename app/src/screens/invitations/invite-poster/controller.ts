@@ -2,17 +2,13 @@ import { reactive } from 'vue';
 import { failureMessage, text } from '../../../api';
 import type { Env } from '../../../env';
 import type { DrawingContext, Query } from '../../../platform/types';
+import { shareLink } from '../../../utils/invitation';
 
 /** Design size of the poster, in units of the 750-unit-wide screen. */
 export const POSTER_WIDTH = 750;
 export const POSTER_HEIGHT = 1334;
 export const QR_SIZE = 80;
 export const POSTER_FILE = 'qiguoxia-invitation.png';
-
-/** The link a friend opens: the web share page, then the home screen with the inviter's code. */
-export function shareLink(sharePage: string, inviteCode: string): string {
-  return `${sharePage}#/pages/index/index?agent_user_id=${inviteCode}`;
-}
 
 /** The QR picture of a link; `t` makes every request new, so it is never an old picture. */
 export function qrUrl(imgroot: string, link: string, now: number): string {
@@ -93,7 +89,9 @@ export function createInvitePoster(env: Env, _query?: Query) {
         throw new PosterFailure('海报背景读取失败，请重试');
       }
       ctx.drawImage(bg, 0, 0, width, (width * size.height) / size.width);
-      const qr = await download(qrUrl(env.settings.imgroot, shareLink(env.settings.sharePage, await code), clock.now()), '二维码');
+      // A friend's phone scans the poster, far from this page: the link names its host.
+      const link = shareLink(env.settings.sharePage, await code, env.platform.system.appAddress());
+      const qr = await download(qrUrl(env.settings.imgroot, link, clock.now()), '二维码');
       if (!alive()) return;
       ctx.drawImage(qr, width - QR_SIZE, height - QR_SIZE, QR_SIZE, QR_SIZE);
       await ctx.draw();
