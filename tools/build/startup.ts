@@ -54,7 +54,8 @@ export interface RouteFiles {
 
 /**
  * The link path of each screen's view (a path below `srcDir`), read from the shell's tables of
- * lazy views: `app/routes.ts` (the home tab) and `app/views.ts` (the others), by route name.
+ * views: `app/routes.ts` (the home tab, part of the entry script) and `app/views.ts` (the lazy
+ * views of the others), by route name. A view in the entry has nothing to preload beyond it.
  */
 export function viewRoutes(srcDir: string): Map<string, string> {
   const paths: Record<string, string> = Object.fromEntries(Object.entries(ROUTE_TABLE).map(([name, def]) => [name, def.path]));
@@ -66,7 +67,8 @@ export function viewRoutes(srcDir: string): Map<string, string> {
       views.set(relative(srcDir, resolve(dir, spec)).split('\\').join('/'), paths[name]);
     }
   };
-  read('routes.ts', /const (home) = \(\) => import\('([^']+\.vue)'\)/g);
+  // The home tab's view is imported outright: it is part of the entry script.
+  read('routes.ts', /^import (home) from '([^']+\.vue)';/gm);
   read('views.ts', /^\s+(\w+): \(\) => import\('([^']+\.vue)'\)/gm);
   if (views.size !== Object.keys(paths).length) throw new Error(`views found for ${views.size} of ${Object.keys(paths).length} routes`);
   return views;
