@@ -33,14 +33,10 @@ export function startupScript(srcDir: string, bootFile: string, first: FirstFram
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const code = await buildBoot(config, bootFile, routeFiles(ctx.bundle, srcDir, viewRoutes(srcDir), first));
-        // Straight after the entry script: the parser asks for the entry the moment it meets it,
-        // ahead of everything the start-up code asks for, and a module script blocks nothing. Ahead
-        // of the style sheets: an inline script waits for the style sheets named before it. All
-        // of it runs at once, so all of it is compiled at once.
+        // Straight after the charset, ahead of the entry script and the stylesheets. All of it runs
+        // at once, so all of it is compiled at once.
         const tag = `<script>${EAGER_COMPILE}${code.replace(/<\/script/gi, '<\\/script')}</script>`;
-        const entry = /<script type="module"[^>]*><\/script>/i;
-        if (!entry.test(html)) throw new Error('the page names no entry script to put the start-up code after');
-        return html.replace(entry, (tagOfEntry) => `${tagOfEntry}\n    ${tag}`);
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${tag}`);
       },
     },
   };
