@@ -24,6 +24,7 @@ function buildIn(checkout: string): string {
   execFileSync(join(checkout, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     cwd: checkout,
     stdio: 'inherit',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
   return dist;
 }

@@ -129,8 +129,8 @@ export function routeFiles(
       (f) => !entryFiles.has(f),
     );
     const css = cssOf(js).filter((f) => !entryCss.has(f));
-    // The entry first, the biggest and the first needed: the page names it ahead of the start-up
-    // code, and were it named later it must still not wait behind these for a connection.
+    // The start-up code asks for these before the page has named the entry script; the entry,
+    // the biggest and the first needed, must not wait behind them for a connection.
     routes[route] = [...entryScripts, ...js, ...css].map(index);
   }
   return { files, routes };
