@@ -46,25 +46,26 @@ const frame = (def: { bar: string; pullDownRefresh?: true }) => [
 ];
 
 describe("each route's preload list", () => {
-  const { files, routes } = routeFiles(bundle, SRC, views, { beyondHome: ['api/late.ts'], frame });
+  const { files, entry, routes } = routeFiles(bundle, SRC, views, { beyondHome: ['api/late.ts'], frame });
   const of = (path: string) => routes[path]?.map((i) => files[i]);
 
   it.each([
     [
-      'the market: entry first, the loaders and later operations, the view and what it imports, the pull-down control, their styles',
+      'the market: the loaders and later operations, the view and what it imports, the pull-down control, their styles',
       ROUTE_TABLE.market.path,
-      ['index.js', 'views.js', 'late.js', 'market.js', 'grid.js', 'pull.js', 'market.css', 'grid.css', 'pull.css'],
+      ['views.js', 'late.js', 'market.js', 'grid.js', 'pull.js', 'market.css', 'grid.css', 'pull.css'],
     ],
     [
       'a screen with the standard bar has the bar, and no pull-down control',
       ROUTE_TABLE.productDetail.path,
-      ['index.js', 'views.js', 'late.js', 'product.js', 'bar.js', 'product.css', 'bar.css'],
+      ['views.js', 'late.js', 'product.js', 'bar.js', 'product.css', 'bar.css'],
     ],
   ])('%s', (_name, path, expected) => {
     expect(of(path)).toEqual(expected);
   });
 
-  it('names nothing for the home tab, whose view is in the entry, and each file once across the lists', () => {
+  it('names the entry apart, nothing for the home tab, whose view is in the entry, and each file once', () => {
+    expect(entry.map((i) => files[i])).toEqual(['index.js']);
     expect(of(ROUTE_TABLE.home.path)).toBeUndefined();
     expect(new Set(files).size).toBe(files.length);
   });

@@ -42,9 +42,13 @@ export function startupScript(srcDir: string, bootFile: string, first: FirstFram
   };
 }
 
-/** Every file any screen needs beyond the entry, each named once, and per route the indexes of its own. */
+/**
+ * Every file any screen needs, each named once: the indexes of the entry script (every route's
+ * first), and per route the indexes of its own files beyond the entry.
+ */
 export interface RouteFiles {
   files: string[];
+  entry: number[];
   routes: Record<string, number[]>;
 }
 
@@ -73,9 +77,10 @@ export function viewRoutes(srcDir: string): Map<string, string> {
 const sourceOf = (srcDir: string, id: string) => relative(srcDir, id).split('\\').join('/');
 
 /**
- * For each lazily loaded view, listed by its route's link path, the files of its first frame: the
- * entry script, then (behind the table of loaders) that table and the code every such screen
- * needs, the view and what it imports, the frame's own views for that route, and their styles.
+ * For each lazily loaded view, listed by its route's link path, the files of its first frame
+ * beyond the entry script: (behind the table of loaders) that table and the code every such
+ * screen needs, the view and what it imports, the frame's own views for that route, and their
+ * styles.
  */
 export function routeFiles(
   bundle: Rollup.OutputBundle,
@@ -129,11 +134,11 @@ export function routeFiles(
       (f) => !entryFiles.has(f),
     );
     const css = cssOf(js).filter((f) => !entryCss.has(f));
-    // The start-up code asks for these before the page has named the entry script; the entry,
-    // the biggest and the first needed, must not wait behind them for a connection.
-    routes[route] = [...entryScripts, ...js, ...css].map(index);
+    routes[route] = [...js, ...css].map(index);
   }
-  return { files, routes };
+  // The start-up code asks for the entry first, before the page has named it: the biggest file and
+  // the first needed, on every route, it must not wait behind anything for a connection.
+  return { files, entry: entryScripts.map(index), routes };
 }
 
 async function buildBoot(config: ResolvedConfig, entry: string, files: RouteFiles): Promise<string> {
