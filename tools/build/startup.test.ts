@@ -65,7 +65,7 @@ describe("each route's preload list", () => {
   });
 
   it('names the entry apart, nothing for the home tab, whose view is in the entry, and each file once', () => {
-    expect(entry.map((i) => files[i])).toEqual(['index.js']);
+    expect(entry.map((i) => files[i])).toEqual(['index.js', 'index.css']);
     expect(of(ROUTE_TABLE.home.path)).toBeUndefined();
     expect(new Set(files).size).toBe(files.length);
   });

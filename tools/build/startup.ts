@@ -43,8 +43,8 @@ export function startupScript(srcDir: string, bootFile: string, first: FirstFram
 }
 
 /**
- * Every file any screen needs, each named once: the indexes of the entry script (every route's
- * first), and per route the indexes of its own files beyond the entry.
+ * Every file any screen needs, each named once: the indexes of the entry script and its styles
+ * (every route's first), and per route the indexes of its own files beyond the entry.
  */
 export interface RouteFiles {
   files: string[];
@@ -137,8 +137,9 @@ export function routeFiles(
     routes[route] = [...js, ...css].map(index);
   }
   // The start-up code asks for the entry first, before the page has named it: the biggest file and
-  // the first needed, on every route, it must not wait behind anything for a connection.
-  return { files, entry: entryScripts.map(index), routes };
+  // the first needed, on every route, it must not wait behind anything for a connection; its
+  // styles with it, which hold back the page's first paint.
+  return { files, entry: [...entryScripts, ...entryCss].map(index), routes };
 }
 
 async function buildBoot(config: ResolvedConfig, entry: string, files: RouteFiles): Promise<string> {

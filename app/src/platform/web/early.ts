@@ -76,7 +76,7 @@ export function launchUrl(entryRoute: string, hash: string = location.hash): Par
 /** The files of the views, each named once: the app's own script, and by route the indexes of its view's own beyond it. */
 export interface ViewFiles {
   files: string[];
-  /** The app's own script: every view needs it first. */
+  /** The app's own script and its styles: every view needs them first. */
   entry: number[];
   /** By the route's link path, as the route table names it. */
   routes: Record<string, number[] | undefined>;
