@@ -28,11 +28,9 @@ function follow({ replies, pictures }: Reads): void {
   for (const picture of pictures) void picture.then(preloadPicture);
 }
 
-// The app's own script and styles first, on every route: the biggest file and the first needed,
-// and what holds back the first paint. Then the
-// reads the screen waits for: on a line of six connections they must not queue behind its files;
-// its other reads come after the files.
-preloadFiles(__ROUTE_FILES__.entry.map((i) => __ROUTE_FILES__.files[i]));
+// The page has asked for the app's own script and styles ahead of this code. Then the reads the
+// screen waits for: on a line of six connections they must not queue behind its files; its other
+// reads come after the files.
 const reads = earlyReads(client.request, route, query);
 follow(reads);
 preloadFiles(viewFiles(__ROUTE_FILES__, route));

@@ -32,11 +32,22 @@ export function startupScript(srcDir: string, bootFile: string, first: FirstFram
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const code = await buildBoot(config, bootFile, routeFiles(ctx.bundle, srcDir, viewRoutes(srcDir), first));
+        const files = routeFiles(ctx.bundle, srcDir, viewRoutes(srcDir), first);
+        const code = await buildBoot(config, bootFile, { files: files.files, routes: files.routes });
         // Straight after the charset, ahead of the entry script and the stylesheets. All of it runs
         // at once, so all of it is compiled at once.
         const tag = `<script>${EAGER_COMPILE}${code.replace(/<\/script/gi, '<\\/script')}</script>`;
-        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${tag}`);
+        // Ahead of it the entry script and its styles are asked for, by the parser as it meets them,
+        // while the start-up code is still being compiled: the biggest file and the first needed,
+        // and what holds back the first paint. A preload holds no script back, as a style sheet would.
+        const links = files.entry
+          .map((i) => files.files[i])
+          .map((f) =>
+            f.endsWith('.css')
+              ? `<link rel="preload" as="style" crossorigin href="./${f}">`
+              : `<link rel="modulepreload" crossorigin href="./${f}">`,
+          );
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${[...links, tag].join('\n    ')}`);
       },
     },
   };
@@ -136,13 +147,13 @@ export function routeFiles(
     const css = cssOf(js).filter((f) => !entryCss.has(f));
     routes[route] = [...js, ...css].map(index);
   }
-  // The start-up code asks for the entry first, before the page has named it: the biggest file and
-  // the first needed, on every route, it must not wait behind anything for a connection; its
-  // styles with it, which hold back the page's first paint.
+  // The page asks for the entry first, ahead of the start-up code: the biggest file and the first
+  // needed, on every route, it must not wait behind anything for a connection; its styles with it,
+  // which hold back the page's first paint.
   return { files, entry: [...entryScripts, ...entryCss].map(index), routes };
 }
 
-async function buildBoot(config: ResolvedConfig, entry: string, files: RouteFiles): Promise<string> {
+async function buildBoot(config: ResolvedConfig, entry: string, files: Omit<RouteFiles, 'entry'>): Promise<string> {
   const out = await build({
     configFile: false,
     root: config.root,

@@ -78,9 +78,8 @@ describe('launch route', () => {
 
 describe('files of the launch screen', () => {
   const table = {
-    files: ['index.js', 'a.css', 'a.js', 'shared.js'],
-    entry: [0],
-    routes: { '/pages/a/index': [1, 2, 3] },
+    files: ['a.css', 'a.js', 'shared.js'],
+    routes: { '/pages/a/index': [0, 1, 2] },
   };
   it.each([
     ['/pages/a/index', ['a.css', 'a.js', 'shared.js']],

@@ -73,11 +73,9 @@ export function launchUrl(entryRoute: string, hash: string = location.hash): Par
   return parsed.route === '/' ? { route: entryRoute, query: parsed.query } : parsed;
 }
 
-/** The files of the views, each named once: the app's own script, and by route the indexes of its view's own beyond it. */
+/** The files of the views beyond the app's own script and styles, each named once, and by route the indexes of its view's own. */
 export interface ViewFiles {
   files: string[];
-  /** The app's own script and its styles: every view needs them first. */
-  entry: number[];
   /** By the route's link path, as the route table names it. */
   routes: Record<string, number[] | undefined>;
 }
