@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { openDb } from '../service/src/db';
 import { seedShop } from '../service/src/seed';
-import { drawNumber, goodsForNumber, poolOf } from '../service/src/domain/draws';
+import { DRAW_RULE, drawNumber, goodsForNumber, poolOf } from '../service/src/domain/draws';
 import { uniformBelow } from '../app/src/utils/draw-verify/verify';
 
 const DRAWS = Number(process.env.ODDS_DRAWS ?? 1_000_000);
@@ -35,12 +35,13 @@ async function main(): Promise<void> {
     if (!pool.length) continue;
     const span = box.max - box.min + 1;
     const perGoods = new Map(pool.map((g) => [g.id, 0]));
-    // As the shop draws: openings of ten, each with its own time and user seed, under a server
-    // seed made fresh for this run.
+    // As the shop draws: openings of ten, each with its own nonce, under a server seed made fresh
+    // for this run and one shopper's seed kept throughout (the nonce alone tells them apart).
     const resultSeed = randomBytes(32).toString('hex');
+    const userSeed = randomBytes(8).toString('hex');
     const started = performance.now();
     for (let i = 0; i < DRAWS; i++) {
-      const seeds = { timeSeed: String(1_767_225_600_000 + Math.floor(i / 10)), userSeed: `u${Math.floor(i / 10)}`, resultSeed };
+      const seeds = { rule: DRAW_RULE, timeSeed: '', userSeed, resultSeed, nonce: 1 + Math.floor(i / 10) };
       const g = goodsForNumber(pool, drawNumber(seeds, i % 10, box.min, box.max));
       if (!g) throw new Error(`box ${box.id}: a number outside every range`);
       perGoods.set(g.id, (perGoods.get(g.id) ?? 0) + 1);

@@ -176,12 +176,23 @@ test('buy a chosen SKU with points, find the order under "待发货", track and 
   await expect(sheet.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('2');
   await sheet.getByRole('button', { name: '减少一件' }).click();
   await expect(sheet.getByRole('spinbutton', { name: '购买数量' })).toHaveValue('1');
+  // A count past what can be bought is cut down, with the reason.
+  const count = sheet.getByRole('spinbutton', { name: '购买数量' });
+  await count.fill('999');
+  await count.press('Tab');
+  await toast(page, /^最多可购\d+件$/);
+  await expect(count).not.toHaveValue('999');
+  await count.fill('1');
+  await count.press('Tab');
+  await expect(count).toHaveValue('1');
   await byTest(sheet, 'sku-confirm').click();
 
   // The checkout: the default address, the priced goods, then another address from the book.
   const checkout = page.locator(CHECKOUT);
   await expect(byTest(checkout, 'checkout-goods')).toContainText('栖果匣连帽卫衣');
   await expect(byTest(checkout, 'checkout-total')).toHaveText('720');
+  // An order paid in points prices its unit in points too.
+  await expect(byTest(checkout, 'checkout-unit')).toHaveText('720积分');
   await expect(byTest(checkout, 'checkout-address')).toContainText('栖果');
   await byTest(checkout, 'checkout-address').click();
   const book = page.locator(BOOK);

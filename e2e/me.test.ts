@@ -21,8 +21,8 @@ test('a visitor sees the visitor face, is never sent to sign in by the tab, and 
   await expect(byTest(my, 'balance')).toHaveCount(0);
   await expect(byTest(my, 'service')).toHaveCount(6);
   await expect(my.getByRole('button', { name: '邀请有奖' })).toHaveCount(0);
-  // The level card shows the ladder's first step, not reached.
-  await expect(byTest(my, 'level-line')).toContainText('未解锁');
+  // The level card shows the ladder's first step, which a visitor's growth cannot reach.
+  await expect(byTest(my, 'level-line')).toHaveText('登录后查看成长值');
   await settled(page);
   await expect(page.getByText('本机号码一键登录')).toHaveCount(0);
   await snap(page, 'my-visitor');
@@ -59,7 +59,11 @@ test('signed in: the user, balance, points and level; the member ladder; coupons
   await expect(byTest(level, 'level-title')).toHaveText('V2');
   await expect(level).toContainText('进阶玩家');
   await expect(byTest(level, 'level-upgrade')).toContainText(/还需要\d+成长值可升级/);
+  const toV3 = await byTest(level, 'level-upgrade').textContent();
   await expect(byTest(level, 'reward')).toHaveCount(2);
+  // The strip and the rights tell the coupons as they are: ¥5.90 off an order of ¥300.
+  await expect(byTest(level, 'reward').first()).toContainText('5.90');
+  await expect(byTest(level, 'level-right').first()).toContainText('满300.00元可用');
   await settled(page);
   await snap(page, 'user-level');
   await level.getByRole('button', { name: '上一等级' }).click();
@@ -70,6 +74,8 @@ test('signed in: the user, balance, points and level; the member ladder; coupons
   for (const v of ['V2', 'V3', 'V4', 'V5']) {
     await level.getByRole('button', { name: '下一等级' }).click();
     await expect(byTest(level, 'level-title')).toHaveText(v);
+    // A level not reached says what it needs itself: on V3 what V2 said is missing to V3.
+    if (v === 'V3') await expect(byTest(level, 'level-upgrade')).toHaveText(String(toV3));
   }
   await expect(level.getByRole('button', { name: '下一等级' })).toHaveCount(0);
   await expect(byTest(level, 'level-right')).toHaveCount(3);
@@ -201,8 +207,9 @@ test('a new user: the nickname prompt once, the profile edited, a refused phone,
   await expect(byTest(my, 'user-id')).toContainText('137****0001');
   await expect(byTest(my, 'modal')).toBeHidden();
 
-  // The bottom button: signed out, the device's flags kept, the stored user gone.
+  // The one sign-out: signed out, the device's flags kept, the stored user gone.
   await openService(page, '设置');
+  await expect(settings.getByRole('button', { name: '退出登录' })).toHaveCount(1);
   await byTest(settings, 'logout-button').click();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   expect(await stored(page, '_USER_ACCESS_TOKEN')).toBe('');
@@ -210,6 +217,42 @@ test('a new user: the nickname prompt once, the profile edited, a refused phone,
   expect(await stored(page, 'FIRST_SHOW')).toBe('1');
   await page.goto(`${shop.url}/#/pages/my/index`);
   await expect(byTest(page.locator(MY), 'sign-in')).toBeVisible();
+});
+
+test('moving the account to a new number takes the code sent to that number', async ({ page, shop }) => {
+  await asNewUser(page, shop, '13700000003');
+  await page.goto(`${shop.url}/#/plugins/setting/index`);
+  const settings = page.locator('[data-route="/plugins/setting/index"]');
+  const dialog = byTest(settings, 'modal');
+  const next = '13700000033';
+  await byTest(settings, 'setting-phone').click();
+  await expect(dialog).toContainText('修改手机号');
+  await dialog.locator('input').fill(next);
+  await dialog.getByRole('button', { name: '确定' }).click();
+
+  // The code goes to the new number; the dialog asks for it, the resend counting down beside it.
+  await expect(dialog).toContainText('验证新手机号');
+  await expect(dialog).toContainText(`验证码已发送至${next}`);
+  await expect(byTest(dialog, 'sms-code-button')).toBeDisabled();
+  await expect(byTest(dialog, 'sms-code-button')).toHaveText(/^\d+s$/);
+  const { code } = await shop.get<{ code: string }>(`/dev/sms/latest?phone=${next}`);
+  await settled(page);
+  await snap(page, 'settings-phone-code');
+
+  // A wrong code is refused and asked for again; the number stays.
+  await dialog.getByPlaceholder('请输入6位验证码').fill(code === '000000' ? '111111' : '000000');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('验证码错误')).toBeVisible();
+  await expect(dialog).toContainText('验证新手机号');
+  await expect(byTest(settings, 'setting-phone')).toContainText('13700000003');
+
+  await dialog.getByPlaceholder('请输入6位验证码').fill(code);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(byTest(settings, 'setting-phone')).toContainText(next);
+  await settled(page);
+  await snap(page, 'settings-phone-changed');
 });
 
 test('deleting the account signs out everywhere, empties the device and frees the number', async ({ page, shop }) => {
@@ -278,4 +321,58 @@ test('the documents, the rules page and customer service', async ({ page, shop }
   await chat.getByRole('button', { name: '发送' }).click();
   await expect(chat.getByText('已收到您的消息')).toBeVisible();
   await chat.close();
+});
+
+test('the balance opens its screen with "充值" beside it; offline a signed-in shopper keeps the figures last read, and a recharge says what failed', async ({
+  page,
+  shop,
+}) => {
+  await signedIn(page, shop);
+  await page.goto(`${shop.url}/#/pages/my/index`);
+  const my = page.locator(MY);
+  await expect(my.getByRole('button', { name: /^5000\.00\s*栖贝余额/ })).toBeVisible();
+  await my.getByRole('button', { name: '充值', exact: true }).click();
+  await expect(page).toHaveURL(/account-rech\/index\?banlan_money=5000\.00/);
+  await expect(page.getByTestId('rech-balance')).toHaveText('5000.00');
+  await page.goBack();
+  await my.getByRole('button', { name: /^5000\.00\s*栖贝余额/ }).click();
+  await expect(page.getByTestId('balance-figure')).toHaveText('5000.00');
+  await page.goBack();
+  await settled(page);
+
+  // A second launch with the service out of reach.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.route('**/static/images/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(byTest(my, 'nickname')).toHaveText('栖果匣玩家');
+  await expect(byTest(my, 'balance')).toContainText('5000.00');
+  await expect(byTest(my, 'me-stale')).toContainText('上次加载');
+  await expect(byTest(my, 'sign-in')).toHaveCount(0);
+  // Every icon of the tab is drawn: they come with the app, not from the service.
+  await expect(byTest(my, 'service').first()).toBeVisible();
+  const broken = await my
+    .locator('img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.getAttribute('src')),
+    );
+  expect(broken).toEqual([]);
+  await settled(page);
+  await snap(page, 'my-offline');
+
+  // A recharge with the service down says so at once.
+  await my.getByRole('button', { name: '充值', exact: true }).click();
+  await expect(page.getByRole('button', { name: '立即充值' })).toBeVisible();
+  await page.getByRole('button', { name: '立即充值' }).click();
+  await expect(page.getByText('网络连接失败').or(page.getByText('网络异常，请检查网络后重试'))).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即充值' })).toBeEnabled();
+  await snap(page, 'recharge-offline');
+
+  // Back on the tab, still offline, then back online: "重新加载" brings the figures current.
+  await page.goBack();
+  await expect(byTest(my, 'me-stale')).toBeVisible();
+  await page.unroute('**/api/**');
+  await page.unroute('**/static/images/**');
+  await byTest(my, 'me-reload').click();
+  await expect(byTest(my, 'me-stale')).toHaveCount(0);
+  await expect(byTest(my, 'balance')).toContainText('5000.00');
 });

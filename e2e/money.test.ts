@@ -1,4 +1,18 @@
-import { chosenOn, closeAds, expect, signedIn, snap, still, test, toast, toastOf, tokenFor, turnWheel, type Shop } from './steps';
+import {
+  asNewUser,
+  chosenOn,
+  closeAds,
+  expect,
+  signedIn,
+  snap,
+  still,
+  test,
+  toast,
+  toastOf,
+  tokenFor,
+  turnWheel,
+  type Shop,
+} from './steps';
 
 // The balance, recharges through the simulated cashier, the daily tasks panel and invitations,
 // on the demo service.
@@ -11,7 +25,7 @@ const balanceOf = async (shop: Shop, token: string) => {
 test('balance: this month by kind, another month from the picker, then recharging through both cashiers', async ({ page, shop }) => {
   const token = await signedIn(page, shop);
   await page.goto(`${shop.url}/#/plugins/account-balance/index`);
-  await expect(page.getByTestId('balance-figure')).toHaveText('5000');
+  await expect(page.getByTestId('balance-figure')).toHaveText('5000.00');
   const rows = page.getByTestId('balance-row');
   await expect(rows.first()).toBeVisible();
   await expect(page.getByTestId('balance-rows')).toContainText('充值新增');
@@ -50,8 +64,8 @@ test('balance: this month by kind, another month from the picker, then rechargin
 
   // Recharge: an empty free amount is refused, not replaced by a preset.
   await page.getByTestId('balance-recharge').click();
-  await expect(page).toHaveURL(/account-rech\/index\?banlan_money=5000/);
-  await expect(page.getByTestId('rech-balance')).toHaveText('5000');
+  await expect(page).toHaveURL(/account-rech\/index\?banlan_money=5000\.00/);
+  await expect(page.getByTestId('rech-balance')).toHaveText('5000.00');
   await expect(page.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
   await snap(page, 'recharge');
   await page.getByRole('radio', { name: '200元' }).click();
@@ -73,7 +87,10 @@ test('balance: this month by kind, another month from the picker, then rechargin
     .trim();
   await cashier.getByTestId('pay-sheet-confirm').click();
   await toast(page, '支付成功');
-  await expect(page.getByTestId('rech-balance')).toHaveText('5050.5');
+  await expect(page.getByTestId('rech-balance')).toHaveText('5050.50');
+  // A reload reads the balance from the service, not the old figure of the address.
+  await page.reload();
+  await expect(page.getByTestId('rech-balance')).toHaveText('5050.50');
   // The provider repeats its notice: the balance rises once.
   await shop.post('/dev/pay/notify', { out_trade_no: wxNo });
   await shop.post('/dev/pay/notify', { out_trade_no: wxNo });
@@ -85,14 +102,30 @@ test('balance: this month by kind, another month from the picker, then rechargin
   await expect(cashier.getByTestId('pay-sheet-title')).toHaveText('支付宝（模拟）');
   await cashier.getByTestId('pay-sheet-confirm').click();
   await toast(page, '支付成功');
-  await expect(page.getByTestId('rech-balance')).toHaveText('5150.5');
+  await expect(page.getByTestId('rech-balance')).toHaveText('5150.50');
 
-  // Back on the balance screen the recharges are in this month's history.
-  await page.goBack();
-  await expect(page.getByTestId('balance-figure')).toHaveText('5150.5');
+  // The cashier's notice reaches the service but its answer is lost: the cashier asks and settles.
+  await page.route('**/dev/pay/notify', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('radio', { name: '200元' }).click();
+  await page.getByRole('button', { name: '立即充值' }).click();
+  await cashier.getByTestId('pay-sheet-confirm').click();
+  await toast(page, '支付成功');
+  await expect(cashier).toBeHidden();
+  await expect(page.getByRole('button', { name: '立即充值' })).toBeVisible();
+  await expect(page.getByTestId('rech-balance')).toHaveText('5350.50');
+  await snap(page, 'recharge-lost-notice-answer');
+  await page.unroute('**/dev/pay/notify');
+
+  // On the balance screen the recharges are in this month's history (the reload above left it).
+  await page.goto(`${shop.url}/#/plugins/account-balance/index`);
+  await expect(page.getByTestId('balance-figure')).toHaveText('5350.50');
   await page.getByRole('tab', { name: '充值' }).click();
-  await expect(rows.first()).toContainText('+100.00');
-  await expect(rows.nth(1)).toContainText('+50.50');
+  await expect(rows.first()).toContainText('+200.00');
+  await expect(rows.nth(1)).toContainText('+100.00');
+  await expect(rows.nth(2)).toContainText('+50.50');
 });
 
 test('recharge orders: by state, cancelled, and paid again with their own pay way', async ({ page, shop }) => {
@@ -203,7 +236,26 @@ test('invitations: the campaign, friends page by page, and the poster saved as a
   expect(file.suggestedFilename()).toBe('qiguoxia-invitation.png');
   const bytes = await (await import('node:fs/promises')).readFile((await file.path())!);
   expect([...bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  // Drawn at the phone's pixel ratio (2 here): the saved picture is twice the layout width.
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  expect(bytes.readUInt32BE(16)).toBe(390 * ratio);
   await toast(page, '图片已保存');
+});
+
+test('the friends box keeps its height for a shopper with no friends: the rules stay where they are', async ({ page, shop, browser }) => {
+  await signedIn(page, shop);
+  await page.goto(`${shop.url}/#/plugins/invitations-prized/index`);
+  await expect(page.getByTestId('invite-friend')).toHaveCount(10);
+  const full = (await page.getByTestId('invite-friends').boundingBox())!.height;
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const newcomer = await context.newPage();
+  await asNewUser(newcomer, shop, '13612340009');
+  await newcomer.goto(`${shop.url}/#/plugins/invitations-prized/index`);
+  await expect(newcomer.getByTestId('invite-friends')).toContainText('还没有邀请好友，快去邀请吧');
+  expect((await newcomer.getByTestId('invite-friends').boundingBox())!.height).toBeCloseTo(full, 0);
+  await snap(newcomer, 'invitations-no-friends');
+  await context.close();
 });
 
 test('signing up through a shared invitation link binds the friend, whom the inviter then sees', async ({ page, shop, browser }) => {

@@ -23,15 +23,18 @@ const PRODUCTION_ENV = {
   PAY_SIGN_KEY: 'e2e-pay-sign-key',
   UNIAPP_API_KEY: 'e2e-api-key',
   UNIAPP_API_SECRET: 'e2e-api-secret',
+  PHONE_HASH_KEY: 'e2e-phone-hash-key',
 };
 
 /** `npm run operator -- <args>` against the shop, the token in the environment only. */
 function operator(shop: Shop, ...args: string[]): Promise<{ code: number; out: string }> {
+  // The runner sets FORCE_COLOR; beside CI's NO_COLOR, Node would warn about the pair on stderr.
+  const { FORCE_COLOR: _forced, ...env } = process.env;
   return new Promise((resolve) => {
     execFile(
       'npm',
       ['run', '-s', 'operator', '--', ...args, '--base', shop.url],
-      { env: { ...process.env, OPERATOR_TOKEN } },
+      { env: { ...env, OPERATOR_TOKEN } },
       (err, stdout, stderr) => resolve({ code: err ? Number(err.code ?? 1) : 0, out: stdout + stderr }),
     );
   });

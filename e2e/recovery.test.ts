@@ -284,6 +284,8 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   const orders = page.locator('[data-route="/plugins/order-detail/index"]');
   const paid = byTest(orders, 'order').first();
   await expect(paid).toContainText('已支付');
+  // Opened without a tab asked for, it lists every record: no tab is lit.
+  await expect(orders.getByRole('tab', { selected: true })).toHaveCount(0);
   await expect(paid).toContainText('森林精灵系列');
   const won = (await byTest(paid, 'order-goods-name').allTextContents()).filter(Boolean);
   expect(won).toHaveLength(1);
@@ -294,6 +296,11 @@ test('the service lost while a paid draw is fetched: the screen keeps asking, an
   const result = byTest(reveal, 'result-popup');
   await expect(result).toContainText(won[0]);
   await snap(page, 'orders-paid-draw-reveal');
+  // "再来一次" leads to the box, not back to the order list.
+  await result.getByText('再来一次').click();
+  await expect(page).toHaveURL(/#\/plugins\/goods-detail\/index\?id=/);
+  // The box's screen on top of the list (the one the draw was bought from stays beneath).
+  await expect(byTest(page.locator(DETAIL).last(), 'buy')).toBeVisible();
 });
 
 test('a list on its way shows cards of its final size, then the entries in their place', async ({ page, shop }) => {
@@ -314,4 +321,26 @@ test('a list on its way shows cards of its final size, then the entries in their
   release();
   await expect(byTest(warehouse, 'box-item').first()).toBeVisible();
   await expect(byTest(warehouse, 'list-skeleton')).toHaveCount(0);
+});
+
+test('a second launch with the service out of reach shows the home tab last read, marked, with "重新加载"', async ({ page, shop }) => {
+  await page.addLocatorHandler(page.getByTestId('ad'), async () => {
+    await page.getByTestId('ad-close').click();
+  });
+  await page.goto(shop.url);
+  const home = page.locator(HOME);
+  await expect(byTest(home, 'box-item').first()).toBeVisible();
+  const names = await byTest(home, 'box-item').allTextContents();
+
+  await page.route('**/api/**', (r) => r.abort('connectionrefused'));
+  await page.reload();
+  await expect(byTest(home, 'home-stale')).toContainText('上次加载');
+  await expect(byTest(home, 'box-item')).toHaveCount(names.length);
+  await expect(byTest(home, 'box-item').first()).toHaveText(names[0]);
+  await snap(page, 'home-offline');
+
+  await page.unroute('**/api/**');
+  await byTest(home, 'home-reload').click();
+  await expect(byTest(home, 'home-stale')).toHaveCount(0);
+  await expect(byTest(home, 'box-item').first()).toHaveText(names[0]);
 });

@@ -140,6 +140,15 @@ test('from the warehouse to the hall, put materials in, take one out, synthesize
   await expect(made).toBeVisible();
   await expect(byTest(made, 'ship-only')).toHaveText('合成所得，仅可提货');
   await expect(byTest(made, 'exchange')).toHaveCount(0);
+  // A batch exchange cannot tick it: it has no tick to give, and tapping it ticks nothing.
+  await byTest(warehouse, 'batch-exchange').click();
+  await expect(byTest(made, 'tick-off')).toBeVisible();
+  await expect(byTest(made, 'tick')).toHaveCount(0);
+  await made.getByTestId('box-item-name').click();
+  await expect(byTest(warehouse, 'tick').and(warehouse.locator('[aria-checked="true"]'))).toHaveCount(0);
+  await settled(page);
+  await snap(page, 'synthesis-goods-batch-exchange');
+  await byTest(warehouse, 'cancel-opera').click();
   await settled(page);
   await snap(page, 'synthesis-goods-in-warehouse');
   await byTest(made, 'pickup').click();

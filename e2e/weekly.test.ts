@@ -85,8 +85,11 @@ test('the day’s card and screen, then an item bought from the balance and reve
   await popup.getByTestId('pay').click();
   await toast(page, '请同意用户协议');
   await popup.getByTestId('adult').click();
+  // The order is one action: it carries a key, so a retry after a lost reply makes no second order.
+  const created = page.waitForRequest((r) => r.url().includes('/marketing/week/createOrder'));
   await popup.getByTestId('pay').click();
   await page.getByTestId('modal').getByTestId('modal-confirm').click();
+  expect((await created).headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
   await expect(page).toHaveURL(new RegExp(`#/plugins/result-box/index\\?id=${week.list[0].blindbox_id}&order_num=\\w+&num=1&isnew=true`));
   const reveal = page.locator(REVEAL);
   await reveal.getByText('一键开启').click();
@@ -126,6 +129,17 @@ test('after midnight the item of a screen left open is refused by the service, w
   await screen.getByTestId('buy').click();
   await toast(page, '该限定活动已结束，请返回查看今日限定');
   await expect(page.getByTestId('weekly-order-sure')).toHaveCount(0);
+
+  // Back on the weekly screen, the new day's band stands over the new day's items, whatever the
+  // home card (read yesterday) said.
+  const next = await today(shop);
+  await page.goBack();
+  const weekly = page.locator(WEEKLY);
+  await expect(weekly.getByTestId('weekly-band')).toContainText(DAY_TITLES[next.day - 1]);
+  await expect(weekly.getByTestId('weekly-band')).toContainText(next.title);
+  await expect(weekly.getByTestId('weekly-item').first()).toContainText(next.list[0].title);
+  if (next.title !== week.title) await expect(weekly.getByTestId('weekly-band')).not.toContainText(week.title);
+  await snap(page, 'weekly-next-day');
 });
 
 test('opened from its address, each screen fetches what the hand-off would have given', async ({ page, shop }) => {
@@ -141,10 +155,13 @@ test('opened from its address, each screen fetches what the hand-off would have 
   await expect(screen.getByTestId('weekly-limit')).toHaveText('限购3次');
   await expect(screen.getByTestId('buy')).toContainText(`立即开盒${item.title}`);
 
-  // A scanned code names the box only: the service says what is missing.
+  // A scanned code names the box only: no buy button that could only refuse, but the way to the day's items.
   await page.goto(`${shop.url}/#/plugins/weekly-goods-detail/index?scene=${encodeURIComponent(`agentXYZ&box_${item.blindbox_id}`)}`);
   await page.reload();
-  await toast(page, '请选择活动商品');
-  await expect(page.locator(ITEM).getByTestId('weekly-limit')).toHaveCount(0);
+  const without = page.locator(ITEM);
+  await expect(without.getByTestId('buy-blocked')).toContainText('请选择活动商品');
+  await expect(without.getByTestId('buy')).toHaveCount(0);
   await snap(page, 'weekly-scene-without-item');
+  await without.getByRole('button', { name: '查看今日限定' }).click();
+  await expect(page.locator(WEEKLY).getByTestId('weekly-item').first()).toContainText(week.list[0].title);
 });

@@ -1,31 +1,11 @@
-// `npm run verify -- record.json [--shown <commitment hash>]`: checks an exported draw record on
-// this machine, with the same verifier the app runs. Exit code 0 when verified, 1 when not.
-import { readFileSync } from 'node:fs';
-import { verifyDraw, type DrawProof } from '../app/src/utils/draw-verify';
+// `npm run verify -- record.json [--shown <commitment hash>]`: checks a draw record on this
+// machine, with the same verifier the app runs. The file is best the one the app's "导出记录"
+// gives, which holds the commitment the phone showed before paying; a record alone is checked
+// against the commitment hash given with --shown (the 开奖承诺 the order popup showed). Exit code
+// 0 when verified, 1 when not, 2 when the file cannot be read.
+import { verifyFile } from './verify-record';
 
-async function main(): Promise<number> {
-  const args = process.argv.slice(2);
-  const file = args.find((a) => !a.startsWith('--'));
-  const shownAt = args.indexOf('--shown');
-  if (!file) {
-    console.error('usage: npm run verify -- record.json [--shown <commitment hash shown before paying>]');
-    return 2;
-  }
-  const text = readFileSync(file, 'utf8');
-  const parsed = JSON.parse(text) as DrawProof | { code: number; data: DrawProof };
-  // The service's reply as saved, or the record alone.
-  const proof = 'format' in parsed ? parsed : parsed.data;
-  const result = await verifyDraw(globalThis.crypto.subtle, proof, shownAt >= 0 ? { serverSeedHash: args[shownAt + 1] } : {});
-  if (result.ok) {
-    console.log(`已验证：${proof.box_name} 开盒记录 ${proof.draw_id}，${result.checked} 抽全部与种子和概率一致`);
-    return 0;
-  }
-  console.log(`未通过验证（开盒记录 ${proof?.draw_id ?? '?'}）：`);
-  for (const p of result.problems) console.log(`- ${p}`);
-  return 1;
-}
-
-main().then(
+verifyFile(process.argv.slice(2), (line) => console.log(line)).then(
   (code) => process.exit(code),
   (err: unknown) => {
     console.error(err instanceof Error ? err.message : err);

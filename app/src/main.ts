@@ -7,7 +7,11 @@ import { createAppEnv } from './wire-env';
 
 // The page's settings block, as the build wrote it or a deployment rewrote it.
 const settings = readSettings(document.getElementById(SETTINGS_BLOCK_ID)?.textContent, buildSettings);
-const { platform, stack } = createWebPlatform(settings, { routes, entryRoute: appConfig.entryRoute, appName: appConfig.name });
+const {
+  platform,
+  stack,
+  prefetch: prefetchPlatform,
+} = createWebPlatform(settings, { routes, entryRoute: appConfig.entryRoute, appName: appConfig.name });
 const { env, prefetch } = createAppEnv(platform, settings);
 createShell(env, stack).mount('#app');
 // A development server has no worker to register, and must not be answered from an old cache.
@@ -16,4 +20,5 @@ if (import.meta.env.PROD) registerAppWorker();
 whenLoadedAndIdle(() => {
   void otherViews().catch(() => undefined);
   void prefetch().catch(() => undefined);
+  void prefetchPlatform();
 });

@@ -32,6 +32,14 @@ export interface ServiceConfig {
   /** Limits on password guesses and SMS sends, per phone and per client address. */
   authLimits: AuthLimits;
   /**
+   * Key of the hash under which a phone number's age declaration and spending limits are kept
+   * once its account is deleted or moves to another number. A secret: with it, the hashes could
+   * be matched against every number. Changing it forgets what was kept.
+   */
+  phoneHashKey: string;
+  /** How many days those rules are kept after the number left its account. */
+  purchaseRulesRetentionDays: number;
+  /**
    * Whether a newly seeded demo user starts with the synthesis demo: matching goods, one
    * synthesis under way, synthesized goods and a history of records. `npm start` seeds it; tests
    * ask for it, since it fills the demo user's warehouse.
@@ -48,6 +56,13 @@ export const DEFAULT_ONE_CLICK: OneClickCredentials = {
 };
 
 export const DEMO_OPERATOR_TOKEN = 'demo-operator-token';
+
+export const DEFAULT_PHONE_HASH_KEY = 'demo-phone-hash-key';
+/**
+ * Three years: records of a transaction are to be kept at least three years after it completed,
+ * and the age declaration and limits are what every purchase of the number was checked against.
+ */
+export const DEFAULT_PURCHASE_RULES_RETENTION_DAYS = 3 * 365;
 
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 /** A token unused for this long lapses, however long it had left. */
@@ -74,6 +89,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServiceConfig {
     imageHosts: (env.IMAGE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     appOrigins: appOrigins((env.APP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean)),
     authLimits: authLimitsFromEnv(env),
+    phoneHashKey: env.PHONE_HASH_KEY || DEFAULT_PHONE_HASH_KEY,
+    purchaseRulesRetentionDays: /^\d+$/.test(env.PURCHASE_RULES_RETENTION_DAYS ?? '')
+      ? Number(env.PURCHASE_RULES_RETENTION_DAYS)
+      : DEFAULT_PURCHASE_RULES_RETENTION_DAYS,
     synthesisDemo: env.DEMO_SYNTHESIS !== '0',
   };
 }
@@ -111,12 +130,15 @@ function authLimitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
  * The settings a production shop must give itself: every secret still at its demo value, by the
  * name of its environment variable. Empty when the shop may start.
  */
-export function demoSecretsLeft(config: Pick<ServiceConfig, 'demoPassword' | 'oneClick' | 'pay' | 'operatorToken'>): string[] {
+export function demoSecretsLeft(
+  config: Pick<ServiceConfig, 'demoPassword' | 'oneClick' | 'pay' | 'operatorToken' | 'phoneHashKey'>,
+): string[] {
   const left: string[] = [];
   if (config.demoPassword === DEFAULT_DEMO_PASSWORD) left.push('DEMO_PASSWORD');
   if (config.pay.signKey === DEMO_PAY_SIGN_KEY) left.push('PAY_SIGN_KEY');
   if (config.oneClick.apiKey === DEFAULT_ONE_CLICK.apiKey) left.push('UNIAPP_API_KEY');
   if (config.oneClick.apiSecret === DEFAULT_ONE_CLICK.apiSecret) left.push('UNIAPP_API_SECRET');
   if (config.operatorToken === DEMO_OPERATOR_TOKEN) left.push('OPERATOR_TOKEN');
+  if (config.phoneHashKey === DEFAULT_PHONE_HASH_KEY) left.push('PHONE_HASH_KEY');
   return left;
 }

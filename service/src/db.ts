@@ -9,9 +9,10 @@ import { ACCOUNT_SCHEMA } from './schema-account';
 import { CONFLATE_SCHEMA, migrateBoxItemStates } from './schema-conflate';
 import { LEDGER_SCHEMA } from './schema-ledger';
 import { MONEY_SCHEMA } from './schema-money';
-import { TRUST_SCHEMA } from './schema-trust';
+import { migrateDrawTerms, TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
 import { migrateParcelCarriers, OPERATOR_SCHEMA } from './schema-operator';
+import { addUpkeepColumns, UPKEEP_SCHEMA } from './schema-upkeep';
 
 export type Db = Database.Database;
 
@@ -35,8 +36,11 @@ export function openDb(file: string): Db {
   migrateBoxItemStates(db);
   db.exec(CONFLATE_SCHEMA);
   db.exec(TRUST_SCHEMA);
+  migrateDrawTerms(db);
   db.exec(MARKET_SCHEMA);
   db.exec(OPERATOR_SCHEMA);
   migrateParcelCarriers(db);
+  addUpkeepColumns(db);
+  db.exec(UPKEEP_SCHEMA);
   return db;
 }

@@ -1,6 +1,9 @@
+import type { Database } from 'better-sqlite3';
+
 // Tables of the shop's trust rules: coupon holds, replies kept for repeated requests, provider
 // payments, sign-in throttling, draw commitments and odds versions, spending limits and age
-// declarations. Money is integer fen, times epoch ms.
+// declarations, and those kept for a phone number after its account. Money is integer fen,
+// times epoch ms.
 
 export const TRUST_SCHEMA = `
 -- A coupon held by the order whose payment has started: no other order may use it until the
@@ -12,7 +15,8 @@ CREATE TABLE IF NOT EXISTS coupon_holds (
 );
 
 -- The first reply to a request carrying an idempotency key; a repeat is answered with it.
--- done = 0 while the first request is still being handled.
+-- done = 0 while the first request is still being handled; request_hash is what the request
+-- asked for (null in replies kept before it was recorded).
 CREATE TABLE IF NOT EXISTS idempotent_replies (
   user_id INTEGER NOT NULL REFERENCES users(id),
   scope TEXT NOT NULL,
@@ -20,6 +24,7 @@ CREATE TABLE IF NOT EXISTS idempotent_replies (
   done INTEGER NOT NULL DEFAULT 0,
   http_status INTEGER NOT NULL DEFAULT 200,
   reply TEXT,
+  request_hash TEXT,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, scope, key)
 );
@@ -55,13 +60,15 @@ CREATE TABLE IF NOT EXISTS token_use (
 
 -- Server seeds committed to before they are used: the hash is shown first, the seed revealed
 -- on the draw record it decided. The open one (no order, not used) decides the next order.
+-- nonce counts the user's commitments (1 for the first); it enters every number drawn.
 CREATE TABLE IF NOT EXISTS draw_commitments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   server_seed TEXT NOT NULL,
   server_seed_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  taken_at INTEGER
+  taken_at INTEGER,
+  nonce INTEGER
 );
 CREATE INDEX IF NOT EXISTS draw_commitments_user ON draw_commitments(user_id, taken_at);
 
@@ -86,11 +93,15 @@ CREATE TABLE IF NOT EXISTS order_draw_terms (
   odds_version_id INTEGER NOT NULL REFERENCES odds_versions(id)
 );
 
--- The terms of a draw record: the commitment it spent and the odds version it used.
+-- The terms of a draw record: the commitment it spent, the odds version it used, the number of
+-- draws it was committed to and the rule its numbers follow (1: the first rule, which also took
+-- the time of the draw; 2: server seed, nonce, draw index and the shopper's seed only).
 CREATE TABLE IF NOT EXISTS draw_terms (
   draw_id INTEGER PRIMARY KEY REFERENCES draw_records(id),
   commitment_id INTEGER NOT NULL REFERENCES draw_commitments(id),
-  odds_version_id INTEGER NOT NULL REFERENCES odds_versions(id)
+  odds_version_id INTEGER NOT NULL REFERENCES odds_versions(id),
+  num INTEGER,
+  rule INTEGER NOT NULL DEFAULT 1
 );
 
 -- Spending limits on boxes per period ('day', 'month'); no row or a null limit is no limit. A
@@ -122,4 +133,43 @@ CREATE TABLE IF NOT EXISTS age_declarations (
   declared_at INTEGER NOT NULL,
   client_ip TEXT NOT NULL DEFAULT ''
 );
+
+-- The age declaration and spending limits of a phone number that left its account (deleted, or
+-- moved to another number), kept under a keyed hash of the number, never the number, until
+-- kept_until; the next account of the number starts with them.
+CREATE TABLE IF NOT EXISTS kept_age_declarations (
+  phone_key TEXT PRIMARY KEY,
+  birth_year INTEGER NOT NULL,
+  declared_at INTEGER NOT NULL,
+  kept_until INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS kept_spending_limits (
+  phone_key TEXT NOT NULL,
+  period TEXT NOT NULL CHECK (period IN ('day', 'month')),
+  limit_fen INTEGER,
+  pending INTEGER NOT NULL DEFAULT 0,
+  pending_fen INTEGER,
+  pending_at INTEGER,
+  kept_until INTEGER NOT NULL,
+  PRIMARY KEY (phone_key, period)
+);
 `;
+
+/**
+ * Gives a shop made before commitments had a nonce, and draws a rule, their columns: every draw
+ * made until then keeps the first rule, and each user's commitments are counted in the order
+ * they were made.
+ */
+export function migrateDrawTerms(db: Database): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).some((c) => c.name === column);
+  db.transaction(() => {
+    if (!has('draw_commitments', 'nonce')) db.exec('ALTER TABLE draw_commitments ADD COLUMN nonce INTEGER');
+    if (!has('draw_terms', 'num')) db.exec('ALTER TABLE draw_terms ADD COLUMN num INTEGER');
+    if (!has('draw_terms', 'rule')) db.exec('ALTER TABLE draw_terms ADD COLUMN rule INTEGER NOT NULL DEFAULT 1');
+    db.exec(`UPDATE draw_commitments SET nonce = (
+               SELECT COUNT(*) FROM draw_commitments c WHERE c.user_id = draw_commitments.user_id AND c.id <= draw_commitments.id)
+             WHERE nonce IS NULL`);
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS draw_commitments_nonce ON draw_commitments(user_id, nonce)');
+  })();
+}

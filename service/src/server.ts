@@ -7,12 +7,21 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_ONE_CLICK, DEMO_OPERATOR_TOKEN, demoSecretsLeft, type ServiceConfig } from './config';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_ONE_CLICK,
+  DEFAULT_PHONE_HASH_KEY,
+  DEFAULT_PURCHASE_RULES_RETENTION_DAYS,
+  DEMO_OPERATOR_TOKEN,
+  demoSecretsLeft,
+  type ServiceConfig,
+} from './config';
 import { paySettings } from './domain/pay-settings';
 import { DEFAULT_AUTH_LIMITS } from './domain/throttle';
 import type { Ctx, SmsSender } from './context';
 import { openDb } from './db';
 import { seedShop } from './seed';
+import { startUpkeep } from './upkeep';
 import { inboxSender } from './domain/sms';
 import { Fail, type Envelope } from './http/reply';
 import { IDEMPOTENCY_HEADER } from './http/idempotency';
@@ -151,6 +160,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     imageHosts: opts.imageHosts ?? [],
     appOrigins: opts.appOrigins ?? [],
     authLimits: { ...DEFAULT_AUTH_LIMITS, ...opts.authLimits },
+    phoneHashKey: opts.phoneHashKey ?? DEFAULT_PHONE_HASH_KEY,
+    purchaseRulesRetentionDays: opts.purchaseRulesRetentionDays ?? DEFAULT_PURCHASE_RULES_RETENTION_DAYS,
     synthesisDemo: opts.synthesisDemo ?? false,
   };
   if (config.production) {
@@ -185,7 +196,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   const log = opts.log;
   app.decorate('shop', ctx);
+  const stopUpkeep = startUpkeep(ctx, (err) => log?.(`ERROR upkeep: ${err instanceof Error ? err.message : String(err)}`));
   app.addHook('onClose', async () => {
+    stopUpkeep();
     db.close();
   });
   if (log) {

@@ -25,6 +25,7 @@ export const PRODUCTION: ServerOptions = {
   oneClick: { appid: '__UNI__SHOP', apiKey: 'shop-api-key', apiSecret: 'shop-api-secret' },
   pay: { ...paySettings, signKey: 'shop-pay-sign-key' },
   operatorToken: 'shop-operator-token-7f3a9c2e',
+  phoneHashKey: 'shop-phone-hash-key',
 };
 
 export async function testShop(opts: ServerOptions = {}): Promise<TestShop> {

@@ -1,4 +1,4 @@
-import { orderedFields, type Op } from './op';
+import { orderedFields, withShape, type Op } from './op';
 import type { Fields, RequestFn } from './request';
 
 // Apart from plain operations: only screens after the home tab create anything.
@@ -34,5 +34,5 @@ export function actionOp<F extends object = Record<never, never>, R = unknown>(
     unanswered.delete(action);
     return reply;
   };
-  return call as Op<F, R>;
+  return withShape(call, { method, path: url, fields: names, fixed, effect: 'create', idempotencyKey: true }) as Op<F, R>;
 }

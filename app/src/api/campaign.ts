@@ -1,6 +1,8 @@
-import { op, type Id } from './op';
+import { actionOp } from './action-op';
+import { op, reads, type Id } from './op';
 import type { PayWay } from './orders';
 import type { RequestFn } from './request';
+import type { CreatedOrder, Yuan } from './types';
 
 type Num = number | string;
 
@@ -8,11 +10,15 @@ type Num = number | string;
 export interface NewerTrail {
   /** Draws in the order. */
   num?: Num;
-  info?: { pic?: string; name?: string; price?: Num };
-  /** Must-buy offer only: the first-order price, and its discount with a leading sign ("-19.8"). */
-  firstAmount?: Num;
-  firstOrderAmount?: Num;
-  totalPrice?: Num;
+  info?: { pic?: string; name?: string; price?: Yuan };
+  /**
+   * Must-buy offer only: the first-order price, and its discount with a leading sign ("-19.8").
+   * @absent on the other offers
+   */
+  firstAmount?: Yuan;
+  /** @absent on the other offers */
+  firstOrderAmount?: Yuan;
+  totalPrice?: Yuan;
   buy_limit_num?: Num;
   has_buy?: Num;
 }
@@ -21,8 +27,8 @@ export interface NewerTrail {
 export interface WeekTrail {
   num?: Num;
   week_day?: Num;
-  info?: { img?: string; title?: string; sub_title?: string; price?: Num };
-  totalPrice?: Num;
+  info?: { img?: string; title?: string; sub_title?: string; price?: Yuan };
+  totalPrice?: Yuan;
   buy_limit_num?: Num;
   buy_num?: Num;
 }
@@ -35,7 +41,7 @@ export interface WeekItem {
   sub_title?: string;
   buy_limit_num?: Num;
   buy_num?: Num;
-  blindbox?: { price?: Num; detail?: { goods_image?: string }[] };
+  blindbox?: { price?: Yuan; detail?: { goods_image?: string }[] };
 }
 
 /** The day's weekly campaign: `day` 1 (Monday) to 7, and its items in the order shown. */
@@ -46,18 +52,16 @@ export interface WeeklyDetail {
   list?: WeekItem[];
 }
 
-export interface CreatedOrder {
-  order_no?: string;
-}
+export type { CreatedOrder };
 
-/** Newcomer boxes, the lucky free order and the weekly box. */
+/** Newcomer boxes, the lucky free order and the weekly box; each order made once per action. */
 export const campaignApi = (r: RequestFn) => ({
   mustBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/mustBuyTrail'),
-  createMustOrder: op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createMustOrder', ['pay_way']),
+  createMustOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createMustOrder', ['pay_way']),
   presentTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/presentTrail'),
-  createPresentOrder: op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createPresentOrder', ['pay_way']),
+  createPresentOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createPresentOrder', ['pay_way']),
   freeBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/lucky/trail'),
-  createFreePlayOrder: op<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/lucky/createOrder', ['pay_way']),
-  weekTrail: op<{ id: Id }, WeekTrail>(r, 'POST', '/marketing/week/trail', ['id']),
-  createWeekOrder: op<{ id: Id; pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/week/createOrder', ['id', 'pay_way']),
+  createFreePlayOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/lucky/createOrder', ['pay_way']),
+  weekTrail: reads(op<{ id: Id }, WeekTrail>(r, 'POST', '/marketing/week/trail', ['id'])),
+  createWeekOrder: actionOp<{ id: Id; pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/week/createOrder', ['id', 'pay_way']),
 });

@@ -1,5 +1,6 @@
 import { op, type Id, type Num, type Page, type Paging } from './op';
 import type { RequestFn } from './request';
+import type { Yuan } from './types';
 
 // Replies of fragment synthesis. Numbers may arrive as text and any field may be absent.
 
@@ -12,7 +13,7 @@ export interface ConflateTarget {
   goods_name?: string;
   image?: string;
   /** Value of the target goods in yuan. */
-  price?: number | string;
+  price?: Yuan;
   /** How many can still be synthesized. */
   stock?: number | string;
   /** How many have been synthesized. */
@@ -22,7 +23,10 @@ export interface ConflateTarget {
   start_time?: string;
   end_time?: string;
   state?: number | string;
-  /** In the list: the value the signed-in user has put in so far. */
+  /**
+   * In the list: the value the signed-in user has put in so far.
+   * @absent outside the list
+   */
   complete_val?: number | string;
 }
 

@@ -2,6 +2,8 @@ import { op } from './op';
 import type { RequestFn } from './request';
 import type { TokenReply, UniappCredentials } from './types';
 
+export type SmsPurpose = 'login_sms_code' | 'change_phone_code';
+
 /** Sign-in. */
 export const loginApi = (r: RequestFn) => ({
   getUniapp: op<Record<never, never>, UniappCredentials>(r, 'GET', '/user/getUniapp'),
@@ -10,7 +12,8 @@ export const loginApi = (r: RequestFn) => ({
     'openid',
     'agent_user_id',
   ]),
-  get_login_code: op<{ phone: string }>(r, 'POST', '/common/sendSms', ['phone', 'type'], { type: 'login_sms_code' }),
+  /** Sends a code for `type`: the sign-in's, or the one that moves the signed-in account to `phone`. */
+  get_login_code: op<{ phone: string; type: SmsPurpose }>(r, 'POST', '/common/sendSms', ['phone', 'type']),
   login_by_sms: op<{ phone: string; agent_user_id: string; code: string }, TokenReply>(r, 'POST', '/user/login/loginBySms', [
     'phone',
     'agent_user_id',

@@ -1,5 +1,6 @@
 import { op, type Id, type Page, type Paging } from './op';
 import type { RequestFn } from './request';
+import type { Points } from './types';
 
 /** A goods category of the market grid. */
 export interface MarketCategory {
@@ -22,7 +23,7 @@ export interface MarketGoods {
   /** Picture addresses joined by ","; the first is the cover. */
   image?: string;
   /** Price in points. */
-  price?: number | string;
+  price?: Points;
 }
 
 /** An option group (colour, size…): its name and its options in display order. */
@@ -37,7 +38,7 @@ export interface SkuRecord {
   sku?: string;
   image?: string;
   /** Price in points. */
-  integral_price?: number | string;
+  integral_price?: Points;
   stock?: number | string;
 }
 
@@ -46,7 +47,7 @@ export interface MarketDetail {
   id?: number | string;
   name?: string;
   /** Price in points of a goods without SKU records. */
-  integral_price?: number | string;
+  integral_price?: Points;
   /** Picture addresses joined by ","; the carousel shows them all. */
   image?: string;
   /** Rich text (HTML). */
@@ -63,17 +64,17 @@ export interface ShopTrail {
   goods_image?: string;
   goods_name?: string;
   /** Unit price in points (shown after "￥"). */
-  price?: number | string;
+  price?: Points;
   num?: number | string;
   /** Total in points. */
-  total_price?: number | string;
+  total_price?: Points;
 }
 
 /** `data` of `pay_shop_order`: the paid order and the points left. */
 export interface ShopPayment {
   order_id?: number | string;
   order_no?: string;
-  integral?: number | string;
+  integral?: Points;
 }
 
 /** The market of goods bought with points. */

@@ -1,9 +1,11 @@
 // Reply records of the balance, recharges, daily tasks and invitations. Every field may be absent
 // on the wire and is then read as empty, so they are optional here.
 
+import type { Discount, Yuan } from './types';
+
 /** `data` of `balance_info`. */
 export interface BalanceInfo {
-  balance?: number | string;
+  balance?: Yuan;
 }
 
 /** A row of the balance history. */
@@ -13,7 +15,9 @@ export interface BalanceRecord {
   type?: number | string;
   create_time?: string;
   /** Signed amount as text; a leading "-" marks a spending. */
-  balance?: string | number;
+  balance?: Yuan;
+  /** The name of a kind without a text of its own (money given back: "退款", "限额退款", …); empty otherwise. */
+  kind_text?: string;
 }
 
 /** `data` of `balance_list` and of the recharge list: a page of rows. */
@@ -28,7 +32,7 @@ export interface RechargeRecord {
   /** 1 unpaid, 2 paid, 3 payment failed, anything else expired. */
   status?: number | string;
   create_time?: string;
-  amount?: number | string;
+  amount?: Yuan;
   /** "1" WeChat Pay, "2" Alipay. */
   pay_way?: string;
 }
@@ -77,8 +81,8 @@ export interface DailyTaskData {
 export interface CouponDetailData {
   /** 1 amount off, 2 discount. */
   type?: number | string;
-  amount?: number | string;
+  amount?: Yuan;
   /** The fraction paid, 0.8 for 8折. */
-  discount?: number | string;
+  discount?: Discount;
   name?: string;
 }

@@ -28,4 +28,27 @@ describe('an operation that creates something', () => {
     await api.home.getHomeAdvertisement();
     expect('Idempotency-Key' in platform.http.sent[4].headers).toBe(false);
   });
+
+  it.each([
+    ['createMustOrder', { pay_way: '4' }],
+    ['createPresentOrder', { pay_way: '4' }],
+    ['createFreePlayOrder', { pay_way: '4' }],
+    ['createWeekOrder', { id: 5, pay_way: '4' }],
+  ] as const)('the campaign order %s is such an operation: a retry after no answer carries its key', async (name, fields) => {
+    let answer = false;
+    const platform = createFakePlatform(() => {
+      if (!answer) throw new TransportError('request:fail');
+      return reply({ code: 0, msg: 'ok', data: { order_no: 'W1' } });
+    });
+    const client = createServiceClient({ http: platform.http, session: createSession(platform.storage), apiroot: 'https://shop.test/api' });
+    const create = createApi(client.request).campaign[name] as (f: typeof fields) => Promise<unknown>;
+    await expect(create(fields)).rejects.toBeInstanceOf(TransportError);
+    answer = true;
+    await create(fields);
+    await create(fields);
+    const [first, retry, next] = platform.http.sent.map((r) => r.headers['Idempotency-Key']);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
+  });
 });

@@ -1,5 +1,5 @@
 import { actionOp } from './action-op';
-import { op, type Id, type Num } from './op';
+import { op, reads, type Id, type Num } from './op';
 import type { ShopPayment, ShopTrail } from './market';
 import type { RequestFn } from './request';
 import type { CreatedOrder, DrawResult, PayInfo, ProviderOrder } from './types';
@@ -11,13 +11,18 @@ export type UseIntegral = '1' | '2';
 
 /** Box and shop orders. */
 export const ordersApi = (r: RequestFn) => ({
-  order_trail: op<{ blindbox_id: Id; num: Num; use_integral: UseIntegral; coupon_code: string }, PayInfo>(r, 'POST', '/order/trail', [
-    'blindbox_id',
-    'num',
-    'use_integral',
-    'coupon_code',
-  ]),
-  /** `client_seed`: the shopper's own seed; `server_seed_hash`: the commitment the popup showed. */
+  order_trail: reads(
+    op<{ blindbox_id: Id; num: Num; use_integral: UseIntegral; coupon_code: string }, PayInfo>(r, 'POST', '/order/trail', [
+      'blindbox_id',
+      'num',
+      'use_integral',
+      'coupon_code',
+    ]),
+  ),
+  /**
+   * `client_seed`: the shopper's own seed; `server_seed_hash` and `commitment`: the server seed's
+   * hash and the whole commitment the popup showed (refused when the order would be drawn otherwise).
+   */
   create_order: actionOp<
     {
       blindbox_id: Id;
@@ -27,17 +32,29 @@ export const ordersApi = (r: RequestFn) => ({
       coupon_code: string;
       client_seed?: string;
       server_seed_hash?: string;
+      commitment?: string;
     },
     CreatedOrder
-  >(r, 'POST', '/order/createOrder', ['blindbox_id', 'num', 'pay_way', 'use_integral', 'coupon_code', 'client_seed', 'server_seed_hash']),
-  /** Answers 0 when the service settled it (balance), 201 with the provider's order otherwise. */
-  pay_order: op<{ order_no: string }, ProviderOrder>(r, 'POST', '/order/payOrder', ['order_no', 'platform'], { platform: 'app' }),
-  order_shop_trail: op<{ goods_id: Id; sku: string; num: Num; address_id: Id }, ShopTrail>(r, 'POST', '/order/shop/trail', [
-    'goods_id',
-    'sku',
+  >(r, 'POST', '/order/createOrder', [
+    'blindbox_id',
     'num',
-    'address_id',
+    'pay_way',
+    'use_integral',
+    'coupon_code',
+    'client_seed',
+    'server_seed_hash',
+    'commitment',
   ]),
+  /** Answers 0 when the service settled it (balance), 201 with the provider's order otherwise. */
+  pay_order: op<{ order_no: string }, ProviderOrder | null>(r, 'POST', '/order/payOrder', ['order_no', 'platform'], { platform: 'app' }),
+  order_shop_trail: reads(
+    op<{ goods_id: Id; sku: string; num: Num; address_id: Id }, ShopTrail>(r, 'POST', '/order/shop/trail', [
+      'goods_id',
+      'sku',
+      'num',
+      'address_id',
+    ]),
+  ),
   create_shop_order: actionOp<{ goods_id: Id; num: Num; sku: string; address_id: Id }, CreatedOrder>(
     r,
     'POST',

@@ -1,13 +1,35 @@
 // Reply records that screens read. Every field may be absent on the wire and is then read as
 // empty, so they are optional here.
 
+/**
+ * An amount in yuan: a number with at most two decimals, or one as text ("19.90", "-19.8").
+ * @multipleOf 0.01
+ * @pattern ^-?\d+(\.\d{1,2})?$
+ */
+export type Yuan = number | string;
+
+/**
+ * Points (积分): a number with at most two decimals, or one as text ("1288.50").
+ * @multipleOf 0.01
+ * @pattern ^-?\d+(\.\d{1,2})?$
+ */
+export type Points = number | string;
+
+/**
+ * A discount as the fraction paid: 0.8 for 8折, between 0 and 1, or one as text.
+ * @minimum 0
+ * @maximum 1
+ * @pattern ^(0(\.\d+)?|1(\.0+)?)$
+ */
+export type Discount = number | string;
+
 export interface BoxDetailGoods {
   goods_image?: string;
 }
 
 export interface PriceRange {
-  min_price?: number | string;
-  max_price?: number | string;
+  min_price?: Yuan;
+  max_price?: Yuan;
 }
 
 /** A box of the home list. */
@@ -15,7 +37,7 @@ export interface BoxSummary {
   id: number | string;
   name?: string;
   desc?: string;
-  price?: number | string;
+  price?: Yuan;
   pic?: string;
   price_range?: PriceRange;
   detail?: BoxDetailGoods[];
@@ -32,14 +54,14 @@ export type Flag = number | string;
 export interface NewerMust {
   new_user_buy_open?: Flag;
   must_blindbox_id?: number | string;
-  first_amount?: number | string;
+  first_amount?: Yuan;
   buy_num_limit?: number | string;
 }
 
 export interface NewerPresent {
   new_user_present_open?: Flag;
   present_blindbox_id?: number | string;
-  price?: number | string;
+  price?: Yuan;
   present_buy_num_limit?: number | string;
 }
 
@@ -84,8 +106,8 @@ export interface UserInfo {
   nickname?: string;
   avatar?: string;
   phone?: string;
-  balance?: number | string;
-  integral?: number | string;
+  balance?: Yuan;
+  integral?: Points;
   level?: number;
   [field: string]: unknown;
 }
@@ -106,7 +128,7 @@ export interface PoolGoods {
   /** One or more picture addresses joined by ","; the first is shown. */
   goods_image?: string;
   /** Reference price in yuan. */
-  price?: number | string;
+  price?: Yuan;
   boxTag?: BoxTag | null;
   /** The draw numbers that win this goods run from `lottery_min_no` to `lottery_max_no`. */
   lottery_min_no?: number | string;
@@ -134,7 +156,7 @@ export interface Guarantee {
 /** `data` of `get_blind_detail`. */
 export interface BlindDetail {
   /** `on_sale` false: a campaign box, bought only through its own offer. */
-  info?: { name?: string; price?: number | string; on_sale?: boolean };
+  info?: { name?: string; price?: Yuan; on_sale?: boolean };
   list?: PoolGoods[];
   probability?: Probability[];
   guarantee?: Guarantee | null;
@@ -145,7 +167,7 @@ export interface WonGoods {
   goods_id?: number | string;
   goods_name?: string;
   goods_image?: string;
-  goods_price?: number | string;
+  goods_price?: Yuan;
   tag_name?: string;
   /** 1: drawn from the pool; 2: added by the guarantee. */
   source?: number | string;
@@ -163,7 +185,7 @@ export interface DrawResult {
 /** `data` of `goodsInfo`: one pool goods shown read-only. */
 export interface PoolGoodsInfo {
   name?: string;
-  price?: number | string;
+  price?: Yuan;
   /** Picture addresses joined by ","; the carousel shows them all. */
   image?: string;
   /** Rich text (HTML). */
@@ -186,8 +208,8 @@ export interface UsedChance {
 
 /** `data` of `order_trail`: the priced order, amounts in yuan. */
 export interface PayInfo {
-  price?: number | string;
-  total_price?: number | string;
+  price?: Yuan;
+  total_price?: Yuan;
   blindbox_img?: string;
   [field: string]: unknown;
 }
@@ -199,7 +221,7 @@ export interface ValidCoupon {
   coupon_name?: string;
   start_time?: string;
   end_time?: string;
-  coupon_info?: { type?: number | string; amount?: number | string; discount?: number | string } | null;
+  coupon_info?: { type?: number | string; amount?: Yuan; discount?: Discount } | null;
   [field: string]: unknown;
 }
 
@@ -224,6 +246,11 @@ export interface WxPayOrder {
  */
 export type ProviderOrder = string | WxPayOrder;
 
+/** `data` of `bagBoxDeliver` answered 0 (no freight, or paid from the balance): the delivery made. */
+export interface CreatedDelivery {
+  deliver_no?: string;
+}
+
 // ---- Warehouse, deliveries and the order screen ----
 
 /** One won goods kept in the warehouse (filters "盒子中" and "全部"). */
@@ -233,7 +260,7 @@ export interface BoxItemRecord {
   goods_image?: string;
   goods_name?: string;
   /** Points credited when the item is exchanged. */
-  recovery_price?: number | string;
+  recovery_price?: Points;
   create_time?: string;
   /** 1 in the warehouse, 2 exchanged, 3 picked up, 4 put into a synthesis, 5 used up by one. */
   status?: number | string;
@@ -281,17 +308,32 @@ export interface DeliveryRecord {
  * asked for without a tab, a paid box order whose draw is out (`status` 4).
  */
 export interface OrderRecord {
-  /** Number of a box order. */
+  /**
+   * Number of a box order.
+   * @absent on a delivery
+   */
   order_no?: string;
-  /** Number of a delivery; shown when there is no `order_no`. */
+  /**
+   * Number of a delivery; shown when there is no `order_no`.
+   * @absent on a box order
+   */
   deliver_no?: string;
   /** 1 an unpaid box order, 4 a paid one whose draw is out; a delivery's own state otherwise. */
   status?: number | string;
-  /** The box bought, for a box order. */
+  /**
+   * The box bought, for a box order.
+   * @absent on a delivery
+   */
   blindbox?: { id?: number | string; pic?: string; name?: string } | null;
-  /** Draws bought, for a box order. */
+  /**
+   * Draws bought, for a box order.
+   * @absent on a delivery
+   */
   num?: number | string;
-  /** The goods of a delivery, or those a paid box order won. */
+  /**
+   * The goods of a delivery, or those a paid box order won.
+   * @absent on an unpaid box order
+   */
   detail?: { rewardSimple?: RecordGoods | null }[];
   [field: string]: unknown;
 }
@@ -323,6 +365,7 @@ export interface TrackingResult {
 export interface TrackingReply {
   status?: number | string;
   msg?: string;
+  /** @absent before the parcel is shipped, and after a cancellation */
   result?: TrackingResult | null;
   [field: string]: unknown;
 }

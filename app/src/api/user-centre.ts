@@ -1,12 +1,14 @@
 // Reply records of the user centre: levels, the coupon list, draw records and documents. Every
 // field may be absent on the wire and is then read as empty, so they are optional here.
 
+import type { Discount, Yuan } from './types';
+
 /** A reward of a member level, as the reward strip shows it. */
 export interface LevelReward {
   /** "coupon", "prop" (a redraw card) or "blindbox". */
   type?: string;
-  /** For a coupon: its kind (1 amount off, 2 discount), amount in yuan, discount factor. */
-  info?: { type?: number | string; amount?: number | string; discount?: number | string; name?: string };
+  /** For a coupon: its kind (1 amount off, 2 discount), amount in yuan, discount factor, the order it needs (yuan; 0 none). */
+  info?: { type?: number | string; amount?: Yuan; discount?: Discount; name?: string; min_amount?: Yuan };
   num?: number | string;
 }
 
@@ -26,6 +28,8 @@ export interface UserLevel {
   next_level?: number | string;
   /** Growth value still missing to the next level; absent or 0 hides the line. */
   next_level_experience?: number | string;
+  /** The caller's growth value; 0 for a visitor. */
+  growth?: number | string;
   present_list?: LevelReward[];
 }
 
@@ -39,7 +43,7 @@ export interface CouponListRecord {
   couponInfo?: {
     /** 1 amount off, 2 discount. */
     type?: number | string;
-    amount?: number | string;
+    amount?: Yuan;
     discount?: number | string;
     name?: string;
   };
@@ -51,7 +55,7 @@ export interface DrawRecordGoods {
   goods_name?: string;
   /** The winning draw numbers, "lowest,highest"; empty for a guarantee addition. */
   range?: string;
-  goods_price?: number | string;
+  goods_price?: Yuan;
   /** Time seed. */
   order_time?: string;
   /** User seed. */
@@ -63,9 +67,11 @@ export interface DrawRecordGoods {
 /** An opening of `orderRecordLog`. */
 export interface DrawRecord {
   id?: number | string;
+  /** The paid order the opening drew; empty for a free draw. */
+  order_no?: string;
   create_time?: string;
   blindbox_id?: number | string;
-  box?: { name?: string; price?: number | string; on_sale?: boolean };
+  box?: { name?: string; price?: Yuan; on_sale?: boolean };
   /** The three seeds of the opening, also repeated on each goods; `server_seed` the revealed one. */
   seeds?: { time_seed?: string; user_seed?: string; result_seed_hash?: string; server_seed?: string };
   detail?: DrawRecordGoods[];

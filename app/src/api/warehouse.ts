@@ -1,8 +1,17 @@
 import { actionOp } from './action-op';
-import { op, type Id, type Num, type Page, type Paging } from './op';
+import { op, reads, type Id, type Num, type Page, type Paging } from './op';
 import type { PayWay } from './orders';
 import type { RequestFn } from './request';
-import type { BoxItemRecord, DeliveryRecord, ExchangeRecord, GoodsOrderRecord, ProviderOrder, TrackingReply } from './types';
+import type {
+  BoxItemRecord,
+  CreatedDelivery,
+  DeliveryRecord,
+  ExchangeRecord,
+  GoodsOrderRecord,
+  ProviderOrder,
+  TrackingReply,
+  Yuan,
+} from './types';
 
 /** The warehouse of won goods and the deliveries. */
 export const warehouseApi = (r: RequestFn) => ({
@@ -15,12 +24,11 @@ export const warehouseApi = (r: RequestFn) => ({
   get_bag_goods_list: op<Paging & { status: Num }, Page<GoodsOrderRecord>>(r, 'GET', '/order/getBagGoodsList', ['page', 'limit', 'status']),
   bagBoxExchange: op<{ box_id: string; type: '1' | '2' }>(r, 'POST', '/order/bagBoxExchange', ['box_id', 'type']),
   /** `data`: the freight in yuan. */
-  bagBoxTrail: op<{ box_id: string; address_id: Id; type: Num }, number | string>(r, 'POST', '/order/bagBoxTrail', [
-    'box_id',
-    'address_id',
-    'type',
-  ]),
-  bagBoxDeliver: actionOp<{ box_id: string; address_id: Id; pay_way: PayWay; type: Num }, ProviderOrder>(
+  bagBoxTrail: reads(
+    op<{ box_id: string; address_id: Id; type: Num }, Yuan>(r, 'POST', '/order/bagBoxTrail', ['box_id', 'address_id', 'type']),
+  ),
+  /** Answers 0 with the delivery when no provider is to pay the freight, 201 with the provider's order otherwise. */
+  bagBoxDeliver: actionOp<{ box_id: string; address_id: Id; pay_way: PayWay; type: Num }, CreatedDelivery | ProviderOrder>(
     r,
     'POST',
     '/order/bagBoxDeliver',

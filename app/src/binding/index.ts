@@ -1,12 +1,16 @@
-import { inject } from 'vue';
+import { inject, onScopeDispose } from 'vue';
 import type { Env } from '../env';
-import type { PageHandlers, Query } from '../platform/types';
+import type { PageHandlers } from '../platform/types';
 import { ENTRY_KEY, ENV_KEY } from './keys';
+import { createScope, type ScreenScope } from './scope';
+import { openScreen, type ScreenFactory } from './screen';
 
 export { ENTRY_KEY, ENV_KEY } from './keys';
 // The Vue side of the back gesture; kept apart from the popup's view, so that a screen taking only
 // this does not load the popup control and its styles.
 export { useBackLayer } from './back-layer';
+export { createScope, type CallKey, type ScreenScope } from './scope';
+export { openScreen, type ScreenFactory } from './screen';
 
 /** The services, for a component placed anywhere under the app. */
 export function useEnv(): Env {
@@ -18,14 +22,25 @@ export function useEnv(): Env {
 /**
  * Binds a screen's controller to its stack entry, for a view's `<script setup>`:
  * `const { state, ...actions } = usePage(createHome)`. The controller is created with the
- * entry's query; its lifecycle handlers (any subset) are registered with the entry, which fires
- * load and then show at once when the screen is on top.
+ * entry's query and a scope that closes when the screen unloads; its lifecycle handlers (any
+ * subset) are registered with the entry, which fires load and then show at once when the screen
+ * is on top.
  */
-export function usePage<T extends object>(create: (env: Env, query: Query) => T & PageHandlers): T {
+export function usePage<T extends object>(create: ScreenFactory<T>): T {
   const env = useEnv();
   const entry = inject(ENTRY_KEY, null);
   if (!entry) throw new Error('usePage() is for screen views rendered by the shell');
-  const page = create(env, entry.query);
+  const page: T & PageHandlers = openScreen(create, env, entry.query);
   entry.attach(page);
   return page;
+}
+
+/**
+ * A scope for a component placed in a view (an overlay with calls or timers of its own), closed
+ * when the component goes.
+ */
+export function useScope(): ScreenScope {
+  const scope = createScope(useEnv().platform);
+  onScopeDispose(() => scope.close());
+  return scope;
 }

@@ -9,8 +9,9 @@ import noInfo from './no-info.png';
 import plus from './plus.png';
 import kefuPlaceholder from './kefu-placeholder.svg';
 import task from './task.png';
+import alipay from './pay/alipay.svg';
 
-export const APP_PICTURES = { logo, task, marketDeco, noInfo, modalHeader, minus, plus, kefuPlaceholder } as const;
+export const APP_PICTURES = { logo, task, marketDeco, noInfo, modalHeader, minus, plus, kefuPlaceholder, alipay } as const;
 
 const byName = (files: Record<string, string>, folder: string, ext: string): Record<string, string> =>
   Object.fromEntries(Object.entries(files).map(([path, url]) => [path.slice(`./${folder}/`.length, -ext.length), url]));
@@ -18,5 +19,5 @@ const byName = (files: Record<string, string>, folder: string, ext: string): Rec
 /** The tab bar's icons by file name: `index`, `index_selected`, `market`... */
 export const TAB_ICONS = byName(import.meta.glob<string>('./tab-bar/*.png', { eager: true, import: 'default' }), 'tab-bar', '.png');
 
-/** The me tab's order icons by name: `all`, `to-ship`... */
-export const ORDER_ICONS = byName(import.meta.glob<string>('./my/*.svg', { eager: true, import: 'default' }), 'my', '.svg');
+/** The me tab's icons by name: its orders' (`all`, `to-ship`...), its services' (`coupon`...), `avatar-default`. */
+export const ME_ICONS = byName(import.meta.glob<string>('./my/*.svg', { eager: true, import: 'default' }), 'my', '.svg');

@@ -187,6 +187,8 @@ export interface SystemInfo {
   statusBarHeight: number;
   windowWidth: number;
   windowHeight: number;
+  /** Device pixels per layout pixel (2 or 3 on most phones); absent reads as 1. */
+  pixelRatio?: number;
 }
 
 export interface System {
@@ -353,6 +355,8 @@ export interface Pictures {
   imageInfo(path: string): Promise<{ width: number; height: number }>;
   /** Keeps a local picture for the user: the photo album on a phone, a download on the web. */
   saveToAlbum(path: string, fileName: string): Promise<void>;
+  /** Keeps a text file for the user (the files app on a phone, a download on the web); `type` is its media type. */
+  saveFile(fileName: string, content: string, type: string): Promise<void>;
   /**
    * Fetches pictures a screen is about to draw; resolves once each has arrived or failed, when
    * drawing them takes their size at once, so that nothing drawn below them moves.

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { createScope } from '../binding/scope';
+import { createFakePlatform } from '../platform/fake';
 import { createPagedList, type PageResult } from './paged-list';
 
 /** Pages answered by hand, in any order. */
 function scripted() {
   const waiting: { page: number; answer: (r: PageResult<string> | null) => void }[] = [];
-  const list = createPagedList<string>((page) => new Promise((answer) => waiting.push({ page, answer })));
+  const list = createPagedList<string>(
+    (page) => new Promise((answer) => waiting.push({ page, answer })),
+    createScope(createFakePlatform()),
+  );
   return { list, waiting };
 }
 

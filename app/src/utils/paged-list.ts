@@ -12,12 +12,22 @@ export const PAGE_NETWORK_FAILED = '网络异常，请检查网络后重试';
 export const PAGE_FAILED = '加载失败，请重试';
 
 /**
- * A list read a page at a time. One page is on its way at most; a reload starts a new
- * generation, so a late page of the list it replaced (another tab, an earlier show) is dropped
- * and never appended twice. `read` answers null (or the service's reason as text) when the page
+ * The part of a screen's scope (`ScreenScope` of the page binding) that a list takes: a page
+ * overtaken by a reload, or on its way when the screen went, never lands.
+ */
+export interface ListCalls {
+  latest<R>(key: symbol, call: () => Promise<R>): Promise<R>;
+  follow<R>(key: symbol, call: () => Promise<R>): Promise<R>;
+  drop(key: symbol): void;
+}
+
+/**
+ * A list read a page at a time, in the calls of `scope`. One page is on its way at most; a
+ * reload drops a late page of the list it replaced (another tab, an earlier show), so that it is
+ * never appended twice. `read` answers null (or the service's reason as text) when the page
  * could not be read; the list then stays as it was, `failed` offers a retry and `error` says why.
  */
-export function createPagedList<T>(read: (page: number) => Promise<PageResult<T> | null | string>) {
+export function createPagedList<T>(read: (page: number) => Promise<PageResult<T> | null | string>, scope: ListCalls) {
   // Shallow: pages are replaced whole, never changed in place.
   const state = shallowReactive({
     items: [] as T[],
@@ -31,21 +41,21 @@ export function createPagedList<T>(read: (page: number) => Promise<PageResult<T>
     /** At least one page came back since the last reload. */
     loaded: false,
   });
-  let generation = 0;
+  const pages = Symbol('pages');
 
-  async function fetchPage(mine: number): Promise<void> {
+  /** `fresh`: page 1 of a new list, which drops whatever of the former one is on its way. */
+  async function fetchPage(fresh: boolean): Promise<void> {
     state.loading = true;
     state.failed = false;
     state.error = '';
     const pageNo = state.page;
     let result: PageResult<T> | null | string;
     try {
-      result = await read(pageNo);
+      result = await (fresh ? scope.latest : scope.follow)(pages, () => read(pageNo));
     } catch {
       // No answer came: like a refused page, the list stays and offers a retry.
       result = PAGE_NETWORK_FAILED;
     }
-    if (mine !== generation) return;
     state.loading = false;
     if (!result || typeof result === 'string') {
       state.failed = true;
@@ -63,21 +73,20 @@ export function createPagedList<T>(read: (page: number) => Promise<PageResult<T>
     state,
     /** From page 1 again; the list empties at once when `clear`, else when page 1 comes back. */
     reload(clear = true): Promise<void> {
-      const mine = ++generation;
       state.page = 1;
       state.ended = false;
       state.loaded = false;
       if (clear) state.items = [];
-      return fetchPage(mine);
+      return fetchPage(true);
     },
     /** The next page, unless one is on its way or the list has ended. */
     more(): Promise<void> {
       if (state.loading || state.ended) return Promise.resolve();
-      return fetchPage(generation);
+      return fetchPage(false);
     },
     /** Drops whatever page is on its way (the screen goes away). */
     stop(): void {
-      generation++;
+      scope.drop(pages);
       state.loading = false;
     },
   };

@@ -1,5 +1,5 @@
 import { record, type Envelope, type PayWay, type WxPayOrder } from '../api';
-import type { PayProvider, Platform } from '../platform/types';
+import type { Clock, PayProvider, Platform } from '../platform/types';
 
 // Provider payments: an order the service cannot settle itself (paid with WeChat Pay or Alipay)
 // is answered 201 with the provider's order, which goes to the platform's payment bridge here.
@@ -59,7 +59,11 @@ export function repayPayment(reply: Envelope<unknown>): ProviderPayment {
  * cancelled payment leaves the order unpaid at the service; a paid one is confirmed to the
  * service by the provider, not by us.
  */
-export async function payWithProvider({ platform }: { platform: Platform }, payment: ProviderPayment): Promise<PaymentOutcome> {
+export async function payWithProvider(
+  { platform }: { platform: Platform },
+  payment: ProviderPayment,
+  askPaid?: PaidQuestion,
+): Promise<PaymentOutcome> {
   const { payment: bridge, ui } = platform;
   let providers: PayProvider[];
   try {
@@ -75,13 +79,52 @@ export async function payWithProvider({ platform }: { platform: Platform }, paym
   try {
     await bridge.requestPayment(payment.provider, payment.orderInfo);
   } catch {
-    ui.toast({ title: '支付失败', icon: 'none' });
-    return 'failed';
+    // The provider may have taken the money and lost only its answer to us (or the shopper gave
+    // up on a cashier whose notice got no reply): the service knows.
+    if (!askPaid || (await askUntilAnswered(askPaid, platform.clock)) !== true) {
+      ui.toast({ title: '支付失败', icon: 'none' });
+      return 'failed';
+    }
   }
   ui.toast({ title: '支付成功', icon: 'success' });
   return 'paid';
 }
 
 /** Pays the `data` of a reply answered 201 to an order paid with `payWay`. */
-export const payProviderOrder = (env: { platform: Platform }, payWay: ProviderPayWay, data: unknown): Promise<PaymentOutcome> =>
-  payWithProvider(env, providerPayment(payWay, data));
+export const payProviderOrder = (
+  env: { platform: Platform },
+  payWay: ProviderPayWay,
+  data: unknown,
+  askPaid?: PaidQuestion,
+): Promise<PaymentOutcome> => payWithProvider(env, providerPayment(payWay, data), askPaid);
+
+/**
+ * Asks the service whether an order is paid: true or false as it answers, null when it could not
+ * say (no answer, or a refusal that says nothing about the payment).
+ */
+export type PaidQuestion = () => Promise<boolean | null>;
+
+/** How often a payment whose answer was lost is asked about before the shopper is told it is unknown. */
+const ASK_TRIES = 3;
+const ASK_PAUSE_MS = 1500;
+
+/**
+ * A payment call that got no answer may still have been carried out. Before anything is said,
+ * the service is asked, a few times with a pause between (the network that lost the reply is
+ * often back a moment later). Null when it never answered.
+ */
+export async function askUntilAnswered(ask: PaidQuestion, clock?: Pick<Clock, 'setTimeout'>): Promise<boolean | null> {
+  for (let i = 0; i < ASK_TRIES; i++) {
+    if (i > 0 && clock) await new Promise<void>((resolve) => clock.setTimeout(resolve, ASK_PAUSE_MS));
+    try {
+      const answer = await ask();
+      if (answer !== null) return answer;
+    } catch {
+      // No answer this time either.
+    }
+  }
+  return null;
+}
+
+/** What a shopper is told when a payment call went unanswered and asking found nothing either. */
+export const PAYMENT_UNKNOWN_TEXT = '支付结果未知，请稍后在订单中查看';

@@ -1,5 +1,7 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
+import { keepRules, type NumberRecords } from './purchase-rules';
+import { codeRefusal, type CodeCheck } from './sms';
 import { revokeTokens } from './tokens';
 import type { UserRow } from './users';
 
@@ -16,37 +18,61 @@ export interface Profile {
   phone: string;
 }
 
+export const phoneTaken = (db: Db, phone: string, userId: number): boolean =>
+  Boolean(db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(phone, userId));
+
 /**
  * Saves the profile. The avatar is one of the suggestions or the one the user has; the phone
- * may move only to a number no other account holds.
+ * may move only to a number no other account holds, and only with `proveNewPhone` passing:
+ * whoever holds a number signs in with it, so an account must not take a number it cannot
+ * receive codes on. The proof is asked last, so that a code is spent only on a save that
+ * goes through. The number left keeps the account's age declaration and limits, since a new
+ * account may sign up with it.
  */
-export function saveProfile(db: Db, user: UserRow, p: Profile): void {
-  db.transaction(() => {
-    if (p.avatar !== user.avatar && !db.prepare('SELECT 1 FROM avatars WHERE url = ?').get(p.avatar)) throw refused('请从推荐头像中选择');
-    if (p.phone !== user.phone && db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(p.phone, user.id)) {
-      throw refused('该手机号已绑定其他账号');
-    }
-    db.prepare('UPDATE users SET avatar = ?, nickname = ?, phone = ? WHERE id = ? AND deleted_at IS NULL').run(
-      p.avatar,
-      p.nickname,
-      p.phone,
-      user.id,
-    );
-  }).immediate();
+export function saveProfile(
+  db: Db,
+  records: NumberRecords,
+  user: UserRow,
+  p: Profile,
+  now: number,
+  proveNewPhone: (phone: string) => CodeCheck,
+): void {
+  const failedProof = db
+    .transaction((): Exclude<CodeCheck, 'ok'> | null => {
+      if (p.avatar !== user.avatar && !db.prepare('SELECT 1 FROM avatars WHERE url = ?').get(p.avatar)) throw refused('请从推荐头像中选择');
+      if (p.phone !== user.phone && phoneTaken(db, p.phone, user.id)) throw refused('该手机号已绑定其他账号');
+      if (p.phone !== user.phone) {
+        // A wrong try must stay counted, so the refusal leaves the transaction by return, not throw.
+        const proof = proveNewPhone(p.phone);
+        if (proof !== 'ok') return proof;
+        keepRules(db, records, user.id, user.phone, now);
+      }
+      db.prepare('UPDATE users SET avatar = ?, nickname = ?, phone = ? WHERE id = ? AND deleted_at IS NULL').run(
+        p.avatar,
+        p.nickname,
+        p.phone,
+        user.id,
+      );
+      return null;
+    })
+    .immediate();
+  if (failedProof) throw codeRefusal(failedProof);
 }
 
 /**
  * Deletes the account: every token stops working at once, the profile, the address book and the
- * codes sent to the phone are removed, and the phone number is free for a new account. Orders,
- * deliveries and draw records stay, with the receiver's name, phone and address blanked. Refused
- * while goods are still on their way, since the parcel could not be traced back to anyone.
+ * codes sent to the phone are removed, and the phone number is free for a new account, which
+ * starts with the age declaration and limits kept for the number. Orders, deliveries and draw
+ * records stay, with the receiver's name, phone and address blanked. Refused while goods are
+ * still on their way, since the parcel could not be traced back to anyone.
  */
-export function deleteAccount(db: Db, user: UserRow, now: number): void {
+export function deleteAccount(db: Db, records: NumberRecords, user: UserRow, now: number): void {
   db.transaction(() => {
     const parcels = db.prepare('SELECT 1 FROM deliveries WHERE user_id = ? AND state IN (0, 1, 2)').get(user.id);
     const shopOrders = db.prepare('SELECT 1 FROM shop_orders WHERE user_id = ? AND status IN (2, 3, 4)').get(user.id);
     if (parcels || shopOrders) throw refused('您还有未完成的发货订单，收货后才能注销账号');
     revokeTokens(db, user.id);
+    keepRules(db, records, user.id, user.phone, now);
     db.prepare('DELETE FROM addresses WHERE user_id = ?').run(user.id);
     db.prepare('DELETE FROM user_growth WHERE user_id = ?').run(user.id);
     for (const table of ['sms_codes', 'sms_inbox', 'carrier_tokens']) db.prepare(`DELETE FROM ${table} WHERE phone = ?`).run(user.phone);

@@ -20,6 +20,19 @@ export function monthSpan(month: string): { start: number; end: number } {
   return { start: new Date(y, mo - 1, 1).getTime(), end: new Date(y, mo, 1).getTime() };
 }
 
+/**
+ * What each money given back is called in the history. Kind number 8 has no text of its own, so
+ * the row carries its name: a shopper sees why the money came back.
+ */
+export const REFUND_TEXT: Partial<Record<LedgerKind, string>> = {
+  refund: '退款',
+  freight_refund: '运费退还',
+  lucky_free: '免单返还',
+  campaign_refund: '活动超限退款',
+  limit_refund: '限额退款',
+  paid_twice: '重复支付退款',
+};
+
 /** A signed amount with two decimals; spending carries its "-". */
 const signed = (fen: number) => (fen < 0 ? '-' : '') + (Math.abs(fen) / 100).toFixed(2);
 
@@ -49,6 +62,8 @@ export function balanceHistory(db: Db, userId: number, filter: number, month: st
       create_time: formatTime(r.created_at),
       balance: signed(r.balance_fen),
       after: yuan(r.balance_after_fen),
+      // Empty for a kind that has a text of its own.
+      kind_text: REFUND_TEXT[r.kind] ?? '',
     })),
     total: n,
     page: pageNo,

@@ -211,7 +211,7 @@ function insertOrder(db: Db, userId: number, campaign: string, p: CampaignPricin
   // The shopper's age and spending limits hold for campaign orders as for any box order.
   assertMayBuy(db, userId, 'campaign', p.totalFen, now);
   const orderNo = newOrderNo(db, now);
-  bindDrawTerms(db, userId, orderNo, p.box.id, { clientSeed: '', shownHash: '' }, now, () => {
+  bindDrawTerms(db, userId, orderNo, p.box.id, p.num, { clientSeed: '', shownHash: '' }, now, () => {
     db.prepare(
       `INSERT INTO box_orders (order_no, user_id, blindbox_id, campaign, campaign_ref, num, amount_fen, pay_way, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?)`,

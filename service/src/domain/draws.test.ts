@@ -14,16 +14,27 @@ function chiSquare(observed: number[], expected: number[]): number {
 }
 
 describe('draw numbers', () => {
-  it('follow from the three seeds alone and stay in the range', () => {
-    const seeds: Seeds = { timeSeed: '1741140000000', userSeed: 'a1b2c3d4e5f60718', resultSeed: 'f'.repeat(64) };
+  const seeds: Seeds = { rule: 2, timeSeed: '1741140000000', userSeed: 'a1b2c3d4e5f60718', resultSeed: 'f'.repeat(64), nonce: 7 };
+
+  it('follow from the server seed, the shopper’s seed, the nonce and the index, and stay in the range', () => {
     const first = Array.from({ length: 50 }, (_, i) => drawNumber(seeds, i, 1, 100_000));
     expect(Array.from({ length: 50 }, (_, i) => drawNumber({ ...seeds }, i, 1, 100_000))).toEqual(first);
     expect(first.every((n) => n >= 1 && n <= 100_000)).toBe(true);
     expect(new Set(first).size).toBeGreaterThan(45);
-    // Any seed changed gives other numbers.
-    expect(drawNumber({ ...seeds, userSeed: 'other' }, 0, 1, 100_000)).not.toBe(first[0]);
-    expect(drawNumber({ ...seeds, timeSeed: '1741140000001' }, 0, 1, 100_000)).not.toBe(first[0]);
+    // Any input changed gives other numbers.
+    for (const other of [{ userSeed: 'other' }, { nonce: 8 }, { resultSeed: 'e'.repeat(64) }])
+      expect(drawNumber({ ...seeds, ...other }, 0, 1, 100_000)).not.toBe(first[0]);
     expect(drawNumber(seeds, 0, 7, 7)).toBe(7);
+  });
+
+  it('do not change with the time of the draw, which the shop picks when it settles', () => {
+    const retimed = Array.from({ length: 1000 }, (_, ms) =>
+      drawNumber({ ...seeds, timeSeed: String(1_741_140_000_000 + ms) }, 0, 1, 100_000),
+    );
+    expect(new Set(retimed)).toEqual(new Set([drawNumber(seeds, 0, 1, 100_000)]));
+    // Under the first rule the time did enter, which is why no new draw follows it.
+    const first = { ...seeds, rule: 1 as const };
+    expect(drawNumber({ ...first, timeSeed: '1741140000001' }, 0, 1, 100_000)).not.toBe(drawNumber(first, 0, 1, 100_000));
   });
 
   it('spread evenly over a range that does not divide the word size', () => {
@@ -42,10 +53,11 @@ describe('draw numbers', () => {
     }[];
     const N = 20_000;
     const observed = new Map(tiers.map((t) => [t.tag_id, 0]));
-    // Fixed seeds keep the test repeatable; each draw gets its own user seed as separate openings would.
+    // Fixed seeds keep the test repeatable; each draw is the first of an opening of its own, and
+    // only the nonce tells them apart.
     const resultSeed = '5eed'.repeat(16);
     for (let i = 0; i < N; i++) {
-      const n = drawNumber({ timeSeed: String(1_741_140_000_000 + i), userSeed: `u${i}`, resultSeed }, 0, 1, 100_000);
+      const n = drawNumber({ rule: 2, timeSeed: '', userSeed: 'same-seed', resultSeed, nonce: i + 1 }, 0, 1, 100_000);
       const g = goodsForNumber(pool, n);
       expect(g).toBeDefined();
       observed.set(g!.tag_id, (observed.get(g!.tag_id) ?? 0) + 1);

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { commitmentById, takeCommitment } from './commitments';
@@ -6,16 +6,28 @@ import { yuan } from './money';
 import { currentOddsVersion, oddsVersionById, poolOfVersion, type PoolGoods } from './odds';
 import { sha256 } from './secrets';
 
-// The draw engine. Every number a box draws follows from three seeds kept on the draw record:
-// the time seed (the moment of the draw), the user seed (the shopper's own, editable before
-// paying) and the result seed, the server seed the shopper was shown the SHA-256 of before
-// paying (see commitments). Knowing all three, anyone can recompute each number with
-// `drawNumber` and find the goods whose range holds it in the order's odds version.
+// The draw engine. Every number a box draws follows from what was fixed before the shopper paid:
+// the server seed (committed to by its SHA-256, see commitments), the shopper's own seed sent
+// with the order, the commitment's nonce, and the draw's index within the opening. Nothing the
+// shop picks at payment enters: the time of the draw stays on the record (its "time seed") as a
+// label. Knowing these, anyone can recompute each number with `drawNumber` and find the goods
+// whose range holds it in the order's odds version.
+//
+// Draws made before the nonce existed followed the first rule, which took the time of the draw
+// in place of the nonce; their records keep it so that they still check.
+
+/** 1: the first rule (time of the draw in the message); 2: nonce and index, no time. */
+export type DrawRule = 1 | 2;
+/** The rule every new draw follows. */
+export const DRAW_RULE: DrawRule = 2;
 
 export interface Seeds {
+  rule: DrawRule;
+  /** The time of the draw; a label under rule 2. */
   timeSeed: string;
   userSeed: string;
   resultSeed: string;
+  nonce: number;
 }
 
 const WORD = 2 ** 48;
@@ -39,18 +51,22 @@ export function uniformBelow(resultSeed: string, message: string, n: number): nu
   }
 }
 
+/**
+ * The HMAC message of one pick. Under rule 2 the nonce and the pick come first and the shopper's
+ * seed last, so a seed holding ":" cannot pass for another pick.
+ */
+function message(seeds: Seeds, pick: string): string {
+  return seeds.rule === 1 ? `${seeds.timeSeed}:${seeds.userSeed}:${pick}` : `${seeds.nonce}:${pick}:${seeds.userSeed}`;
+}
+
 /** The number of draw `index` (0 for the first goods of an opening) in min..max. */
 export function drawNumber(seeds: Seeds, index: number, min: number, max: number): number {
-  return min + uniformBelow(seeds.resultSeed, `${seeds.timeSeed}:${seeds.userSeed}:${index}`, max - min + 1);
+  return min + uniformBelow(seeds.resultSeed, message(seeds, String(index)), max - min + 1);
 }
 
 /** Which of `count` eligible goods the k-th guarantee addition of an opening is. */
 export function guaranteePick(seeds: Seeds, k: number, count: number): number {
-  return uniformBelow(seeds.resultSeed, `${seeds.timeSeed}:${seeds.userSeed}:guarantee:${k}`, count);
-}
-
-export function newSeeds(now: number): Seeds {
-  return { timeSeed: String(now), userSeed: randomBytes(8).toString('hex'), resultSeed: randomBytes(32).toString('hex') };
+  return uniformBelow(seeds.resultSeed, message(seeds, `guarantee:${k}`), count);
 }
 
 /** Rarity rank of a tier number: 普通款 < 稀有款 < 史诗款 < 传说款. */
@@ -113,6 +129,8 @@ export interface DrawInput {
   readyAt: number;
   /** What the order was created with; a draw without an order takes the open commitment now. */
   terms?: { commitmentId: number; clientSeed: string; oddsVersionId: number };
+  /** A draw without terms: the shopper's seed sent with it, if any. */
+  shopperSeed?: string;
 }
 
 interface GuaranteeRule {
@@ -142,10 +160,14 @@ export function makeDraw(db: Db, input: DrawInput): number {
     if (!commitment || !odds) throw refused('开奖信息缺失，请稍后再试');
     const box = { lottery_min_no: odds.min_no, lottery_max_no: odds.max_no };
     const pool = poolOfVersion(db, odds);
+    // Without a seed of the shopper's the seed is empty: one the shop picked here could be
+    // picked to suit it, knowing the server seed.
     const seeds: Seeds = {
+      rule: DRAW_RULE,
       timeSeed: String(input.now),
-      userSeed: input.terms?.clientSeed ?? newSeeds(input.now).userSeed,
+      userSeed: input.terms?.clientSeed ?? input.shopperSeed ?? '',
       resultSeed: commitment.server_seed,
+      nonce: commitment.nonce,
     };
     const { lastInsertRowid } = db
       .prepare(
@@ -165,7 +187,13 @@ export function makeDraw(db: Db, input: DrawInput): number {
         input.now,
       );
     const drawId = Number(lastInsertRowid);
-    db.prepare('INSERT INTO draw_terms (draw_id, commitment_id, odds_version_id) VALUES (?, ?, ?)').run(drawId, commitment.id, odds.id);
+    db.prepare('INSERT INTO draw_terms (draw_id, commitment_id, odds_version_id, num, rule) VALUES (?, ?, ?, ?, ?)').run(
+      drawId,
+      commitment.id,
+      odds.id,
+      input.count,
+      seeds.rule,
+    );
     const addItem = db.prepare(
       `INSERT INTO box_items (user_id, order_no, pool_goods_id, goods_name, goods_image, tag_id, price_fen, recovery_fen, source, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -271,6 +299,22 @@ export function drawDetail(db: Db, drawId: number) {
     box_id: r.box_id,
     lottery_no: r.lottery_no,
   }));
+}
+
+/** The seeds that decided a draw record, with its rule; undefined for a draw made before terms were kept. */
+export function drawSeeds(db: Db, record: DrawRecord): Seeds | undefined {
+  const terms = db
+    .prepare('SELECT t.rule, c.nonce FROM draw_terms t JOIN draw_commitments c ON c.id = t.commitment_id WHERE t.draw_id = ?')
+    .get(record.id) as { rule: DrawRule; nonce: number } | undefined;
+  return (
+    terms && {
+      rule: terms.rule,
+      timeSeed: record.time_seed,
+      userSeed: record.user_seed,
+      resultSeed: record.result_seed,
+      nonce: terms.nonce,
+    }
+  );
 }
 
 export function drawRecordOfOrder(db: Db, orderNo: string): DrawRecord | undefined {

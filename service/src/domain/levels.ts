@@ -18,6 +18,7 @@ interface RewardRow {
   coupon_type: number | null;
   amount_fen: number | null;
   discount: number | null;
+  min_amount_fen: number | null;
 }
 
 /** Whether the shop runs member levels at all (`level_open` of the shop settings). */
@@ -52,7 +53,7 @@ export function currentLevel(db: Db, growth: number | null): number {
 function rewards(db: Db, level: number) {
   const rows = db
     .prepare(
-      `SELECT r.type, r.name, r.num, t.type AS coupon_type, t.amount_fen, t.discount
+      `SELECT r.type, r.name, r.num, t.type AS coupon_type, t.amount_fen, t.discount, t.min_amount_fen
        FROM level_rewards r LEFT JOIN coupon_templates t ON t.id = r.coupon_template_id
        WHERE r.level = ? ORDER BY r.idx`,
     )
@@ -65,6 +66,8 @@ function rewards(db: Db, level: number) {
       type: r.coupon_type ?? 0,
       amount: r.amount_fen === null ? 0 : yuan(r.amount_fen),
       discount: r.discount ?? 1,
+      // The order a coupon needs, in yuan; 0 for one without a threshold.
+      min_amount: r.min_amount_fen ? yuan(r.min_amount_fen) : 0,
     },
   }));
 }

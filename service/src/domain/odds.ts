@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
+import { sha256 } from './secrets';
 
 // A box's odds are the ranges of draw numbers its goods win. They are versioned: every change
 // makes a new version, an order keeps the version it was created with, and a version that has
@@ -38,6 +39,18 @@ interface VersionRow extends Omit<OddsVersion, 'ranges'> {
 }
 
 const read = (row: VersionRow | undefined): OddsVersion | undefined => row && { ...row, ranges: JSON.parse(row.ranges) as GoodsRange[] };
+
+/**
+ * The ranges of a version as one text: the box's numbers and each goods' range, lowest first,
+ * as JSON. The phone builds the same text from a proof, so both must keep to it exactly.
+ */
+export function oddsText(v: Pick<OddsVersion, 'min_no' | 'max_no' | 'ranges'>): string {
+  const sorted = [...v.ranges].sort((a, b) => a.min - b.min || a.goods_id - b.goods_id);
+  return JSON.stringify([v.min_no, v.max_no, sorted.map((r) => [r.goods_id, r.min, r.max])]);
+}
+
+/** The SHA-256 of a version's ranges, shown with the version before paying. */
+export const oddsHash = (v: Pick<OddsVersion, 'min_no' | 'max_no' | 'ranges'>): string => sha256(oddsText(v));
 
 export function oddsVersionById(db: Db, id: number): OddsVersion | undefined {
   return read(db.prepare('SELECT * FROM odds_versions WHERE id = ?').get(id) as VersionRow | undefined);

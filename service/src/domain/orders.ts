@@ -1,8 +1,8 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { couponOffFen, usableCoupon, type CouponRow } from './coupons';
-import { openCommitment, takeCommitment } from './commitments';
+import { commitmentDigest, committedTerms, openCommitment, takeCommitment } from './commitments';
 import { yuan } from './money';
 import { currentOddsVersion } from './odds';
 
@@ -70,8 +70,13 @@ export function newOrderNo(db: Db, now: number): string {
 /** How the order will be drawn: the shopper's seed, and the commitment they were shown, if given. */
 export interface DrawChoice {
   clientSeed: string;
-  /** The commitment hash the popup showed; the order is refused when it is no longer the open one. */
+  /** The server seed's hash the popup showed; the order is refused when it is no longer the open one. */
   shownHash: string;
+  /**
+   * The hash of the whole commitment the popup showed (seed hash, nonce, box, odds version and
+   * ranges, number of draws); the order is refused when this order would be drawn on other terms.
+   */
+  shownCommitment?: string;
 }
 
 /**
@@ -88,7 +93,7 @@ export function createBoxOrder(
 ): string {
   return db.transaction(() => {
     const orderNo = newOrderNo(db, now);
-    bindDrawTerms(db, userId, orderNo, p.box.id, choice, now, () => {
+    bindDrawTerms(db, userId, orderNo, p.box.id, p.num, choice, now, () => {
       db.prepare(
         `INSERT INTO box_orders (order_no, user_id, blindbox_id, campaign, num, amount_fen, pay_way, status, created_at)
          VALUES (?, ?, ?, 'box', ?, ?, ?, 'unpaid', ?)`,
@@ -108,26 +113,31 @@ export function createBoxOrder(
 /**
  * Binds a new order (inserted by `insert`) to the user's open commitment, the shopper's seed and
  * the box's current odds version, inside the caller's transaction. Every kind of box order calls
- * it, so that every paid draw can be checked.
+ * it, so that every paid draw can be checked. An order without a seed of the shopper's is drawn
+ * with an empty one: a seed the shop picked here could be picked to suit it.
  */
 export function bindDrawTerms(
   db: Db,
   userId: number,
   orderNo: string,
   boxId: number,
+  num: number,
   choice: DrawChoice,
   now: number,
   insert: () => void,
 ): void {
-  if (choice.shownHash && openCommitment(db, userId, now).server_seed_hash !== choice.shownHash)
-    throw refused('开奖承诺已更新，请重新确认订单');
-  const commitment = takeCommitment(db, userId, now);
+  const open = openCommitment(db, userId, now);
+  if (choice.shownHash && open.server_seed_hash !== choice.shownHash) throw refused('开奖承诺已更新，请重新确认订单');
   const odds = currentOddsVersion(db, boxId, now);
+  // With the seed's hash found open, what else differs is the odds the box is drawn by.
+  if (choice.shownCommitment && commitmentDigest(committedTerms(open, odds, num)) !== choice.shownCommitment)
+    throw refused(choice.shownHash ? '盲盒概率已更新，请重新确认订单' : '开奖承诺已更新，请重新确认订单');
+  const commitment = takeCommitment(db, userId, now);
   insert();
   db.prepare('INSERT INTO order_draw_terms (order_no, commitment_id, client_seed, odds_version_id) VALUES (?, ?, ?, ?)').run(
     orderNo,
     commitment.id,
-    choice.clientSeed || randomBytes(8).toString('hex'),
+    choice.clientSeed,
     odds.id,
   );
 }

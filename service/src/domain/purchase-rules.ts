@@ -1,6 +1,8 @@
+import type { ServiceConfig } from '../config';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { formatTime, localDay, yuan } from './money';
+import { keyedHash } from './secrets';
 
 // The rules every purchase of this shop passes: nobody under 18 buys boxes, campaign boxes or
 // recharges, and box spending (campaign boxes included) stays within the limits the shopper set.
@@ -122,11 +124,82 @@ export function declareBirthYear(db: Db, userId: number, year: number, now: numb
 }
 
 /**
- * Only the year is declared, so the age is counted by years: someone born in the year that makes
- * them 18 this calendar year counts as 18.
+ * Only the year is declared, so the age counted is the youngest that year allows: someone born
+ * in year Y may turn 18 as late as 31 December of Y + 18, and is surely 18 only from 1 January of
+ * Y + 19 (local time, as the shop's days are).
  */
 export function isAdult(declaration: AgeDeclaration | undefined, now: number): boolean {
-  return !!declaration && new Date(now).getFullYear() - declaration.birth_year >= ADULT_AGE;
+  return !!declaration && new Date(now).getFullYear() - declaration.birth_year - 1 >= ADULT_AGE;
+}
+
+/**
+ * Where the rules of a phone number are kept once it leaves its account: under a keyed hash of
+ * the number, for the retention the shop sets.
+ */
+export interface NumberRecords {
+  key(phone: string): string;
+  retentionMs: number;
+}
+
+export function numberRecords(config: Pick<ServiceConfig, 'phoneHashKey' | 'purchaseRulesRetentionDays'>): NumberRecords {
+  return {
+    key: (phone) => keyedHash(config.phoneHashKey, `phone:${phone}`),
+    retentionMs: config.purchaseRulesRetentionDays * 24 * 3600 * 1000,
+  };
+}
+
+/**
+ * Keeps the age declaration and the spending limits of a number that leaves its account, so that
+ * deleting the account or moving it to another number does not free the number of them. The
+ * first declaration kept for a number stands, as a declaration is given once; the limits are the
+ * last account's, raises still waiting included. Each leaving starts the retention again.
+ */
+export function keepRules(db: Db, records: NumberRecords, userId: number, phone: string, now: number): void {
+  const key = records.key(phone);
+  const until = now + records.retentionMs;
+  db.transaction(() => {
+    forgetLapsedRules(db, now);
+    const declaration = ageDeclaration(db, userId);
+    if (declaration) {
+      db.prepare(
+        `INSERT INTO kept_age_declarations (phone_key, birth_year, declared_at, kept_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (phone_key) DO UPDATE SET kept_until = excluded.kept_until`,
+      ).run(key, declaration.birth_year, declaration.declared_at, until);
+    }
+    const limits = db
+      .prepare('SELECT period, limit_fen, pending, pending_fen, pending_at FROM spending_limits WHERE user_id = ?')
+      .all(userId) as (LimitRow & { period: Period })[];
+    if (!limits.length) return;
+    db.prepare('DELETE FROM kept_spending_limits WHERE phone_key = ?').run(key);
+    const keep = db.prepare(
+      'INSERT INTO kept_spending_limits (phone_key, period, limit_fen, pending, pending_fen, pending_at, kept_until) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const l of limits) keep.run(key, l.period, l.limit_fen, l.pending, l.pending_fen, l.pending_at, until);
+  })();
+}
+
+/** Gives a new account of a number the rules kept for it: its declaration and its limits, as they stood. */
+export function restoreRules(db: Db, records: NumberRecords, userId: number, phone: string, now: number): void {
+  const key = records.key(phone);
+  db.transaction(() => {
+    forgetLapsedRules(db, now);
+    db.prepare(
+      `INSERT INTO age_declarations (user_id, birth_year, declared_at)
+       SELECT ?, birth_year, declared_at FROM kept_age_declarations WHERE phone_key = ?
+       ON CONFLICT (user_id) DO NOTHING`,
+    ).run(userId, key);
+    db.prepare(
+      `INSERT INTO spending_limits (user_id, period, limit_fen, pending, pending_fen, pending_at, updated_at)
+       SELECT ?, period, limit_fen, pending, pending_fen, pending_at, ? FROM kept_spending_limits WHERE phone_key = ?
+       ON CONFLICT (user_id, period) DO NOTHING`,
+    ).run(userId, now, key);
+  })();
+}
+
+/** What was kept past its retention is gone for good. */
+function forgetLapsedRules(db: Db, now: number): void {
+  db.prepare('DELETE FROM kept_age_declarations WHERE kept_until <= ?').run(now);
+  db.prepare('DELETE FROM kept_spending_limits WHERE kept_until <= ?').run(now);
 }
 
 /**

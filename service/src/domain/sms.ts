@@ -3,8 +3,11 @@ import type { Ctx } from '../context';
 import { Fail, refused } from '../http/reply';
 import { sameText, sha256, sixDigits } from './secrets';
 
-/** The purposes a code can be asked for; sign-in and password reset share the sign-in code. */
-export const SMS_PURPOSES = ['login_sms_code'] as const;
+/**
+ * The purposes a code can be asked for; sign-in and password reset share the sign-in code, and
+ * moving an account to a new number proves the new number with a code of its own.
+ */
+export const SMS_PURPOSES = ['login_sms_code', 'change_phone_code'] as const;
 export type SmsPurpose = (typeof SMS_PURPOSES)[number];
 
 // The hash binds a code to its phone and purpose, so a code never opens anything else.
@@ -62,10 +65,13 @@ const MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
   exhausted: '验证码错误次数过多，请重新获取',
 };
 
+/** The refusal the user reads for a code that did not pass. */
+export const codeRefusal = (result: Exclude<CodeCheck, 'ok'>): Fail => refused(MESSAGES[result]);
+
 /** Spends the code or throws the refusal the user reads. */
 export function spendCode(ctx: Ctx, phone: string, purpose: SmsPurpose, code: string): void {
   const result = checkCode(ctx, phone, purpose, code);
-  if (result !== 'ok') throw refused(MESSAGES[result]);
+  if (result !== 'ok') throw codeRefusal(result);
 }
 
 /** The development sender: codes land in the `sms_inbox` table. */

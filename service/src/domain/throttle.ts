@@ -59,20 +59,41 @@ function recent(db: Db, limit: Limit, subject: string, now: number): number {
   return row.n;
 }
 
-/** Throws the limit's refusal (HTTP 429) when the subject has used up its window. */
-export function assertUnder(db: Db, limit: Limit, subject: string, now: number): void {
-  if (recent(db, limit, subject, now) >= limit.max) throw new Fail(429, limit.message);
+/** A limit and the phone or address it counts for. */
+export type Counted = readonly [Limit, string];
+
+/**
+ * Counts an attempt against each of its limits before it is tried, or throws the first limit it
+ * would pass (HTTP 429) and counts nothing. The check and the count are one transaction, so
+ * attempts that run side by side are each counted before any of them is worked out: a burst of
+ * guesses gets no more tries than the same guesses one after another. Gives the events counted,
+ * one per limit in order, for `refund` and `forgive`.
+ */
+export function reserve(db: Db, counted: readonly Counted[], now: number): number[] {
+  return db
+    .transaction(() => {
+      for (const [limit, subject] of counted) if (recent(db, limit, subject, now) >= limit.max) throw new Fail(429, limit.message);
+      return counted.map(([limit, subject]) => {
+        // Old events of this subject are no use to any window any more.
+        db.prepare('DELETE FROM auth_events WHERE kind = ? AND subject = ? AND at <= ?').run(limit.kind, subject, now - limit.windowMs);
+        return Number(
+          db.prepare('INSERT INTO auth_events (kind, subject, at) VALUES (?, ?, ?)').run(limit.kind, subject, now).lastInsertRowid,
+        );
+      });
+    })
+    .immediate();
 }
 
-export function count(db: Db, limit: Limit, subject: string, now: number): void {
-  db.transaction(() => {
-    // Old events of this subject are no use to any window any more.
-    db.prepare('DELETE FROM auth_events WHERE kind = ? AND subject = ? AND at <= ?').run(limit.kind, subject, now - limit.windowMs);
-    db.prepare('INSERT INTO auth_events (kind, subject, at) VALUES (?, ?, ?)').run(limit.kind, subject, now);
-  })();
+/** Takes back counted events of an attempt that turned out not to count (an SMS that was not sent). */
+export function refund(db: Db, events: readonly number[]): void {
+  const drop = db.prepare('DELETE FROM auth_events WHERE id = ?');
+  db.transaction(() => events.forEach((id) => drop.run(id)))();
 }
 
-/** Forgets a subject's events, as after a successful sign-in. */
-export function clear(db: Db, limit: Limit, subject: string): void {
-  db.prepare('DELETE FROM auth_events WHERE kind = ? AND subject = ?').run(limit.kind, subject);
+/**
+ * Forgets a subject's events up to and including `upTo`, as a successful sign-in forgives the
+ * failures before it. Guesses counted after it, still being worked out, keep counting.
+ */
+export function forgive(db: Db, limit: Limit, subject: string, upTo: number): void {
+  db.prepare('DELETE FROM auth_events WHERE kind = ? AND subject = ? AND id <= ?').run(limit.kind, subject, upTo);
 }

@@ -3,12 +3,26 @@ import type { Db } from '../db';
 import { newToken, sha256 } from './secrets';
 import type { UserRow } from './users';
 
-/** Issues a bearer token; only its hash is stored. */
+/**
+ * Sessions a user keeps at once: a sign-in beyond them ends the oldest. Every sign-in is a row
+ * kept for a month, so without a cap one scripted account could fill the table.
+ */
+export const MAX_SESSIONS = 50;
+/** Sessions one sign-in ends at most, so that a backlog (a cap lowered) never stalls one request. */
+const TRIM_BATCH = 100;
+
+/** Issues a bearer token; only its hash is stored. Expired sessions are left to the sweep. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = newToken();
   db.transaction(() => {
-    db.prepare('DELETE FROM token_use WHERE hash IN (SELECT hash FROM tokens WHERE user_id = ? AND expires_at <= ?)').run(userId, now);
-    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+    const oldestKept = db
+      .prepare('SELECT created_at FROM tokens WHERE user_id = ? ORDER BY created_at DESC LIMIT 1 OFFSET ?')
+      .get(userId, MAX_SESSIONS - 1) as { created_at: number } | undefined;
+    if (oldestKept) {
+      const surplus = `SELECT hash FROM tokens WHERE user_id = ? AND created_at <= ? ORDER BY created_at LIMIT ${TRIM_BATCH}`;
+      db.prepare(`DELETE FROM token_use WHERE hash IN (${surplus})`).run(userId, oldestKept.created_at);
+      db.prepare(`DELETE FROM tokens WHERE hash IN (${surplus})`).run(userId, oldestKept.created_at);
+    }
     db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       sha256(token),
       userId,
@@ -17,6 +31,15 @@ export function issueToken(db: Db, userId: number, now: number): string {
     );
   })();
   return token;
+}
+
+/** Deletes at most `batch` expired sessions, soonest expired first, and says how many. */
+export function sweepTokens(db: Db, now: number, batch: number): number {
+  return db.transaction(() => {
+    const expired = 'SELECT hash FROM tokens WHERE expires_at <= ? ORDER BY expires_at LIMIT ?';
+    db.prepare(`DELETE FROM token_use WHERE hash IN (${expired})`).run(now, batch);
+    return db.prepare(`DELETE FROM tokens WHERE hash IN (${expired})`).run(now, batch).changes;
+  })();
 }
 
 /** Writing the time of use once a minute is enough for a lapse counted in days. */

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { DEFAULT_AVATAR } from '../seed';
 import { formatTime, points, yuan } from './money';
 import { applyLedger } from './ledger';
+import { restoreRules, type NumberRecords } from './purchase-rules';
 
 export interface UserRow {
   id: number;
@@ -64,11 +65,12 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 export const INVITE_REWARD_FEN = 500;
 
 /**
- * The account of a phone number, created on first sign-in. A valid invitation code of a user with
- * the invite right names the inviter of a new account, who is rewarded through the ledger; an
+ * The account of a phone number, created on first sign-in with the age declaration and limits
+ * kept for the number from an account it had before. A valid invitation code of a user with the
+ * invite right names the inviter of a new account, who is rewarded through the ledger; an
  * existing account keeps the inviter it has.
  */
-export function userForSignIn(db: Db, phone: string, agentCode: string, now: number): UserRow {
+export function userForSignIn(db: Db, records: NumberRecords, phone: string, agentCode: string, now: number): UserRow {
   return db.transaction(() => {
     const existing = findUserByPhone(db, phone);
     if (existing) return existing;
@@ -80,6 +82,7 @@ export function userForSignIn(db: Db, phone: string, agentCode: string, now: num
       .prepare('INSERT INTO users (phone, nickname, avatar, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(phone, NEW_USER_NICKNAME, DEFAULT_AVATAR, inviter?.id ?? null, now);
     const id = Number(lastInsertRowid);
+    restoreRules(db, records, id, phone, now);
     if (inviter) applyLedger(db, { userId: inviter.id, kind: 'invite_reward', ref: `U${id}`, balanceFen: INVITE_REWARD_FEN, now });
     return findUser(db, id) as UserRow;
   })();

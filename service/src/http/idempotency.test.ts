@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testShop, type Json, type TestShop } from '../test-shop';
 import { fill } from '../modules/warehouse-testing';
+import { KEEP_REPLIES_MS, KEY_REUSED } from './idempotency';
 
 // Creating requests sent again with their idempotency key, as the app retries an action whose
 // reply was lost.
@@ -89,12 +90,74 @@ describe('a repeated key', () => {
     const bad = { ...address, receiver: '' };
     const first = await post('/api/user/address/add', bad, 'refused-key-0001');
     expect(first.body.code).toBe(422);
-    expect((await post('/api/user/address/add', address, 'refused-key-0001')).body).toEqual(first.body);
+    expect((await post('/api/user/address/add', bad, 'refused-key-0001')).body).toEqual(first.body);
     const other = await shop.signInBySms('13900139000');
     expect((await post('/api/user/address/add', { ...address, phone: '13900139000' }, 'refused-key-0001', other)).body.code).toBe(0);
   });
 
+  it.each([
+    ['an order of another bundle', '/api/order/createOrder', { blindbox_id: '1', num: '1', pay_way: '4' }, { num: '3' }],
+    ['an address of another receiver', '/api/user/address/add', address, { receiver: '李四' }],
+  ])('with other fields is refused, and the first reply still answers the retry: %s', async (_name, path, fields, change) => {
+    const first = await post(path, fields, 'reused-key-00001');
+    expect(first.body.code).toBe(0);
+    const reused = await post(path, { ...fields, ...change }, 'reused-key-00001');
+    expect(reused).toEqual({
+      status: 409,
+      body: { code: KEY_REUSED, msg: '该请求标识已用于另一笔内容不同的请求，请重新操作', data: null },
+    });
+    // The same fields in another order are the same request.
+    const reordered = Object.fromEntries(Object.entries(fields).reverse());
+    expect((await post(path, reordered, 'reused-key-00001')).body).toEqual(first.body);
+  });
+
+  it('is a new action once its reply has expired, swept or not', async () => {
+    const fields = { blindbox_id: '1', num: '1', pay_way: '4' };
+    const unpaid = "SELECT COUNT(*) AS n FROM box_orders WHERE user_id = 1 AND status = 'unpaid'";
+    const before = count(unpaid);
+    const first = await post('/api/order/createOrder', fields, 'expiring-key-001');
+    shop.advance(KEEP_REPLIES_MS - 1000);
+    expect((await post('/api/order/createOrder', fields, 'expiring-key-001')).body).toEqual(first.body);
+    shop.advance(1000);
+    // Past its time, unswept: another order, and its reply is the one kept now.
+    const later = await post('/api/order/createOrder', { ...fields, num: '3' }, 'expiring-key-001');
+    expect(later.body.code).toBe(0);
+    expect(later.body.data.order_no).not.toBe(first.body.data.order_no);
+    expect(count(unpaid)).toBe(before + 2);
+    expect((await post('/api/order/createOrder', { ...fields, num: '3' }, 'expiring-key-001')).body).toEqual(later.body);
+  });
+
   it('must look like a key', async () => {
     expect((await post('/api/user/address/add', address, 'short')).body).toMatchObject({ code: 422, msg: '请求标识不正确' });
+  });
+});
+
+describe('campaign orders', () => {
+  /** A shopper new to the shop, of age, with money: every campaign offer is open to them. */
+  async function newcomer(): Promise<string> {
+    const token = await shop.signInBySms('13700000077');
+    expect((await post('/api/user/declareAge', { birth_year: '1990' }, undefined, token)).body.code).toBe(0);
+    shop.app.shop.db.prepare("UPDATE users SET balance_fen = 100000 WHERE phone = '13700000077'").run();
+    return token;
+  }
+  const orders = (campaign: string) =>
+    count(
+      "SELECT COUNT(*) AS n FROM box_orders o JOIN users u ON u.id = o.user_id WHERE u.phone = '13700000077' AND o.campaign = ?",
+      campaign,
+    );
+
+  it.each([
+    ['the newcomer must-buy', '/api/marketing/newer/createMustOrder', { pay_way: '4' }, { pay_way: '2' }, 'must'],
+    ['the buy-one-get-one', '/api/marketing/newer/createPresentOrder', { pay_way: '4' }, { pay_way: '2' }, 'present'],
+    ['the lucky order', '/api/marketing/lucky/createOrder', { pay_way: '4' }, { pay_way: '2' }, 'lucky'],
+    ['the weekly order', '/api/marketing/week/createOrder', { id: '5', pay_way: '4' }, { id: '5', pay_way: '2' }, 'week'],
+  ])('%s: a repeated key makes one order, another body with it none', async (_name, path, fields, other, campaign) => {
+    const token = await newcomer();
+    const first = await post(path, fields, 'campaign-key-001', token);
+    expect(first.body).toMatchObject({ code: 0, data: { order_no: expect.any(String) } });
+    const racing = await Promise.all([1, 2, 3].map(() => post(path, fields, 'campaign-key-001', token)));
+    for (const r of racing) expect(r.body).toEqual(first.body);
+    expect((await post(path, other, 'campaign-key-001', token)).body.code).toBe(KEY_REUSED);
+    expect(orders(campaign)).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawNumber, type DrawRecord } from '../domain/draws';
+import { drawNumber, drawSeeds, type DrawRecord } from '../domain/draws';
 import { START, testShop, type Json, type TestShop } from '../test-shop';
 
 // Every test gets its own shop: these orders change balances and limits.
@@ -133,12 +133,7 @@ describe('newcomer offers', () => {
         lottery_min_no: number;
         lottery_max_no: number;
       };
-      const n = drawNumber(
-        { timeSeed: record.time_seed, userSeed: record.user_seed, resultSeed: record.result_seed },
-        0,
-        box.lottery_min_no,
-        box.lottery_max_no,
-      );
+      const n = drawNumber(drawSeeds(db, record)!, 0, box.lottery_min_no, box.lottery_max_no);
       const free = n % 2 === 1;
       outcomes.push(free);
       expect(await balance(token)).toBeCloseTo(free ? 100 : 70.1, 2);

@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { createOfferOrder, createWeekOrder, offerTrail, weekTrail, type Offer } from '../domain/campaign-orders';
 import { PAY_WAYS } from '../domain/orders';
 import { requireUser } from '../http/auth';
+import { once } from '../http/idempotency';
 import { fieldsOf, requiredText } from '../http/fields';
 import { idField } from '../http/ids';
 import { invalid, ok } from '../http/reply';
@@ -21,9 +22,11 @@ export function campaignRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const offer = (trail: string, create: string, kind: Offer) => {
     app.get(trail, async (req) => ok(offerTrail(db, requireUser(ctx, req).id, kind)));
-    app.post(create, async (req) => {
+    app.post(create, async (req, reply) => {
       const user = requireUser(ctx, req);
-      return ok({ order_no: createOfferOrder(db, user.id, kind, payWay(req), ctx.now()) });
+      return once(ctx, req, reply, user.id, `campaign_${kind}`, () =>
+        ok({ order_no: createOfferOrder(db, user.id, kind, payWay(req), ctx.now()) }),
+      );
     });
   };
   offer('/marketing/newer/mustBuyTrail', '/marketing/newer/createMustOrder', 'must');
@@ -31,10 +34,12 @@ export function campaignRoutes(app: FastifyInstance, ctx: Ctx): void {
   offer('/marketing/lucky/trail', '/marketing/lucky/createOrder', 'lucky');
 
   app.post('/marketing/week/trail', async (req) => ok(weekTrail(db, requireUser(ctx, req).id, itemId(req), ctx.now())));
-  app.post('/marketing/week/createOrder', async (req) => {
+  app.post('/marketing/week/createOrder', async (req, reply) => {
     const user = requireUser(ctx, req);
-    const id = itemId(req);
-    return ok({ order_no: createWeekOrder(db, user.id, id, payWay(req), ctx.now()) });
+    return once(ctx, req, reply, user.id, 'campaign_week', () => {
+      const id = itemId(req);
+      return ok({ order_no: createWeekOrder(db, user.id, id, payWay(req), ctx.now()) });
+    });
   });
 }
 

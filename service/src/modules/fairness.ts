@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { openCommitment } from '../domain/commitments';
+import { shownCommitment } from '../domain/commitments';
 import { drawProof } from '../domain/draw-proof';
 import { drawRecordOfOrder, drawRecordOfUser } from '../domain/draws';
 import { orderOfUser } from '../domain/orders';
 import { requireUser } from '../http/auth';
-import { fieldsOf, optionalText } from '../http/fields';
+import { fieldsOf, intField, optionalText } from '../http/fields';
 import { idField } from '../http/ids';
 import { invalid, ok, refused } from '../http/reply';
 
@@ -13,9 +13,14 @@ import { invalid, ok, refused } from '../http/reply';
 export function fairnessRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
+  // For an order of `num` draws of a box, the whole commitment; without them, the seed's alone.
   app.get('/draw/commitment', async (req) => {
     const user = requireUser(ctx, req);
-    return ok({ server_seed_hash: openCommitment(db, user.id, ctx.now()).server_seed_hash });
+    const f = fieldsOf(req);
+    const blindboxId = intField(f, 'blindbox_id', 0, 1, 2 ** 31 - 1, '盲盒编号');
+    const num = intField(f, 'num', 0, 1, 100, '抽数');
+    if (!blindboxId !== !num) throw invalid(blindboxId ? '请选择抽数' : '请选择盲盒');
+    return ok(shownCommitment(db, user.id, ctx.now(), blindboxId ? { blindboxId, num } : undefined));
   });
 
   // By order number, or by draw record id (free draws have no order).

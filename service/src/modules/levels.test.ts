@@ -28,9 +28,11 @@ describe('member levels', () => {
     expect(own.next_level_experience).toBe(2000 - own.growth);
     expect(own.next_level_experience).toBeGreaterThan(0);
     expect(own.icon).toMatch(/^\/static\/images\/level\/badge-2\.svg$/);
-    expect(own.present_list.map((r: Json) => [r.type, r.num, r.info.name, r.info.type, r.info.amount, r.info.discount])).toEqual([
-      ['coupon', 1, '满300减5.9券', 1, 5.9, 1],
-      ['coupon', 2, '满300享9.5折', 2, 0, 0.95],
+    expect(
+      own.present_list.map((r: Json) => [r.type, r.num, r.info.name, r.info.type, r.info.amount, r.info.discount, r.info.min_amount]),
+    ).toEqual([
+      ['coupon', 1, '满300减5.9券', 1, 5.9, 1, 300],
+      ['coupon', 2, '满300享9.5折', 2, 0, 0.95, 300],
     ]);
 
     const lowest = (await level('1', demo)).body.data;
@@ -52,6 +54,9 @@ describe('member levels', () => {
       "INSERT INTO box_orders (order_no, user_id, blindbox_id, num, amount_fen, pay_way, status, created_at) VALUES ('G2', ?, 1, 1, 90000, '4', 'unpaid', 0)",
     ).run(id);
     expect((await level('0', token)).body.data).toMatchObject({ level: 2, growth: 600, next_level_experience: 1400 });
+    // The account's own record gives the level the growth gives, whatever a stored column says.
+    db.prepare('UPDATE users SET level = 5 WHERE id = ?').run(id);
+    expect((await shop.call('POST', '/api/user/getInfo', {}, token)).body.data.level).toBe(2);
   });
 
   it.each([

@@ -5,9 +5,11 @@ import { redeemCarrierToken } from '../domain/carrier';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { SMS_PURPOSES, sendCode, spendCode, type SmsPurpose } from '../domain/sms';
 import { isCommonPassword } from '../domain/common-passwords';
-import { assertUnder, authLimits, clear, count, type Limit } from '../domain/throttle';
+import { numberRecords } from '../domain/purchase-rules';
+import { authLimits, forgive, refund, reserve, type Counted } from '../domain/throttle';
 import { issueToken, revokeToken, revokeTokens } from '../domain/tokens';
-import { bearerToken } from '../http/auth';
+import { bearerToken, requireUser } from '../http/auth';
+import { phoneTaken } from '../domain/account';
 import { findUserByPhone, userForSignIn } from '../domain/users';
 import { fieldsOf, optionalText, phoneField, requiredText, smsCodeField } from '../http/fields';
 import { invalid, ok, refused } from '../http/reply';
@@ -30,7 +32,8 @@ function newPassword(text: string): string {
 export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const limits = authLimits(ctx.config.authLimits);
-  const smsLimits = (phone: string, ip: string): [Limit, string][] => [
+  const records = numberRecords(ctx.config);
+  const smsLimits = (phone: string, ip: string): Counted[] => [
     [limits.smsPerPhoneDay, phone],
     [limits.smsPerAddressHour, ip],
     [limits.smsPerAddressDay, ip],
@@ -48,10 +51,20 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneField(f);
     const type = optionalText(f, 'type', 40);
     if (!SMS_PURPOSES.includes(type as SmsPurpose)) throw invalid('短信类型不正确');
-    const now = ctx.now();
-    for (const [limit, subject] of smsLimits(phone, req.ip)) assertUnder(db, limit, subject, now);
-    sendCode(ctx, phone, type as SmsPurpose);
-    for (const [limit, subject] of smsLimits(phone, req.ip)) count(db, limit, subject, now);
+    if (type === 'change_phone_code') {
+      // A code to move an account goes only to a number the account could move to.
+      const user = requireUser(ctx, req);
+      if (phone === user.phone) throw refused('新手机号与当前手机号相同');
+      if (phoneTaken(db, phone, user.id)) throw refused('该手机号已绑定其他账号');
+    }
+    const sends = reserve(db, smsLimits(phone, req.ip), ctx.now());
+    try {
+      sendCode(ctx, phone, type as SmsPurpose);
+    } catch (e) {
+      // Only a message that went out uses up a send.
+      refund(db, sends);
+      throw e;
+    }
     return ok(null, '验证码已发送');
   });
 
@@ -61,7 +74,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = smsCodeField(f);
     const agent = optionalText(f, 'agent_user_id', 64);
     spendCode(ctx, phone, 'login_sms_code', code);
-    const user = userForSignIn(db, phone, agent, ctx.now());
+    const user = userForSignIn(db, records, phone, agent, ctx.now());
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
   });
 
@@ -69,25 +82,29 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(req);
     const phone = phoneField(f);
     const password = requiredText(f, 'password', '请填写密码', MAX_PASSWORD);
-    const guesses = [
-      [limits.passwordFailsPerPhone, phone],
-      [limits.passwordFailsPerAddress, req.ip],
-    ] as const;
-    for (const [limit, subject] of guesses) assertUnder(db, limit, subject, ctx.now());
-    const wrong = () => {
-      for (const [limit, subject] of guesses) count(db, limit, subject, ctx.now());
-      return refused('手机号或密码错误');
-    };
+    // The guess is counted before the slow hash is worked out: guesses sent side by side are
+    // each counted, so a burst is held to the limit like guesses sent one by one.
+    const [byPhone, byAddress] = reserve(
+      db,
+      [
+        [limits.passwordFailsPerPhone, phone],
+        [limits.passwordFailsPerAddress, req.ip],
+      ],
+      ctx.now(),
+    );
     const user = findUserByPhone(db, phone);
     // One answer, in the same time, for an unknown number and a wrong password: the form does
     // not reveal which numbers have accounts.
     const stored = user?.password_hash ?? null;
     const matches = await verifyPassword(password, stored ?? (await decoy()));
-    if (!user || !stored || !matches) throw wrong();
+    const wrong = refused('手机号或密码错误');
+    if (!user || !stored || !matches) throw wrong;
     // A reset may have landed while the hash was being worked out: the old password must not
     // open a session that outlives it.
-    if (findUserByPhone(db, phone)?.password_hash !== stored) throw wrong();
-    clear(db, limits.passwordFailsPerPhone, phone);
+    if (findUserByPhone(db, phone)?.password_hash !== stored) throw wrong;
+    // The right password forgives the phone's failures before it; the address counts failures only.
+    forgive(db, limits.passwordFailsPerPhone, phone, byPhone);
+    refund(db, [byAddress]);
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
   });
 
@@ -122,7 +139,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Ctx): void {
     const agent = optionalText(f, 'agent_user_id', 64);
     const phone = redeemCarrierToken(db, accessToken, openid, ctx.now());
     if (!phone) throw refused('一键登录授权已失效，请重新登录');
-    const user = userForSignIn(db, phone, agent, ctx.now());
+    const user = userForSignIn(db, records, phone, agent, ctx.now());
     return ok({ token: issueToken(db, user.id, ctx.now()) }, '登录成功');
   });
 }

@@ -46,6 +46,13 @@ describe('balance history', () => {
     expect(new Set(all.map((r) => r.type))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
     expect(all.find((r) => r.type === 1)?.balance).toMatch(/^-\d+\.\d\d$/);
     expect(all.find((r) => r.type === 2)?.balance).toMatch(/^\d+\.\d\d$/);
+    // Money given back has no text of its kind number: each row names its own kind.
+    const refunds = all.filter((r) => r.type === 8);
+    expect(refunds.map((r) => r.kind_text)).not.toContain('');
+    expect(
+      refunds.every((r) => ['退款', '运费退还', '免单返还', '活动超限退款', '限额退款', '重复支付退款'].includes(r.kind_text as string)),
+    ).toBe(true);
+    expect(new Set(all.filter((r) => r.type !== 8).map((r) => r.kind_text))).toEqual(new Set(['']));
     const spending = (await history(demo, { type: '1', month: month(new Date(START).setDate(0)) })).data.rows as Json[];
     expect(spending.length).toBeGreaterThan(0);
     expect(spending.every((r) => r.type === 1)).toBe(true);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grantCoupon } from '../domain/coupons';
-import { drawNumber, type DrawRecord } from '../domain/draws';
+import { drawNumber, drawSeeds, type DrawRecord } from '../domain/draws';
 import { sha256 } from '../domain/secrets';
 import { START, testShop, type Json, type TestShop } from '../test-shop';
 
@@ -233,7 +233,8 @@ describe('draw results', () => {
     const record = db.prepare('SELECT * FROM draw_records WHERE order_no = ?').get(no) as DrawRecord;
     expect(record.result_seed_hash).toBe(sha256(record.result_seed));
     expect(record.time_seed).toBe(String(record.created_at));
-    const seeds = { timeSeed: record.time_seed, userSeed: record.user_seed, resultSeed: record.result_seed };
+    const seeds = drawSeeds(db, record)!;
+    expect(seeds.rule).toBe(2);
     const goods = db
       .prepare('SELECT d.idx, d.lottery_no, i.pool_goods_id FROM draw_goods d JOIN box_items i ON i.id = d.box_item_id WHERE d.draw_id = ?')
       .all(record.id) as Json[];

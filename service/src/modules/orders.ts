@@ -28,13 +28,16 @@ function useIntegral(f: Fields): void {
   if (v !== '' && v !== '1' && v !== '2') throw invalid('积分选项不正确');
 }
 
-/** The shopper's own seed and the commitment the popup showed; both may be left out. */
+/** The shopper's own seed and the commitment the popup showed; each may be left out. */
 export function drawChoice(f: Fields): DrawChoice {
   const clientSeed = optionalText(f, 'client_seed', 64);
   if (clientSeed && !/^[\x21-\x7e]+$/.test(clientSeed)) throw invalid('用户种子只能包含字母、数字和符号');
-  const shownHash = optionalText(f, 'server_seed_hash', 64);
-  if (shownHash && !/^[0-9a-f]{64}$/.test(shownHash)) throw invalid('开奖承诺不正确');
-  return { clientSeed, shownHash };
+  const hash = (name: string) => {
+    const v = optionalText(f, name, 64);
+    if (v && !/^[0-9a-f]{64}$/.test(v)) throw invalid('开奖承诺不正确');
+    return v;
+  };
+  return { clientSeed, shownHash: hash('server_seed_hash'), shownCommitment: hash('commitment') };
 }
 
 /** A money amount in yuan with at most two decimals, as fen. */

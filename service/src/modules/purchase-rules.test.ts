@@ -93,9 +93,9 @@ describe('the age rule', () => {
     const adult = await shop.signInBySms('13600000001');
     expect(await create('4', adult)).toMatchObject({ code: 1, msg: '购买前请先登记出生年份' });
     const thisYear = new Date(START).getFullYear();
-    expect(await api('/api/user/declareAge', { birth_year: String(thisYear - 18) }, adult)).toMatchObject({
+    expect(await api('/api/user/declareAge', { birth_year: String(thisYear - 19) }, adult)).toMatchObject({
       code: 0,
-      data: { birth_year: thisYear - 18, adult: true },
+      data: { birth_year: thisYear - 19, adult: true },
     });
     expect(await api('/api/user/declareAge', { birth_year: '1990' }, adult)).toMatchObject({ code: 1, msg: '出生年份已登记，不能修改' });
     expect((await create('4', adult)).code).toBe(0);
@@ -104,7 +104,7 @@ describe('the age rule', () => {
         .prepare('SELECT birth_year, declared_at FROM age_declarations WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
         .get('13600000001'),
     ).toEqual({
-      birth_year: thisYear - 18,
+      birth_year: thisYear - 19,
       declared_at: expect.any(Number),
     });
 
@@ -117,6 +117,22 @@ describe('the age rule', () => {
     // Recharges and campaign orders ask the same question.
     for (const kind of ['recharge', 'campaign'] as const)
       expect(() => assertMayBuy(db(), minorId, kind, 100, START)).toThrow('本平台禁止未成年人消费');
+  });
+
+  it('counts the youngest age the year allows: born in Y, an adult from 1 January of Y + 19', async () => {
+    const year = new Date(START).getFullYear() - 18;
+    const declared = await api('/api/user/declareAge', { birth_year: String(year) }, await shop.signInBySms('13600000006'));
+    expect(declared).toMatchObject({ code: 0, data: { adult: false } });
+    // The last moment of the year in which the shopper may still be 17, then the shop's clock
+    // crosses midnight.
+    shop.advance(new Date(year + 19, 0, 1).getTime() - 1 - START);
+    const shopper = await shop.signInBySms('13600000006');
+    expect(await create('4', shopper)).toMatchObject({ code: 1, msg: '本平台禁止未成年人消费' });
+    expect((await api('/api/user/purchaseRules', {}, shopper)).data.adult).toBe(false);
+    const moved = await shop.app.inject({ method: 'POST', url: '/dev/clock/advance', payload: { ms: 1 } });
+    expect(moved.json().data.now).toBe(new Date(year + 19, 0, 1).getTime());
+    expect((await api('/api/user/purchaseRules', {}, shopper)).data.adult).toBe(true);
+    expect((await create('4', shopper)).code).toBe(0);
   });
 
   it.each([

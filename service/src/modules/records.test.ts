@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawNumber } from '../domain/draws';
+import { drawNumber, drawSeeds, type DrawRecord } from '../domain/draws';
 import { sha256 } from '../domain/secrets';
 import { testShop, type Json, type TestShop } from '../test-shop';
 
@@ -102,12 +102,7 @@ describe('the draw record log', () => {
         expect(g).toMatchObject({ order_time: stored.time_seed, hash_key: stored.user_seed, hash_no: stored.result_seed_hash });
         // The number the seeds give falls in the range shown.
         const [lo, hi] = String(g.range).split(',').map(Number);
-        const n = drawNumber(
-          { timeSeed: stored.time_seed, userSeed: stored.user_seed, resultSeed: stored.result_seed },
-          i,
-          box.lottery_min_no,
-          box.lottery_max_no,
-        );
+        const n = drawNumber(drawSeeds(db, stored as DrawRecord)!, i, box.lottery_min_no, box.lottery_max_no);
         expect(lo <= n && n <= hi).toBe(true);
         expect(g.lottery_no).toBe(n);
         expect(g.goods_image).not.toContain(',');

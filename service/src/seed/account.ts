@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { grantCoupon } from '../domain/coupons';
 import { makeDraw } from '../domain/draws';
 import { serialNo } from '../domain/common';
@@ -147,6 +148,8 @@ function seedOpenings(db: Database, userId: number, now: number): void {
       countsForGuarantee: false,
       now: at,
       readyAt: at,
+      // As the phone picks one for every order it makes.
+      shopperSeed: randomBytes(8).toString('hex'),
     });
     const items = itemsOf.all(drawId) as { id: number; recovery_fen: number }[];
     const exchangedAt = at + DAY;

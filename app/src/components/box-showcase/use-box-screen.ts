@@ -1,5 +1,6 @@
 import { computed } from 'vue';
 import { text } from '../../api';
+import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
 import type { Query } from '../../platform/types';
 import { AGENT_KEY } from '../../utils/login';
@@ -8,14 +9,13 @@ import { useBox } from './use-box';
 import { useMusic } from './use-music';
 
 /**
- * What every box screen starts from: its box and music, bound to one life that `close` ends, so
- * that no reply, timer or poll acts on a screen after its unload; the bar's inset; and the
- * lifecycle handlers they all share.
+ * What every box screen starts from: its box and music, bound to the screen's scope, so that no
+ * reply, timer or poll acts on a screen after its unload; the bar's inset; and the lifecycle
+ * handlers they all share.
  */
-export function useBoxScreen(env: Env, musicOptions?: { startStopped?: boolean }) {
-  let alive = true;
-  const isAlive = () => alive;
-  const box = useBox(env, isAlive);
+export function useBoxScreen(env: Env, scope: ScreenScope, musicOptions?: { startStopped?: boolean }) {
+  const isAlive = () => !scope.closed;
+  const box = useBox(env, scope);
   const music = useMusic(env, isAlive, musicOptions);
 
   return {
@@ -38,9 +38,8 @@ export function useBoxScreen(env: Env, musicOptions?: { startStopped?: boolean }
       return boxId || text(query[field]);
     },
 
-    /** Unload: the screen's life ends and the music is let go. */
+    /** Unload: the music is let go (the scope ends the rest). */
     close(): void {
-      alive = false;
       music.release();
     },
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createScope } from '../../binding';
 import { flush, reply } from '../../platform/fake';
 import { TransportError } from '../../platform/types';
 import { detail, ok, scriptedShop, type Route } from '../../testing/scripted-shop';
@@ -8,10 +9,10 @@ import { useMusic } from './use-music';
 
 function setup(routes: Record<string, Route> = {}) {
   const shop = scriptedShop({ '/goods/blindboxDetail': () => detail(), '/common/getMusic': () => ok('/static/music/loop.wav'), ...routes });
-  let alive = true;
-  const box = useBox(shop.env, () => alive);
-  const music = useMusic(shop.env, () => alive);
-  return { ...shop, box, music, close: () => (alive = false) };
+  const scope = createScope(shop.platform);
+  const box = useBox(shop.env, scope);
+  const music = useMusic(shop.env, () => !scope.closed);
+  return { ...shop, box, music, close: () => scope.close() };
 }
 
 describe('scene of a scanned code', () => {

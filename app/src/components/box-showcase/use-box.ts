@@ -11,6 +11,7 @@ import {
   type PoolGoods,
   type Probability,
 } from '../../api';
+import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
 import { routes } from '../../routes';
 import type { TierColors } from '../../utils/display';
@@ -64,7 +65,10 @@ export interface BoxState {
  * and the navigation bar that turns white as the pool banner scrolls up. A box the service
  * refuses sends the shopper back to the home tab; no answer at all leaves a retry.
  */
-export function useBox(env: Env, isAlive: () => boolean) {
+/** What a load overtaken by a newer one, or by the screen's unload, answers. */
+const DROPPED = Symbol('dropped');
+
+export function useBox(env: Env, scope: ScreenScope) {
   const { nav, ui, measure } = env.platform;
   const state = reactive<BoxState>({
     blindbox_id: '',
@@ -81,28 +85,24 @@ export function useBox(env: Env, isAlive: () => boolean) {
     isNavWhite: false,
     poolIndex: 0,
   });
-  // A newer load makes the replies of an older one stale.
-  let generation = 0;
+  // A newer load makes the replies of an older one stale (the scope's 'box' calls).
 
   const hasGuarantee = computed(() => Object.keys(state.guarantee).length > 0);
   const slides = computed(() => state.goodsList.map((g) => ({ key: text(g.goods_id), picture: picture(g.pic), goods: g })));
 
   /** Loads the box; answers whether it arrived. */
   async function load(id: string): Promise<boolean> {
-    const mine = ++generation;
-    const current = () => isAlive() && mine === generation;
     state.loadFailed = false;
     ui.showLoading({ title: '', mask: true });
     let res;
     try {
-      res = await env.api.boxes.get_blind_detail({ id });
+      res = await scope.latest('box', () => env.api.boxes.get_blind_detail({ id }), DROPPED);
+      if (res === DROPPED) return false;
     } catch (e) {
-      if (!current()) return false;
       ui.toast({ title: failureMessage(e), icon: 'none' });
       state.loadFailed = true;
       return false;
     }
-    if (!current()) return false;
     ui.hideLoading();
     if (res.code !== 0) {
       if (res.msg) ui.toast({ title: res.msg, icon: 'none' });
@@ -131,10 +131,9 @@ export function useBox(env: Env, isAlive: () => boolean) {
    * being fetched; a failure keeps the count shown. A load begun meanwhile answers instead.
    */
   async function refreshGuarantee(): Promise<void> {
-    const mine = generation;
     try {
-      const res = await env.api.boxes.get_blind_detail({ id: state.blindbox_id });
-      if (isAlive() && mine === generation && res.code === 0) state.guarantee = record<Guarantee>(record<BlindDetail>(res.data).guarantee);
+      const res = await scope.follow('box', () => env.api.boxes.get_blind_detail({ id: state.blindbox_id }));
+      if (res.code === 0) state.guarantee = record<Guarantee>(record<BlindDetail>(res.data).guarantee);
     } catch {
       // The count stays as it was until the screen is loaded again.
     }
@@ -154,7 +153,7 @@ export function useBox(env: Env, isAlive: () => boolean) {
     },
     onPageScroll(): void {
       void measure.rect(POOL_BANNER).then((r) => {
-        if (isAlive() && r) state.isNavWhite = r.top <= NAV_WHITE_AT;
+        if (!scope.closed && r) state.isNavWhite = r.top <= NAV_WHITE_AT;
       });
     },
   };

@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../../platform/types';
 import { describe, expect, it } from 'vitest';
+import { createScope } from '../../binding';
 import { flush, HangUp, reply } from '../../platform/fake';
 import { TransportError } from '../../platform/types';
 import { notReady, ok, scriptedShop, won, type Route } from '../../testing/scripted-shop';
@@ -15,11 +16,11 @@ import {
 
 function setup(result: Route) {
   const shop = scriptedShop({ '/order/result': result });
-  let alive = true;
+  const scope = createScope(shop.platform);
   const ready: unknown[] = [];
   let gone = 0;
-  const polling = useResultPolling(shop.env, () => alive, { onReady: (d) => ready.push(d), onIndicatorGone: () => gone++ });
-  return { ...shop, polling, ready, gone: () => gone, close: () => (alive = false) };
+  const polling = useResultPolling(shop.env, scope, { onReady: (d) => ready.push(d), onIndicatorGone: () => gone++ });
+  return { ...shop, polling, ready, gone: () => gone, close: () => scope.close() };
 }
 
 describe('result polling', () => {

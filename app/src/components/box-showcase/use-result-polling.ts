@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { failureMessage } from '../../api';
+import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
-import type { TimerId } from '../../platform/types';
 import { routes } from '../../routes';
 
 /** The result query's indicator goes after this, answer or not. */
@@ -29,53 +29,55 @@ export interface ResultPollingOptions {
  * Asks for the draw of a paid order until it is ready: once at once, then again at once, then
  * up to `POLL_RETRIES` more times `POLL_MS` apart; when it is still not ready the shopper lands
  * on the order list, where the order shows once drawn. A query without an answer is asked again
- * after `RETRY_BACKOFF_MS`. A newer order, or the screen closing, makes every pending answer and
+ * after `RETRY_BACKOFF_MS`. Each order's queries and timers live in a scope of their own inside
+ * the screen's: a newer order, `cancel` or the screen closing makes every pending answer and
  * timer of an older one void.
  */
-export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultPollingOptions) {
-  const { ui, nav, clock } = env.platform;
+export function useResultPolling(env: Env, scope: ScreenScope, opts: ResultPollingOptions) {
+  const { ui, nav } = env.platform;
   const state = reactive({ order_num: '', total: 0 });
-  let purchase = 0;
-  let indicatorTimer: TimerId | undefined;
-  let pollTimer: TimerId | undefined;
+  /** The current order's queries and timers. */
+  let run = fresh();
   /** Queries in a row that got no answer. */
   let lost = 0;
   let retrying = false;
 
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
+  const ask = (orderNo: string) => run.latest('result', () => env.api.boxes.order_result({ order_no: orderNo }));
 
   function endRetrying(): void {
     if (retrying) ui.hideLoading();
     retrying = false;
   }
 
+  function fresh(): ScreenScope {
+    const inner = scope.child();
+    // A screen that goes while it waits to ask again takes its indicator along.
+    inner.onClose(endRetrying);
+    return inner;
+  }
+
   function cancel(): void {
     endRetrying();
-    purchase++;
-    clock.clearTimeout(indicatorTimer);
-    clock.clearTimeout(pollTimer);
-    indicatorTimer = pollTimer = undefined;
+    run.close();
   }
 
   /**
    * No answer came: ask again later, the indicator saying so, until the backoff runs out; then
    * the shopper learns where the result will be, with the order list one tap away.
    */
-  function lostAnswer(mine: number, e: unknown): void {
+  function lostAnswer(e: unknown): void {
     if (lost >= RETRY_BACKOFF_MS.length) {
       endRetrying();
+      const mine = run;
       void ui
         .confirm({ title: failureMessage(e), content: RESULT_LATER, confirmText: '查看订单', cancelText: '知道了' })
-        .then((toOrders) => toOrders && isAlive() && mine === purchase && nav.navigateTo(routes.orders()));
+        .then((toOrders) => toOrders && !mine.closed && nav.navigateTo(routes.orders()));
       return;
     }
     if (!retrying) ui.showLoading({ title: RETRYING_TEXT });
     retrying = true;
-    pollTimer = clock.setTimeout(() => {
-      pollTimer = undefined;
-      if (isAlive() && mine === purchase) void poll(mine);
-      else endRetrying();
-    }, RETRY_BACKOFF_MS[lost]);
+    run.later(RETRY_BACKOFF_MS[lost], () => void poll());
     lost++;
   }
 
@@ -94,23 +96,20 @@ export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultP
     return false;
   }
 
-  async function poll(mine: number): Promise<void> {
-    const current = () => isAlive() && mine === purchase;
+  async function poll(): Promise<void> {
     let res;
     try {
-      res = await env.api.boxes.order_result({ order_no: state.order_num });
+      res = await ask(state.order_num);
     } catch (e) {
-      if (current()) lostAnswer(mine, e);
+      lostAnswer(e);
       return;
     }
-    if (!current() || settled(res)) return;
+    if (settled(res)) return;
     if (state.total < POLL_RETRIES) {
-      pollTimer = clock.setTimeout(() => {
-        pollTimer = undefined;
-        if (!current()) return;
+      run.later(POLL_MS, () => {
         state.total += 1;
-        void poll(mine);
-      }, POLL_MS);
+        void poll();
+      });
     } else {
       toast(RESULT_LATER);
       nav.navigateTo(routes.orders());
@@ -120,32 +119,27 @@ export function useResultPolling(env: Env, isAlive: () => boolean, opts: ResultP
   /** The order `orderNo` is paid: fetch its draw. Each order gets the whole polling budget. */
   async function start(orderNo: string): Promise<void> {
     cancel();
-    const mine = purchase;
-    const current = () => isAlive() && mine === purchase;
+    run = fresh();
     state.order_num = orderNo;
     state.total = 0;
     lost = 0;
     ui.showLoading({ title: '查询结果', mask: true });
-    indicatorTimer = clock.setTimeout(() => {
-      indicatorTimer = undefined;
+    const indicator = run.later(RESULT_INDICATOR_MS, () => {
       ui.hideLoading();
       opts.onIndicatorGone?.();
-    }, RESULT_INDICATOR_MS);
+    });
     let res;
     try {
-      res = await env.api.boxes.order_result({ order_no: orderNo });
+      res = await ask(orderNo);
     } catch (e) {
-      if (!current()) return;
-      clock.clearTimeout(indicatorTimer);
-      indicatorTimer = undefined;
+      indicator();
       ui.hideLoading();
       opts.onIndicatorGone?.();
-      lostAnswer(mine, e);
+      lostAnswer(e);
       return;
     }
-    if (!current()) return;
     ui.hideLoading();
-    if (!settled(res)) void poll(mine);
+    if (!settled(res)) void poll();
   }
 
   return { state, start, cancel };

@@ -7,6 +7,7 @@ import { settings } from '../../settings';
 import { CouponFaces } from '../../utils/display';
 import { couponFace } from '../../utils/coupon-face';
 import { createCouponsItem, type CouponsItemProps, type SelCoupon } from './controller';
+import type { Writable } from '../../testing/props';
 
 const coupon = (id_code: string, info: ValidCoupon['coupon_info'], name = '券'): ValidCoupon => ({
   id_code,
@@ -29,7 +30,7 @@ describe('coupon cards', () => {
   });
 
   function setup(list: ValidCoupon[], isNoUse = false, current?: string) {
-    const props = reactive<CouponsItemProps>({ couponList: list, isNoUse, current });
+    const props = reactive<Writable<CouponsItemProps>>({ couponList: list, isNoUse, current });
     const emitted: SelCoupon[] = [];
     const item = createCouponsItem(createEnv(createFakePlatform(), settings), props, (_e, p) => emitted.push(p));
     return { props, emitted, item };

@@ -1,4 +1,4 @@
-import { computed, reactive, type PropType } from 'vue';
+import { computed, reactive, type PropType, type ExtractPropTypes } from 'vue';
 import { text, type ValidCoupon } from '../../api';
 import type { Env } from '../../env';
 import { discountTenths, isAmountOff } from '../../utils/coupon-face';
@@ -9,13 +9,9 @@ export const couponsItemProps = {
   isNoUse: { type: Boolean, default: false },
   /** Code of the coupon in use; when the host leaves it out, the last tapped card is checked. */
   current: { type: String as PropType<string | undefined>, default: undefined },
-};
+} as const;
 
-export interface CouponsItemProps {
-  couponList: ValidCoupon[];
-  isNoUse: boolean;
-  current?: string;
-}
+export type CouponsItemProps = ExtractPropTypes<typeof couponsItemProps>;
 
 export interface SelCoupon {
   value: string;

@@ -4,6 +4,7 @@ import { createEnv } from '../../env';
 import { createFakePlatform } from '../../platform/fake';
 import { settings } from '../../settings';
 import { createGoodsGrid, type GoodsGridProps } from './controller';
+import type { Writable } from '../../testing/props';
 
 const poolGoods = {
   goods_id: 31,
@@ -19,7 +20,7 @@ const marketGoods = { id: 8, name: '徽章套装', image: '/static/images/goods/
 
 function setup(props: Partial<GoodsGridProps>) {
   const platform = createFakePlatform();
-  const p = reactive<GoodsGridProps>({ goodsList: [], type: 'detail', padding: '0 30rpx 30rpx', ...props });
+  const p = reactive<Writable<GoodsGridProps>>({ goodsList: [], type: 'detail', padding: '0 30rpx 30rpx', ...props });
   return { platform, p, grid: createGoodsGrid(createEnv(platform, settings), p) };
 }
 

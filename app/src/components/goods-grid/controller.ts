@@ -1,4 +1,4 @@
-import { computed, type PropType } from 'vue';
+import { computed, type PropType, type ExtractPropTypes } from 'vue';
 import { text, type BoxTag } from '../../api';
 import type { Env } from '../../env';
 import { routes } from '../../routes';
@@ -26,13 +26,9 @@ export const goodsGridProps = {
   type: { type: String as PropType<GoodsGridType>, default: 'detail' },
   /** Spacing around the grid as CSS, lengths in design units (`rpx`). */
   padding: { type: String, default: '0 30rpx 30rpx' },
-};
+} as const;
 
-export interface GoodsGridProps {
-  goodsList: GoodsGridItem[];
-  type: GoodsGridType;
-  padding: string;
-}
+export type GoodsGridProps = ExtractPropTypes<typeof goodsGridProps>;
 
 export interface GoodsTile {
   key: string;

@@ -4,9 +4,13 @@ import { reactive } from 'vue';
 export interface MessageOptions {
   title?: string;
   content?: string;
-  /** The body is a one-line input instead of a text. */
+  /** The body is a one-line input; `content`, when given, is a line above it. */
   isInput?: boolean;
   inputModel?: string;
+  /** The input's hint; the nickname's when empty. */
+  placeholder?: string;
+  /** The input takes digits: a phone number or a code. */
+  numeric?: boolean;
   /** Label of the single button; "确定" when empty. */
   btnText?: string;
 }
@@ -15,6 +19,7 @@ export interface MessageOptions {
 export type MessageAnswer = { confirmed: true; value: string } | { confirmed: false };
 
 export const DEFAULT_BUTTON = '确定';
+export const DEFAULT_PLACEHOLDER = '请填写昵称';
 
 const DISMISSED: MessageAnswer = { confirmed: false };
 
@@ -32,6 +37,8 @@ export function createMessageDialog() {
     content: '',
     isInput: false,
     inputModel: '',
+    placeholder: '',
+    numeric: false,
     btnText: '',
   });
   let settle: ((answer: MessageAnswer) => void) | null = null;
@@ -53,6 +60,8 @@ export function createMessageDialog() {
       state.content = options.content ?? '';
       state.isInput = options.isInput ?? false;
       state.inputModel = options.inputModel ?? '';
+      state.placeholder = options.placeholder ?? '';
+      state.numeric = options.numeric ?? false;
       state.btnText = options.btnText ?? '';
       state.asked = true;
       state.open = true;
@@ -70,6 +79,7 @@ export function createMessageDialog() {
       state.inputModel = value;
     },
     buttonText: () => state.btnText || DEFAULT_BUTTON,
+    placeholder: () => state.placeholder || DEFAULT_PLACEHOLDER,
   };
 }
 

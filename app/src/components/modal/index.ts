@@ -13,9 +13,16 @@ const MessageView = lazyView(() => import('./index.vue'), 'modal');
 export const MessagePopup = defineComponent({
   name: 'MessagePopup',
   props: { dialog: { type: Object as PropType<MessageDialog>, required: true } },
-  setup(props) {
-    return () => (props.dialog.state.asked ? h(MessageView, { dialog: props.dialog }) : null);
+  setup(props, { slots }) {
+    return () => (props.dialog.state.asked ? h(MessageView, { dialog: props.dialog }, slots) : null);
   },
 });
 
-export { createMessageDialog, DEFAULT_BUTTON, type MessageAnswer, type MessageDialog, type MessageOptions } from './controller';
+export {
+  createMessageDialog,
+  DEFAULT_BUTTON,
+  DEFAULT_PLACEHOLDER,
+  type MessageAnswer,
+  type MessageDialog,
+  type MessageOptions,
+} from './controller';

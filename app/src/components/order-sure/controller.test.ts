@@ -1,3 +1,4 @@
+import { createScope } from '../../binding';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { TOKEN_KEY, type ValidCoupon } from '../../api';
@@ -55,8 +56,11 @@ function setup(routes: Record<string, Route> = {}, balance: number | string = 50
   platform.storage.set(TOKEN_KEY, 'T1');
   const env = createEnv(platform, settings);
   const closed: [string, OrderParams][] = [];
-  const order = createOrderSure(env, { blindbox_id: 1, box_name: '星河漫游', num: 1, type: 'box' }, (_e, no, parms) =>
-    closed.push([no, parms]),
+  const order = createOrderSure(
+    env,
+    { blindbox_id: 1, box_name: '星河漫游', num: 1, type: 'box' },
+    (_e, no, parms) => closed.push([no, parms]),
+    createScope(env.platform),
   );
   const sent = (path: string) =>
     platform.http.sent
@@ -434,7 +438,7 @@ describe('opened from props', () => {
   function hosted(routes: Record<string, Route> = {}) {
     const t = setup(routes);
     const props = reactive({ blindbox_id: 1, box_name: '星河漫游', num: 3 as number | string, type: 'box', open: false });
-    const order = createOrderSure(t.env, props, () => undefined);
+    const order = createOrderSure(t.env, props, () => undefined, createScope(t.env.platform));
     return { ...t, props, order };
   }
 

@@ -1,17 +1,19 @@
 import { reactive } from 'vue';
-import { failureMessage, money, type PurchaseRules, record, text } from '../../api';
+import { type DrawCommitment, failureMessage, type Id, money, type PurchaseRules, readCommitment, record } from '../../api';
+import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
-import { SHOWN_COMMITMENTS_KEY, shownCommitments } from '../../utils/shown-commitments';
+import { rememberShownCommitment } from '../../utils/shown-commitments';
 
-// What the order popup adds for trust: the commitment to the server seed that will decide this
-// order (its SHA-256, shown before paying), the shopper's own seed, editable, what is left of
+// What the order popup adds for trust: the commitment to this order (the SHA-256 of the server
+// seed that will decide it, its nonce, the odds version with the hash of its ranges and the
+// number of draws, shown before paying), the shopper's own seed, editable, what is left of
 // today's spending limit, and the year of birth asked once before the first purchase.
 
-const KEEP_COMMITMENTS = 50;
-
 export interface DrawTermsState {
-  /** SHA-256 of the server seed, hex; empty until loaded. */
-  commitment: string;
+  /** The commitment to the order as shown; null until loaded. */
+  commitment: DrawCommitment | null;
+  /** The commitment could not be loaded: the popup says so and offers to try again. */
+  commitmentFailed: boolean;
   clientSeed: string;
   /** The details row is open. */
   detailsOpen: boolean;
@@ -25,10 +27,11 @@ export interface DrawTermsState {
   declaring: boolean;
 }
 
-export function createDrawTerms(env: Env) {
+export function createDrawTerms(env: Env, scope: ScreenScope) {
   const { api, platform } = env;
   const state = reactive<DrawTermsState>({
-    commitment: '',
+    commitment: null,
+    commitmentFailed: false,
     clientSeed: '',
     detailsOpen: false,
     dailyLeft: '',
@@ -48,14 +51,33 @@ export function createDrawTerms(env: Env) {
     state.ageDeclared = r.birth_year !== null && r.birth_year !== undefined;
   }
 
-  async function loadCommitment(): Promise<void> {
-    try {
-      const res = await api.trust.drawCommitment();
-      state.commitment = res.code === 0 ? text(record<{ server_seed_hash?: string }>(res.data).server_seed_hash) : '';
-    } catch {
-      // Without it the order is still drawn fairly; only the check before paying is missing.
-      state.commitment = '';
+  /** The order the commitment is asked for: the box and the number of draws. */
+  let order: { blindbox_id: Id; num: Id } | null = null;
+  // The commitment asked for before a newer one (or before the popup went) resolves without landing.
+  const DROPPED = Symbol('dropped');
+  let loading: Promise<void> = Promise.resolve();
+
+  function loadCommitment(): Promise<void> {
+    state.commitment = null;
+    state.commitmentFailed = false;
+    if (!order) {
+      scope.drop('commitment');
+      return Promise.resolve();
     }
+    const params = order;
+    loading = (async () => {
+      let shown: DrawCommitment | null = null;
+      try {
+        const res = await scope.latest('commitment', () => api.trust.drawCommitment(params), DROPPED);
+        if (res === DROPPED) return;
+        shown = res.code === 0 ? readCommitment(res.data) : null;
+      } catch {
+        // Said below: without it the order is still drawn fairly, only the check afterwards is lost.
+      }
+      state.commitment = shown;
+      state.commitmentFailed = !shown;
+    })();
+    return loading;
   }
 
   async function loadRules(): Promise<void> {
@@ -70,8 +92,9 @@ export function createDrawTerms(env: Env) {
   return {
     state,
     years,
-    /** A new opening: a fresh seed of the shopper's, the open commitment, today's limit. */
-    load(): Promise<void> {
+    /** A new opening of `num` draws of a box: a fresh seed of the shopper's, the commitment to it, today's limit. */
+    load(params: { blindbox_id: Id; num: Id }): Promise<void> {
+      order = params;
       state.clientSeed = platform.crypto.randomHex(8);
       state.detailsOpen = false;
       return Promise.all([loadCommitment(), loadRules()]).then(() => undefined);
@@ -80,6 +103,14 @@ export function createDrawTerms(env: Env) {
     refresh(): Promise<void> {
       return Promise.all([loadCommitment(), loadRules()]).then(() => undefined);
     },
+    /** "重新获取": the commitment asked for again after it failed. */
+    retryCommitment(): Promise<void> {
+      return loadCommitment();
+    },
+    /** Settles once the commitment asked for last has come (or failed), so that an order takes it. */
+    commitmentSettled(): Promise<void> {
+      return loading;
+    },
     toggleDetails(): void {
       state.detailsOpen = !state.detailsOpen;
     },
@@ -87,21 +118,23 @@ export function createDrawTerms(env: Env) {
       // Printable characters only, as the service takes them.
       state.clientSeed = v.replace(/[^\x21-\x7e]/g, '').slice(0, 64);
     },
-    /** Fields of `create_order`; an empty seed lets the service pick one. */
-    orderFields(): { client_seed?: string; server_seed_hash?: string } {
-      return { client_seed: state.clientSeed || undefined, server_seed_hash: state.commitment || undefined };
+    /** Fields of `create_order`: the seed and the commitment shown, which the order must be drawn by. */
+    orderFields(): { client_seed?: string; server_seed_hash?: string; commitment?: string } {
+      return {
+        client_seed: state.clientSeed || undefined,
+        server_seed_hash: state.commitment?.server_seed_hash,
+        commitment: state.commitment?.commitment,
+      };
     },
     /** Keeps the commitment shown for this order, so that its draw can be checked against it. */
-    remember(orderNo: string, commitment: string): void {
-      if (!orderNo || !commitment) return;
-      const kept = Object.entries(shownCommitments(env)).filter(([no]) => no !== orderNo);
-      kept.push([orderNo, commitment]);
-      platform.storage.set(SHOWN_COMMITMENTS_KEY, JSON.stringify(Object.fromEntries(kept.slice(-KEEP_COMMITMENTS))));
+    remember(orderNo: string, shown: DrawCommitment | null): void {
+      if (orderNo && shown) rememberShownCommitment(env, orderNo, shown);
     },
     /** Whether the purchase must wait for the year of birth; opens the dialog when it must. */
     needsAge(): boolean {
       if (state.ageDeclared !== false) return false;
-      state.birthYear = state.birthYear || String(thisYear() - 18);
+      // The newest year the service counts as surely 18: it counts the youngest age a year allows.
+      state.birthYear = state.birthYear || String(thisYear() - 19);
       state.askAge = true;
       return true;
     },

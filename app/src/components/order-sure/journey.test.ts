@@ -1,3 +1,4 @@
+import { createScope } from '../../binding';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../platform/fake';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
@@ -21,8 +22,11 @@ describe('order popup against the demo service', () => {
     await shop.signIn();
     const before = await balance(shop);
     const closed: [string, OrderParams][] = [];
-    const order = createOrderSure(shop.env, { blindbox_id: 1, box_name: '', num: 3, type: 'box' }, (_e, no, parms) =>
-      closed.push([no, parms]),
+    const order = createOrderSure(
+      shop.env,
+      { blindbox_id: 1, box_name: '', num: 3, type: 'box' },
+      (_e, no, parms) => closed.push([no, parms]),
+      createScope(shop.env.platform),
     );
 
     order.initData({ blindbox_id: 1, num: 3, type: 'box' });
@@ -61,7 +65,12 @@ describe('order popup against the demo service', () => {
     await shop.signIn();
     const before = await balance(shop);
     const closed: string[] = [];
-    const order = createOrderSure(shop.env, { blindbox_id: 2, box_name: '', num: 1, type: 'box' }, (_e, no) => closed.push(no));
+    const order = createOrderSure(
+      shop.env,
+      { blindbox_id: 2, box_name: '', num: 1, type: 'box' },
+      (_e, no) => closed.push(no),
+      createScope(shop.env.platform),
+    );
     order.initData({ blindbox_id: 2, num: 1, type: 'box' });
     // Paying before the order is priced only prices it: wait for the total, as a shopper sees it.
     await vi.waitFor(() => expect(order.state.payInfo.total_price).toBeDefined());

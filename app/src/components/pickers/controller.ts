@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef, type PropType } from 'vue';
+import { computed, reactive, shallowRef, type PropType, type ExtractPropTypes } from 'vue';
 import type { Env } from '../../env';
 import { ensureRegionTable, storedRegionTable, type RegionTable } from '../../utils/region-table';
 import type { WheelItem } from '../wheel-option';
@@ -14,11 +14,9 @@ export interface RegionChoice {
 export const pickersProps = {
   /** The region names chosen so far, province first; empty when none is chosen. */
   defaultAddress: { type: Array as PropType<string[]>, default: () => [] },
-};
+} as const;
 
-export interface PickersProps {
-  defaultAddress: string[];
-}
+export type PickersProps = ExtractPropTypes<typeof pickersProps>;
 
 export interface PickersEmit {
   (e: 'address', choice: RegionChoice): void;

@@ -1,9 +1,10 @@
 import { nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { clampQuantity, createPopupContent, type PopupContentProps } from './controller';
+import type { Writable } from '../../testing/props';
 
 function chooser(init: Partial<PopupContentProps> = {}) {
-  const props = reactive<PopupContentProps>({ modelNum: 1, maxNum: 5, show: true, ...init });
+  const props = reactive<Writable<PopupContentProps>>({ modelNum: 1, maxNum: 5, show: true, ...init });
   const events: [string, unknown][] = [];
   const c = createPopupContent(props, (e: string, v: unknown) => events.push([e, v]));
   return { props, events, c };

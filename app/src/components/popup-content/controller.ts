@@ -1,12 +1,14 @@
-import { reactive, watch } from 'vue';
+import { type ExtractPropTypes, reactive, watch } from 'vue';
 
-export interface PopupContentProps {
+export const popupContentProps = {
   /** The quantity to start from. */
-  modelNum: number;
+  modelNum: { type: Number, default: 1 },
   /** The largest quantity allowed. */
-  maxNum: number;
-  show: boolean;
-}
+  maxNum: { type: Number, default: 1 },
+  show: { type: Boolean, default: false },
+} as const;
+
+export type PopupContentProps = ExtractPropTypes<typeof popupContentProps>;
 
 export interface PopupContentEmit {
   (e: 'confirmModelNum', num: number): void;

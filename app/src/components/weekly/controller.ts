@@ -1,7 +1,7 @@
-import { computed, reactive, type PropType } from 'vue';
+import { computed, reactive, type PropType, type ExtractPropTypes } from 'vue';
 import { text } from '../../api';
+import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
-import type { TimerId } from '../../platform/types';
 import { countDown } from '../../utils/countdown';
 import { WeeklyBg, WeeklyBtn, WeeklyDescColor, WeeklyIcon, WeeklyTitle, WeeklyTitleColor } from '../../utils/display';
 
@@ -17,13 +17,15 @@ export interface WeeklySummary {
 
 export const weeklyProps = {
   weeklyInfo: { type: Object as PropType<WeeklySummary>, default: () => ({}) },
-};
+} as const;
+
+export type WeeklyProps = ExtractPropTypes<typeof weeklyProps>;
 
 /** The home tab's card of today's weekly campaign, with its countdown to midnight. */
-export function createWeekly(env: Env, props: { weeklyInfo: WeeklySummary }) {
+export function createWeekly(env: Env, props: WeeklyProps, scope: ScreenScope) {
   const { clock } = env.platform;
   const state = reactive({ countDown: countDown(clock.now()) });
-  let timer: TimerId | undefined;
+  let stopTicking = (): void => {};
 
   const day = computed(() => Number(props.weeklyInfo.week_day) || 0);
   const limit = computed(() => Number(props.weeklyInfo.buy_limit_num) || 0);
@@ -45,16 +47,16 @@ export function createWeekly(env: Env, props: { weeklyInfo: WeeklySummary }) {
   return {
     state,
     card,
+    /** Starts the countdown (again); it stops with the card. */
     start(): void {
-      clock.clearInterval(timer);
+      stopTicking();
       state.countDown = countDown(clock.now());
-      timer = clock.setInterval(() => {
+      stopTicking = scope.every(1000, () => {
         state.countDown = countDown(clock.now());
-      }, 1000);
+      });
     },
     stop(): void {
-      clock.clearInterval(timer);
-      timer = undefined;
+      stopTicking();
     },
   };
 }

@@ -71,6 +71,7 @@ describe('modules fetched on first use', () => {
       downloadFile: async () => ({ statusCode: 200, tempFilePath: 'f' }),
       imageInfo: async () => ({ width: 1, height: 1 }),
       saveToAlbum: async () => undefined,
+      saveFile: async () => undefined,
       preload: async () => undefined,
       upx2px: () => 0,
     });

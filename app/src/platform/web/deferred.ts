@@ -97,6 +97,7 @@ export function deferredPictures(
     downloadFile: (url) => loaded.get().then((p) => p.downloadFile(url)),
     imageInfo: (path) => loaded.get().then((p) => p.imageInfo(path)),
     saveToAlbum: (path, fileName) => loaded.get().then((p) => p.saveToAlbum(path, fileName)),
+    saveFile: (fileName, content, type) => loaded.get().then((p) => p.saveFile(fileName, content, type)),
     preload,
     upx2px,
   };

@@ -34,7 +34,7 @@ describe('web http', () => {
     const http = createWebHttp(new FakeClock(), () => Promise.reject(new TypeError('Failed to fetch')));
     const e = await http.send(req).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(TransportError);
-    expect((e as TransportError).message).toBe('网络连接失败');
+    expect((e as TransportError).message).toBe('网络异常，请检查网络后重试');
   });
 
   it('gives up when the time-out runs out', async () => {

@@ -19,7 +19,7 @@ export function createWebHttp(clock: Clock, fetcher: typeof fetch = (input, init
         });
         return { status: res.status, body: await res.text() };
       } catch {
-        throw new TransportError(timedOut ? '请求超时' : '网络连接失败');
+        throw new TransportError(timedOut ? '请求超时' : '网络异常，请检查网络后重试');
       } finally {
         clock.clearTimeout(timer);
       }

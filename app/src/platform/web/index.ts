@@ -30,6 +30,8 @@ export interface WebPlatform {
   platform: Platform;
   /** The navigator, with what the shell needs to render it. */
   stack: ScreenStack;
+  /** Fetches what messages are drawn with, so that a failure later is told even offline. */
+  prefetch(): Promise<void>;
 }
 
 /** The browser's facilities behind the platform interfaces. */
@@ -100,5 +102,5 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     ),
     openUrl,
   };
-  return { platform, stack };
+  return { platform, stack, prefetch: () => ui.prefetch() };
 }

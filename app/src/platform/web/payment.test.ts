@@ -123,6 +123,22 @@ describe('web payment bridge', () => {
     await expect(paid).resolves.toBeUndefined();
   });
 
+  it('a notice that arrived but lost its answer: the sheet asks the order and settles as paid', async () => {
+    let paidAtService = false;
+    const t = setup((req) => {
+      if (req.url.endsWith('/dev/pay/notify')) {
+        paidAtService = true;
+        throw new TransportError('网络连接失败');
+      }
+      if (req.url.includes('/dev/pay/order')) return reply({ code: 0, msg: '', data: { amount: 1, paid: paidAtService } });
+      return surface(req);
+    });
+    const paid = t.payment.requestPayment('alipay', ALI);
+    await (await t.opened()).confirm();
+    await expect(paid).resolves.toBeUndefined();
+    expect(t.mounted()).toBe(0);
+  });
+
   it.each([
     ['alipay', { out_trade_no: 'BX7' }],
     ['alipay', 'total_amount=1.00'],

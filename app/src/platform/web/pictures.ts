@@ -13,6 +13,17 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 
 type Command = (ctx: CanvasRenderingContext2D) => void | Promise<void>;
 
+/** Hands a local address to the browser as a download named `fileName`. */
+function download(href: string, fileName: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = fileName;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
 /**
  * Canvas drawing, files and saving in a browser. Downloads become blob addresses of this page,
  * so pictures drawn from them never taint the canvas; saving is a download of the PNG.
@@ -88,13 +99,15 @@ export function createWebPictures(info: () => SystemInfo): Pictures {
     },
 
     saveToAlbum(path, fileName) {
-      const a = document.createElement('a');
-      a.href = path;
-      a.download = fileName;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
+      download(path, fileName);
+      return Promise.resolve();
+    },
+
+    saveFile(fileName, content, type) {
+      const url = URL.createObjectURL(new Blob([content], { type }));
+      download(url, fileName);
+      // The download has taken its copy once the click is handled.
+      setTimeout(() => URL.revokeObjectURL(url), 0);
       return Promise.resolve();
     },
 

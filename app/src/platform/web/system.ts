@@ -22,6 +22,7 @@ export function createWebSystem(): System {
         statusBarHeight: statusBar,
         windowWidth: Math.min(document.documentElement.clientWidth || window.innerWidth, APP_MAX_WIDTH),
         windowHeight: window.innerHeight,
+        pixelRatio: window.devicePixelRatio || 1,
       };
     },
     appAddress: () => location.href,

@@ -8,6 +8,7 @@ vi.mock('vant/es/toast', () => ({
   showToast: (o: { message: string; type: string; duration: number; onClose?: () => void }) => {
     lastOnClose = o.onClose;
     calls.push(`toast:${o.message}:${o.type}:${o.duration}`);
+    if ((o as { forbidClick?: boolean }).forbidClick !== false) calls.push('toast-blocks-taps');
   },
   showLoadingToast: (o: { message: string; forbidClick: boolean }) => calls.push(`loading:${o.message}:${o.forbidClick}`),
   closeToast: () => calls.push('close'),
@@ -25,7 +26,7 @@ vi.mock('vant/es/dialog', () => ({
 }));
 vi.mock('vant/es/dialog/style', () => ({}));
 
-const { createWebUi } = await import('./ui');
+const { createWebUi, PLAIN_AFTER_MS } = await import('./ui');
 
 beforeEach(() => {
   calls.length = 0;
@@ -77,6 +78,62 @@ describe('web toasts and loading indicator', () => {
     ui.hideLoading();
     await flush();
     expect(calls).toEqual(['toast:好的:text:1500']);
+  });
+});
+
+describe('messages while the kit is not at hand', () => {
+  const recording = () => {
+    const shown: string[] = [];
+    return {
+      shown,
+      plain: {
+        show: (message: string, o: { block: boolean; loading: boolean }) =>
+          shown.push(`${o.loading ? 'loading' : 'toast'}:${message}:${o.block}`),
+        close: () => shown.push('close'),
+      },
+    };
+  };
+
+  it('draws the message plainly when the kit cannot be fetched, and fetches it again for the next', async () => {
+    const { shown, plain } = recording();
+    let fail = true;
+    const real = await import('vant/es/toast');
+    const ui = createWebUi(undefined, undefined, {
+      plain,
+      loadToast: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(real as never)),
+    });
+    ui.showLoading({ title: '正在下单', mask: true });
+    ui.toast({ title: '网络异常，请检查网络后重试', icon: 'none' });
+    await flush();
+    // The indicator was replaced before it could be drawn: only the message shows, letting taps through.
+    expect(shown).toEqual(['toast:网络异常，请检查网络后重试:false']);
+    ui.showLoading({ title: '正在下单', mask: true });
+    await flush();
+    expect(shown.at(-1)).toBe('loading:正在下单:true');
+    fail = false;
+    ui.toast('好的');
+    await flush();
+    expect(calls).toEqual(['toast:好的:text:1500']);
+    expect(shown.at(-1)).toBe('close');
+  });
+
+  it('draws it plainly when the kit is slow, and the kit takes over once it comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shown, plain } = recording();
+      let arrive: (m: never) => void = () => {};
+      const real = await import('vant/es/toast');
+      const ui = createWebUi(undefined, undefined, { plain, loadToast: () => new Promise((r) => (arrive = r)) });
+      ui.toast('网络异常，请检查网络后重试');
+      vi.advanceTimersByTime(PLAIN_AFTER_MS);
+      expect(shown).toEqual(['toast:网络异常，请检查网络后重试:false']);
+      arrive(real as never);
+      await vi.runAllTimersAsync();
+      expect(shown.at(-1)).toBe('close');
+      expect(calls).toEqual(['toast:网络异常，请检查网络后重试:text:1500']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,7 +1,22 @@
 import type { BackLayers, ConfirmOptions, LoadingOptions, ToastIcon, ToastOptions, Ui } from '../types';
+import { createPlainToast, type PlainToast } from './plain-toast';
 
 type ToastModule = typeof import('vant/es/toast');
 type DialogModule = typeof import('vant/es/dialog');
+
+/** A message whose kit has not come by then is drawn plainly, so that no failure goes unsaid. */
+export const PLAIN_AFTER_MS = 800;
+
+export interface WebUiParts {
+  /** Fetches the kit's toast (its stylesheets with it). */
+  loadToast?: () => Promise<ToastModule>;
+  plain?: PlainToast;
+}
+
+// A toast is a popup: the popup's stylesheet goes in ahead of the toast's, or a popup opened
+// later would bring its stylesheet after the toast's and paint every toast white on white.
+const loadVantToast = (): Promise<ToastModule> =>
+  Promise.all([import('vant/es/popup/style'), import('vant/es/toast'), import('vant/es/toast/style')]).then(([, m]) => m);
 
 const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -15,19 +30,41 @@ const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = 
  * fetched on first use so that the first screen does not carry it. Calls are applied in the order
  * they were made; the one overlay shows either a toast or the indicator, never both.
  */
-export function createWebUi(fallbackConfirm: (text: string) => boolean = (text) => window.confirm(text), back?: BackLayers): Ui {
+export function createWebUi(
+  fallbackConfirm: (text: string) => boolean = (text) => window.confirm(text),
+  back?: BackLayers,
+  parts: WebUiParts = {},
+): Ui & { prefetch(): Promise<void> } {
+  const loadToast = parts.loadToast ?? loadVantToast;
+  let plainToast = parts.plain;
+  const plain = () => (plainToast ??= createPlainToast());
   let toastModule: Promise<ToastModule> | null = null;
+  let loaded = false;
   let showing: 'none' | 'loading' | 'toast' = 'none';
   let shownToast = 0;
 
-  const withToast = (op: (m: ToastModule) => void) => {
-    // A toast is a popup: the popup's stylesheet goes in ahead of the toast's, or a popup opened
-    // later would bring its stylesheet after the toast's and paint every toast white on white.
-    toastModule ??= Promise.all([import('vant/es/popup/style'), import('vant/es/toast'), import('vant/es/toast/style')]).then(([, m]) => m);
-    toastModule.then(op, () => {
-      // The chunk did not arrive (offline): this message is lost, the next one tries again.
-      toastModule = null;
-    });
+  const fetchToast = () =>
+    (toastModule ??= loadToast().then((m) => {
+      loaded = true;
+      return m;
+    }));
+
+  /** `op` on the kit's toast; `plainOp` draws the same without it while the kit is not at hand. */
+  const withToast = (op: (m: ToastModule) => void, plainOp: () => void) => {
+    const waiting: ReturnType<typeof setTimeout> | undefined = loaded ? undefined : setTimeout(plainOp, PLAIN_AFTER_MS);
+    fetchToast().then(
+      (m) => {
+        clearTimeout(waiting);
+        plainToast?.close();
+        op(m);
+      },
+      () => {
+        // The chunk did not arrive (offline): this message is drawn plainly, the next one tries again.
+        clearTimeout(waiting);
+        toastModule = null;
+        plainOp();
+      },
+    );
   };
 
   return {
@@ -37,35 +74,62 @@ export function createWebUi(fallbackConfirm: (text: string) => boolean = (text) 
       if (!o.title) {
         // Nothing to say, but the caller still meant to end the indicator.
         showing = 'none';
-        if (wasLoading) withToast((m) => m.closeToast());
+        if (wasLoading)
+          withToast(
+            (m) => m.closeToast(),
+            () => plain().close(),
+          );
         return;
       }
       showing = 'toast';
       const id = ++shownToast;
-      withToast((m) =>
-        m.showToast({
-          message: o.title,
-          type: TOAST_TYPES[o.icon ?? 'none'],
-          duration: o.duration ?? 1500,
-          wordBreak: 'break-word',
-          onClose: () => {
-            if (shownToast === id && showing === 'toast') showing = 'none';
-          },
-        }),
+      const duration = o.duration ?? 1500;
+      withToast(
+        (m) =>
+          m.showToast({
+            message: o.title,
+            type: TOAST_TYPES[o.icon ?? 'none'],
+            duration,
+            wordBreak: 'break-word',
+            // The one overlay may have been a touch-blocking indicator: a message lets taps through.
+            forbidClick: false,
+            onClose: () => {
+              if (shownToast === id && showing === 'toast') showing = 'none';
+            },
+          }),
+        () => {
+          if (shownToast === id) plain().show(o.title, { duration, block: false, loading: false });
+        },
       );
     },
     showLoading(opts) {
       const o: LoadingOptions = typeof opts === 'string' ? { title: opts } : opts;
       showing = 'loading';
-      shownToast++;
-      withToast((m) => m.showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration: 0 }));
+      const id = ++shownToast;
+      withToast(
+        (m) => m.showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration: 0 }),
+        () => {
+          if (shownToast === id && showing === 'loading') plain().show(o.title, { duration: 0, block: o.mask ?? false, loading: true });
+        },
+      );
     },
     hideLoading() {
       // A late hide must not take away a toast that has replaced the indicator.
       if (showing !== 'loading') return;
       showing = 'none';
-      withToast((m) => m.closeToast());
+      withToast(
+        (m) => m.closeToast(),
+        () => plain().close(),
+      );
     },
+    /** Fetches the kit's toast ahead of the first message. */
+    prefetch: () =>
+      fetchToast().then(
+        () => undefined,
+        () => {
+          toastModule = null;
+        },
+      ),
     async confirm(opts: ConfirmOptions) {
       let dialog: DialogModule;
       try {

@@ -60,7 +60,7 @@ export function createSheet(style: OneClickStyle, phone: string, deps: SheetDeps
       if (state.settled) return;
       if (e instanceof CarrierRefusal) return leave(`login:fail ${e.message}`);
       // No answer: the user may try again or take the other way in.
-      deps.toast(e instanceof Error && e.message ? e.message : '网络连接失败');
+      deps.toast(e instanceof Error && e.message ? e.message : '网络异常，请检查网络后重试');
     } finally {
       state.busy = false;
     }

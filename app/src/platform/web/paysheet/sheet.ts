@@ -140,9 +140,26 @@ export function createPaySheet(order: SheetOrder, deps: SheetDeps, outcome: Shee
       if (o && o.code === 0) settle();
       else settle(new Error(o?.msg || `付款失败（${res.status}）`));
     } catch (e) {
-      state.error = e instanceof TransportError ? e.message : '网络连接失败';
+      // The notice may have arrived with only its answer lost: a paid order closes the sheet.
+      if (await isPaid()) settle();
+      else state.error = e instanceof TransportError ? e.message : '网络异常，请检查网络后重试';
     } finally {
       state.busy = false;
+    }
+  }
+
+  async function isPaid(): Promise<boolean> {
+    try {
+      const res = await deps.http.send({
+        method: 'GET',
+        url: url(`/dev/pay/order?out_trade_no=${encodeURIComponent(order.orderNo)}`),
+        headers: {},
+        timeoutMs: TIMEOUT_MS,
+      });
+      const o = envelope(res.body);
+      return o?.code === 0 && o.data.paid === true;
+    } catch {
+      return false;
     }
   }
 

@@ -8,6 +8,7 @@ import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { ADDRESS_CODE_KEY } from '../../../utils/region-table';
 import { createAddressBook, isDefaultAddress } from './controller';
+import { openScreen } from '../../../binding';
 
 type Route = (req: HttpRequest) => HttpResponse;
 
@@ -38,7 +39,7 @@ function setup(routes: Record<string, Route> = {}) {
   };
   const platform = createFakePlatform((req) => all[pathOf(req)]?.(req) ?? reply({ code: 404, msg: `no route ${pathOf(req)}` }));
   const env = createEnv(platform, settings);
-  const list = createAddressBook(env);
+  const list = openScreen(createAddressBook, env);
   const sent = (path: string) => platform.http.sent.filter((r) => pathOf(r) === path);
   return { platform, list, modal: list.dialog, sent };
 }
@@ -255,7 +256,7 @@ describe('address list against the demo shop', () => {
       expect((await address.add_address(fields('王一'))).code).toBe(0);
       expect((await address.add_address(fields('王二'))).code).toBe(0);
 
-      const list = createAddressBook(shop.env);
+      const list = openScreen(createAddressBook, shop.env);
       list.onLoad();
       await list.onShow();
       const second = list.state.addressList.findIndex((a) => a.receiver === '王二');

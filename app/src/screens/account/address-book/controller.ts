@@ -6,6 +6,7 @@ import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { ensureRegionTable } from '../../../utils/region-table';
 import type { EditData } from './types';
+import type { ScreenScope } from '../../../binding';
 
 export const isDefaultAddress = (a: AddressRecord): boolean => text(a.default_flag) === '1';
 
@@ -23,7 +24,7 @@ export function editUrl(a: AddressRecord): string {
 }
 
 /** The address book: the user's addresses, the default among them, edit, delete and add. */
-export function createAddressBook(env: Env, _query?: Query) {
+export function createAddressBook(env: Env, _query: Query, scope: ScreenScope) {
   const { ui, nav } = env.platform;
   const { address } = env.api;
 
@@ -43,18 +44,16 @@ export function createAddressBook(env: Env, _query?: Query) {
   const fullAddress = (a: AddressRecord) => [a.province_name, a.city_name, a.area_name, a.address].map(text).join('');
 
   const dialog = createMessageDialog();
-  let busy = false;
-  // A reply for an older read is dropped, so a slow first read cannot overwrite a newer list.
-  let generation = 0;
 
+  // A reply for an older read is dropped, so a slow first read cannot overwrite a newer list.
   async function getList(quiet = false): Promise<void> {
-    const mine = ++generation;
     // After an action the list is read again without the indicator, which would cover its message.
     if (!quiet) ui.showLoading({ title: '', mask: true });
-    try {
-      const res = await address.address_list();
+    const hide = () => {
       if (!quiet) ui.hideLoading();
-      if (mine !== generation) return;
+    };
+    try {
+      const res = await scope.latest('list', () => address.address_list().finally(hide));
       if (res.code === 0) {
         state.addressList = list<AddressRecord>(res.data);
         state.show = state.addressList.length === 0;
@@ -63,8 +62,7 @@ export function createAddressBook(env: Env, _query?: Query) {
         listFailed(res.msg || '加载失败，请稍后再试');
       }
     } catch (e) {
-      if (!quiet) ui.hideLoading();
-      if (mine === generation) listFailed(failureMessage(e));
+      listFailed(failureMessage(e));
     }
   }
 
@@ -80,19 +78,15 @@ export function createAddressBook(env: Env, _query?: Query) {
 
   /** Runs one change at a time: a second tap while the first is on its way is ignored. */
   async function change(send: () => Promise<{ code: number; msg: string }>, fallback: string): Promise<void> {
-    if (busy) return;
-    busy = true;
-    ui.showLoading({ title: '', mask: true });
     try {
-      const res = await send();
-      ui.hideLoading();
-      ui.toast({ title: res.msg || (res.code === 0 ? '操作成功' : fallback), icon: 'none' });
-      if (res.code === 0) await getList(true);
+      await scope.busy('', async () => {
+        const res = await send();
+        ui.hideLoading();
+        ui.toast({ title: res.msg || (res.code === 0 ? '操作成功' : fallback), icon: 'none' });
+        if (res.code === 0) await getList(true);
+      });
     } catch (e) {
-      ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
-    } finally {
-      busy = false;
     }
   }
 

@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { editUrl } from '../address-book/controller';
 import { BACK_DELAY_MS, createAddressForm, firstProblem, parseEditData, type AddressInfo } from './controller';
+import { openScreen } from '../../../binding';
 
 const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
 const bodyOf = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''));
@@ -26,7 +27,7 @@ const valid = (): AddressInfo => ({
 
 function setup(answer: (req: HttpRequest) => HttpResponse = () => reply({ code: 0, msg: '添加成功' })) {
   const platform = createFakePlatform(answer);
-  const form = createAddressForm(createEnv(platform, settings));
+  const form = openScreen(createAddressForm, createEnv(platform, settings));
   const sent = () => platform.http.sent.map((r) => ({ path: pathOf(r), body: bodyOf(r) }));
   /** Fills the form as a user would. */
   const fill = (info: AddressInfo = valid()) => {

@@ -2,8 +2,9 @@ import { computed, reactive, watch } from 'vue';
 import { type AddressFields, failureMessage, text } from '../../../api';
 import type { RegionChoice } from '../../../components/pickers';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import type { EditData } from '../address-book/types';
+import type { ScreenScope } from '../../../binding';
 
 export const RECEIVER_MAX = 8;
 /** Time for the message of a save to be read before the list comes back and reloads. */
@@ -112,8 +113,8 @@ export function toFields(a: AddressInfo): AddressFields {
 export type TextMember = 'receiver' | 'phone' | 'address';
 
 /** The address form: adds an address, or edits the one the list handed over. */
-export function createAddressForm(env: Env, _query?: Query) {
-  const { ui, nav, clock } = env.platform;
+export function createAddressForm(env: Env, _query: Query, scope: ScreenScope) {
+  const { ui, nav } = env.platform;
   const { address } = env.api;
 
   const state = reactive({
@@ -122,10 +123,6 @@ export function createAddressForm(env: Env, _query?: Query) {
     isvalid: computed((): boolean => firstProblem(state.addressInfo) === ''),
   });
 
-  let saving = false;
-  let unloaded = false;
-  let backTimer: TimerId | undefined;
-
   // What was typed must not go with a stray back gesture: while the form differs from what it
   // opened with, back asks first.
   let opened = JSON.stringify(state.addressInfo);
@@ -133,7 +130,7 @@ export function createAddressForm(env: Env, _query?: Query) {
   const typed = computed(() => !saved && JSON.stringify(state.addressInfo) !== opened);
   let releaseBack: (() => void) | null = null;
   const guard = (on: boolean) => {
-    if (on && !releaseBack && !unloaded) releaseBack = env.platform.back.open(askToLeave);
+    if (on && !releaseBack && !scope.closed) releaseBack = env.platform.back.open(askToLeave);
     else if (!on && releaseBack) {
       releaseBack();
       releaseBack = null;
@@ -142,7 +139,7 @@ export function createAddressForm(env: Env, _query?: Query) {
   async function askToLeave(): Promise<void> {
     releaseBack = null;
     const leave = await ui.confirm({ title: '放弃编辑？', content: '填写的地址信息尚未保存', confirmText: '放弃', cancelText: '继续编辑' });
-    if (unloaded) return;
+    if (scope.closed) return;
     if (leave) {
       saved = true;
       nav.navigateBack();
@@ -160,46 +157,40 @@ export function createAddressForm(env: Env, _query?: Query) {
     opened = JSON.stringify(state.addressInfo);
   }
 
+  /** One save at a time; once saved, the form stays locked until it is gone: a second tap would add it twice. */
   async function save(): Promise<void> {
-    if (saving) return;
-    const problem = firstProblem(state.addressInfo);
-    if (problem) {
-      ui.toast({ title: problem, icon: 'none' });
-      return;
-    }
-    saving = true;
-    let leaving = false;
-    ui.showLoading({ title: '', mask: true });
-    try {
-      const fields = toFields(state.addressInfo);
-      const id = state.addressInfo.id;
-      const res = state.isEdit && id ? await address.edit_address({ id, ...fields }) : await address.add_address(fields);
+    if (saved) return;
+    await scope.busy(null, async () => {
+      const problem = firstProblem(state.addressInfo);
+      if (problem) {
+        ui.toast({ title: problem, icon: 'none' });
+        return;
+      }
+      ui.showLoading({ title: '', mask: true });
+      let res;
+      try {
+        const fields = toFields(state.addressInfo);
+        const id = state.addressInfo.id;
+        res = state.isEdit && id ? await address.edit_address({ id, ...fields }) : await address.add_address(fields);
+      } catch (e) {
+        ui.hideLoading();
+        ui.toast({ title: failureMessage(e), icon: 'none' });
+        return;
+      }
       ui.hideLoading();
       ui.toast({ title: res.msg || (res.code === 0 ? '保存成功' : '保存失败，请稍后再试'), icon: 'none' });
       // A form the user has already left must not take the list away with it.
-      if (res.code === 0 && !unloaded) {
-        leaving = true;
-        saved = true;
-        backTimer = clock.setTimeout(() => {
-          backTimer = undefined;
-          if (!unloaded) nav.navigateBack();
-        }, BACK_DELAY_MS);
-      }
-    } catch (e) {
-      ui.hideLoading();
-      ui.toast({ title: failureMessage(e), icon: 'none' });
-    } finally {
-      // Once saved, the form stays locked until it is gone: a second tap would add it twice.
-      if (!leaving) saving = false;
-    }
+      if (res.code !== 0 || scope.closed) return;
+      saved = true;
+      scope.later(BACK_DELAY_MS, () => nav.navigateBack());
+    });
   }
 
   return {
     state,
     onLoad: load,
     onUnload(): void {
-      unloaded = true;
-      clock.clearTimeout(backTimer);
+      scope.close();
       guard(false);
     },
     setField(member: TextMember, value: string): void {

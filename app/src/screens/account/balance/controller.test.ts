@@ -4,7 +4,8 @@ import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
-import { createBalance, monthOf, signedAmount } from './controller';
+import { createBalance, kindText, monthOf, signedAmount } from './controller';
+import { openScreen } from '../../../binding';
 
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 
@@ -15,10 +16,10 @@ describe('balance screen against the demo service', () => {
   it('shows the balance and this month, filters by kind, and picks another month', async () => {
     shop = await demoShop();
     await shop.signIn();
-    const screen = createBalance(shop.env);
+    const screen = openScreen(createBalance, shop.env);
     screen.onShow();
     await flush();
-    expect(screen.state.banlan_money).toBe(5000);
+    expect(screen.state.banlan_money).toBe('5000.00');
     expect(screen.state.date_times).toBe(monthOf(shop.platform.clock.now()));
     expect(screen.history.items.length).toBeGreaterThan(0);
 
@@ -30,7 +31,7 @@ describe('balance screen against the demo service', () => {
     expect(screen.history.items.every((r) => r.type === 1)).toBe(true);
 
     screen.recharge();
-    expect(shop.platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=5000' });
+    expect(shop.platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=5000.00' });
   });
 });
 
@@ -48,7 +49,7 @@ describe('balance history paging', () => {
         data: { rows: [{ type: 1, balance: `-${q.page}.00`, create_time: `${q.month} p${q.page}` }], last_page: 5 },
       });
     });
-    const screen = createBalance(createEnv(platform, settings));
+    const screen = openScreen(createBalance, createEnv(platform, settings));
     await screen.pickMonth(2025, 1);
     screen.onReachBottom();
     screen.onReachBottom();
@@ -71,7 +72,7 @@ describe('balance history paging', () => {
       const q = query(req);
       return reply({ code: 0, data: { rows: q.page === '2' ? [] : [{ type: 2, balance: '30.00' }] } });
     });
-    const screen = createBalance(createEnv(platform, settings));
+    const screen = openScreen(createBalance, createEnv(platform, settings));
     await screen.pickMonth(2025, 3);
     await screen.loadMore();
     await screen.loadMore();
@@ -91,4 +92,14 @@ describe('history amounts', () => {
   ])('%s shows as %s', (balance, text, spending) => {
     expect(signedAmount({ balance })).toEqual({ text, spending });
   });
+});
+
+it.each([
+  [{ type: 2 }, '充值新增'],
+  [{ type: 8, kind_text: '限额退款' }, '限额退款'],
+  [{ type: 8, kind_text: '免单返还' }, '免单返还'],
+  [{ type: 8 }, ''],
+  [{ type: 1, kind_text: '退款' }, '购买消耗'],
+])('a history row %j is named %j', (row, name) => {
+  expect(kindText(row)).toBe(name);
 });

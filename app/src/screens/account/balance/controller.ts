@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue';
-import { num, text, type BalanceRecord } from '../../../api';
+import { money, num, text, type BalanceRecord } from '../../../api';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { createPagedList, replyPage } from '../../../utils/paged-list';
+import type { ScreenScope } from '../../../binding';
 
 export const HISTORY_LIMIT = 10;
 
@@ -31,7 +32,7 @@ export function monthOf(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
-export const kindText = (r: BalanceRecord): string => BALANCE_KINDS[Number(r.type)] ?? '';
+export const kindText = (r: BalanceRecord): string => BALANCE_KINDS[Number(r.type)] ?? text(r.kind_text);
 
 /** An amount with "-" is a spending shown as it came; any other gets a "+". */
 export function signedAmount(r: BalanceRecord): { text: string; spending: boolean } {
@@ -40,12 +41,13 @@ export function signedAmount(r: BalanceRecord): { text: string; spending: boolea
 }
 
 /** "栖贝": the balance, a link to recharge, and the month's history by kind. */
-export function createBalance(env: Env, _query?: Query) {
+export function createBalance(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, clock } = env.platform;
   const { user } = env.api;
 
   const state = reactive({
-    banlan_money: 0,
+    /** The balance as every screen shows money; "—" until it is read. */
+    banlan_money: '—',
     date_times: monthOf(clock.now()),
     date_time: clock.now(),
     /** The month picker is open. */
@@ -55,12 +57,14 @@ export function createBalance(env: Env, _query?: Query) {
     balanceError: '',
   });
 
-  const history = createPagedList<BalanceRecord>(async (page) =>
-    replyPage<BalanceRecord>(
-      await user.balance_list({ limit: String(HISTORY_LIMIT), page, type: state.type, month: state.date_times }),
-      'rows',
-      page,
-    ),
+  const history = createPagedList<BalanceRecord>(
+    async (page) =>
+      replyPage<BalanceRecord>(
+        await user.balance_list({ limit: String(HISTORY_LIMIT), page, type: state.type, month: state.date_times }),
+        'rows',
+        page,
+      ),
+    scope,
   );
 
   async function loadBalance(): Promise<void> {
@@ -68,7 +72,7 @@ export function createBalance(env: Env, _query?: Query) {
     try {
       const res = await user.balance_info();
       const balance = num(res.data?.balance, NaN);
-      if (res.code === 0 && Number.isFinite(balance)) state.banlan_money = balance;
+      if (res.code === 0 && Number.isFinite(balance)) state.banlan_money = money(balance);
       else state.balanceError = res.msg || '余额读取失败';
     } catch {
       state.balanceError = '网络异常，请检查网络后重试';
@@ -119,7 +123,8 @@ export function createBalance(env: Env, _query?: Query) {
       return history.reload();
     },
     recharge(): void {
-      nav.navigateTo(routes.recharge({ banlan_money: state.banlan_money }));
+      const known = state.banlan_money !== '—';
+      nav.navigateTo(routes.recharge(known ? { banlan_money: state.banlan_money } : {}));
     },
   };
 }

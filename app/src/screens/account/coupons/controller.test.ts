@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { createCoupons, toCouponCard } from './controller';
+import { openScreen } from '../../../binding';
 
 const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
 const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
@@ -36,9 +37,11 @@ describe('coupon cards', () => {
 
 describe('the reward strip', () => {
   it.each([
-    [{ type: 'coupon', info: { type: 1, amount: 5.9, name: '券' }, num: 1 }, '¥', '5', '券'],
+    // The amount as money is shown everywhere: 5.9 is not floored to ¥5.
+    [{ type: 'coupon', info: { type: 1, amount: 5.9, name: '券' }, num: 1 }, '¥', '5.90', '券'],
     [{ type: 'coupon', info: { type: 2, discount: 0.95, name: '折' }, num: 3 }, '', '9.5折', '折 * 3'],
     [{ type: 'prop', info: { name: '重抽卡' }, num: 2 }, '', '重抽卡', '重抽卡 * 2'],
+    [{ type: 'blindbox', info: { name: '惊喜盲盒' }, num: 1 }, '', '惊喜盲盒', '惊喜盲盒'],
   ])('%o shows %s%s and %s', (r, sign, value, label) => {
     expect(toRewardRow(r, 0)).toMatchObject({ sign, value, label });
   });
@@ -48,7 +51,7 @@ describe('the coupon screen', () => {
   function scripted(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
     const platform = createFakePlatform((req) => (pathOf(req) === '/marketing/coupon/list' ? handler(req) : reply({ code: 404, msg: '' })));
     platform.storage.set('_USER_ACCESS_TOKEN', 'T');
-    return { platform, page: createCoupons(createEnv(platform, settings)) };
+    return { platform, page: openScreen(createCoupons, createEnv(platform, settings)) };
   }
 
   it('drops a late page of the tab it left', async () => {
@@ -84,7 +87,7 @@ describe('the coupon screen', () => {
     const shop = await demoShop();
     try {
       await shop.signIn();
-      const page = createCoupons(shop.env);
+      const page = openScreen(createCoupons, shop.env);
       await page.onLoad();
       expect(page.list.items).toHaveLength(20);
       expect(page.loadStatus.value).toBe('loadmore');

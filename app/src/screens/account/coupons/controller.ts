@@ -6,6 +6,7 @@ import type { Query } from '../../../platform/types';
 import { CouponFaces } from '../../../utils/display';
 import { createPagedList } from '../../../utils/paged-list';
 import { routes } from '../../../routes';
+import type { ScreenScope } from '../../../binding';
 
 export type CouponRecord = CouponListRecord;
 
@@ -61,7 +62,7 @@ export function toCouponCard(c: CouponRecord, index: number, usableTab: boolean)
 }
 
 /** The user's coupons in two tabs, usable and not, a page of 20 at a time. */
-export function createCoupons(env: Env, _query?: Query) {
+export function createCoupons(env: Env, _query: Query, scope: ScreenScope) {
   const { nav } = env.platform;
   const state = reactive({ currentTab: 0, curValue: '1' as CouponTab['value'] });
 
@@ -71,7 +72,7 @@ export function createCoupons(env: Env, _query?: Query) {
     if (res.code !== 0) return null;
     const data = record(res.data);
     return { items: listOf<CouponRecord>(data.data), last: page >= num(data.last_page, 1) };
-  });
+  }, scope);
 
   const cards = computed(() => list.state.items.map((c, i) => toCouponCard(c ?? {}, i, state.curValue === '1')));
   /** Footer of the list: "loading", "loadmore", "nomore", or "error" with a retry. */

@@ -1,6 +1,6 @@
 // The reward strip of the member levels: coupons, redraw cards and surprise boxes, each with its
 // count and a "去使用" button.
-import { text, type LevelReward } from '../../../api';
+import { money, text, type LevelReward } from '../../../api';
 import { discountTenths } from '../../../utils/coupon-face';
 
 export type RewardRecord = LevelReward;
@@ -18,10 +18,7 @@ export function toRewardRow(r: RewardRecord, index: number): RewardRow {
   const name = text(info.name);
   const label = Number(r.num) === 1 ? name : `${name} * ${text(r.num)}`;
   const key = `${text(r.type)}#${index}`;
-  if (r.type !== 'coupon') return { key, sign: '', value: '重抽卡', label };
-  if (Number(info.type) === 1) {
-    const n = Number(info.amount);
-    return { key, sign: '¥', value: Number.isFinite(n) ? String(Math.floor(n)) : text(info.amount), label };
-  }
+  if (r.type !== 'coupon') return { key, sign: '', value: r.type === 'blindbox' ? '惊喜盲盒' : '重抽卡', label };
+  if (Number(info.type) === 1) return { key, sign: '¥', value: money(info.amount), label };
   return { key, sign: '', value: `${discountTenths(info.discount)}折`, label };
 }

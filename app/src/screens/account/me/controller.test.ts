@@ -7,6 +7,7 @@ import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { FIRST_SHOW_KEY, HAS_EDIT_NAME_KEY, USER_INFO_KEY } from '../../../utils/account';
 import { createMe, levelLine, levelTitle } from './controller';
+import { openScreen } from '../../../binding';
 
 type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
@@ -31,7 +32,7 @@ function setup(routes: Record<string, Route> = {}, token = 'T') {
   const platform = createFakePlatform((req) => all[pathOf(req)]?.(req) ?? reply({ code: 404, msg: 'no route' }));
   if (token) platform.storage.set(TOKEN_KEY, token);
   const env = createEnv(platform, settings);
-  const my = createMe(env);
+  const my = openScreen(createMe, env);
   const sent = (path: string) => platform.http.sent.filter((r) => pathOf(r) === path);
   return { platform, my, modal: my.dialog, sent };
 }
@@ -101,6 +102,24 @@ describe('the me tab', () => {
     expect(my.user.value?.id).toBe(7);
     expect(sent('/user/levelStatus')).toHaveLength(1);
     expect(platform.ui.loading).toBeNull();
+  });
+
+  it('a launch with the service unreachable keeps the shopper signed in with the figures last read, marked, and "重新加载" brings them current', async () => {
+    let down = true;
+    const { platform, my } = setup({
+      '/user/getInfo': () => {
+        if (down) throw new Error('offline');
+        return reply({ code: 0, msg: '', data: { ...someone, balance: 30 } });
+      },
+    });
+    platform.storage.set(USER_INFO_KEY, JSON.stringify(someone));
+    await my.onShow();
+    expect([my.state.isUserLogin, my.state.stale, my.user.value?.id, my.figures.value.balance]).toEqual([true, true, 7, '12.00']);
+    down = false;
+    await my.reload();
+    expect([my.state.stale, my.figures.value.balance]).toEqual([false, '30.00']);
+    my.openRecharge();
+    expect(platform.nav.last).toEqual({ op: 'navigateTo', url: '/plugins/account-rech/index?banlan_money=30.00' });
   });
 
   it.each([
@@ -187,12 +206,14 @@ describe('the nickname prompt', () => {
 
 describe('level texts', () => {
   it.each([
-    [{}, 'V', '未解锁 . 成长值需达到'],
-    [{ level: 3, is_lock: false, level_experience: 2000 }, 'V3', '未解锁 . 成长值需达到2000'],
-    [{ level: 1, is_lock: true }, 'V1', '已解锁'],
-  ])('%o reads %s / %s', (l, title, line) => {
+    [{}, true, 'V', '未解锁 . 成长值需达到'],
+    [{ level: 3, is_lock: false, level_experience: 2000 }, true, 'V3', '未解锁 . 成长值需达到2000'],
+    [{ level: 1, is_lock: true }, true, 'V1', '已解锁'],
+    // A visitor has no growth: the first level is neither "reached" nor "needs 0".
+    [{ level: 1, is_lock: false, level_experience: 0 }, false, 'V1', '登录后查看成长值'],
+  ])('%o (signed in: %s) reads %s / %s', (l, signedIn, title, line) => {
     expect(levelTitle(l)).toBe(title);
-    expect(levelLine(l)).toBe(line);
+    expect(levelLine(l, signedIn)).toBe(line);
   });
 });
 
@@ -200,13 +221,13 @@ describe('against the demo shop', () => {
   it('shows the demo user, and a visitor the ladder without a token', async () => {
     const shop = await demoShop();
     try {
-      const visitor = createMe(shop.env);
+      const visitor = openScreen(createMe, shop.env);
       await visitor.onShow();
       expect(visitor.state.userLevelInfo).toMatchObject({ level: 1, is_lock: false });
       expect(shop.platform.nav.calls).toEqual([]);
 
       await shop.signIn();
-      const my = createMe(shop.env);
+      const my = openScreen(createMe, shop.env);
       await my.onShow();
       expect(my.face.value).toMatchObject({ nickname: '栖果匣玩家', phone: '138****8000' });
       expect(my.figures.value.integral).toBe('1288.50');

@@ -34,20 +34,20 @@ export const SHOP_ORDERS: readonly ShopOrderEntry[] = [
 export interface ServiceEntry {
   text: string;
   route: string;
-  /** Picture under the image root. */
+  /** Icon of the build by name (`ME_ICONS`), precached so that it shows offline too. */
   icon: string;
   /** Opens for a visitor too; the others ask to sign in first. */
   open?: boolean;
 }
 
 export const SERVICES: readonly ServiceEntry[] = [
-  { text: '优惠券', route: routes.coupons(), icon: '/static/images/my/coupon.svg' },
-  { text: '地址管理', route: routes.addressBook(), icon: '/static/images/my/address.svg' },
-  { text: '充值记录', route: routes.rechargeOrders(), icon: '/static/images/my/recharge.svg' },
-  { text: '联系客服', route: routes.customerService(), icon: '/static/images/my/kefu.svg', open: true },
-  { text: '玩法规则', route: routes.playRules(), icon: '/static/images/my/rules.svg', open: true },
-  { text: '设置', route: routes.settings(), icon: '/static/images/my/setting.svg' },
+  { text: '优惠券', route: routes.coupons(), icon: 'coupon' },
+  { text: '地址管理', route: routes.addressBook(), icon: 'address' },
+  { text: '充值记录', route: routes.rechargeOrders(), icon: 'recharge' },
+  { text: '联系客服', route: routes.customerService(), icon: 'kefu', open: true },
+  { text: '玩法规则', route: routes.playRules(), icon: 'rules', open: true },
+  { text: '设置', route: routes.settings(), icon: 'setting' },
 ];
 
 /** Drawn after every other service, and only for a user who holds the invite right. */
-export const INVITE_SERVICE: ServiceEntry = { text: '邀请有奖', route: routes.invitations(), icon: '/static/images/my/invite.svg' };
+export const INVITE_SERVICE: ServiceEntry = { text: '邀请有奖', route: routes.invitations(), icon: 'invite' };

@@ -5,13 +5,14 @@ import type { HttpRequest, HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { createMemberLevels, neighbour } from './controller';
+import { openScreen } from '../../../binding';
 
 const levelOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('level');
 
 function scripted(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
   const platform = createFakePlatform(handler);
   platform.storage.set('_USER_ACCESS_TOKEN', 'T');
-  return { platform, page: createMemberLevels(createEnv(platform, settings)) };
+  return { platform, page: openScreen(createMemberLevels, createEnv(platform, settings)) };
 }
 
 describe('the member level screen', () => {
@@ -29,18 +30,28 @@ describe('the member level screen', () => {
     const shop = await demoShop();
     try {
       await shop.signIn();
-      const page = createMemberLevels(shop.env);
+      const page = openScreen(createMemberLevels, shop.env);
       await page.onLoad();
       expect(page.card.value).toMatchObject({ title: 'V2', name: '进阶玩家', line: '已解锁' });
       expect(page.card.value.upgrade).toMatch(/^还需要\d+成长值可升级$/);
       expect(page.rights.value.map((r) => r.title)).toEqual(['盲盒优惠券', '盲盒优惠券']);
+      // The seeded coupons need an order of ¥300: the rights say so instead of "无门槛".
+      expect(page.rights.value.map((r) => r.desc)).toEqual(['满300.00元可用', '满300.00元可用']);
       await page.goPrevious();
       expect(page.card.value.title).toBe('V1');
       expect(page.previous.value).toBeNull();
       expect(page.state.show).toBe(true);
       expect(page.rights.value).toHaveLength(0);
-      for (let i = 0; i < 4; i++) await page.goNext();
-      expect(page.card.value).toMatchObject({ title: 'V5', line: '未解锁 . 成长值需达到15000', upgrade: '' });
+      await page.goNext();
+      await page.goNext();
+      // A level not reached names what it needs itself, not what the level after it needs.
+      const v3 = page.state.userLevelData;
+      expect(page.card.value).toMatchObject({ title: 'V3', line: `未解锁 . 成长值需达到${v3.level_experience}` });
+      expect(page.card.value.upgrade).toBe(`还需要${Number(v3.level_experience) - Number(v3.growth)}成长值可升级`);
+      await page.goNext();
+      await page.goNext();
+      expect(page.card.value).toMatchObject({ title: 'V5', line: '未解锁 . 成长值需达到15000' });
+      expect(page.card.value.upgrade).toBe(`还需要${15000 - Number(page.state.userLevelData.growth)}成长值可升级`);
       expect(page.next.value).toBeNull();
       expect(page.rights.value.map((r) => r.title)).toEqual(['盲盒优惠券', '重抽卡', '惊喜盲盒']);
       expect(shop.platform.ui.loading).toBeNull();

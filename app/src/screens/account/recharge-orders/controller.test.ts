@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createRechargeOrders, statusText } from './controller';
+import { openScreen } from '../../../binding';
 
 describe('recharge orders against the demo service', () => {
   let shop: DemoShop;
@@ -9,7 +10,7 @@ describe('recharge orders against the demo service', () => {
   it('lists by state, page after page, cancels back to page 1, and pays again with the order’s own way', async () => {
     shop = await demoShop();
     await shop.signIn();
-    const screen = createRechargeOrders(shop.env);
+    const screen = openScreen(createRechargeOrders, shop.env);
     screen.onLoad();
     await screen.reload();
     await screen.loadMore();

@@ -4,6 +4,7 @@ import { payProviderOrder } from '../../../utils/payment';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { createPagedList, replyPage } from '../../../utils/paged-list';
+import type { ScreenScope } from '../../../binding';
 
 export const RECHARGE_LIMIT = 10;
 
@@ -24,28 +25,33 @@ export function statusText(r: RechargeRecord): string {
 export const payWayText = (r: RechargeRecord): string => (String(r.pay_way) === '1' ? '微信' : '支付宝');
 
 /** "余额充值订单": the user's recharge orders by state; unpaid ones can be cancelled or paid again. */
-export function createRechargeOrders(env: Env, _query?: Query) {
+export function createRechargeOrders(env: Env, _query: Query, scope: ScreenScope) {
   const { ui } = env.platform;
   const { recharge } = env.api;
 
   const state = reactive({ currentTab: 0, type: 0, busy: '' });
 
-  const orders = createPagedList<RechargeRecord>(async (page) =>
-    replyPage<RechargeRecord>(await recharge.balanceInfo({ page, limit: RECHARGE_LIMIT, type: state.type }), 'rows', page),
+  const orders = createPagedList<RechargeRecord>(
+    async (page) => replyPage<RechargeRecord>(await recharge.balanceInfo({ page, limit: RECHARGE_LIMIT, type: state.type }), 'rows', page),
+    scope,
   );
 
-  /** Runs one action on an order at a time; a second tap while one is on its way is ignored. */
-  async function act(no: string, run: () => Promise<void>): Promise<void> {
-    if (state.busy) return;
-    state.busy = no;
-    try {
-      await run();
-    } catch (e) {
-      ui.hideLoading();
-      ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
-    } finally {
-      state.busy = '';
-    }
+  /**
+   * One action on an order, one at a time: a second tap while one is on its way is ignored. The
+   * order's button says it is being handled; each action shows its own indicator when it calls.
+   */
+  async function handle(no: string, run: () => Promise<void>): Promise<void> {
+    await scope.busy(null, async () => {
+      state.busy = no;
+      try {
+        await run();
+      } catch (e) {
+        ui.hideLoading();
+        ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
+      } finally {
+        state.busy = '';
+      }
+    });
   }
 
   return {
@@ -77,7 +83,7 @@ export function createRechargeOrders(env: Env, _query?: Query) {
 
     cancel(r: RechargeRecord): Promise<void> {
       const no = String(r.recharge_no ?? '');
-      return act(no, async () => {
+      return handle(no, async () => {
         if (!(await ui.confirm({ title: '取消订单', content: '确定取消这笔充值订单吗？', confirmText: '取消订单', cancelText: '再想想' })))
           return;
         ui.showLoading({ title: '', mask: true });
@@ -96,7 +102,7 @@ export function createRechargeOrders(env: Env, _query?: Query) {
     repay(r: RechargeRecord): Promise<void> {
       const no = String(r.recharge_no ?? '');
       const payWay = String(r.pay_way) === '1' ? '1' : '2';
-      return act(no, async () => {
+      return handle(no, async () => {
         ui.showLoading({ title: '正在发起支付', mask: true });
         const res = await recharge.repay({ recharge_no: no, pay_way: payWay });
         ui.hideLoading();

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { failureMessage, text } from '../../../api';
+import { failureMessage, list, money, text, type RechargeRecord } from '../../../api';
 import { routes } from '../../../routes';
+import { asksForAge, createAgeQuestion } from '../../../components/age-dialog';
 import { isProviderPayWay, payProviderOrder, type ProviderPayWay } from '../../../utils/payment';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
@@ -48,7 +49,8 @@ export function createRecharge(env: Env, query: Query = {}) {
   const { user } = env.api;
 
   const state = reactive({
-    banlan_money: query.banlan_money ?? '',
+    /** The balance: the address's figure until the service has said. */
+    banlan_money: money(query.banlan_money ?? '') || '—',
     amount: '100',
     isOther: false,
     money_num: undefined as string | undefined,
@@ -58,13 +60,59 @@ export function createRecharge(env: Env, query: Query = {}) {
     busy: false,
   });
 
+  const age = createAgeQuestion(env);
+
   async function refreshBalance(): Promise<void> {
     try {
       const res = await user.balance_info();
       const balance = text(res.data?.balance);
-      if (res.code === 0 && balance) state.banlan_money = balance;
+      if (res.code === 0 && balance) state.banlan_money = money(balance);
     } catch {
       // The figure stays as it was; the payment itself has been reported already.
+    }
+  }
+
+  /** Whether the service holds the recharge as paid; the first page of paid recharges has the newest. */
+  const askPaid = (rechargeNo: string) => async (): Promise<boolean | null> => {
+    if (!rechargeNo) return null;
+    const res = await env.api.recharge.balanceInfo({ page: 1, limit: 20, type: 2 });
+    if (res.code !== 0) return null;
+    return list<RechargeRecord>(res.data?.rows).some((r) => text(r.recharge_no) === rechargeNo);
+  };
+
+  async function recharge(): Promise<void> {
+    if (state.busy) return;
+    // A free amount left empty is refused rather than replaced by the preset chosen before.
+    const amount = state.isOther ? (state.money_num ?? '').trim() : state.amount;
+    const refusal = amountRefusal(amount);
+    if (refusal) {
+      ui.toast({ title: refusal, icon: 'none' });
+      return;
+    }
+    state.busy = true;
+    const payWay = state.pay_way;
+    ui.showLoading({ title: '正在下单', mask: true });
+    try {
+      const res = await user.createOrder({ amount, pay_way: payWay });
+      ui.hideLoading();
+      // A recharge is always paid by a provider: the order comes back answered 201.
+      if (res.code !== 201) {
+        if (asksForAge(res)) {
+          // A first purchase: the year of birth is asked here, and the recharge goes on once it is kept.
+          state.busy = false;
+          if (await age.ask()) await recharge();
+          return;
+        }
+        ui.toast({ title: res.msg || '下单失败，请重试', icon: 'none' });
+        return;
+      }
+      const outcome = await payProviderOrder(env, payWay, res.data, askPaid(text(res.body.recharge_no)));
+      if (outcome === 'paid') await refreshBalance();
+    } catch (e) {
+      ui.hideLoading();
+      ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
+    } finally {
+      state.busy = false;
     }
   }
 
@@ -73,9 +121,11 @@ export function createRecharge(env: Env, query: Query = {}) {
     amounts: RECHARGE_AMOUNTS,
     payTypes: RECHARGE_PAY_TYPES,
     noticeLines: NOTICE_LINES,
+    age,
 
     onLoad(q: Query = {}): void {
-      state.banlan_money = q.banlan_money ?? '';
+      state.banlan_money = money(q.banlan_money ?? '') || '—';
+      void refreshBalance();
     },
 
     pickAmount(amount: string): void {
@@ -98,35 +148,7 @@ export function createRecharge(env: Env, query: Query = {}) {
       nav.navigateTo(routes.termsOfUse());
     },
 
-    async recharge(): Promise<void> {
-      if (state.busy) return;
-      // A free amount left empty is refused rather than replaced by the preset chosen before.
-      const amount = state.isOther ? (state.money_num ?? '').trim() : state.amount;
-      const refusal = amountRefusal(amount);
-      if (refusal) {
-        ui.toast({ title: refusal, icon: 'none' });
-        return;
-      }
-      state.busy = true;
-      const payWay = state.pay_way;
-      ui.showLoading({ title: '正在下单', mask: true });
-      try {
-        const res = await user.createOrder({ amount, pay_way: payWay });
-        ui.hideLoading();
-        // A recharge is always paid by a provider: the order comes back answered 201.
-        if (res.code !== 201) {
-          ui.toast({ title: res.msg || '下单失败，请重试', icon: 'none' });
-          return;
-        }
-        const outcome = await payProviderOrder(env, payWay, res.data);
-        if (outcome === 'paid') await refreshBalance();
-      } catch (e) {
-        ui.hideLoading();
-        ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
-      } finally {
-        state.busy = false;
-      }
-    },
+    recharge,
   };
 }
 

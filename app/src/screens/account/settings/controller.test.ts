@@ -6,7 +6,8 @@ import type { HttpRequest, HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { FIRST_SHOW_KEY, HAS_EDIT_NAME_KEY, USER_INFO_KEY } from '../../../utils/account';
-import { createSettings, DELETE_SIGN_IN_DELAY_MS, EDIT_DELAY_MS } from './controller';
+import { createSettings, DELETE_SIGN_IN_DELAY_MS, EDIT_DELAY_MS, PHONE_CODE_TITLE } from './controller';
+import { openScreen } from '../../../binding';
 
 type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 const pathOf = (req: HttpRequest) => req.url.replace(settings.apiroot, '').split('?')[0];
@@ -22,7 +23,7 @@ function scripted(routes: Record<string, Route> = {}, query = {}) {
   };
   const platform = createFakePlatform((req) => all[pathOf(req)]?.(req) ?? reply({ code: 404, msg: 'no route' }));
   platform.storage.set(TOKEN_KEY, 'T');
-  const page = createSettings(createEnv(platform, settings), query);
+  const page = openScreen(createSettings, createEnv(platform, settings), query);
   const sent = (path: string) => platform.http.sent.filter((r) => pathOf(r) === path).map(bodyOf);
   return { platform, page, modal: page.dialog, sent };
 }
@@ -44,7 +45,10 @@ describe('editing the profile', () => {
   });
 
   it('writes no hasEditName for a phone change, and sends nothing when the dialog is closed', async () => {
-    const { platform, page, modal, sent } = scripted({ '/user/setInfo': () => reply({ code: 0, msg: '修改成功' }) });
+    const { platform, page, modal, sent } = scripted({
+      '/user/setInfo': () => reply({ code: 0, msg: '修改成功' }),
+      '/common/sendSms': () => reply({ code: 0, msg: '验证码已发送' }),
+    });
     page.onLoad();
     await flush();
     page.openEdit('phone');
@@ -57,8 +61,29 @@ describe('editing the profile', () => {
     modal.setInput('13700000000');
     modal.confirm();
     await flush();
-    expect(sent('/user/setInfo')).toEqual([{ avatar: '/a/1.svg', nickname: '小明', phone: '13700000000' }]);
+    expect(sent('/common/sendSms')).toEqual([{ phone: '13700000000', type: 'change_phone_code' }]);
+    expect(modal.state).toMatchObject({ open: true, title: PHONE_CODE_TITLE, content: '验证码已发送至13700000000' });
+    modal.setInput('123456');
+    modal.confirm();
+    await flush();
+    expect(sent('/user/setInfo')).toEqual([{ avatar: '/a/1.svg', nickname: '小明', phone: '13700000000', code: '123456' }]);
     expect(platform.storage.get(HAS_EDIT_NAME_KEY)).toBe('');
+  });
+
+  it('saves the number unchanged without any code, and refuses a malformed one before sending', async () => {
+    const { platform, page, modal, sent } = scripted({ '/user/setInfo': () => reply({ code: 0, msg: '修改成功' }) });
+    page.onLoad();
+    await flush();
+    page.openEdit('phone');
+    modal.confirm();
+    await flush();
+    expect(sent('/user/setInfo')).toEqual([{ avatar: '/a/1.svg', nickname: '小明', phone: '13800138000' }]);
+    page.openEdit('phone');
+    modal.setInput('1380013800');
+    modal.confirm();
+    await flush();
+    expect(platform.ui.lastToast).toBe('请填写正确的手机号');
+    expect(sent('/common/sendSms')).toEqual([]);
   });
 
   it('waits for the user before opening the dialog, so an empty copy is never sent', async () => {
@@ -80,8 +105,8 @@ describe('editing the profile', () => {
 
   it('does not send a refused edit again with the next save', async () => {
     const { platform, page, modal, sent } = scripted({
-      '/user/setInfo': (req) =>
-        bodyOf(req).phone === '13900139000' ? reply({ code: 1, msg: '该手机号已绑定其他账号' }) : reply({ code: 0, msg: '修改成功' }),
+      '/common/sendSms': () => reply({ code: 1, msg: '该手机号已绑定其他账号' }),
+      '/user/setInfo': () => reply({ code: 0, msg: '修改成功' }),
     });
     page.onLoad();
     await flush();
@@ -90,11 +115,12 @@ describe('editing the profile', () => {
     modal.confirm();
     await flush();
     expect(platform.ui.lastToast).toBe('该手机号已绑定其他账号');
+    expect(modal.state.open).toBe(false);
     expect(page.state.userInfo?.phone).toBe('13800138000');
     page.openAvatar();
     page.chooseAvatar('/a/2.svg');
     await page.confirmAvatar();
-    expect(sent('/user/setInfo').at(-1)).toEqual({ avatar: '/a/2.svg', nickname: '小明', phone: '13800138000' });
+    expect(sent('/user/setInfo')).toEqual([{ avatar: '/a/2.svg', nickname: '小明', phone: '13800138000' }]);
     expect(page.state.avatar_chose).toBe(false);
   });
 
@@ -123,16 +149,7 @@ describe('signing out', () => {
       platform.storage.set(k, v);
   }
 
-  it('from the list clears the whole storage and starts the one-click sign-in', async () => {
-    const { platform, page } = scripted();
-    stored(platform);
-    page.signOutFromList();
-    await flush();
-    for (const key of [TOKEN_KEY, USER_INFO_KEY, FIRST_SHOW_KEY, '_ADDRESS_CODE']) expect(platform.storage.get(key)).toBe('');
-    expect(platform.ui.loadings.map((l) => l.title)).toContain('登录中');
-  });
-
-  it('with the bottom button forgets the token and the stored user only, and opens the home tab', () => {
+  it('forgets the token and the stored user only, and opens the home tab', () => {
     const { platform, page } = scripted();
     stored(platform);
     page.signOut();
@@ -166,7 +183,7 @@ describe('deleting the account', () => {
     try {
       await shop.signIn('13900139000');
       shop.platform.storage.set(FIRST_SHOW_KEY, '1');
-      const page = createSettings(shop.env);
+      const page = openScreen(createSettings, shop.env);
       page.onLoad();
       await flush();
       expect(page.state.userInfo?.nickname).toBe('普通用户');
@@ -178,6 +195,48 @@ describe('deleting the account', () => {
       expect(shop.platform.storage.get(FIRST_SHOW_KEY)).toBe('');
       expect(shop.platform.storage.get(TOKEN_KEY)).toBe('');
       expect(shop.platform.ui.loadings.map((l) => l.title)).toContain('登录中');
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('moves the account to a new number with the code sent there: a wrong code asks again, a resend waits', async () => {
+    const shop = await demoShop();
+    try {
+      await shop.signIn('13900139000');
+      const page = openScreen(createSettings, shop.env);
+      const modal = page.dialog;
+      page.onLoad();
+      await flush();
+      const next = '13500000777';
+      void page.openEdit('phone');
+      modal.setInput(next);
+      modal.confirm();
+      await flush();
+      expect(shop.platform.ui.lastToast).toBe('验证码已发送');
+      expect(modal.state).toMatchObject({ open: true, title: PHONE_CODE_TITLE, inputModel: '' });
+      expect(page.phoneCode.label.value).toBe('60s');
+      const { code } = (await shop.inject('GET', `/dev/sms/latest?phone=${next}`)).body as { code: string };
+
+      modal.setInput(code === '000000' ? '111111' : '000000');
+      modal.confirm();
+      await flush();
+      expect(shop.platform.ui.lastToast).toBe('验证码错误');
+      expect(page.state.userInfo?.phone).toBe('13900139000');
+      // Asked again, with what was typed, while the wait for another code still runs.
+      expect(modal.state).toMatchObject({ open: true, title: PHONE_CODE_TITLE });
+      page.resendPhoneCode();
+      await flush();
+      expect(shop.platform.ui.lastToast).toBe('验证码错误');
+
+      modal.setInput(code);
+      modal.confirm();
+      await flush();
+      await flush();
+      expect(shop.platform.ui.lastToast).toBe('修改成功');
+      expect(modal.state.open).toBe(false);
+      expect(page.state).toMatchObject({ newPhone: '', userInfo: { phone: next } });
+      page.onUnload();
     } finally {
       await shop.close();
     }

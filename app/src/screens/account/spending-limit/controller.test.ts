@@ -1,3 +1,4 @@
+import { openScreen as openWithScope } from '../../../binding';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createSpendingLimit } from './controller';
@@ -9,7 +10,7 @@ afterEach(async () => {
 });
 
 async function openScreen(s: DemoShop) {
-  const screen = createSpendingLimit(s.env);
+  const screen = openWithScope(createSpendingLimit, s.env);
   screen.onLoad();
   await vi.waitFor(() => expect(screen.state.loaded).toBe(true));
   return screen;
@@ -68,7 +69,7 @@ describe('the spending limit screen', () => {
 
   it('offers a retry when the limits cannot be loaded', async () => {
     shop = await demoShop();
-    const screen = createSpendingLimit(shop.env);
+    const screen = openWithScope(createSpendingLimit, shop.env);
     screen.onLoad();
     await vi.waitFor(() => expect(screen.state.error).toBe('请先登录'));
     await shop.signIn();

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { failureMessage, money, type PeriodLimit, type PurchaseRules, record, text } from '../../../api';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 
@@ -49,7 +50,7 @@ export function periodView(p: PeriodLimit | undefined): PeriodView {
   };
 }
 
-export function createSpendingLimit(env: Env, _query?: Query) {
+export function createSpendingLimit(env: Env, _query: Query, scope: ScreenScope) {
   const { ui, clock } = env.platform;
   const state = reactive<SpendingLimitState>({
     loaded: false,
@@ -64,7 +65,6 @@ export function createSpendingLimit(env: Env, _query?: Query) {
     yearChoice: '',
     declaring: false,
   });
-  let gone = false;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
   const thisYear = () => new Date(clock.now()).getFullYear();
 
@@ -77,7 +77,8 @@ export function createSpendingLimit(env: Env, _query?: Query) {
     }
     state.birthYear = r.birth_year ?? null;
     state.declaredTime = text(r.declared_time);
-    state.yearChoice = state.yearChoice || String(thisYear() - 18);
+    // The newest year the service counts as surely 18: it counts the youngest age a year allows.
+    state.yearChoice = state.yearChoice || String(thisYear() - 19);
     state.loaded = true;
   }
 
@@ -86,7 +87,7 @@ export function createSpendingLimit(env: Env, _query?: Query) {
     ui.showLoading({ title: '加载中', mask: true });
     try {
       const res = await env.api.trust.purchaseRules();
-      if (gone) return;
+      if (scope.closed) return;
       if (res.code !== 0) {
         state.error = res.msg || '限额获取失败';
         toast(state.error);
@@ -95,8 +96,8 @@ export function createSpendingLimit(env: Env, _query?: Query) {
       ui.hideLoading();
       apply(record<PurchaseRules>(res.data), true);
     } catch (e) {
-      if (gone) return;
-      state.error = failureMessage(e) || '网络异常';
+      if (scope.closed) return;
+      state.error = failureMessage(e) || '网络异常，请检查网络后重试';
       toast(state.error);
     }
   }
@@ -113,13 +114,13 @@ export function createSpendingLimit(env: Env, _query?: Query) {
     ui.showLoading({ title: '保存中', mask: true });
     try {
       const res = await env.api.trust.setSpendingLimit({ daily_limit: daily, monthly_limit: monthly });
-      if (gone) return;
+      if (scope.closed) return;
       // The reply's message says when a raise takes effect: it stays on screen, and the figures
       // are updated from the same reply rather than by a reload that would cover it.
       toast(res.msg || (res.code === 0 ? '已保存' : '保存失败'));
       if (res.code === 0) apply(record<PurchaseRules>(res.data), false);
     } catch (e) {
-      if (!gone) toast(failureMessage(e));
+      if (!scope.closed) toast(failureMessage(e));
     } finally {
       state.saving = false;
     }
@@ -129,16 +130,16 @@ export function createSpendingLimit(env: Env, _query?: Query) {
     if (state.declaring || state.birthYear !== null) return;
     const year = state.yearChoice;
     const sure = await ui.confirm({ title: '确认出生年份', content: `出生年份：${year}年。提交后不可修改，确认提交吗？` });
-    if (!sure || gone) return;
+    if (!sure || scope.closed) return;
     state.declaring = true;
     ui.showLoading({ title: '提交中', mask: true });
     try {
       const res = await env.api.trust.declareAge({ birth_year: year });
-      if (gone) return;
+      if (scope.closed) return;
       toast(res.msg || (res.code === 0 ? '已登记' : '登记失败'));
       if (res.code === 0) apply(record<PurchaseRules>(res.data), false);
     } catch (e) {
-      if (!gone) toast(failureMessage(e));
+      if (!scope.closed) toast(failureMessage(e));
     } finally {
       state.declaring = false;
     }
@@ -149,9 +150,6 @@ export function createSpendingLimit(env: Env, _query?: Query) {
     years: () => Array.from({ length: 100 }, (_, i) => String(thisYear() - i)),
     onLoad(): void {
       void load();
-    },
-    onUnload(): void {
-      gone = true;
     },
     retry: load,
     save,

@@ -5,6 +5,7 @@ import type { HttpResponse } from '../../../platform/types';
 import { detail, notReady, ok, pool, probability, scriptedShop, won, type Route } from '../../../testing/scripted-shop';
 import { AGENT_KEY } from '../../../utils/login';
 import { bundlePrice, createBoxDetail, EMPTY_POOL, NOT_ON_SALE } from './controller';
+import { openScreen } from '../../../binding';
 
 // The box detail screen as a whole: what it does with the shared box pieces (tested on their
 // own beside them) and its own buy panel, order popup and hand-off to the reveal.
@@ -18,7 +19,7 @@ function setup(routes: Record<string, Route> = {}, opts = {}) {
     ...routes,
   };
   const shop = scriptedShop(all, opts);
-  return { ...shop, screen: createBoxDetail(shop.env, {}) };
+  return { ...shop, screen: openScreen(createBoxDetail, shop.env, {}) };
 }
 
 async function loaded(routes: Record<string, Route> = {}, query: Record<string, string> = { id: '2' }, opts = {}) {

@@ -6,6 +6,7 @@ import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { useFreeDraws } from './use-free-draws';
+import type { ScreenScope } from '../../../binding';
 
 export const EMPTY_POOL = '此盲盒内没有商品，请换个盲盒购买';
 /** A campaign box opened from a draw record or a shared link. */
@@ -45,9 +46,9 @@ export function bundlePrice(money: unknown, num: number): string {
  * order popup, the draw fetched after a paid order and handed to the reveal, and the free draws
  * the shopper may hold for the box.
  */
-export function createBoxDetail(env: Env, _query?: Query) {
+export function createBoxDetail(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, ui } = env.platform;
-  const screen = useBoxScreen(env);
+  const screen = useBoxScreen(env, scope);
   const { box, music, isAlive } = screen;
   const free = useFreeDraws(env, isAlive, () => box.state.blindbox_id);
   const state = reactive<BoxDetailState>({
@@ -58,7 +59,7 @@ export function createBoxDetail(env: Env, _query?: Query) {
     guarantOpening: false,
     goods_list: [],
   });
-  const polling = useResultPolling(env, isAlive, {
+  const polling = useResultPolling(env, scope, {
     onReady(data) {
       state.goods_list = handOffDraw(env, box.state, data);
       // The order in the route lets a reloaded reveal read its draw again.

@@ -3,6 +3,7 @@ import type { WonGoods } from '../../../api';
 import { flush } from '../../../platform/fake';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { POLL_MS } from '../../../components/box-showcase';
+import { openScreen } from '../../../binding';
 import { createReveal } from '../reveal/controller';
 import { createBoxDetail } from './controller';
 
@@ -17,7 +18,7 @@ afterEach(async () => {
 async function openBox(id: string) {
   shop = await demoShop();
   await shop.signIn();
-  const screen = createBoxDetail(shop.env, { id });
+  const screen = openScreen(createBoxDetail, shop.env, { id });
   screen.onLoad({ id });
   await flush();
   return { shop, screen };
@@ -58,7 +59,7 @@ describe('box detail against the demo service', () => {
     // Reloaded, the reveal has an empty store and reads the same draw again by the order in its route.
     shop.env.store.commit('goods/setGoodsDetails', {});
     shop.env.store.commit('goods/setPoolsDetails', {});
-    const reveal = createReveal(shop.env);
+    const reveal = openScreen(createReveal, shop.env);
     reveal.onLoad({ id: '2', num: '3', order_num: order_no });
     await flush();
     expect(reveal.state).toMatchObject({ loaded: true, failed: '' });

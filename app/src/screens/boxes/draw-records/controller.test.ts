@@ -6,6 +6,7 @@ import type { HttpRequest } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop } from '../../../testing/demo-shop';
 import { createDrawRecords, rangeText } from './controller';
+import { openScreen } from '../../../binding';
 
 const pageOf = (req: HttpRequest) => new URL(req.url, 'http://x').searchParams.get('page');
 
@@ -26,7 +27,7 @@ describe('the draw record', () => {
       return reply({ code: 1, msg: '出错了' });
     });
     platform.storage.set(TOKEN_KEY, 'T');
-    const page = createDrawRecords(createEnv(platform, settings));
+    const page = openScreen(createDrawRecords, createEnv(platform, settings));
     await page.onShow();
     expect(page.show.value).toBe(true);
     expect(platform.ui.toasts).toEqual([]);
@@ -39,7 +40,7 @@ describe('the draw record', () => {
     const shop = await demoShop();
     try {
       await shop.signIn();
-      const page = createDrawRecords(shop.env);
+      const page = openScreen(createDrawRecords, shop.env);
       await page.onShow();
       expect(page.cards.value).toHaveLength(10);
       await Promise.all([page.onReachBottom(), page.onReachBottom()]);
@@ -63,6 +64,12 @@ describe('the draw record', () => {
       expect(shop.platform.nav.calls.at(-1)).toEqual({
         op: 'navigateTo',
         url: `/plugins/goods-detail/index?id=${all[0].record.blindbox_id}&money=${box?.price}&goods_name=${encodeURIComponent(String(box?.name))}`,
+      });
+      // "验证开奖" opens the check of the record's own order, which the commitment was kept for.
+      page.verify(all[0]);
+      expect(shop.platform.nav.calls.at(-1)).toEqual({
+        op: 'navigateTo',
+        url: `/plugins/draw-check/index?order_no=${all[0].record.order_no}&id=${all[0].record.id}`,
       });
     } finally {
       await shop.close();

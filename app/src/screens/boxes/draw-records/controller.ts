@@ -5,6 +5,7 @@ import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { createPagedList } from '../../../utils/paged-list';
+import type { ScreenScope } from '../../../binding';
 
 export const PAGE_LIMIT = 10;
 
@@ -50,12 +51,12 @@ function toGoods(g: DrawRecordGoods, i: number): WonGoods {
 }
 
 /** Every opening of the user, with what it won, the draw ranges and the seeds, ten at a time. */
-export function createDrawRecords(env: Env, _query?: Query) {
+export function createDrawRecords(env: Env, _query: Query, scope: ScreenScope) {
   const records = createPagedList<DrawRecord>(async (page) => {
     const res = await env.api.records.orderRecordLog({ limit: PAGE_LIMIT, page });
     // Any answer counts: a reply without a list is an empty page.
     return { items: list<DrawRecord>(res.data), last: false };
-  });
+  }, scope);
 
   const cards = computed<RecordCard[]>(() =>
     records.state.items.map((r, i) => ({
@@ -84,7 +85,10 @@ export function createDrawRecords(env: Env, _query?: Query) {
     },
     /** The opening checked on this phone against its seeds and odds. */
     verify(card: RecordCard): void {
-      env.platform.nav.navigateTo(routes.drawCheck({ id: text(card.record.id) }));
+      // The check is held against the commitment kept for the record's order, so it is told the order.
+      const orderNo = text(card.record.order_no);
+      const id = text(card.record.id);
+      env.platform.nav.navigateTo(routes.drawCheck(orderNo ? { order_no: orderNo, id } : { id }));
     },
     /** "再来一发": the same box again. */
     again(card: RecordCard): void {

@@ -6,10 +6,11 @@ import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { createPoolGoodsDetail } from './controller';
+import { openScreen } from '../../../binding';
 
 function open(answer: () => HttpResponse, id = '31') {
   const platform = createFakePlatform(answer);
-  const screen = createPoolGoodsDetail(createEnv(platform, settings), { id });
+  const screen = openScreen(createPoolGoodsDetail, createEnv(platform, settings), { id });
   screen.onLoad({ id });
   return { platform, screen };
 }

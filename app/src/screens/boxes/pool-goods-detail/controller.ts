@@ -4,6 +4,7 @@ import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { richText } from '../../../utils/html';
 import { picture } from '../../../utils/picture';
+import type { ScreenScope } from '../../../binding';
 
 export interface PoolGoodsDetailState {
   marketDetail: PoolGoodsInfo | null;
@@ -13,21 +14,20 @@ export interface PoolGoodsDetailState {
   currentSwiper: number;
 }
 
-export function createPoolGoodsDetail(env: Env, _query?: Query) {
+export function createPoolGoodsDetail(env: Env, _query: Query, scope: ScreenScope) {
   const state = reactive<PoolGoodsDetailState>({ marketDetail: null, swiperList: [], htmlNodes: '', currentSwiper: 0 });
-  let alive = true;
 
   const indicator = computed(() => `${Math.min(state.currentSwiper + 1, state.swiperList.length)}/${state.swiperList.length}`);
 
   async function load(id: string): Promise<void> {
     let res;
     try {
-      res = await env.api.boxes.goodsInfo({ id });
+      res = await scope.follow('goods', () => env.api.boxes.goodsInfo({ id }));
     } catch {
       // Read-only and reached from the box: a blank screen and the back control are enough.
       return;
     }
-    if (!alive || res.code !== 0 || !isRecord(res.data)) return;
+    if (res.code !== 0 || !isRecord(res.data)) return;
     const data = res.data;
     state.htmlNodes = richText(text(data.content), [env.settings.imgroot]);
     state.marketDetail = data;
@@ -40,9 +40,6 @@ export function createPoolGoodsDetail(env: Env, _query?: Query) {
     indicator,
     onLoad(query: Query = {}): void {
       void load(text(query.id));
-    },
-    onUnload(): void {
-      alive = false;
     },
     onSwiperChange(index: number): void {
       state.currentSwiper = index;

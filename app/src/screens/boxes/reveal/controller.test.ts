@@ -5,6 +5,7 @@ import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { PoolsImg, PoolsImgChinese } from '../../../utils/display';
+import { openScreen } from '../../../binding';
 import { createReveal, GUARANTEE_MS, PICTURE_WAIT_MS } from './controller';
 import { buildReel, groupResults, priceText, reelOffset, trialResult } from './reel';
 
@@ -36,7 +37,7 @@ function setup(routes: Record<string, Route> = {}) {
     return route ? route(req) : reply({ code: 404, msg: `no route ${path}` });
   });
   const env = createEnv(platform, settings);
-  const screen = createReveal(env, {}, { random: () => 0 });
+  const screen = openScreen((e, q, scope) => createReveal(e, q, scope, { random: () => 0 }), env);
   return { platform, env, screen, trial: (id: string) => env.store.commit('goods/setTrialBox', id) };
 }
 
@@ -341,6 +342,13 @@ describe('trial draw', () => {
     await flush();
     expect(screen.state).toMatchObject({ loaded: true, failed: '' });
     expect(screen.state.winResultList.map((g) => g.goods_id)).toEqual([3]);
+    // The check is told the order, whose kept commitment it holds the draw against.
+    screen.checkDraw();
+    expect(platform.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/plugins/draw-check/index?order_no=B7&id=1' });
+    // Read from the service (opened from the order list, or reloaded): the box's screen is not
+    // beneath, so "再来一次" opens it rather than going back to whatever is.
+    screen.onceMore();
+    expect(platform.nav.calls.at(-1)).toEqual({ op: 'redirectTo', url: '/plugins/goods-detail/index?id=2' });
   });
 
   it.each([

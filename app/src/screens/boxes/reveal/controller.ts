@@ -1,129 +1,29 @@
 import { computed, reactive } from 'vue';
-import { drawHandOff, failureMessage, list, record, text, type BlindDetail, type Id, type PoolGoods, type WonGoods } from '../../../api';
+import { text } from '../../../api';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
-import { Marks, PoolsImg, PoolsImgChinese, PoolsResultFont, type TierNumber, type TierTag } from '../../../utils/display';
+import { Marks } from '../../../utils/display';
 import { picture } from '../../../utils/picture';
-import { buildReel, groupResults, priceText, reelIndex, reelOffset, trialResult, type GroupHeight } from './reel';
+import { present, reelCard, wonCard } from './cards';
+import type { RevealOptions, RevealState, Slot } from './types';
+import { COUNTDOWN_FROM, GLIDE_S, useSteps } from './use-steps';
+import { useDraw } from './use-draw';
 
-/** Seconds of one glide of the reel. */
-export const GLIDE_S = 5;
-/** The countdown under the reel starts from this. */
-export const COUNTDOWN_FROM = 5;
-export const TICK_MS = 1000;
-/** A step reveals its goods this long after it began. */
-export const STEP_MS = 5000;
-/** After a reveal, the reel jumps back to its start this much later... */
-export const REWIND_MS = 900;
-/** ...and the next step begins this long after the reveal. */
-export const NEXT_STEP_MS = 1000;
-/** The guarantee popup stays this long before the result popup replaces it. */
-export const GUARANTEE_MS = 2000;
-/** After the first layout, the first glide waits at most this long for the pictures on screen. */
-export const PICTURE_WAIT_MS = 400;
+export { reelCard, wonCard } from './cards';
+export type { GoodsCard, RevealOptions, RevealState, Slot } from './types';
+export { COUNTDOWN_FROM, GLIDE_S, GUARANTEE_MS, NEXT_STEP_MS, PICTURE_WAIT_MS, REWIND_MS, STEP_MS, TICK_MS } from './use-steps';
+
 /** Cards of the reel on screen at rest (the window is 750 units, a card 340). */
 export const CARDS_AT_REST = 3;
 
-export interface RevealState {
-  boxId: string;
-  num: number;
-  isNewer: boolean;
-  isPlay: boolean;
-  /** The reel: decoys and the pool goods. */
-  goodsDetails: PoolGoods[];
-  /** The goods revealed one by one: those drawn from the pool, in the order received. */
-  winResultList: WonGoods[];
-  /** How many of them have been revealed. */
-  idx: number;
-  winningId: Id;
-  winningIndex: number;
-  /** Offset of the reel in width units; negative moves it left. */
-  moveX: number;
-  /** Seconds of the glide to `moveX`; 0 moves it at once. */
-  miao: number;
-  daojishi: number;
-  isKai: boolean;
-  hasGuarant: boolean;
-  guarantList: WonGoods[];
-  guarantShow: boolean;
-  resultShow: boolean;
-  /** Every won goods, guarantee additions included, and their grouping in the result popup. */
-  resultList: WonGoods[];
-  resultList1: WonGoods[];
-  resultList2: WonGoods[];
-  resultList3: WonGoods[];
-  resultHeight: GroupHeight;
-  resultBig: boolean;
-  /** Glides started so far: the view and the benchmark tell one spin from the next by it. */
-  spins: number;
-  /** The reel and the result are known: the view may draw the reel and report it laid out. */
-  loaded: boolean;
-  /** Why the draw could not be read again from the service (a reloaded reveal); '' otherwise. */
-  failed: string;
-}
-
-/** A card as the reel, the guarantee popup or the result popup draws it. */
-export interface GoodsCard {
-  key: string;
-  frame: string;
-  label: string;
-  tier: string;
-  pic: string;
-  name: string;
-  price: string;
-  /** Added by the guarantee: the gift badge "赠". */
-  gift: boolean;
-}
-
-export interface Slot {
-  label: number;
-  pic: string;
-}
-
-export interface RevealOptions {
-  /** Uniform in [0, 1): where within the card the reel stops. */
-  random?: () => number;
-}
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-
-const byTierNumber = <T>(table: Record<TierNumber, T>, id: unknown): T | undefined => table[Number(id) as TierNumber];
-const byTierTag = <T>(table: Record<TierTag, T>, tag: unknown): T | undefined => table[text(tag) as TierTag];
-
-export function reelCard(g: PoolGoods, i: number): GoodsCard {
-  const tier = g.boxTag ?? {};
-  return {
-    key: String(i),
-    frame: byTierNumber(PoolsImg, tier.id) ?? '',
-    label: byTierNumber(PoolsResultFont, tier.id) ?? '',
-    tier: text(tier.name),
-    pic: picture(g.goods_image),
-    name: text(g.goods_name),
-    price: priceText(g.price),
-    gift: false,
-  };
-}
-
-export function wonCard(g: WonGoods, i: number): GoodsCard {
-  return {
-    key: `${text(g.goods_id)}#${i}`,
-    frame: byTierTag(PoolsImgChinese, g.tag_name) ?? '',
-    label: byTierTag(PoolsResultFont, g.tag_name) ?? '',
-    tier: text(g.tag_name),
-    pic: picture(g.goods_image),
-    name: text(g.goods_name),
-    price: priceText(g.goods_price),
-    gift: Number(g.source) === 2,
-  };
-}
-
 /**
  * The reveal screen: a reel that glides once per drawn goods, the numbered slots, and the
- * guarantee and result popups. Every pending step is a timer of this screen, cleared on unload.
+ * guarantee and result popups. Every pending step is a timer of the screen's scope.
  */
-export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {}) {
-  const { nav, ui, clock } = env.platform;
+export function createReveal(env: Env, _query: Query, scope: ScreenScope, opts: RevealOptions = {}) {
+  const { nav } = env.platform;
   const random = opts.random ?? Math.random;
 
   const state = reactive<RevealState>({
@@ -185,175 +85,11 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
   ]);
   const poolLow = computed(() => state.num > 5);
 
-  let closed = false;
-  let laidOut = false;
-  let decoded = false;
-  let began = false;
-  /** The popups are on their way (the guarantee popup is showing its time). */
-  let popupsPending = false;
-  let countdown: TimerId | undefined;
-  const timers = new Set<TimerId>();
-  let waitTimer: TimerId | undefined;
-  let loadingShown = false;
+  const draw = useDraw(env, scope, state);
+  const steps = useSteps(scope, state, random);
   let retry = () => {};
-
-  function later(ms: number, cb: () => void): void {
-    const id = clock.setTimeout(() => {
-      timers.delete(id);
-      if (!closed) cb();
-    }, ms);
-    timers.add(id);
-  }
-
-  function cancelSteps(): void {
-    clock.clearInterval(countdown);
-    countdown = undefined;
-    for (const id of timers) clock.clearTimeout(id);
-    timers.clear();
-    clock.clearTimeout(waitTimer);
-    waitTimer = undefined;
-  }
-
-  function changeBg(all: WonGoods[]): void {
-    const g = groupResults(all);
-    state.resultList = all;
-    state.resultList1 = g.first;
-    state.resultList2 = g.middle;
-    state.resultList3 = g.last;
-    state.resultHeight = g.height;
-    state.resultBig = g.big;
-  }
-
-  function openPopups(): void {
-    if (!state.hasGuarant) {
-      state.resultShow = true;
-      return;
-    }
-    popupsPending = true;
-    state.guarantShow = true;
-    later(GUARANTEE_MS, () => {
-      popupsPending = false;
-      state.guarantShow = false;
-      state.resultShow = true;
-    });
-  }
-
-  /** One reveal step: glide to the goods at `idx`, count down, reveal it, then rewind or finish. */
-  function step(): void {
-    const goods = state.winResultList[state.idx];
-    state.winningId = goods && present(goods.goods_id) ? (goods.goods_id as Id) : '';
-    state.daojishi = COUNTDOWN_FROM;
-    state.winningIndex = reelIndex(state.goodsDetails, state.winningId);
-    state.moveX = reelOffset(state.winningIndex, random);
-    state.spins += 1;
-    countdown = clock.setInterval(() => {
-      state.daojishi = Math.max(0, state.daojishi - 1);
-    }, TICK_MS);
-    later(STEP_MS, () => {
-      clock.clearInterval(countdown);
-      countdown = undefined;
-      state.idx += 1;
-      if (state.idx >= state.winResultList.length) {
-        openPopups();
-        return;
-      }
-      later(REWIND_MS, () => {
-        state.miao = 0;
-        state.moveX = 0;
-      });
-      later(NEXT_STEP_MS, () => {
-        if (state.isKai) return;
-        state.miao = GLIDE_S;
-        step();
-      });
-    });
-  }
-
-  function begin(): void {
-    if (began || closed || !state.loaded || !laidOut) return;
-    began = true;
-    clock.clearTimeout(waitTimer);
-    waitTimer = undefined;
-    // A paid result without drawn goods (only additions, or a store emptied by a restart) has
-    // nothing to spin for: its popups come at once, so the screen is never left without a way out.
-    if (!state.winResultList.length) openPopups();
-    else step();
-  }
-
-  let drawId = '';
-
-  /**
-   * The store holds the draw of this order: the one just handed over. A draw of another order
-   * (one opened from the order list after other draws) is read from the service instead.
-   */
-  function holdsDrawOf(orderNo: string): boolean {
-    const stored = env.store.getters['goods/getGoodsDetails'];
-    const drawn = text(stored.order_no);
-    return list(stored.goods_list).length > 0 && (drawn === '' || drawn === orderNo);
-  }
-
-  function paidSetUp(goods = env.store.getters['goods/getGoodsDetails'], pools = env.store.getters['goods/getPoolsDetails']): void {
-    const won = list<WonGoods>(goods.goods_list);
-    const guarant = list<WonGoods>(goods.guarantRes);
-    state.winResultList = won.filter((g) => Number(g.source) === 1);
-    drawId = text(goods.draw_id);
-    state.hasGuarant = guarant.length > 0;
-    state.guarantList = state.hasGuarant ? guarant : [];
-    state.goodsDetails = buildReel(list<PoolGoods>(pools.poolList));
-    changeBg(won);
-    state.loaded = true;
-  }
-
-  /**
-   * A reveal opened without its draw in the store (a reload, a shared link): the draw of the order
-   * in the route and the box's pool are read from the service again.
-   */
-  async function paidFromService(orderNo: string, boxId: string): Promise<void> {
-    state.failed = '';
-    ui.showLoading({ title: '加载中', mask: true });
-    loadingShown = true;
-    let message: string;
-    try {
-      const [result, detail] = await Promise.all([
-        env.api.boxes.order_result({ order_no: orderNo }),
-        env.api.boxes.get_blind_detail({ id: boxId }),
-      ]);
-      if (result.code === 0 && detail.code === 0) {
-        if (loadingShown) ui.hideLoading();
-        loadingShown = false;
-        if (!closed) paidSetUp(drawHandOff(result.data), { poolList: list<PoolGoods>(record<BlindDetail>(detail.data).list) });
-        return;
-      }
-      message = (result.code !== 0 ? result.msg : detail.msg) || '加载失败，请稍后再试';
-    } catch (e) {
-      message = failureMessage(e);
-    }
-    if (loadingShown) ui.hideLoading();
-    loadingShown = false;
-    if (!closed) state.failed = message;
-  }
-
-  async function freePlay(id: string): Promise<void> {
-    ui.showLoading({ title: '加载中', mask: true });
-    loadingShown = true;
-    try {
-      const res = await env.api.boxes.get_blind_detail({ id });
-      if (loadingShown) ui.hideLoading();
-      loadingShown = false;
-      if (closed || res.code !== 0) return;
-      const data = (res.data ?? {}) as BlindDetail;
-      const pool = list<PoolGoods>(data.list);
-      state.goodsDetails = buildReel(pool);
-      const made = trialResult(pool, state.num);
-      state.winResultList = made;
-      changeBg(made);
-      state.loaded = true;
-    } catch (e) {
-      if (loadingShown) ui.hideLoading();
-      loadingShown = false;
-      if (!closed) ui.toast({ title: failureMessage(e), icon: 'none' });
-    }
-  }
+  /** The draw was handed over by the box's screen, which is beneath this one. */
+  let boxBeneath = true;
 
   return {
     state,
@@ -375,16 +111,19 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
       state.isNewer = present(query.isnew);
       state.isPlay = present(query.isPlay);
       const orderNo = text(query.order_num);
+      draw.paidBy(orderNo);
       if (state.isPlay) {
         // A trial is made up on the spot and not kept: reloaded, it goes back to its box.
-        if (env.store.getters['goods/getTrialBox'] === state.boxId) void freePlay(state.boxId);
+        if (env.store.getters['goods/getTrialBox'] === state.boxId) void draw.freePlay(state.boxId);
         else nav.redirectTo(routes.boxDetail({ id: state.boxId }));
-      } else if (orderNo && !holdsDrawOf(orderNo)) {
-        void paidFromService(orderNo, state.boxId);
+      } else if (orderNo && !draw.holdsDrawOf(orderNo)) {
+        // Opened from the order list, or reloaded: the box's screen is not beneath.
+        boxBeneath = false;
+        void draw.paidFromService(orderNo, state.boxId);
       } else {
-        paidSetUp();
+        draw.paidSetUp();
       }
-      retry = () => void paidFromService(orderNo, state.boxId);
+      retry = () => void draw.paidFromService(orderNo, state.boxId);
     },
 
     /** "重新加载" after the draw could not be read again. */
@@ -392,47 +131,9 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
       retry();
     },
 
-    onUnload(): void {
-      closed = true;
-      cancelSteps();
-      if (loadingShown) ui.hideLoading();
-      loadingShown = false;
-    },
-
-    /**
-     * The view has drawn the reel at rest. The first glide starts once the pictures on screen are
-     * decoded, or after `PICTURE_WAIT_MS` at the latest: a slow network must not hold it back.
-     */
-    reelLaidOut(): void {
-      if (!state.loaded || laidOut || closed) return;
-      laidOut = true;
-      if (decoded) {
-        begin();
-        return;
-      }
-      waitTimer = clock.setTimeout(() => {
-        waitTimer = undefined;
-        begin();
-      }, PICTURE_WAIT_MS);
-    },
-
-    picturesReady(): void {
-      if (!state.loaded) return;
-      decoded = true;
-      begin();
-    },
-
-    /** "一键开启": straight to the popups; the step under way and every later one are dropped. */
-    oneTouch(): void {
-      if (!state.loaded || closed || popupsPending || state.resultShow) return;
-      state.isKai = true;
-      state.daojishi = 0;
-      state.miao = 0;
-      state.moveX = 0;
-      cancelSteps();
-      began = true;
-      openPopups();
-    },
+    reelLaidOut: steps.reelLaidOut,
+    picturesReady: steps.picturesReady,
+    oneTouch: steps.oneTouch,
 
     /** A tap outside the guarantee popup: the result popup still opens at its time. */
     closeGuarant(): void {
@@ -452,14 +153,19 @@ export function createReveal(env: Env, _query?: Query, opts: RevealOptions = {})
       nav.switchTab(routes.warehouse());
     },
 
+    /** "再来一次": back to the box the draw came from, or to its screen when something else is beneath. */
     onceMore(): void {
-      nav.navigateBack();
+      if (boxBeneath || !state.boxId || state.isNewer) nav.navigateBack();
+      else nav.redirectTo(routes.boxDetail({ id: state.boxId }));
     },
 
     /** The paid draw can be checked on the phone; trial draws have nothing to check. */
-    canCheckDraw: () => !state.isPlay && drawId !== '',
+    canCheckDraw: () => !state.isPlay && draw.drawId() !== '',
     checkDraw(): void {
-      if (drawId) nav.navigateTo(routes.drawCheck({ id: drawId }));
+      // The check is held against the commitment kept for this order, so it is told the order.
+      const id = draw.drawId();
+      const orderNo = draw.drawOrderNo();
+      if (id) nav.navigateTo(routes.drawCheck(orderNo ? { order_no: orderNo, id } : { id }));
     },
   };
 }

@@ -5,6 +5,7 @@ import { createFakePlatform } from '../../../platform/fake';
 import { settings } from '../../../settings';
 import { PoolsImgChinese } from '../../../utils/display';
 import { createFreeRewardRes, type FreeGoods, type FreeRewardResProps } from './controller';
+import type { Writable } from '../../../testing/props';
 
 const COMMON_FRAME = PoolsImgChinese['普通款'];
 const RARE_FRAME = PoolsImgChinese['稀有款'];
@@ -20,7 +21,7 @@ const goods = (tag_name: string, goods_image = '/static/images/goods/goods-01.sv
 function setup(list: FreeGoods[]) {
   const platform = createFakePlatform();
   const emitted: unknown[][] = [];
-  const props = reactive<FreeRewardResProps>({ goods_list: list, colorObj });
+  const props = reactive<Writable<FreeRewardResProps>>({ goods_list: list, colorObj });
   const panel = createFreeRewardRes(createEnv(platform, settings), props, (...args) => emitted.push(args));
   return { platform, emitted, props, panel };
 }

@@ -1,4 +1,4 @@
-import { computed, type PropType } from 'vue';
+import { computed, type PropType, type ExtractPropTypes } from 'vue';
 import { text } from '../../../api';
 import type { Env } from '../../../env';
 import { routes } from '../../../routes';
@@ -19,12 +19,9 @@ export interface FreeGoods {
 export const freeRewardResProps = {
   goods_list: { type: Array as PropType<FreeGoods[]>, default: () => [] },
   colorObj: { type: Object as PropType<Partial<TierColors>>, default: () => ({}) },
-};
+} as const;
 
-export interface FreeRewardResProps {
-  goods_list: FreeGoods[];
-  colorObj: Partial<TierColors>;
-}
+export type FreeRewardResProps = ExtractPropTypes<typeof freeRewardResProps>;
 
 export type FreeRewardResEmit = (e: 'onceMore', value: '1') => void;
 

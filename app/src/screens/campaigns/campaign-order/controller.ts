@@ -1,14 +1,9 @@
-import { computed, reactive } from 'vue';
-import { type CreatedOrder, type Envelope, failureMessage, money, type PayWay, record, text, type UserInfo } from '../../../api';
+import { type CreatedOrder, type Envelope, type PayWay } from '../../../api';
 import type { Env } from '../../../env';
+import { createCheckout } from '../../../components/checkout';
 import { createMessageDialog } from '../../../components/modal';
-import { routes } from '../../../routes';
-import { payProviderOrder } from '../../../utils/payment';
-import type { PayOption } from '../../../components/order-sure';
-import { TERMS } from '../../../utils/box-order-terms';
-import { asset } from '../../../utils/picture';
 
-export { TERMS };
+export { TERMS } from '../../../utils/box-order-terms';
 
 /** What a campaign popup reports once its order is paid. */
 export interface PaidOrder {
@@ -35,102 +30,32 @@ export interface CampaignCheckoutOptions {
  * it (the view mounts it anew each time) loads the balance shown beside 栖贝.
  */
 export function createCampaignCheckout(env: Env, opts: CampaignCheckoutOptions) {
-  const { ui, nav } = env.platform;
-  const state = reactive({
-    currentPayType: '4' as PayWay,
-    isAdult: opts.adultAtStart,
-    userInfo: {} as UserInfo,
-    /** A payment is under way; taps on "确认支付" meanwhile are ignored. */
-    paying: false,
-  });
+  const checkout = createCheckout(env, opts);
+  const { state, totalPrice, num } = checkout;
   const dialog = createMessageDialog();
-  const toast = (title: string) => ui.toast({ title, icon: 'none' });
-
-  const totalPrice = computed(() => money(opts.totalPrice()));
-  const num = computed(() => text(opts.num()));
-  const payOptions = computed<PayOption[]>(() => [
-    { code: '2', name: '支付宝', icon: asset(env.settings, '/static/images/pay/alipay.svg'), balance: '' },
-    { code: '4', name: '栖贝', icon: asset(env.settings, '/static/images/pay/balance.svg'), balance: money(state.userInfo.balance) },
-  ]);
-
-  async function loadUser(): Promise<void> {
-    try {
-      const res = await env.api.user.get_user_info();
-      if (res.code === 0) state.userInfo = record<UserInfo>(res.data);
-      else if (res.msg) toast(res.msg);
-    } catch (e) {
-      toast(failureMessage(e));
-    }
-  }
 
   async function createOrder(): Promise<void> {
-    if (state.paying) return;
-    state.paying = true;
-    const payWay = state.currentPayType;
-    ui.showLoading({ title: '支付中', mask: true });
-    try {
-      const created = await opts.create(payWay);
-      if (created.code !== 0) {
-        toast(created.msg || '下单失败，请稍后再试');
-        return;
-      }
-      const orderNo = text(record<CreatedOrder>(created.data).order_no);
-      if (!orderNo) {
-        ui.hideLoading();
-        toast('下单失败，请稍后再试');
-        return;
-      }
-      const paid = await env.api.orders.pay_order({ order_no: orderNo });
-      ui.hideLoading();
-      const report = () => opts.onPaid({ order_no: orderNo, num: num.value });
-      // Only Alipay reaches the bridge: the popup offers no WeChat Pay, and a balance payment
-      // that asks for a provider is a refusal.
-      if (paid.code === 201 && payWay === '2') {
-        // The payment service says how it went, "当前环境暂不支持该支付方式" included.
-        if ((await payProviderOrder(env, payWay, paid.data)) === 'paid') report();
-      } else if (paid.code === 0) {
-        report();
-      } else {
-        toast(paid.msg || '支付失败');
-      }
-    } catch (e) {
-      ui.hideLoading();
-      toast(failureMessage(e));
-    } finally {
-      state.paying = false;
-    }
+    await checkout.paying(async () => {
+      const payWay = state.currentPayType;
+      const orderNo = await checkout.placeAndPay(payWay, () => opts.create(payWay));
+      if (orderNo) opts.onPaid({ order_no: orderNo, num: num.value });
+    });
   }
 
   return {
-    state,
-    totalPrice,
-    num,
-    payOptions,
+    ...checkout,
     dialog,
     open(): void {
-      void loadUser();
+      void checkout.loadUser();
     },
     /** Done once the total is on show; the order is made when the button answers it. */
     confirmPay(): void {
-      if (state.paying) return;
-      if (!state.isAdult) {
-        toast('请同意用户协议');
-        return;
-      }
+      if (!checkout.mayPay()) return;
       void dialog
         .showModal({ title: '支付确认', content: `总价为${totalPrice.value}` })
         .then((answer) => (answer.confirmed ? createOrder() : undefined));
     },
     createOrder,
-    setPayType(code: PayWay): void {
-      state.currentPayType = code;
-    },
-    toggleAdult(): void {
-      state.isAdult = !state.isAdult;
-    },
-    openAgreement(): void {
-      nav.navigateTo(routes.userAgreement());
-    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { failureMessage, record, text, type Envelope } from '../../../api';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import { routes } from '../../../routes';
 import { handOffDraw, useResultPolling, type BoxShowcase } from '../../../components/box-showcase';
@@ -18,16 +19,15 @@ export interface CampaignPurchaseState<T> {
  */
 export function useCampaignPurchase<T extends object>(
   env: Env,
-  isAlive: () => boolean,
+  scope: ScreenScope,
   box: BoxShowcase,
   opts: { trail: () => Promise<Envelope<T>>; onTrail?: (data: T) => void },
 ) {
   const { ui, nav } = env.platform;
   const state = reactive({ payInfo: {} as T, orderVisible: false }) as CampaignPurchaseState<T>;
   let drawCount = '';
-  let asking = false;
 
-  const polling = useResultPolling(env, isAlive, {
+  const polling = useResultPolling(env, scope, {
     onReady(data) {
       handOffDraw(env, box.state, data, { guarantee: false });
       const refund = record<{ kind?: string; amount?: unknown }>(record<{ refund?: unknown }>(data).refund);
@@ -41,25 +41,20 @@ export function useCampaignPurchase<T extends object>(
     polling,
     /** "立即开盒": price the order with the service, then open the popup with its trail. */
     async goPayPage(): Promise<void> {
-      if (asking) return;
-      asking = true;
-      ui.showLoading({ title: '', mask: true });
-      try {
-        const res = await opts.trail();
-        if (!isAlive()) return;
-        ui.hideLoading();
-        if (res.code !== 0) {
-          ui.toast({ title: res.msg || '活动暂不可购买', icon: 'none' });
-          return;
+      await scope.busy('', async () => {
+        try {
+          const res = await scope.latest('trail', opts.trail);
+          if (res.code !== 0) {
+            ui.toast({ title: res.msg || '活动暂不可购买', icon: 'none' });
+            return;
+          }
+          state.payInfo = record<T>(res.data);
+          opts.onTrail?.(state.payInfo);
+          state.orderVisible = true;
+        } catch (e) {
+          ui.toast({ title: failureMessage(e), icon: 'none' });
         }
-        state.payInfo = record<T>(res.data);
-        opts.onTrail?.(state.payInfo);
-        state.orderVisible = true;
-      } catch (e) {
-        if (isAlive()) ui.toast({ title: failureMessage(e), icon: 'none' });
-      } finally {
-        asking = false;
-      }
+      });
     },
     closeOrderPopup(): void {
       state.orderVisible = false;

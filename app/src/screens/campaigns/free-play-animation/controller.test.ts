@@ -1,3 +1,4 @@
+import { createScope } from '../../../binding';
 import { describe, expect, it } from 'vitest';
 import { scriptedShop } from '../../../testing/scripted-shop';
 import { createFreePlayAnimation, OPEN_DELAY_MS, PARITY, PLAY_MS } from './controller';
@@ -6,7 +7,7 @@ describe('odd-or-even animation', () => {
   it('opens 300 ms after it is told to play, closes itself 8500 ms later, once per opening', async () => {
     const { env, platform } = scriptedShop({});
     let closed = 0;
-    const a = createFreePlayAnimation(env, () => closed++);
+    const a = createFreePlayAnimation(env, () => closed++, createScope(platform));
     a.onShowPlay(false);
     a.onShowPlay(true);
     await platform.clock.advance(OPEN_DELAY_MS - 1);
@@ -23,7 +24,7 @@ describe('odd-or-even animation', () => {
   it('a skip closes it at once, and nothing fires later', async () => {
     const { env, platform } = scriptedShop({});
     let closed = 0;
-    const a = createFreePlayAnimation(env, () => closed++);
+    const a = createFreePlayAnimation(env, () => closed++, createScope(platform));
     a.onShowPlay(true);
     await platform.clock.advance(OPEN_DELAY_MS + 1000);
     a.skip();

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
-import type { TimerId } from '../../../platform/types';
 
 /** The popup opens this long after `showPlay` turns true, and closes this long after opening. */
 export const OPEN_DELAY_MS = 300;
@@ -16,22 +16,15 @@ export const PARITY: Record<string, { mark: string; text: string }> = {
  * The lucky offer's odd-or-even animation: told to play, it opens after a short pause, plays
  * once and closes itself, then reports `closePlay`. The shopper may skip it.
  */
-export function createFreePlayAnimation(env: Env, onClose: () => void) {
-  const { clock } = env.platform;
+export function createFreePlayAnimation(_env: Env, onClose: () => void, scope: ScreenScope) {
   const state = reactive({ visible: false });
-  let openTimer: TimerId | undefined;
-  let closeTimer: TimerId | undefined;
+  // The one play's timers: a skip ends them with it.
+  const play = scope.child();
   let played = false;
-
-  function clear(): void {
-    clock.clearTimeout(openTimer);
-    clock.clearTimeout(closeTimer);
-    openTimer = closeTimer = undefined;
-  }
 
   function finish(): void {
     if (!state.visible) return;
-    clear();
+    play.close();
     state.visible = false;
     onClose();
   }
@@ -42,13 +35,11 @@ export function createFreePlayAnimation(env: Env, onClose: () => void) {
     onShowPlay(show: boolean): void {
       if (!show || played) return;
       played = true;
-      openTimer = clock.setTimeout(() => {
-        openTimer = undefined;
+      play.later(OPEN_DELAY_MS, () => {
         state.visible = true;
-        closeTimer = clock.setTimeout(finish, PLAY_MS);
-      }, OPEN_DELAY_MS);
+        play.later(PLAY_MS, finish);
+      });
     },
     skip: finish,
-    dispose: clear,
   };
 }

@@ -4,6 +4,7 @@ import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { detail, ok, scriptedShop, won, type Route } from '../../../testing/scripted-shop';
 import { AGENT_KEY } from '../../../utils/login';
 import { ANIMATION_REMOVE_MS, createNewcomerBox } from './controller';
+import { openScreen } from '../../../binding';
 
 function scripted(routes: Record<string, Route> = {}) {
   const shop = scriptedShop({
@@ -14,7 +15,7 @@ function scripted(routes: Record<string, Route> = {}) {
     '/order/result': () => ok({ id: 1, detail: [won(11, 1), won(12, 2)] }),
     ...routes,
   });
-  return { ...shop, screen: createNewcomerBox(shop.env, {}) };
+  return { ...shop, screen: openScreen(createNewcomerBox, shop.env, {}) };
 }
 
 describe('opening the newcomer box', () => {
@@ -98,7 +99,7 @@ describe('against the demo service', () => {
     // The second demo account has bought nothing yet.
     await shop.signIn('13900139000');
     await shop.inject('POST', '/dev/draws/delay', { ms: 0 });
-    const screen = createNewcomerBox(shop.env, {});
+    const screen = openScreen(createNewcomerBox, shop.env, {});
     screen.onLoad({ id: '15', type: '3', numType: '1', limit: '1' });
     // The service answers in-process, but each answer takes a few turns of the event loop.
     await vi.waitFor(() => expect(screen.state.price).toBe(29.9));

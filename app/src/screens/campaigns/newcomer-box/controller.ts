@@ -6,6 +6,7 @@ import type { NewerOffer } from '../newer-order-sure';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
+import type { ScreenScope } from '../../../binding';
 
 /** How long after the animation closes it is taken off the page. */
 export const ANIMATION_REMOVE_MS = 300;
@@ -28,9 +29,9 @@ export interface NewcomerBoxState {
  * The newcomer box screen: the box shown as on the box detail screen, sold only in the fixed way
  * of its offer. The service prices the order; the bar's price gives way to the trail's total.
  */
-export function createNewcomerBox(env: Env, _query?: Query) {
-  const { nav, ui, clock } = env.platform;
-  const screen = useBoxScreen(env, { startStopped: true });
+export function createNewcomerBox(env: Env, _query: Query, scope: ScreenScope) {
+  const { nav, ui } = env.platform;
+  const screen = useBoxScreen(env, scope, { startStopped: true });
   const { box, music, isAlive } = screen;
   const state = reactive<NewcomerBoxState>({
     goodsType: '',
@@ -46,7 +47,7 @@ export function createNewcomerBox(env: Env, _query?: Query) {
     '2': () => env.api.campaign.presentTrail(),
     '3': () => env.api.campaign.freeBuyTrail(),
   } as const;
-  const purchase = useCampaignPurchase<NewerTrail>(env, isAlive, box, {
+  const purchase = useCampaignPurchase<NewerTrail>(env, scope, box, {
     trail: () => trails[state.goodsType || '1'](),
     onTrail(trail) {
       // The popup's total is the service's figure: the bar follows it when they differ.
@@ -101,11 +102,10 @@ export function createNewcomerBox(env: Env, _query?: Query) {
 
     /** The animation ended: it leaves the page a moment later. */
     closePlay(): void {
-      clock.setTimeout(() => {
-        if (!isAlive()) return;
+      scope.later(ANIMATION_REMOVE_MS, () => {
         state.isShowPlay = false;
         state.showPlay = false;
-      }, ANIMATION_REMOVE_MS);
+      });
     },
   };
 }

@@ -1,4 +1,4 @@
-import { computed, type PropType } from 'vue';
+import { computed, type PropType, type ExtractPropTypes } from 'vue';
 import { money, type NewerTrail, type PayWay, text } from '../../../api';
 import type { Env } from '../../../env';
 import { createCampaignCheckout, type PaidOrder } from '../campaign-order';
@@ -11,12 +11,9 @@ export const newerOrderSureProps = {
   /** The offer's trail, handed over by the screen: the whole price. */
   payInfo: { type: Object as PropType<NewerTrail>, required: true as const },
   goodsType: { type: String as PropType<NewerOffer>, required: true as const },
-};
+} as const;
 
-export interface NewerOrderSureProps {
-  payInfo: NewerTrail;
-  goodsType: NewerOffer;
-}
+export type NewerOrderSureProps = ExtractPropTypes<typeof newerOrderSureProps>;
 
 /** The newcomer order popup: the offer selects the create operation; the app sends the pay way only. */
 export function createNewerOrderSure(env: Env, props: NewerOrderSureProps, onPaid: (order: PaidOrder) => void) {

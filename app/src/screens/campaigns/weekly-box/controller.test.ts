@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, reply } from '../../../platform/fake';
 import { detail, ok, scriptedShop, type Route } from '../../../testing/scripted-shop';
 import { createWeeklyBox } from './controller';
+import { openScreen } from '../../../binding';
 
 const item = { id: 3, blindbox_id: 2, title: '森林精灵系列', sub_title: '十抽', buy_limit_num: 3, buy_num: 0 };
 
@@ -16,7 +17,7 @@ function setup(routes: Record<string, Route> = {}) {
         : reply({ code: 422, msg: '请选择活动商品', data: null }),
     ...routes,
   });
-  return { ...shop, screen: createWeeklyBox(shop.env, {}) };
+  return { ...shop, screen: openScreen(createWeeklyBox, shop.env, {}) };
 }
 
 describe('weekly box screen', () => {
@@ -37,12 +38,23 @@ describe('weekly box screen', () => {
     expect(s.screen.state).toMatchObject({ buy_limit_num: 3, payTitle: '森林精灵系列', curDay: '2' });
   });
 
-  it('a scanned code without an item shows the service’s message', async () => {
+  it('a link or scanned code without an item offers no purchase, but the way to the day’s items', async () => {
     const s = setup();
     s.screen.onLoad({ scene: encodeURIComponent('xxxxxAB&yyyy2') });
     await flush();
     expect(s.screen.box.state.blindbox_id).toBe('2');
-    expect(s.platform.ui.titles).toEqual(['请选择活动商品']);
+    expect(s.screen.blocked.value).toBe('请选择活动商品');
+    expect(s.sent('/marketing/week/trail')).toHaveLength(0);
+    s.screen.openWeekly();
+    expect(s.platform.nav.last).toEqual({ op: 'redirectTo', url: '/plugins/weekly/index' });
+  });
+
+  it('an item whose day’s draws are all used offers no "立即开盒"', async () => {
+    const s = setup();
+    s.env.store.commit('goods/setWeeklyDetail', { ...item, buy_num: 3 });
+    s.screen.onLoad({ id: '3', blindId: '2', day: '2' });
+    await flush();
+    expect(s.screen.blocked.value).toBe('今日已抽3/3');
   });
 
   it('the trail opens the popup and its total wins over the bar', async () => {

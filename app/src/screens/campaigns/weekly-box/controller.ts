@@ -6,6 +6,7 @@ import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { WeeklyTitle2 } from '../../../utils/display';
+import type { ScreenScope } from '../../../binding';
 
 export interface WeeklyBoxState {
   itemId: string;
@@ -22,9 +23,9 @@ export interface WeeklyBoxState {
  * bought through its own popup. Opened from a link or after a reload the weekly screen's hand-off
  * is empty, so the item is fetched from the day's campaign by its id.
  */
-export function createWeeklyBox(env: Env, _query?: Query) {
+export function createWeeklyBox(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, ui } = env.platform;
-  const screen = useBoxScreen(env);
+  const screen = useBoxScreen(env, scope);
   const { box, music, isAlive } = screen;
   const state = reactive<WeeklyBoxState>({ itemId: '', curDay: '', weeklyInfo: {}, buy_limit_num: 0, payTitle: '', price: 0 });
 
@@ -34,13 +35,15 @@ export function createWeeklyBox(env: Env, _query?: Query) {
     state.payTitle = text(item.title);
   }
 
-  const purchase = useCampaignPurchase<WeekTrail>(env, isAlive, box, {
+  const purchase = useCampaignPurchase<WeekTrail>(env, scope, box, {
     trail: () => env.api.campaign.weekTrail({ id: state.itemId }),
     onTrail(trail) {
       // The popup's total is the service's figure: the button follows it when they differ.
       const total = Number(trail.totalPrice);
       if (trail.totalPrice !== undefined && Number.isFinite(total)) state.price = total;
       if (trail.buy_limit_num !== undefined) state.buy_limit_num = Number(trail.buy_limit_num) || 0;
+      if (trail.buy_num !== undefined)
+        state.weeklyInfo = { ...state.weeklyInfo, buy_num: trail.buy_num, buy_limit_num: trail.buy_limit_num };
       if (!state.curDay && trail.week_day !== undefined) state.curDay = text(trail.week_day);
     },
   });
@@ -80,6 +83,13 @@ export function createWeeklyBox(env: Env, _query?: Query) {
   }
 
   const dayName = computed(() => WeeklyTitle2[Number(state.curDay)] ?? '');
+  /** What keeps the buy button from buying, in its place; '' when it can buy. */
+  const blocked = computed(() => {
+    if (!state.itemId) return '请选择活动商品';
+    const limit = Number(state.weeklyInfo.buy_limit_num);
+    if (limit > 0 && (Number(state.weeklyInfo.buy_num) || 0) >= limit) return `今日已抽${limit}/${limit}`;
+    return '';
+  });
 
   return {
     state,
@@ -88,6 +98,11 @@ export function createWeeklyBox(env: Env, _query?: Query) {
     purchase,
     topInset: screen.topInset,
     dayName,
+    blocked,
+    /** "查看今日限定": a link without an item leads to the day's items. */
+    openWeekly(): void {
+      nav.redirectTo(routes.weeklyBoxes());
+    },
     ...screen.handlers,
 
     onLoad(query: Query = {}): void {
@@ -102,7 +117,7 @@ export function createWeeklyBox(env: Env, _query?: Query) {
       box.state.blindbox_id = boxId;
       const handed = record<WeekItem>(env.store.getters['goods/getWeeklyDetail']);
       if (state.itemId && text(handed.id) === state.itemId) keepItem(handed);
-      else void fetchItem();
+      else if (state.itemId) void fetchItem();
       void box.load(boxId).then((loaded) => {
         if (loaded && isAlive()) state.price = box.state.money;
       });

@@ -4,6 +4,7 @@ import { TransportError } from '../../../platform/types';
 import { ok, scriptedShop, type Route } from '../../../testing/scripted-shop';
 import { WeeklyCommonImg, WeeklyDetailBack } from '../../../utils/display';
 import { createWeeklyBoxes } from './controller';
+import { openScreen } from '../../../binding';
 
 const item = (id: number, buy_num = 0) => ({
   id,
@@ -20,7 +21,7 @@ async function opened(routes: Record<string, Route> = {}, summary: Record<string
   const shop = scriptedShop({ '/marketing/week/activity': thursday, ...routes });
   if (at) await shop.platform.clock.advance(at.getTime() - shop.platform.clock.now());
   shop.env.store.commit('goods/setWeeklyInfo', summary);
-  const screen = createWeeklyBoxes(shop.env, {});
+  const screen = openScreen(createWeeklyBoxes, shop.env, {});
   screen.onLoad();
   screen.onShow();
   await flush();
@@ -43,6 +44,21 @@ describe('weekly screen', () => {
     expect((await opened({}, { title: '卡片标题', sub_title: '卡片副标题' })).screen.title.value).toBe('卡片标题');
     const linked = (await opened()).screen;
     expect([linked.title.value, linked.subTitle.value]).toEqual(['疯狂周四', '今天开盒更欧气']);
+    // A card read before midnight (Wednesday's) over Thursday's items: the day's own texts.
+    const after = (await opened({}, { week_day: 3, title: '周三卡片', sub_title: '周三副标题' })).screen;
+    expect([after.title.value, after.subTitle.value]).toEqual(['疯狂周四', '今天开盒更欧气']);
+    expect((await opened({}, { week_day: 4, title: '卡片标题' })).screen.title.value).toBe('卡片标题');
+  });
+
+  it('an item whose day’s draws are all used says so instead of "立即开盒", and opens no purchase', async () => {
+    const { screen, platform } = await opened({ '/marketing/week/activity': () => ok({ day: 4, list: [item(7, 3), item(8, 1)] }) });
+    expect(screen.items.value.map((i) => [i.bought, i.soldOut])).toEqual([
+      ['3', true],
+      ['1', false],
+    ]);
+    screen.toDetail(screen.items.value[0].item);
+    expect(platform.nav.urls).toEqual([]);
+    expect(platform.ui.lastToast).toBe('今日限购3次，您已购买3次');
   });
 
   it('counts down to midnight on the band and the cards; leaving stops the timer', async () => {

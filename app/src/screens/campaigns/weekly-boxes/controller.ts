@@ -3,10 +3,11 @@ import { failureMessage, list, record, text, type WeekItem, type WeeklyDetail } 
 import { picture } from '../../../utils/picture';
 import type { WeeklySummary } from '../../../components/weekly';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { countDown, countDownHous, countDownMiuntes, countDownSeconds } from '../../../utils/countdown';
 import { WeeklyCommonImg, WeeklyDetailBack, WeeklyTitle, WeeklyTitle2 } from '../../../utils/display';
+import type { ScreenScope } from '../../../binding';
 
 /** The highlighted tab's background, one gradient a weekday. */
 const TAB_GRADIENTS: Record<number, string> = {
@@ -42,7 +43,7 @@ export interface WeeklyBoxesState {
 const initialTabs = (): WeekTab[] => [1, 2, 3, 4, 5, 6, 7].map((d) => ({ name: WeeklyTitle2[d], value: d, disabled: d !== 1 }));
 
 /** The weekly screen: today's campaign items, with countdowns to midnight. */
-export function createWeeklyBoxes(env: Env, _query?: Query) {
+export function createWeeklyBoxes(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, ui, clock } = env.platform;
   const state = reactive<WeeklyBoxesState>({
     weeklyInfo: {},
@@ -56,16 +57,20 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
     countDown: '',
     failed: '',
   });
-  let alive = true;
-  let timer: TimerId | undefined;
+  let stopTicking = () => {};
   let shown = false;
 
   const topInset = computed(() => env.store.getters['phone/phoneHieght']);
   const hasDetail = computed(() => Object.keys(state.weeklyDetail).length > 0);
   const dayTitle = computed(() => WeeklyTitle[state.curDay] ?? '');
-  // A screen opened from a link has no home card behind it: the day's own texts stand in.
-  const title = computed(() => text(state.weeklyInfo.title) || text(state.weeklyDetail.title));
-  const subTitle = computed(() => text(state.weeklyInfo.sub_title) || text(state.weeklyDetail.sub_title));
+  // The home card's texts, unless they are of another day than the items (the card was read
+  // before midnight): then, as for a screen opened from a link, the day's own texts stand in.
+  const cardOfDay = computed(() => {
+    const cardDay = Number(state.weeklyInfo.week_day);
+    return !cardDay || !state.curDay || cardDay === state.curDay ? state.weeklyInfo : {};
+  });
+  const title = computed(() => text(cardOfDay.value.title) || text(state.weeklyDetail.title));
+  const subTitle = computed(() => text(cardOfDay.value.sub_title) || text(state.weeklyDetail.sub_title));
   const activeTabStyle = computed(() => ({ background: TAB_GRADIENTS[state.curDay] ?? '' }));
   const items = computed(() =>
     list<WeekItem>(state.weeklyDetail.list).map((item, i) => ({
@@ -74,6 +79,8 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
       background: i === 0 ? (WeeklyDetailBack[state.curDay] ?? '') : WeeklyCommonImg.common_back,
       limit: text(item.buy_limit_num),
       bought: String(Math.min(Number(item.buy_num) || 0, Number(item.buy_limit_num) || 0)),
+      /** Every draw of the day's limit is used: the item no longer offers "立即开盒". */
+      soldOut: Number(item.buy_limit_num) > 0 && (Number(item.buy_num) || 0) >= Number(item.buy_limit_num),
       title: text(item.title),
       subTitle: text(item.sub_title),
       price: text(item.blindbox?.price),
@@ -94,14 +101,12 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
     ui.showLoading({ title: '', mask: true });
     let res;
     try {
-      res = await env.api.home.getWeeklyInfo();
+      res = await scope.follow('weekly', () => env.api.home.getWeeklyInfo());
     } catch (e) {
-      if (!alive) return;
       state.failed = failureMessage(e);
       ui.toast({ title: state.failed, icon: 'none' });
       return;
     }
-    if (!alive) return;
     ui.hideLoading();
     if (res.code !== 0) {
       state.failed = res.msg || '今日限定加载失败';
@@ -129,8 +134,8 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
     onLoad(): void {
       state.weeklyInfo = record<WeeklySummary>(env.store.getters['goods/getWeeklyInfo']);
       tick();
-      clock.clearInterval(timer);
-      timer = clock.setInterval(tick, 1000);
+      stopTicking();
+      stopTicking = scope.every(1000, tick);
       void load();
     },
 
@@ -139,12 +144,6 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
     onShow(): void {
       if (shown) void load();
       shown = true;
-    },
-
-    onUnload(): void {
-      alive = false;
-      clock.clearInterval(timer);
-      timer = undefined;
     },
 
     retry(): void {
@@ -156,6 +155,11 @@ export function createWeeklyBoxes(env: Env, _query?: Query) {
     },
 
     toDetail(item: WeekItem): void {
+      const limit = Number(item.buy_limit_num);
+      if (limit > 0 && (Number(item.buy_num) || 0) >= limit) {
+        ui.toast({ title: `今日限购${limit}次，您已购买${limit}次`, icon: 'none' });
+        return;
+      }
       env.store.commit('goods/setWeeklyDetail', item as Record<string, unknown>);
       nav.navigateTo(routes.weeklyBox({ id: text(item.id), blindId: text(item.blindbox_id), day: state.curDay }));
     },

@@ -1,4 +1,4 @@
-import { computed, type PropType } from 'vue';
+import { computed, type PropType, type ExtractPropTypes } from 'vue';
 import { money, text, type WeekTrail } from '../../../api';
 import type { Env } from '../../../env';
 import { WeeklyOrderSureImg, WeeklyTitle } from '../../../utils/display';
@@ -10,13 +10,9 @@ export const weeklyOrderSureProps = {
   payInfo: { type: Object as PropType<WeekTrail>, required: true as const },
   itemId: { type: String, required: true as const },
   curDay: { type: String, default: '' },
-};
+} as const;
 
-export interface WeeklyOrderSureProps {
-  payInfo: WeekTrail;
-  itemId: string;
-  curDay: string;
-}
+export type WeeklyOrderSureProps = ExtractPropTypes<typeof weeklyOrderSureProps>;
 
 /**
  * The weekly order popup: the item is the key of the order. The age-and-terms box starts

@@ -1,4 +1,4 @@
-import type { PropType } from 'vue';
+import type { PropType, ExtractPropTypes } from 'vue';
 import type { Env } from '../../../env';
 import { routes } from '../../../routes';
 
@@ -20,12 +20,9 @@ export const freePlayProps = {
   firstBlindId: { type: [String, Number] as PropType<string | number>, default: 0 },
   /** The popup is open (`v-model:show`). */
   show: { type: Boolean, default: false },
-};
+} as const;
 
-export interface FreePlayProps {
-  firstBlindId: string | number;
-  show: boolean;
-}
+export type FreePlayProps = ExtractPropTypes<typeof freePlayProps>;
 
 export interface FreePlayEmit {
   (e: 'update:show', show: boolean): void;

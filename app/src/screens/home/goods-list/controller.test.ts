@@ -1,3 +1,4 @@
+import { createScope } from '../../../binding';
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import type { BoxSummary } from '../../../api';
@@ -34,7 +35,7 @@ describe('GoodsList', () => {
   function setup() {
     const platform = createFakePlatform();
     const props = reactive({ goodsItem: [box] as BoxSummary[] });
-    return { platform, props, list: createGoodsList(createEnv(platform, settings), props) };
+    return { platform, props, list: createGoodsList(createEnv(platform, settings), props, createScope(platform)) };
   }
 
   it('draws an entry with its cover, range and thumbnails, following the property', () => {

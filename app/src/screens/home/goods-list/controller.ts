@@ -1,16 +1,15 @@
-import { computed, ref, watch, type PropType } from 'vue';
+import { computed, ref, watch, type PropType, type ExtractPropTypes } from 'vue';
 import { type BoxSummary, type PriceRange, text } from '../../../api';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import { routes } from '../../../routes';
 import { picture } from '../../../utils/picture';
 
 export const goodsListProps = {
   goodsItem: { type: Array as PropType<BoxSummary[]>, required: true as const },
-};
+} as const;
 
-export interface GoodsListProps {
-  goodsItem: BoxSummary[];
-}
+export type GoodsListProps = ExtractPropTypes<typeof goodsListProps>;
 
 /** One box as the list draws it. */
 export interface GoodsEntry {
@@ -76,24 +75,24 @@ export interface GoodsListEvents {
   (e: 'first-cover'): void;
 }
 
-export function createGoodsList(env: Env, props: GoodsListProps, emit: GoodsListEvents = () => undefined) {
+export function createGoodsList(env: Env, props: GoodsListProps, scope: ScreenScope, emit: GoodsListEvents = () => undefined) {
   const all = computed(() => (Array.isArray(props.goodsItem) ? props.goodsItem : []).map(toEntry));
   // A fresh list is drawn in two tasks: the first screenful at once, the rest right after, so
   // that a slow phone never spends one long frame on entries nobody sees yet.
   const drawn = ref(FIRST_DRAWN);
-  let pending: number | undefined;
+  let cancelRest: (() => void) | null = null;
   watch(
     () => all.value.length,
     (n) => {
       if (n === 0) {
-        env.platform.clock.clearTimeout(pending);
-        pending = undefined;
+        cancelRest?.();
+        cancelRest = null;
         drawn.value = FIRST_DRAWN;
-      } else if (n > drawn.value && pending === undefined) {
-        pending = env.platform.clock.setTimeout(() => {
-          pending = undefined;
+      } else if (n > drawn.value && !cancelRest) {
+        cancelRest = scope.later(0, () => {
+          cancelRest = null;
           drawn.value = Number.POSITIVE_INFINITY;
-        }, 0);
+        });
       }
     },
     { immediate: true },

@@ -6,7 +6,8 @@ import { TransportError, type HttpRequest, type HttpResponse } from '../../../pl
 import { settings } from '../../../settings';
 import { AGENT_KEY } from '../../../utils/login';
 import { invitationCode } from '../../../utils/invitation';
-import { createHome } from './controller';
+import { createHome, HOME_KEPT_KEY } from './controller';
+import { openScreen } from '../../../binding';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 type Route = (req: HttpRequest) => Answer;
@@ -56,7 +57,7 @@ function setup(routes: Record<string, Route> = {}, { signedIn = false } = {}) {
   });
   if (signedIn) platform.storage.set(TOKEN_KEY, 'T1');
   const env = createEnv(platform, settings);
-  const home = createHome(env, {});
+  const home = openScreen(createHome, env, {});
   const sent = (path: string) => platform.http.sent.filter((r) => r.url.replace(settings.apiroot, '').startsWith(path));
   return { platform, env, home, sent };
 }
@@ -208,6 +209,46 @@ describe('newcomer section', () => {
   });
 });
 
+describe('a launch that cannot reach the service', () => {
+  it('shows the first page last read, marked as not current, and "重新加载" brings it current', async () => {
+    let down = false;
+    const { platform, home } = setup({
+      '/home/index': (req) => {
+        if (down) throw new TransportError('网络连接失败');
+        return homePage(pageOf(req), 2);
+      },
+    });
+    home.onShow();
+    await flush();
+    const shown = home.state.goodsList.map((b) => b.id);
+    expect(platform.storage.get(HOME_KEPT_KEY)).not.toBe('');
+
+    // The next launch, offline.
+    down = true;
+    const again = openScreen(createHome, createEnv(platform, settings));
+    again.onShow();
+    await flush();
+    expect(again.state.goodsList.map((b) => b.id)).toEqual(shown);
+    expect([again.state.stale, again.state.hasMore, again.state.failed]).toEqual([true, false, '']);
+    expect(platform.ui.titles).not.toContain('网络连接失败');
+
+    down = false;
+    await again.reload();
+    expect([again.state.stale, again.state.hasMore]).toEqual([false, true]);
+  });
+
+  it('with nothing kept, says why in the list’s place with a retry', async () => {
+    const { home } = setup({
+      '/home/index': () => {
+        throw new TransportError('网络连接失败');
+      },
+    });
+    home.onShow();
+    await flush();
+    expect([home.state.failed, home.state.stale, home.state.goodsList]).toEqual(['网络连接失败', false, []]);
+  });
+});
+
 describe('advertisements', () => {
   const ads = [
     { pic: '/static/images/ad1.png', type: 2 },
@@ -235,6 +276,22 @@ describe('advertisements', () => {
     await platform.clock.advance(5000);
     expect(home.state.showAd).toBe(false);
     expect(platform.clock.pending).toBe(0);
+  });
+
+  it('never opens under the daily tasks panel: one that comes meanwhile waits for it to close', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const { home } = setup({ '/home/ad': async () => (await held, reply({ code: 0, msg: '', data: ads })) }, { signedIn: true });
+    home.onLoad({});
+    home.onShow();
+    await flush();
+    home.openDailyTasks();
+    expect(home.state.dailyTasksOpen).toBe(true);
+    release();
+    await flush();
+    expect(home.state.showAd).toBe(false);
+    home.closeDailyTasks();
+    expect(home.state).toMatchObject({ showAd: true, adIndex: 0, curAdImg: ads[0].pic });
   });
 
   it.each([

@@ -1,66 +1,33 @@
 import { computed, reactive } from 'vue';
-import {
-  type Advertisement,
-  type Banner,
-  type BoxSummary,
-  failureMessage,
-  type Flag,
-  type HomeList,
-  list,
-  type LuckyOffer,
-  type NewerMust,
-  type NewerPresent,
-  record,
-  text,
-  type WeekActivity,
-} from '../../../api';
+import { type Banner, failureMessage, type Flag } from '../../../api';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { Query } from '../../../platform/types';
 import { invitationCode } from '../../../utils/invitation';
 import { routes } from '../../../routes';
 import { launchRefresh } from '../../../utils/launch-refresh';
 import { AGENT_KEY } from '../../../utils/login';
 import { picture } from '../../../utils/picture';
 import { HOME_FIRST_PAGE } from './first-page';
+import type { HomeState } from './types';
+import { useAds } from './use-ads';
+import { useBoxList } from './use-box-list';
+import type { ScreenScope } from '../../../binding';
 
-export const AD_PAUSE_MS = 500;
+export { AD_PAUSE_MS } from './use-ads';
+export { HOME_KEPT_KEY } from './use-box-list';
+export type { HomeState } from './types';
 
 export type OfferKind = 1 | 2 | 3;
-
-export interface HomeState {
-  swiperList: Banner[];
-  currentSwiper: number;
-  page: number;
-  limit: number;
-  goodsList: BoxSummary[];
-  hasMore: boolean;
-  firstBlindId: string;
-  newerMust: NewerMust;
-  newerPresent: NewerPresent;
-  luckyOrderList: LuckyOffer;
-  luckyNumType: string;
-  weeklyInfo: WeekActivity;
-  adList: Advertisement[];
-  adIndex: number;
-  showAd: boolean;
-  curAdImg: string;
-  curAdType: Advertisement['type'];
-  isUserLogin: string;
-  /** The daily tasks panel is asked for; it shows once its ladder came. */
-  dailyTasksOpen: boolean;
-  /** A page of the box list is on its way. */
-  loading: boolean;
-  /** Status bar plus the top bar: where the body starts below the fixed bar. */
-  readonly topInset: string;
-}
 
 /** An offer is on when its open field is 1, as a number or as text. */
 export const isOfferOn = (flag: Flag | undefined): boolean => flag === 1 || flag === '1';
 
-export function createHome(env: Env, _query?: Query) {
-  const { nav, ui, clock, storage } = env.platform;
+export function createHome(env: Env, _query: Query, scope: ScreenScope) {
+  const { nav, ui, storage } = env.platform;
 
   const state = reactive<HomeState>({
+    stale: false,
+    failed: '',
     swiperList: [],
     currentSwiper: 0,
     page: HOME_FIRST_PAGE.page,
@@ -95,82 +62,8 @@ export function createHome(env: Env, _query?: Query) {
 
   const hasWeekly = computed(() => Object.keys(state.weeklyInfo).length > 0);
   const banners = computed(() => state.swiperList.map((b) => picture(b.pic)));
-  const adPicture = computed(() => picture(state.curAdImg));
-
-  // Every reload starts a new generation; a reply of an older one is dropped, so a page can
-  // neither land twice nor land in a list that was emptied after it was asked for.
-  let generation = 0;
-  let adTimer: TimerId | undefined;
-
-  async function loadPage(): Promise<void> {
-    const mine = ++generation;
-    state.loading = true;
-    try {
-      const res = await env.api.home.get_home_list({ page: state.page, limit: state.limit });
-      if (mine !== generation) return;
-      if (res.code !== 0) {
-        ui.toast({ title: res.msg || '加载失败，请稍后再试', icon: 'none' });
-        return;
-      }
-      const data = record<HomeList>(res.data);
-      const goods = record<NonNullable<HomeList['goods']>>(data.goods);
-      const boxes = list<BoxSummary>(goods.data);
-      state.firstBlindId = boxes.length ? text(boxes[0].id) : '';
-      state.newerMust = record(data.newerMust);
-      state.newerPresent = record(data.newerPresent);
-      state.luckyOrderList = record(data.luckyOrderList);
-      state.luckyNumType = text(state.luckyOrderList.lucky_order_num);
-      state.swiperList = list(data.slider);
-      state.weeklyInfo = record(data.weekActivity);
-      if (state.currentSwiper >= state.swiperList.length) state.currentSwiper = 0;
-      const lastPage = Number(goods.last_page) || 0;
-      if (state.page < lastPage) {
-        state.page += 1;
-        state.hasMore = true;
-      } else {
-        state.hasMore = false;
-      }
-      state.goodsList.push(...boxes);
-    } catch (e) {
-      if (mine !== generation) return;
-      ui.toast({ title: failureMessage(e), icon: 'none' });
-    } finally {
-      if (mine === generation) state.loading = false;
-    }
-  }
-
-  async function loadMore(): Promise<void> {
-    if (!state.hasMore || state.loading) return;
-    await loadPage();
-  }
-
-  function reload(): Promise<void> {
-    state.goodsList = [];
-    state.page = HOME_FIRST_PAGE.page;
-    return loadPage();
-  }
-
-  async function loadAds(): Promise<void> {
-    try {
-      const res = await env.api.home.getHomeAdvertisement();
-      if (res.code !== 0) return;
-      state.adList = list(res.data);
-      if (state.adList.length) {
-        state.adIndex = 0;
-        showAdAt(0);
-      }
-    } catch {
-      // No advertisement is no loss: the screen stays as it is, without a message.
-    }
-  }
-
-  function showAdAt(index: number): void {
-    const ad = record<Advertisement>(state.adList[index]);
-    state.curAdImg = text(ad.pic);
-    // A missing type reads as empty text; only an explicit null means "no offer behind it".
-    state.curAdType = ad.type === undefined ? '' : ad.type;
-    state.showAd = true;
-  }
+  const { loadPage, loadMore, reload } = useBoxList(env, scope, state);
+  const { adPicture, loadAds, closeAd, panelClosed } = useAds(env, scope, state);
 
   async function dailyTask(): Promise<void> {
     try {
@@ -213,12 +106,6 @@ export function createHome(env: Env, _query?: Query) {
       void reload();
     },
 
-    onUnload(): void {
-      clock.clearTimeout(adTimer);
-      adTimer = undefined;
-      generation++;
-    },
-
     onReachBottom(): void {
       void loadMore();
     },
@@ -226,6 +113,9 @@ export function createHome(env: Env, _query?: Query) {
     loadPage,
 
     loadMore,
+
+    /** "重新加载": the first page asked for again (after a failure, or over a page last read). */
+    reload,
 
     onSwiperChange(index: number): void {
       state.currentSwiper = index;
@@ -237,17 +127,7 @@ export function createHome(env: Env, _query?: Query) {
 
     openOffer,
 
-    closeAd(): void {
-      state.showAd = false;
-      state.adIndex += 1;
-      if (state.adIndex >= state.adList.length) return;
-      const next = state.adIndex;
-      clock.clearTimeout(adTimer);
-      adTimer = clock.setTimeout(() => {
-        adTimer = undefined;
-        showAdAt(next);
-      }, AD_PAUSE_MS);
-    },
+    closeAd,
 
     tapAd(): void {
       if (state.curAdType === null) return;
@@ -264,6 +144,7 @@ export function createHome(env: Env, _query?: Query) {
     /** The panel closed, or could not open. */
     closeDailyTasks(): void {
       state.dailyTasksOpen = false;
+      panelClosed();
     },
 
     openWeekly(): void {

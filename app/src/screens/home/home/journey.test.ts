@@ -4,6 +4,7 @@ import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { AGENT_KEY } from '../../../utils/login';
 import { USER_INFO_KEY } from '../../../utils/launch-refresh';
 import { createHome } from './controller';
+import { openScreen } from '../../../binding';
 
 // The home screen against the demo service in-process: its seeded boxes, banners, offers and ads.
 
@@ -17,7 +18,7 @@ async function open(signedIn: boolean | 'stale', query: Record<string, string> =
   shop = await demoShop();
   if (signedIn === true) await shop.signIn();
   if (signedIn === 'stale') shop.platform.storage.set('_USER_ACCESS_TOKEN', 'no-longer-known');
-  const home = createHome(shop.env, query);
+  const home = openScreen(createHome, shop.env, query);
   home.onLoad(query);
   home.onShow();
   await flush();

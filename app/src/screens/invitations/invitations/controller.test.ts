@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createInvitations } from './controller';
+import { openScreen } from '../../../binding';
 
 describe('invitation screen against the demo service', () => {
   let shop: DemoShop;
@@ -9,7 +10,7 @@ describe('invitation screen against the demo service', () => {
   it('shows the campaign, and pages the friends until the last page', async () => {
     shop = await demoShop();
     await shop.signIn();
-    const screen = createInvitations(shop.env);
+    const screen = openScreen(createInvitations, shop.env);
     screen.onLoad();
     await screen.retryFriends();
     expect(screen.state.invitationsInfo.pic).toMatch(/campaign\.svg$/);

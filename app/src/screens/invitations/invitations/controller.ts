@@ -5,11 +5,12 @@ import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { richText } from '../../../utils/html';
 import { createPagedList, replyPage } from '../../../utils/paged-list';
+import type { ScreenScope } from '../../../binding';
 
 export const FRIENDS_LIMIT = 10;
 
 /** "邀请有奖": the campaign picture and rules, how inviting works, and the friends invited. */
-export function createInvitations(env: Env, _query?: Query) {
+export function createInvitations(env: Env, _query: Query, scope: ScreenScope) {
   const { nav } = env.platform;
   const { invite } = env.api;
 
@@ -22,8 +23,9 @@ export function createInvitations(env: Env, _query?: Query) {
     error: '',
   });
 
-  const friends = createPagedList<Friend>(async (page) =>
-    replyPage<Friend>(await invite.getMyFriends({ page, limit: FRIENDS_LIMIT }), 'data', page),
+  const friends = createPagedList<Friend>(
+    async (page) => replyPage<Friend>(await invite.getMyFriends({ page, limit: FRIENDS_LIMIT }), 'data', page),
+    scope,
   );
 
   async function loadInfo(): Promise<void> {

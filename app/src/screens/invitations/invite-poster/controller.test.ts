@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createInvitePoster } from './controller';
+import { openScreen } from '../../../binding';
 
 describe('poster against the demo service', () => {
   let shop: DemoShop;
   afterEach(() => shop?.close());
 
-  const start = async () => {
+  const start = async (pixelRatio?: number) => {
     shop = await demoShop();
     await shop.signIn();
-    const poster = createInvitePoster(shop.env);
+    if (pixelRatio) shop.platform.systemInfo.pixelRatio = pixelRatio;
+    const poster = openScreen(createInvitePoster, shop.env);
     poster.onLoad();
     await shop.platform.clock.advance(2000);
     return poster;
@@ -40,13 +42,20 @@ describe('poster against the demo service', () => {
     expect(ui.lastToast).toBe('图片已保存');
   });
 
+  it('on a phone of pixel ratio 3 draws the poster three times as large, the QR code with it', async () => {
+    await start(3);
+    const [canvas] = shop.platform.pictures.canvases;
+    expect([canvas.width, canvas.height]).toEqual([390 * 3, ((1334 * 390) / 750) * 3]);
+    expect(canvas.rendered.at(-1)).toEqual(['drawImage', 'tmp://download/2', 390 * 3 - 240, canvas.height - 240, 240, 240]);
+  });
+
   it('a QR picture that cannot be had ends the wait with a message; a retry asks with a new t', async () => {
     shop = await demoShop();
     await shop.signIn();
     const { pictures, ui, clock } = shop.platform;
     pictures.files = (url) =>
       url.includes('qrcode.php') ? { statusCode: 404, tempFilePath: '' } : { statusCode: 200, tempFilePath: 'tmp://bg' };
-    const poster = createInvitePoster(shop.env);
+    const poster = openScreen(createInvitePoster, shop.env);
     poster.onLoad();
     await clock.advance(2000);
     expect(ui.loading).toBeNull();
@@ -65,7 +74,7 @@ describe('poster against the demo service', () => {
     shop = await demoShop();
     await shop.signIn();
     shop.platform.pictures.exportFails = true;
-    const poster = createInvitePoster(shop.env);
+    const poster = openScreen(createInvitePoster, shop.env);
     poster.onLoad();
     await shop.platform.clock.advance(2000);
     expect(shop.platform.ui.loading).toBeNull();

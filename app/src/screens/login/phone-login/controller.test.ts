@@ -6,6 +6,7 @@ import { TransportError, type HttpRequest } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { AGENT_KEY } from '../../../utils/login';
 import { createPhoneLogin, type LoginModel, type LoginType } from './controller';
+import { openScreen } from '../../../binding';
 
 type Answer = { code: number; msg?: string; data?: unknown } | 'transport' | 'hang';
 
@@ -20,7 +21,7 @@ function setup(type: LoginType, answers: Record<string, Answer> = {}) {
   };
   const platform = createFakePlatform(handler);
   const env = createEnv(platform, settings);
-  const screen = createPhoneLogin(env, { type });
+  const screen = openScreen(createPhoneLogin, env, { type });
   screen.onLoad({ type });
   return { platform, env, screen };
 }
@@ -250,7 +251,7 @@ describe('login screen: navigation', () => {
     screen.changeType('retrieve');
     expect(screen.state.loginModel).toEqual({ phone: '', code: '', checked: true, password: '' });
     expect(platform.nav.calls).toEqual([{ op: 'redirectTo', url: '/plugins/login/phone-number/index?type=retrieve' }]);
-    const next = createPhoneLogin(env, { type: 'retrieve' });
+    const next = openScreen(createPhoneLogin, env, { type: 'retrieve' });
     expect(next.state.loginModel.checked).toBe(false);
     expect(next.mode.value.heading).toBe('找回密码');
   });

@@ -1,9 +1,12 @@
 import { computed, reactive } from 'vue';
 import { failureMessage, record, text, type Envelope, type TokenReply } from '../../../api';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
+import type { ScreenScope } from '../../../binding';
+import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { AGENT_KEY, reopenTop } from '../../../utils/login';
+import { isMobile, isSmsCode } from '../../../components/sms-code';
+import { CODE_WAIT_SECONDS, useCode } from './use-code';
 
 export type LoginType = 'phone' | 'password' | 'retrieve';
 export type LoginField = 'phone' | 'code' | 'password' | 'checked';
@@ -50,8 +53,7 @@ export const MODES: Record<LoginType, ModeInfo> = {
   },
 };
 
-/** Mainland mobile numbers: 11 digits, a leading 1 and a second digit from 3 to 9. */
-export const isMobile = (v: string): boolean => /^1[3-9]\d{9}$/.test(v);
+export { isMobile };
 
 interface Rule {
   test(model: LoginModel): boolean;
@@ -68,13 +70,12 @@ export const RULES: Record<LoginField, readonly Rule[]> = {
   ],
   code: [
     { test: (m) => digits(m.code), message: '请填写任意6位验证码' },
-    { test: (m) => /^\d{6}$/.test(m.code), message: '请填写正确的验证码' },
+    { test: (m) => isSmsCode(m.code), message: '请填写正确的验证码' },
   ],
   password: [{ test: (m) => m.password !== '', message: '请填写密码' }],
   checked: [{ test: (m) => m.checked === true, message: '请同意协议' }],
 };
-
-export const CODE_WAIT_SECONDS = 60;
+export { CODE_WAIT_SECONDS } from './use-code';
 
 const emptyErrors = (): Record<LoginField, string> => ({ phone: '', code: '', password: '', checked: '' });
 
@@ -83,28 +84,23 @@ function toLoginType(type: string | undefined): LoginType {
   return type === 'password' || type === 'retrieve' ? type : 'phone';
 }
 
-export function createPhoneLogin(env: Env, query: Query = {}) {
+export function createPhoneLogin(env: Env, query: Query, scope: ScreenScope) {
   const { platform, api, store } = env;
-  const { ui, nav, clock, storage } = platform;
+  const { ui, nav, storage } = platform;
 
   const state = reactive({
     pageType: toLoginType(query.type),
     loginModel: { phone: '', code: '', checked: false, password: '' } as LoginModel,
     isGetCode: false,
     codeTime: CODE_WAIT_SECONDS,
-    codeInterval: undefined as TimerId | undefined,
     /** Message under each field; '' when it passes or was not checked yet. */
     errors: emptyErrors(),
   });
 
   const mode = computed(() => MODES[state.pageType]);
-  const codeLabel = computed(() => (state.isGetCode ? `${state.codeTime}s` : '获取验证码'));
   const navHeight = computed(() => store.getters['phone/phoneHieght']);
 
-  let submitting = false;
-  let askingCode = false;
-  let unloaded = false;
-
+  const code = useCode(env, scope, state, () => validateField('phone'));
   const shows = (field: LoginField) => mode.value.fields.includes(field);
 
   /** Validates one field of the mode; fields the mode does not show always pass. */
@@ -123,44 +119,6 @@ export function createPhoneLogin(env: Env, query: Query = {}) {
     return mode.value.fields.map(validateField).every(Boolean);
   }
 
-  function stopWait() {
-    clock.clearInterval(state.codeInterval);
-    state.codeInterval = undefined;
-    state.isGetCode = false;
-  }
-
-  function startWait() {
-    clock.clearInterval(state.codeInterval);
-    state.codeTime = CODE_WAIT_SECONDS;
-    state.isGetCode = true;
-    state.codeInterval = clock.setInterval(() => {
-      if (state.codeTime > 0) state.codeTime--;
-      else stopWait();
-    }, 1000);
-  }
-
-  async function getCode(): Promise<void> {
-    // While a wait runs the control shows the seconds left and asks for nothing; a request in
-    // flight is not sent twice.
-    if (state.isGetCode || askingCode) return;
-    if (state.loginModel.phone === '') {
-      ui.toast({ title: '手机号不能为空', icon: 'none' });
-      return;
-    }
-    stopWait();
-    if (!validateField('phone')) return;
-    askingCode = true;
-    try {
-      const res = await api.login.get_login_code({ phone: state.loginModel.phone });
-      ui.toast({ title: res.msg || (res.code === 0 ? '验证码已发送' : '验证码发送失败'), icon: 'none' });
-      if (res.code === 0 && !unloaded) startWait();
-    } catch (e) {
-      ui.toast({ title: failureMessage(e), icon: 'none' });
-    } finally {
-      askingCode = false;
-    }
-  }
-
   function send(): Promise<Envelope<unknown>> {
     const { phone, code, password } = state.loginModel;
     const agent_user_id = storage.get(AGENT_KEY);
@@ -176,41 +134,41 @@ export function createPhoneLogin(env: Env, query: Query = {}) {
   }
 
   async function submit(): Promise<void> {
-    if (submitting) return;
+    if (scope.working) return;
     if (!validate()) {
       ui.toast({ title: '请正确填写以上内容', icon: 'none' });
       return;
     }
-    submitting = true;
-    ui.showLoading({ title: '登录中', mask: true });
     try {
-      const res = await send();
-      ui.hideLoading();
-      if (res.code !== 0) {
-        ui.toast({ title: res.msg || '登录失败，请稍后再试', icon: 'none' });
-        return;
-      }
-      if (state.pageType === 'retrieve') {
-        changeType('password');
-        return;
-      }
-      const token = text(record<TokenReply>(res.data).token);
-      if (!token) {
-        // Without a token the user is not signed in, whatever the code says.
-        ui.toast({ title: '登录失败，请稍后再试', icon: 'none' });
-        return;
-      }
-      env.session.signIn(token);
-      ui.toast({ title: '登录成功', icon: 'success' });
-      // Back to the screen that asked for the sign-in.
-      nav.navigateBack();
-      reopenTop(nav);
+      await scope.busy('登录中', signIn);
     } catch (e) {
-      ui.hideLoading();
       ui.toast({ title: failureMessage(e), icon: 'none' });
-    } finally {
-      submitting = false;
     }
+  }
+
+  /** The sign-in call and its outcome, under the blocking indicator. */
+  async function signIn(): Promise<void> {
+    const res = await send();
+    ui.hideLoading();
+    if (res.code !== 0) {
+      ui.toast({ title: res.msg || '登录失败，请稍后再试', icon: 'none' });
+      return;
+    }
+    if (state.pageType === 'retrieve') {
+      changeType('password');
+      return;
+    }
+    const token = text(record<TokenReply>(res.data).token);
+    if (!token) {
+      // Without a token the user is not signed in, whatever the code says.
+      ui.toast({ title: '登录失败，请稍后再试', icon: 'none' });
+      return;
+    }
+    env.session.signIn(token);
+    ui.toast({ title: '登录成功', icon: 'success' });
+    // Back to the screen that asked for the sign-in.
+    nav.navigateBack();
+    reopenTop(nav);
   }
 
   function changeType(type: LoginType) {
@@ -233,17 +191,14 @@ export function createPhoneLogin(env: Env, query: Query = {}) {
   return {
     state,
     mode,
-    codeLabel,
+    smsCode: code.code,
+    codeLabel: code.codeLabel,
     navHeight,
     onLoad(q: Query) {
       state.pageType = toLoginType(q.type);
     },
-    onUnload() {
-      unloaded = true;
-      stopWait();
-    },
     submit,
-    getCode,
+    getCode: code.getCode,
     changeType,
     validateField,
     setField,

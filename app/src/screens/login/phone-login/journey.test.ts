@@ -6,6 +6,7 @@ import { createEnv } from '../../../env';
 import { createFakePlatform, reply } from '../../../platform/fake';
 import { settings } from '../../../settings';
 import { createPhoneLogin, type LoginType } from './controller';
+import { openScreen } from '../../../binding';
 
 // The screen against the demo service in-process: real codes, real passwords, real tokens.
 
@@ -25,7 +26,7 @@ async function setup() {
   };
   const env = createEnv(platform, settings);
   const open = (type: LoginType) => {
-    const screen = createPhoneLogin(env, { type });
+    const screen = openScreen(createPhoneLogin, env, { type });
     screen.onLoad({ type });
     return screen;
   };

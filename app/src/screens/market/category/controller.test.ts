@@ -6,6 +6,7 @@ import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { PAGE_NETWORK_FAILED } from '../../../utils/paged-list';
 import { createCategory } from './controller';
+import { openScreen } from '../../../binding';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await flush();
@@ -20,7 +21,7 @@ describe('category list against the demo shop', () => {
   afterAll(() => shop.close());
 
   it('titles itself with the category, and stops asking after the first empty page', async () => {
-    const list = createCategory(shop.env);
+    const list = openScreen(createCategory, shop.env);
     list.onLoad({ id: '4', title: '服饰&箱包' });
     expect(shop.platform.nav.title).toBe('服饰&箱包');
     await settle();
@@ -42,7 +43,7 @@ describe('category list against the demo shop', () => {
 describe('category list edge cases', () => {
   it('shows only "暂无信息" for a category whose first page is empty', async () => {
     const platform = createFakePlatform(() => reply({ code: 0, msg: '', data: { data: [], last_page: 1 } }));
-    const list = createCategory(createEnv(platform, settings));
+    const list = openScreen(createCategory, createEnv(platform, settings));
     list.onLoad({ id: '9', title: '空' });
     await flush();
     expect([list.show.value, list.loadingPage.value]).toEqual([false, false]);
@@ -58,7 +59,7 @@ describe('category list edge cases', () => {
       if (page === 2 && fail) throw new TransportError('网络连接失败');
       return reply({ code: 0, msg: '', data: { data: page <= 2 ? Array.from({ length: 10 }, (_, i) => ({ id: page * 100 + i })) : [] } });
     });
-    const list = createCategory(createEnv(platform, settings));
+    const list = openScreen(createCategory, createEnv(platform, settings));
     list.onLoad({ id: '1', title: '潮玩手办' });
     await flush();
     fail = true;

@@ -3,6 +3,7 @@ import { firstPicture, isRecord, list, type MarketGoods, record, text } from '..
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { createPagedList, PAGE_FAILED, unseen, type PageResult } from '../../../utils/paged-list';
+import type { ScreenScope } from '../../../binding';
 
 export interface CategoryState {
   limit: number;
@@ -10,7 +11,7 @@ export interface CategoryState {
 }
 
 /** The goods of one category, a page at a time until the first empty page. */
-export function createCategory(env: Env, _query?: Query) {
+export function createCategory(env: Env, _query: Query, scope: ScreenScope) {
   const { nav } = env.platform;
   const { market } = env.api;
 
@@ -24,7 +25,7 @@ export function createCategory(env: Env, _query?: Query) {
     const rows = list<MarketGoods>(record<{ data?: unknown }>(res.data).data).filter(isRecord);
     const items = unseen(page === 1 ? [] : goods.state.items, rows, (g) => text(g.id)).map((g) => ({ ...g, image: firstPicture(g.image) }));
     return { items, last: rows.length === 0 };
-  });
+  }, scope);
 
   const goodsList = computed(() => goods.state.items);
   /** Why a page did not come, with a retry; '' when nothing failed. */

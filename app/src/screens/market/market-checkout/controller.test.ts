@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../../api';
+import { openScreen } from '../../../binding';
 import { createEnv } from '../../../env';
 import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/types';
@@ -21,7 +22,7 @@ const HANGZHOU = {
 };
 
 function mount(env: ReturnType<typeof createEnv>, query: Record<string, string>) {
-  const screen = createMarketCheckout(env, query);
+  const screen = openScreen(createMarketCheckout, env, query);
   screen.onLoad();
   screen.onShow();
   return { screen, modal: screen.dialog };
@@ -208,7 +209,7 @@ describe('shop checkout branches', () => {
     });
     const { screen, modal } = mount(env, { goods_id: '7', num: '1', sku: '', type: 'goods' });
     await flush();
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 2; i++) {
       await screen.pay();
       modal.confirm();
       await flush();
@@ -218,7 +219,61 @@ describe('shop checkout branches', () => {
       'order_no=SO1&platform=app',
       'order_no=SO2&platform=app',
     ]);
-    expect(platform.ui.titles.filter((t) => t !== '')).toEqual(['网络连接失败', '订单已超时，请重新下单', '支付成功']);
+    expect(platform.ui.titles.filter((t) => t !== '')).toEqual(['订单已超时，请重新下单', '支付成功']);
+  });
+
+  it('a payment the service carried out but whose reply was lost says "支付成功", never the network failure', async () => {
+    let paid = false;
+    const { env, platform } = scripted({
+      '/order/shop/trail': trail,
+      '/user/address/list': addresses(home),
+      '/user/getInfo': ok({ integral: 5000 }),
+      '/order/shop/createOrder': ok({ order_no: 'SO1' }),
+      '/order/shop/payOrder': () => {
+        if (!paid) {
+          paid = true;
+          throw new TransportError('网络连接失败');
+        }
+        return reply({ code: 0, msg: '该订单已支付', data: { order_id: 9 } });
+      },
+    });
+    const { screen, modal } = mount(env, { goods_id: '7', num: '1', sku: '', type: 'goods' });
+    await flush();
+    await screen.pay();
+    modal.confirm();
+    await flush();
+    expect(platform.ui.titles.filter((t) => t !== '')).toEqual(['支付成功']);
+    await platform.clock.advance(SUCCESS_PAUSE_MS);
+    expect(platform.nav.calls).toEqual([{ op: 'reLaunch', url: PAID_ROUTE }]);
+  });
+
+  it('says the network failed only once asking the service got no answer either, and asks about the same order next time', async () => {
+    let down = true;
+    const { env, platform } = scripted({
+      '/order/shop/trail': trail,
+      '/user/address/list': addresses(home),
+      '/user/getInfo': ok({ integral: 5000 }),
+      '/order/shop/createOrder': ok({ order_no: 'SO1' }),
+      '/order/shop/payOrder': () => {
+        if (down) throw new TransportError('网络连接失败');
+        return reply({ code: 0, msg: '该订单已支付', data: {} });
+      },
+    });
+    const { screen, modal } = mount(env, { goods_id: '7', num: '1', sku: '', type: 'goods' });
+    await flush();
+    await screen.pay();
+    modal.confirm();
+    await flush();
+    expect(platform.ui.titles).not.toContain('网络连接失败');
+    await platform.clock.advance(5000);
+    expect(platform.ui.lastToast).toBe('网络连接失败');
+    expect(platform.http.sent.filter((r) => r.url.endsWith('/payOrder'))).toHaveLength(4);
+    down = false;
+    await screen.pay();
+    modal.confirm();
+    await flush();
+    expect(platform.http.sent.filter((r) => r.url.endsWith('/payOrder')).map((r) => r.body)).toContain('order_no=SO1&platform=app');
+    expect(platform.ui.lastToast).toBe('支付成功');
   });
 
   it('says why the trial did not come, and prices again on retry', async () => {

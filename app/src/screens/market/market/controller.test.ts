@@ -8,6 +8,7 @@ import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { AGENT_KEY } from '../../../utils/login';
 import { createMarket } from './controller';
+import { openScreen } from '../../../binding';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await flush();
@@ -28,7 +29,7 @@ describe('market tab against the demo shop', () => {
       .map((r) => new URL(r.url, 'http://x').searchParams.get('page'));
 
   it('pages through every goods once, one page at a time, and stops at the last page', async () => {
-    const market = createMarket(shop.env);
+    const market = openScreen(createMarket, shop.env);
     market.onLoad({});
     await settle();
     expect(market.state.cateList.length).toBeGreaterThanOrEqual(4);
@@ -65,7 +66,7 @@ describe('market tab against the demo shop', () => {
     [{}, ''],
   ])('keeps the inviter of %j', (query, stored) => {
     const platform = createFakePlatform(() => reply({ code: 0, msg: '', data: [] }));
-    createMarket(createEnv(platform, settings)).onLoad(query);
+    openScreen(createMarket, createEnv(platform, settings)).onLoad(query);
     expect(platform.storage.get(AGENT_KEY)).toBe(stored);
   });
 });
@@ -88,7 +89,7 @@ describe('market tab edge cases', () => {
           last_page: last,
         },
       });
-    return { platform, waiting, goodsPage, market: createMarket(createEnv(platform, settings)) };
+    return { platform, waiting, goodsPage, market: openScreen(createMarket, createEnv(platform, settings)) };
   }
 
   it('drops a page that comes back after a refresh', async () => {
@@ -159,7 +160,7 @@ describe('market tab edge cases', () => {
 
   it('carries a category name with "&", "#" and "%" intact', () => {
     const platform = createFakePlatform(() => reply({ code: 0, msg: '', data: [] }));
-    createMarket(createEnv(platform, settings)).openCategory({ id: 4, name: '服饰&箱包#100%+' });
+    openScreen(createMarket, createEnv(platform, settings)).openCategory({ id: 4, name: '服饰&箱包#100%+' });
     const [call] = platform.nav.calls;
     expect(call.op === 'navigateTo' && parseUrl(call.url).query).toEqual({ id: '4', title: '服饰&箱包#100%+' });
   });

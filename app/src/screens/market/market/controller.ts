@@ -9,6 +9,7 @@ import { invitationCode } from '../../../utils/invitation';
 import { launchRefresh } from '../../../utils/launch-refresh';
 import { AGENT_KEY } from '../../../utils/login';
 import { createPagedList, replyPage, unseen, type PageResult } from '../../../utils/paged-list';
+import type { ScreenScope } from '../../../binding';
 import { MARKET_FIRST_PAGE } from './first-page';
 
 /** The load-more footer: another page can come, one is on its way, the list is complete. */
@@ -28,7 +29,7 @@ const freshGoods = (shown: readonly MarketGoods[], page: MarketGoods[]): MarketG
   unseen(shown, page, (g) => text(g.id)).map((g) => ({ ...g, image: firstPicture(g.image) }));
 
 /** The market tab: carousel, categories and the endless list of all goods. */
-export function createMarket(env: Env, _query?: Query) {
+export function createMarket(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, storage } = env.platform;
   const { market } = env.api;
 
@@ -42,13 +43,13 @@ export function createMarket(env: Env, _query?: Query) {
     },
   });
 
-  // One page at a time; a refresh starts a new generation, so a late page of the list it
-  // replaced never lands in the new one.
+  // One page at a time; a refresh drops a late page of the list it replaced, so that it never
+  // lands in the new one.
   const goods = createPagedList<MarketGoods>(async (page): Promise<PageResult<MarketGoods> | string> => {
     const result = replyPage<MarketGoods>(await market.get_goods_list({ page, limit: state.limit }), 'data', page);
     if (typeof result === 'string') return result;
     return { ...result, items: freshGoods(page === 1 ? [] : goods.state.items, result.items.filter(isRecord)) };
-  });
+  }, scope);
 
   const goodsList = computed(() => goods.state.items);
   /** Why the last goods page did not come, with a retry; '' when nothing failed. */
@@ -68,23 +69,20 @@ export function createMarket(env: Env, _query?: Query) {
     state.cateList.map((c, i) => ({ key: `${text(c.id)}#${i}`, item: c, icon: picture(c.icon), name: text(c.name) })),
   );
 
-  let generation = 0;
-
+  // A refresh drops the replies of the former one.
   async function getCategories(): Promise<void> {
-    const mine = generation;
     try {
-      const res = await market.get_shop_cate();
-      if (mine === generation && res.code === 0) state.cateList = list<MarketCategory>(res.data).filter(isRecord);
+      const res = await scope.latest('categories', () => market.get_shop_cate());
+      if (res.code === 0) state.cateList = list<MarketCategory>(res.data).filter(isRecord);
     } catch {
       // The grid stays as it was; the goods list says when the service cannot be reached.
     }
   }
 
   async function getBanners(): Promise<void> {
-    const mine = generation;
     try {
-      const res = await market.slider();
-      if (mine !== generation || res.code !== 0) return;
+      const res = await scope.latest('banners', () => market.slider());
+      if (res.code !== 0) return;
       state.swiperList = list<MarketBanner>(res.data).filter(isRecord);
       if (state.currentSwiper >= state.swiperList.length) state.currentSwiper = 0;
     } catch {
@@ -93,7 +91,6 @@ export function createMarket(env: Env, _query?: Query) {
   }
 
   function loadAll(): void {
-    generation++;
     void getCategories();
     void goods.reload();
     void getBanners();
@@ -116,7 +113,6 @@ export function createMarket(env: Env, _query?: Query) {
     },
 
     onUnload(): void {
-      generation++;
       goods.stop();
     },
 

@@ -6,6 +6,7 @@ import { TransportError } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createProductDetail } from './controller';
+import { openScreen } from '../../../binding';
 
 let shop: DemoShop;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 async function open(id: number) {
-  const screen = createProductDetail(shop.env, { id: String(id) });
+  const screen = openScreen(createProductDetail, shop.env, { id: String(id) });
   screen.onLoad({ id: String(id) });
   await flush();
   return screen;
@@ -68,6 +69,8 @@ describe('product detail', () => {
     expect(s.indicator.value).toBe('1/2');
     expect([s.sheetPicture.value, s.sheetPrice.value, s.maxNum.value]).toEqual([s.state.swiperList[0], '260', 50]);
     s.toggleSheet();
+    s.setNum(999);
+    expect([s.state.buyNum, shop.platform.ui.lastToast]).toEqual([50, '最多可购50件']);
     s.setNum(2);
     s.confirm();
     expect(shop.platform.nav.calls.pop()).toEqual({ op: 'navigateTo', url: '/pages/pay/index?goods_id=7&num=2&sku=&type=goods' });
@@ -81,7 +84,7 @@ describe('product detail', () => {
         data: { id: 6, name: '徽章', rule: { rule: [{ title: '款式', item: ['A'] }] }, ruleExtend: [{ sku: 'A', integral_price: 9 }] },
       }),
     );
-    const s = createProductDetail(createEnv(platform, settings), { id: '6' });
+    const s = openScreen(createProductDetail, createEnv(platform, settings), { id: '6' });
     s.onLoad({ id: '6' });
     await flush();
     expect([s.buyable.value, s.confirmText.value, s.maxNum.value]).toEqual([true, '确定', 999]);
@@ -92,7 +95,7 @@ describe('product detail', () => {
       reply({ code: 0, msg: '', data: { id: 5, name: '帽子', integral_price: 420, stock: 3, rule: { rule: [] }, ruleExtend: [] } }),
     );
     const env = createEnv(platform, settings);
-    const s = createProductDetail(env, { id: '5' });
+    const s = openScreen(createProductDetail, env, { id: '5' });
     s.onLoad({ id: '5' });
     await flush();
     s.toggleSheet();
@@ -119,7 +122,7 @@ describe('product detail', () => {
     const platform = createFakePlatform(() =>
       fail ? answer() : reply({ code: 0, msg: '', data: { id: 5, name: '帽子', integral_price: 420 } }),
     );
-    const s = createProductDetail(createEnv(platform, settings), { id: '5' });
+    const s = openScreen(createProductDetail, createEnv(platform, settings), { id: '5' });
     s.onLoad({ id: '5' });
     await flush();
     expect([s.state.marketDetail, s.state.failure, s.state.loading]).toEqual([null, message, false]);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The description goes through the sanitiser, which needs a document.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openScreen } from '../../../binding';
 import { createEnv } from '../../../env';
 import { createFakePlatform, flush, reply, type FakePlatform } from '../../../platform/fake';
 import { settings } from '../../../settings';
@@ -9,11 +10,11 @@ import { DESCRIPTION_PICTURES_WAIT_MS, createProductDetail } from './controller'
 const CONTENT =
   '<p>周边</p><IMG SRC="/a.svg"><img src="/b.svg"><img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">x</a>';
 
-function open(content = CONTENT): { s: ReturnType<typeof createProductDetail>; platform: FakePlatform } {
+function open(content = CONTENT, create = createProductDetail): { s: ReturnType<typeof createProductDetail>; platform: FakePlatform } {
   const platform = createFakePlatform(() =>
     reply({ code: 0, msg: '', data: { id: 7, name: '立牌', integral_price: 120, image: '/a.svg,/b.svg', content } }),
   );
-  const s = createProductDetail(createEnv(platform, settings), { id: '7' });
+  const s = openScreen(create, createEnv(platform, settings), { id: '7' });
   s.onLoad({ id: '7' });
   return { s, platform };
 }
@@ -63,9 +64,7 @@ describe('the description', () => {
       return { sanitiseLater: (html: string) => (fails-- > 0 ? Promise.reject(new Error('chunk')) : m.sanitiseLater(html)) };
     });
     const { createProductDetail: create } = await import('./controller');
-    const platform = createFakePlatform(() => reply({ code: 0, msg: '', data: { id: 7, name: '立牌', content: '<p>周边</p>' } }));
-    const s = create(createEnv(platform, settings), { id: '7' });
-    s.onLoad({ id: '7' });
+    const { s } = open('<p>周边</p>', create);
     await vi.waitFor(() => expect(s.state.descriptionFailed).toBe(true));
     expect([s.state.marketDetail?.name, s.state.descriptionPending]).toEqual(['立牌', false]);
     await s.retryDescription();

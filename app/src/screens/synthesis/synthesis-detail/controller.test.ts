@@ -5,6 +5,7 @@ import type { HttpRequest, HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createSynthesisDetail } from './controller';
+import { openScreen } from '../../../binding';
 
 const path = (req: HttpRequest) => new URL(req.url, 'http://x').pathname.replace(/^.*\/marketing\/conflate\//, '');
 const fields = (req: HttpRequest) =>
@@ -43,7 +44,7 @@ function scripted(answers: Record<string, (req: HttpRequest) => HttpResponse | P
     if (p === 'myGoods') return reply({ code: 0, data: MINE });
     return reply({ code: 0, msg: '操作成功', data: PROGRESS });
   });
-  const screen = createSynthesisDetail(createEnv(platform, settings), { id: '1' });
+  const screen = openScreen(createSynthesisDetail, createEnv(platform, settings), { id: '1' });
   const sent = (p: string) => platform.http.sent.filter((r) => path(r) === p).map(fields);
   return { platform, screen, dialog: screen.dialog, sent };
 }
@@ -162,7 +163,7 @@ describe('synthesis detail against the demo shop', () => {
   it('puts materials in, takes one out, synthesizes, and finds the goods in the warehouse', async () => {
     shop = await demoShop({ synthesisDemo: true });
     await shop.signIn();
-    const screen = createSynthesisDetail(shop.env, { id: '1' });
+    const screen = openScreen(createSynthesisDetail, shop.env, { id: '1' });
     screen.onLoad({ id: '1' });
     await flush();
     expect(screen.state.target?.goods_name).toBe('星河典藏·银河守护神');

@@ -4,6 +4,7 @@ import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { createSynthesisRecords, recordStatusLabel } from './controller';
+import { openScreen } from '../../../binding';
 
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 
@@ -19,7 +20,7 @@ function pageOf(q: Record<string, string>, total = 25) {
 
 function setup(answer: (q: Record<string, string>) => HttpResponse | Promise<HttpResponse> = (q) => pageOf(q)) {
   const platform = createFakePlatform((req) => answer(query(req)));
-  const screen = createSynthesisRecords(createEnv(platform, settings));
+  const screen = openScreen(createSynthesisRecords, createEnv(platform, settings));
   const asked = () => platform.http.sent.map(query);
   return { platform, screen, asked };
 }

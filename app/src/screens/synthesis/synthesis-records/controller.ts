@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { type ConflateRecord, failureMessage, list, num, record } from '../../../api';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
+import type { ScreenScope } from '../../../binding';
 
 export const PAGE_LIMIT = 10;
 
@@ -39,7 +40,7 @@ const pageOf = (data: unknown): { rows: ConflateRecord[]; lastPage: number } => 
 };
 
 /** "合成记录": the user's syntheses by filter, ten at a time. */
-export function createSynthesisRecords(env: Env, _query?: Query) {
+export function createSynthesisRecords(env: Env, _query: Query, scope: ScreenScope) {
   const { ui } = env.platform;
   const { conflate } = env.api;
 
@@ -54,18 +55,14 @@ export function createSynthesisRecords(env: Env, _query?: Query) {
     failure: '',
   });
 
-  // Every filter change starts a new generation; a late page of another filter is dropped.
-  let generation = 0;
-
+  // A filter change drops whatever page of the former filter is on its way.
   /** Loads `page` of the current filter: the first replaces the list, later ones append. */
   async function load(page: number): Promise<void> {
-    const mine = generation;
     state.loading = true;
     state.failure = '';
     ui.showLoading({ title: '加载中', mask: true });
     try {
-      const res = await conflate.conflateLog({ page, status: state.currentTab, limit: PAGE_LIMIT });
-      if (mine !== generation) return;
+      const res = await scope.follow('records', () => conflate.conflateLog({ page, status: state.currentTab, limit: PAGE_LIMIT }));
       ui.hideLoading();
       if (res.code !== 0) {
         state.failure = res.msg || '合成记录加载失败';
@@ -78,12 +75,11 @@ export function createSynthesisRecords(env: Env, _query?: Query) {
       state.recodingList = page === 1 ? rows : [...state.recodingList, ...rows];
       state.loaded = true;
     } catch (err) {
-      if (mine !== generation) return;
       ui.hideLoading();
-      state.failure = failureMessage(err) || '网络异常，请稍后重试';
+      state.failure = failureMessage(err) || '网络异常，请检查网络后重试';
       ui.toast(state.failure);
     } finally {
-      if (mine === generation) state.loading = false;
+      state.loading = false;
     }
   }
 
@@ -96,7 +92,6 @@ export function createSynthesisRecords(env: Env, _query?: Query) {
     },
 
     onUnload(): void {
-      generation++;
       if (state.loading) ui.hideLoading();
     },
 
@@ -107,7 +102,7 @@ export function createSynthesisRecords(env: Env, _query?: Query) {
     },
 
     changeTab(value: number): Promise<void> {
-      generation++;
+      scope.drop('records');
       state.currentTab = value;
       state.page = 1;
       state.lastPage = 1;

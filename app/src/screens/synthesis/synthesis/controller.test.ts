@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flush } from '../../../platform/fake';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { createSynthesis, progressPercent, targetStatus } from './controller';
+import { openScreen } from '../../../binding';
 
 describe('synthesis hall', () => {
   let shop: DemoShop;
@@ -10,7 +11,7 @@ describe('synthesis hall', () => {
   it('lists the running, ended and sold-out targets with the shopper’s progress, and leads on', async () => {
     shop = await demoShop({ synthesisDemo: true });
     await shop.signIn();
-    const hall = createSynthesis(shop.env);
+    const hall = openScreen(createSynthesis, shop.env);
     hall.onLoad({ sort: '1' });
     hall.onShow();
     await flush();

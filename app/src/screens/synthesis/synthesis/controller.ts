@@ -3,6 +3,7 @@ import { type ConflateTarget, failureMessage, list, num, record, text } from '..
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
+import type { ScreenScope } from '../../../binding';
 
 export const PAGE_LIMIT = 10;
 
@@ -38,20 +39,17 @@ export interface SynthesisState {
  * detail, the records and the rules. The list is read again each time the hall is shown, so a
  * synthesis made on the detail screen shows on return.
  */
-export function createSynthesis(env: Env, _query?: Query) {
+export function createSynthesis(env: Env, _query: Query, scope: ScreenScope) {
   const { nav } = env.platform;
   const { conflate } = env.api;
 
   const state = reactive<SynthesisState>({ sort: '', targets: [], page: 1, lastPage: 1, loading: false, loaded: false, failure: '' });
-  let generation = 0;
-
+  // Page 1 starts the list afresh: a late page of the former one is dropped.
   async function load(page: number): Promise<void> {
-    const mine = page === 1 ? ++generation : generation;
     state.loading = true;
     state.failure = '';
     try {
-      const res = await conflate.getConflateList({ page, limit: PAGE_LIMIT });
-      if (mine !== generation) return;
+      const res = await (page === 1 ? scope.latest : scope.follow)('targets', () => conflate.getConflateList({ page, limit: PAGE_LIMIT }));
       if (res.code !== 0) {
         state.failure = res.msg || '合成活动加载失败';
         return;
@@ -64,9 +62,9 @@ export function createSynthesis(env: Env, _query?: Query) {
       state.targets = page === 1 ? rows : [...state.targets, ...rows.filter((r) => !state.targets.some((t) => text(t.id) === text(r.id)))];
       state.loaded = true;
     } catch (err) {
-      if (mine === generation) state.failure = failureMessage(err) || '网络异常，请稍后重试';
+      state.failure = failureMessage(err) || '网络异常，请检查网络后重试';
     } finally {
-      if (mine === generation) state.loading = false;
+      state.loading = false;
     }
   }
 
@@ -81,10 +79,6 @@ export function createSynthesis(env: Env, _query?: Query) {
 
     onShow(): void {
       void load(1);
-    },
-
-    onUnload(): void {
-      generation++;
     },
 
     onReachBottom(): void {

@@ -1,3 +1,4 @@
+import { openScreen } from '../../../binding';
 import { describe, expect, it } from 'vitest';
 import { createEnv } from '../../../env';
 import { createFakePlatform, flush, reply } from '../../../platform/fake';
@@ -19,7 +20,7 @@ const RESULT = {
 
 async function open(answer: () => HttpResponse, query: Record<string, string> = { id: 'TH1' }) {
   const platform = createFakePlatform(() => answer());
-  const screen = createLogistics(createEnv(platform, settings));
+  const screen = openScreen(createLogistics, createEnv(platform, settings));
   screen.onLoad(query);
   await flush();
   return { platform, screen };

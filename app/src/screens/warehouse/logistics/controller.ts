@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { failureMessage, isRecord, text, type TrackingEntry, type TrackingResult } from '../../../api';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { picture } from '../../../utils/picture';
@@ -29,7 +30,7 @@ export function toWlInfo(r: TrackingResult): WlInfo {
 }
 
 /** "物流信息": the tracking of a delivery (`id` = `deliver_no`) or, with `type` "goods", of a shop order. */
-export function createLogistics(env: Env, _query?: Query) {
+export function createLogistics(env: Env, _query: Query, scope: ScreenScope) {
   const { ui } = env.platform;
   const { warehouse } = env.api;
 
@@ -41,7 +42,6 @@ export function createLogistics(env: Env, _query?: Query) {
     loaded: false,
   });
 
-  let gone = false;
   const toast = (title: string) => ui.toast({ title, icon: 'none' });
 
   async function load(id: string, type: string): Promise<void> {
@@ -49,7 +49,7 @@ export function createLogistics(env: Env, _query?: Query) {
     try {
       const res = type === 'goods' ? await warehouse.getShopExpress({ order_id: id }) : await warehouse.getExpress({ deliver_no: id });
       ui.hideLoading();
-      if (gone) return;
+      if (scope.closed) return;
       state.loaded = true;
       if (res.code !== 0) {
         toast(res.msg || NO_TRACKING);
@@ -70,7 +70,7 @@ export function createLogistics(env: Env, _query?: Query) {
       }
     } catch (e) {
       ui.hideLoading();
-      if (gone) return;
+      if (scope.closed) return;
       state.loaded = true;
       toast(failureMessage(e));
     }
@@ -81,10 +81,6 @@ export function createLogistics(env: Env, _query?: Query) {
 
     onLoad(query: Query = {}): void {
       void load(text(query.id), text(query.type));
-    },
-
-    onUnload(): void {
-      gone = true;
     },
 
     load,

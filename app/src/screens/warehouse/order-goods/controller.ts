@@ -1,4 +1,4 @@
-import { computed, reactive, type PropType } from 'vue';
+import { computed, reactive, type PropType, type ExtractPropTypes } from 'vue';
 import { failureMessage, record, text, type OrderRecord } from '../../../api';
 import type { Env } from '../../../env';
 import { askReceipt } from '../../../utils/receipt';
@@ -10,12 +10,9 @@ export const orderGoodsProps = {
   goods_list: { type: Array as PropType<OrderRecord[]>, default: () => [] },
   /** The status of the tab: 1 unpaid, 2 awaiting shipment, 3 shipped; none when asked without. */
   type: { type: [Number, String] as PropType<number | string | undefined>, default: undefined },
-};
+} as const;
 
-export interface OrderGoodsProps {
-  goods_list: OrderRecord[];
-  type?: number | string;
-}
+export type OrderGoodsProps = ExtractPropTypes<typeof orderGoodsProps>;
 
 export interface OrderGoodsEmit {
   (e: 'renovate', status: number | undefined): void;

@@ -4,6 +4,7 @@ import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/types';
 import { settings } from '../../../settings';
 import { createOrders } from './controller';
+import { openScreen } from '../../../binding';
 
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url, 'http://x').searchParams);
 /** Rows named by status and page, so that a row in the wrong place shows. */
@@ -14,7 +15,7 @@ function setup(
     reply({ code: 0, data: { rows: rows(q.status ?? '-', q.page) } }),
 ) {
   const platform = createFakePlatform((req) => answer(query(req)));
-  const screen = createOrders(createEnv(platform, settings));
+  const screen = openScreen(createOrders, createEnv(platform, settings));
   const asked = () => platform.http.sent.map((r) => query(r));
   const nos = () => screen.state.detailList.map((r) => r.deliver_no);
   return { platform, screen, asked, nos };
@@ -22,10 +23,10 @@ function setup(
 
 describe('order screen', () => {
   it.each([
-    ['no query: the last tab lit, every record asked for', {}, 2, undefined],
+    ['no query: no tab lit, every record asked for', {}, -1, undefined],
     ['currentTab 1', { currentTab: '1' }, 0, 1],
     ['currentTab 3', { currentTab: '3' }, 2, 3],
-    ['an unknown status, read as none', { currentTab: '7' }, 2, undefined],
+    ['an unknown status, read as none', { currentTab: '7' }, -1, undefined],
   ])('%s', async (_, q, tab, status) => {
     const { screen, asked } = setup();
     screen.onLoad(q);

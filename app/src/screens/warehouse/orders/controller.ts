@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { failureMessage, list, record, type OrderRecord } from '../../../api';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
+import type { ScreenScope } from '../../../binding';
 
 export const PAGE_LIMIT = 10;
 
@@ -37,7 +38,7 @@ export function knownStatus(v: unknown): number | undefined {
 }
 
 /** "我的订单": unpaid box orders and the deliveries of won goods, in three tabs. */
-export function createOrders(env: Env, _query?: Query) {
+export function createOrders(env: Env, _query: Query, scope: ScreenScope) {
   const { orderList } = env.api;
 
   const state = reactive<OrdersState>({
@@ -51,12 +52,9 @@ export function createOrders(env: Env, _query?: Query) {
     failed: '',
   });
 
-  // Every first page starts a new generation; a reply of an older one is dropped, so a late page
-  // of another tab never lands in this one, and no page lands twice.
-  let generation = 0;
-
+  // Every first page drops what the former list has on its way, so a late page of another tab
+  // never lands in this one, and no page lands twice.
   async function getFirstPage(): Promise<void> {
-    const mine = ++generation;
     state.detailList = [];
     state.page = 1;
     state.args = false;
@@ -64,8 +62,7 @@ export function createOrders(env: Env, _query?: Query) {
     state.failed = '';
     state.show = false;
     try {
-      const res = await orderList.getList({ page: 1, limit: PAGE_LIMIT, status: state.status as number });
-      if (mine !== generation) return;
+      const res = await scope.latest('orders', () => orderList.getList({ page: 1, limit: PAGE_LIMIT, status: state.status as number }));
       if (res.code === 0) {
         state.detailList = rowsOf(res.data);
         state.show = state.detailList.length === 0;
@@ -74,18 +71,18 @@ export function createOrders(env: Env, _query?: Query) {
       }
     } catch (e) {
       // The failure takes the list's place: "暂无信息" would say there are no orders.
-      if (mine === generation) state.failed = failureMessage(e);
+      state.failed = failureMessage(e);
     }
   }
 
   async function getMore(): Promise<void> {
     if (state.args || state.load) return;
-    const mine = generation;
     const next = state.page + 1;
     state.load = true;
     try {
-      const res = await orderList.getList({ page: next, limit: String(PAGE_LIMIT), status: state.status as number });
-      if (mine !== generation) return;
+      const res = await scope.follow('orders', () =>
+        orderList.getList({ page: next, limit: String(PAGE_LIMIT), status: state.status as number }),
+      );
       if (res.code === 0) {
         const rows = rowsOf(res.data);
         state.page = next;
@@ -95,7 +92,7 @@ export function createOrders(env: Env, _query?: Query) {
     } catch {
       // A failed further page is silent and can be asked for again.
     } finally {
-      if (mine === generation) state.load = false;
+      state.load = false;
     }
   }
 
@@ -106,13 +103,9 @@ export function createOrders(env: Env, _query?: Query) {
     onLoad(query: Query = {}): void {
       const status = knownStatus(query.currentTab);
       state.status = status;
-      // Without a status the last tab is lit, though every delivery is asked for.
-      state.currentTab = status === undefined ? ORDER_TABS.length - 1 : ORDER_TABS.findIndex((t) => t.value === status);
+      // Without a status every record is asked for, so no tab is lit: none of them is what shows.
+      state.currentTab = status === undefined ? -1 : ORDER_TABS.findIndex((t) => t.value === status);
       void getFirstPage();
-    },
-
-    onUnload(): void {
-      generation++;
     },
 
     onReachBottom(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressRecord } from '../../../api';
+import { openScreen } from '../../../binding';
 import { createEnv } from '../../../env';
 import { createFakePlatform, flush, reply } from '../../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../../platform/types';
@@ -46,7 +47,7 @@ async function open(routes: Record<string, Handler>, items: PickupItem[] = ITEMS
   });
   const env = createEnv(platform, settings);
   const query = { list: JSON.stringify(items), type };
-  const screen = createPickup(env, query);
+  const screen = openScreen(createPickup, env, query);
   screen.onLoad(query);
   screen.onShow();
   await flush();
@@ -316,7 +317,7 @@ describe('pickup screen: "确认提货"', () => {
 
   it('reads a malformed item list as no items', async () => {
     const platform = createFakePlatform();
-    const screen = createPickup(createEnv(platform, settings), { list: '[{"id":1', type: '1' });
+    const screen = openScreen(createPickup, createEnv(platform, settings), { list: '[{"id":1', type: '1' });
     expect(screen.state.goods_list).toEqual([]);
     expect(screen.state.type).toBe('1');
   });

@@ -1,17 +1,16 @@
 import { computed, reactive } from 'vue';
-import { failureMessage, list, text, type AddressRecord, type PayWay } from '../../../api';
+import { text, type AddressRecord, type PayWay } from '../../../api';
+import type { ScreenScope } from '../../../binding';
+import { useAddress } from '../../../components/address-card';
 import { createMessageDialog } from '../../../components/modal';
 import type { Env } from '../../../env';
-import type { Query, TimerId } from '../../../platform/types';
-import { routes } from '../../../routes';
-import { isProviderPayWay, payProviderOrder } from '../../../utils/payment';
-import { chooseAddress } from '../../../utils/default-address';
+import type { Query } from '../../../platform/types';
 import { picture } from '../../../utils/picture';
 import type { PickupItem } from './types';
+import { useDelivery } from './use-delivery';
+import { useFreight } from './use-freight';
 
-export const DELIVERED_TEXT = '操作成功，正在为您准备发货';
-/** How long "支付成功" is shown on its own before the delivery message follows it. */
-export const PAID_PAUSE_MS = 1500;
+export { DELIVERED_TEXT, PAID_PAUSE_MS } from './use-delivery';
 
 /** The ways to pay the freight, with the Vant icon of each. */
 export const PAY_WAYS: readonly { code: PayWay; label: string; icon: string }[] = [
@@ -41,7 +40,7 @@ export interface PickupState {
   /** `fare` is the service's price for the address shown. */
   priced: boolean;
   /** `bagBoxDeliver` is on its way. */
-  submitting: boolean;
+  readonly submitting: boolean;
   /** The delivery exists: the items have left, nothing more is sent from here. */
   delivered: boolean;
 }
@@ -58,10 +57,7 @@ export function parseItems(list: string | undefined): PickupItem[] {
 }
 
 /** The pickup screen: address, freight, pay way and the delivery of the items from the route. */
-export function createPickup(env: Env, query: Query = {}) {
-  const { nav, ui, clock } = env.platform;
-  const { warehouse, address } = env.api;
-
+export function createPickup(env: Env, query: Query, scope: ScreenScope) {
   const state = reactive<PickupState>({
     goods_list: parseItems(query.list),
     type: text(query.type),
@@ -70,16 +66,14 @@ export function createPickup(env: Env, query: Query = {}) {
     payType: '1',
     pricing: false,
     priced: false,
-    submitting: false,
+    get submitting() {
+      return scope.working;
+    },
     delivered: false,
   });
 
-  /** An address without a receiver counts as none. */
-  const hasAddress = computed(() => text(state.default_address.receiver) !== '');
-  const addressLine = computed(() => {
-    const a = state.default_address;
-    return [a.province_name, a.city_name, a.area_name, a.address].map(text).join('');
-  });
+  const address = useAddress(env, scope, state);
+  const { hasAddress, addressLine, openAddressBook } = address;
   const items = computed(() =>
     state.goods_list.map((g, i) => ({
       key: `${text(g.id)}#${i}`,
@@ -95,86 +89,9 @@ export function createPickup(env: Env, query: Query = {}) {
 
   const boxId = () => state.goods_list.map((g) => text(g.id)).join(',');
   const addressId = () => (hasAddress.value && text(state.default_address.id) ? text(state.default_address.id) : undefined);
-  const toast = (title: string) => ui.toast({ title, icon: 'none' });
-
   const dialog = createMessageDialog();
-
-  // Each show starts a new generation; replies of an older one are dropped, so a slow read from
-  // before the address book cannot put back the address that was changed there.
-  let generation = 0;
-  let paidPause: TimerId | undefined;
-
-  async function refresh(): Promise<void> {
-    const mine = ++generation;
-    state.pricing = true;
-    const before = text(state.default_address.id);
-    try {
-      try {
-        const res = await address.address_list();
-        if (mine !== generation) return;
-        if (res.code === 0) state.default_address = chooseAddress(list<AddressRecord>(res.data), state.default_address);
-        else toast(res.msg || '地址读取失败');
-      } catch (e) {
-        if (mine !== generation) return;
-        toast(failureMessage(e));
-      }
-      try {
-        const res = await warehouse.bagBoxTrail({ box_id: boxId(), address_id: addressId() as string, type: state.type });
-        if (mine !== generation) return;
-        const fare = Number(res.data);
-        if (res.code === 0 && Number.isFinite(fare)) {
-          state.fare = fare;
-          state.priced = true;
-        } else {
-          if (text(state.default_address.id) !== before) state.priced = false;
-          if (res.code !== 0) toast(res.msg || '运费计算失败');
-        }
-      } catch (e) {
-        if (mine !== generation) return;
-        if (text(state.default_address.id) !== before) state.priced = false;
-        toast(failureMessage(e));
-      }
-    } finally {
-      if (mine === generation) state.pricing = false;
-    }
-  }
-
-  async function delivered(): Promise<void> {
-    state.delivered = true;
-    await dialog.showModal({ title: DELIVERED_TEXT });
-    // However the message is closed, the screen is left: its items are on their way.
-    nav.switchTab(routes.warehouse());
-  }
-
-  /** "确认提货". */
-  async function pickSure(): Promise<void> {
-    if (state.submitting || state.delivered || state.pricing) return;
-    state.submitting = true;
-    const payWay = state.payType;
-    ui.showLoading({ title: '提交中', mask: true });
-    try {
-      const res = await warehouse.bagBoxDeliver({ box_id: boxId(), address_id: addressId() as string, pay_way: payWay, type: state.type });
-      ui.hideLoading();
-      if (res.code === 0) {
-        void delivered();
-      } else if (res.code === 201 && isProviderPayWay(payWay)) {
-        // The freight goes through the provider; the service ships once it hears of the payment.
-        if ((await payProviderOrder(env, payWay, res.data)) === 'paid') {
-          // The message waits for the toast to go, so that neither covers the other; meanwhile
-          // the items are already on their way and nothing is sent again.
-          state.delivered = true;
-          paidPause = clock.setTimeout(() => void delivered(), PAID_PAUSE_MS);
-        }
-      } else {
-        toast(res.msg || '提货失败，请稍后再试');
-      }
-    } catch (e) {
-      ui.hideLoading();
-      toast(failureMessage(e));
-    } finally {
-      state.submitting = false;
-    }
-  }
+  const { refresh } = useFreight(env, scope, state, address, boxId, addressId);
+  const { pickSure } = useDelivery(env, scope, state, dialog, boxId, addressId);
 
   return {
     state,
@@ -194,17 +111,10 @@ export function createPickup(env: Env, query: Query = {}) {
       if (!state.delivered) void refresh();
     },
 
-    onUnload(): void {
-      generation++;
-      clock.clearTimeout(paidPause);
-    },
-
     refresh,
+    /** "确认提货". */
     pickSure,
-
-    openAddressBook(): void {
-      nav.navigateTo(routes.addressBook());
-    },
+    openAddressBook,
 
     choosePayType(code: string): void {
       const way = PAY_WAYS.find((w) => w.code === code);

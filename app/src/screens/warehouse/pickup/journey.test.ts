@@ -7,6 +7,7 @@ import { DEMO_PHONE, demoShop, type DemoShop } from '../../../testing/demo-shop'
 import { createLogistics } from '../logistics/controller';
 import { createPickup, DELIVERED_TEXT } from './controller';
 import type { PickupItem } from './types';
+import { openScreen } from '../../../binding';
 
 // Shipping won goods against the demo service in-process: a real warehouse, address book,
 // freight, delivery, carrier and receipt.
@@ -51,7 +52,7 @@ describe('shipping against the demo service', () => {
     const two = items.slice(0, 2);
 
     const query = { list: JSON.stringify(two), type: '2' };
-    const pickup = createPickup(shop.env, query);
+    const pickup = openScreen(createPickup, shop.env, query);
     const modal = pickup.dialog;
     pickup.onLoad(query);
     pickup.onShow();
@@ -74,7 +75,7 @@ describe('shipping against the demo service', () => {
     expect(left.map((i) => i.id)).toEqual(items.slice(2).map((i) => i.id));
 
     // The order screen has it awaiting shipment; no tracking until the warehouse ships it.
-    const orders = createOrders(shop.env);
+    const orders = openScreen(createOrders, shop.env);
     orders.onLoad({ currentTab: '2' });
     await until(() => orders.state.detailList.length > 0);
     expect(orders.state.detailList).toHaveLength(1);
@@ -85,7 +86,7 @@ describe('shipping against the demo service', () => {
     const shipped = await shop.inject('POST', `/dev/deliveries/${deliverNo}/ship`);
     expect(shipped.status).toBe(200);
 
-    const logistics = createLogistics(shop.env);
+    const logistics = openScreen(createLogistics, shop.env);
     logistics.onLoad({ id: deliverNo });
     await until(() => logistics.state.loaded);
     expect(logistics.state.showInfo).toBe(true);
@@ -112,7 +113,7 @@ describe('shipping against the demo service', () => {
     await shop.inject('POST', '/dev/warehouse/fill', { phone: DEMO_PHONE, count: 3 });
     await shop.env.api.address.add_address(BEIJING);
     const query = { list: JSON.stringify(await inWarehouse(shop)), type: '2' };
-    const pickup = createPickup(shop.env, query);
+    const pickup = openScreen(createPickup, shop.env, query);
     pickup.onShow();
     await until(() => !pickup.state.pricing);
     expect(pickup.state.fare).toBe(0);
@@ -129,7 +130,7 @@ describe('shipping against the demo service', () => {
     await shop.signIn();
     const created = await shop.env.api.orders.create_order({ blindbox_id: 2, num: 1, pay_way: '2', use_integral: '2', coupon_code: '' });
     const orderNo = String(created.data?.order_no);
-    const orders = createOrders(shop.env);
+    const orders = openScreen(createOrders, shop.env);
     orders.onLoad({ currentTab: '1' });
     await until(() => orders.state.detailList.length > 0);
     const rows: OrderRecord[] = orders.state.detailList;

@@ -3,10 +3,11 @@ import { flush, reply } from '../../../platform/fake';
 import { ok, paged, scriptedShop, type Route } from '../../../testing/scripted-shop';
 import { goodsStatusLabel } from '../warehouse/entries';
 import { createShopOrders } from './controller';
+import { openScreen } from '../../../binding';
 
 function setup(routes: Record<string, Route> = {}) {
   const { platform, env, sent } = scriptedShop({ '/order/getBagGoodsList': (_, f) => paged([], f), ...routes });
-  const page = createShopOrders(env);
+  const page = openScreen(createShopOrders, env);
   async function open(query: Record<string, string> = {}) {
     page.onLoad(query);
     page.onShow();

@@ -7,6 +7,7 @@ import { askReceipt } from '../../../utils/receipt';
 import { goodsStatusLabel, hasLogistics, sortGoodsList, type SortOption } from '../warehouse/entries';
 import type { GoodsOrder } from '../warehouse/types';
 import { createPages, type PagesState } from '../warehouse/use-pages';
+import type { ScreenScope } from '../../../binding';
 
 export const PAGE_LIMIT = 10;
 
@@ -16,7 +17,7 @@ export interface ShopOrdersState extends PagesState<GoodsOrder> {
 }
 
 /** The shop orders screen: the market orders, by state, tracked and received from here. */
-export function createShopOrders(env: Env, _query?: Query) {
+export function createShopOrders(env: Env, _query: Query, scope: ScreenScope) {
   const { nav, ui } = env.platform;
   const { warehouse } = env.api;
 
@@ -31,7 +32,7 @@ export function createShopOrders(env: Env, _query?: Query) {
     failed: '',
   });
 
-  const pages = createPages<GoodsOrder>(env, state, {
+  const pages = createPages<GoodsOrder>(env, scope, state, {
     read: (page) => warehouse.get_bag_goods_list({ page, limit: PAGE_LIMIT, status: state.currentSort }),
     entryKey: (o) => text(o.order_id) && `o:${text(o.order_id)}`,
     landed: () => undefined,

@@ -1,4 +1,4 @@
-import { computed, reactive, type PropType } from 'vue';
+import { computed, reactive, type PropType, type ExtractPropTypes } from 'vue';
 import { failureMessage, text, type DeliveryRecord, type ExchangeRecord, type RecordGoods } from '../../../api';
 import type { Env } from '../../../env';
 import { askReceipt } from '../../../utils/receipt';
@@ -9,12 +9,9 @@ export const warehouseRecordsProps = {
   goods_list: { type: Array as PropType<(ExchangeRecord | DeliveryRecord)[]>, default: () => [] },
   /** The warehouse filter: 2 exchange records, 3 delivery records. */
   type: { type: [Number, String] as PropType<number | string>, required: true as const },
-};
+} as const;
 
-export interface WarehouseRecordsProps {
-  goods_list: (ExchangeRecord | DeliveryRecord)[];
-  type: number | string;
-}
+export type WarehouseRecordsProps = ExtractPropTypes<typeof warehouseRecordsProps>;
 
 export interface WarehouseRecordsEmit {
   (e: 'renovate'): void;

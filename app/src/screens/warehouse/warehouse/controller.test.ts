@@ -5,6 +5,7 @@ import { TransportError, type HttpResponse } from '../../../platform/types';
 import { DEMO_PHONE, demoShop } from '../../../testing/demo-shop';
 import { deferred, ok, paged, scriptedShop, type Route } from '../../../testing/scripted-shop';
 import { CATCH_UP_MS, createWarehouse, ENTRY_STEP, IN_BOX_LIMIT, PLACEHOLDER_BLOCK, SETTLE_MS, WINDOW_BUDGET } from './controller';
+import { openScreen } from '../../../binding';
 
 const item = (id: number, recovery_price: number | string = 10, status = 1) => ({
   id,
@@ -21,7 +22,7 @@ function setup(routes: Record<string, Route> = {}, { boxes = [item(1), item(2), 
     '/order/bagBoxExchange': () => ok(null, '兑换成功'),
     ...routes,
   });
-  const page = createWarehouse(env);
+  const page = openScreen(createWarehouse, env);
   const modal = page.dialog;
   async function open(query: Record<string, string> = {}) {
     page.onLoad(query);
@@ -472,7 +473,7 @@ describe('against the demo shop', () => {
       expect(filled.status).toBe(200);
       const before = Number((await shop.env.api.user.get_user_info()).data?.integral);
 
-      const page = createWarehouse(shop.env);
+      const page = openScreen(createWarehouse, shop.env);
       const modal = page.dialog;
       page.onLoad({ type: '1' });
       page.onShow();

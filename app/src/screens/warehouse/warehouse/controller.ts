@@ -4,22 +4,24 @@ import { createMessageDialog } from '../../../components/modal';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
-import { boxStatusLabel, canExchange, ENTRY_GAP, ENTRY_STEP, isInBox, sortBoxList, type RecordEntry, type SortOption } from './entries';
+import { boxStatusLabel, canExchange, isInBox, sortBoxList, type RecordEntry, type SortOption } from './entries';
 import type { BoxItem } from './types';
+import { useBoxWindow } from './use-box-window';
 import { createExchange } from './use-exchange';
-import { createListWindow, PLACEHOLDER_BLOCK, type WindowState } from './use-list-window';
+import type { WindowState } from './use-list-window';
 import { createPages, type PagesState } from './use-pages';
+import { usePickup } from './use-pickup';
 import { createSelection, type SelectionState } from './use-selection';
+import type { ScreenScope } from '../../../binding';
 
 export { ENTRY_GAP, ENTRY_STEP } from './entries';
 export { CATCH_UP_MS, FLING_RATE, PLACEHOLDER_BLOCK, SETTLE_MS, WINDOW_BUDGET } from './use-list-window';
+export { SORTS_HEIGHT } from './use-box-window';
+export { pickupUrl } from './use-pickup';
 
 /** The whole warehouse in one request, so that select-all and the batch actions cover it. */
 export const IN_BOX_LIMIT = 999;
 export const PAGE_LIMIT = 10;
-
-/** Height of the filter line above the list. */
-export const SORTS_HEIGHT = 100;
 
 export type WarehouseEntry = BoxItem | RecordEntry;
 
@@ -31,30 +33,9 @@ export interface WarehouseState extends PagesState<WarehouseEntry>, SelectionSta
   currentItem: BoxItem | null;
 }
 
-/** The stand-in blocks of [start, end): where each starts in the list, and how high it is. */
-function standInBlocks(start: number, end: number, step: number): { key: number; offset: number; height: number }[] {
-  const blocks = [];
-  for (let at = start; at < end; at += PLACEHOLDER_BLOCK)
-    blocks.push({ key: at, offset: at * step, height: Math.min(PLACEHOLDER_BLOCK, end - at) * step - ENTRY_GAP });
-  return blocks;
-}
-
-/** A box item as the service sent it, without the flag this screen adds. */
-function asReceived(item: BoxItem): Omit<BoxItem, 'giveChecked'> {
-  const { giveChecked: _, ...rest } = item;
-  return rest;
-}
-
-export function pickupUrl(items: BoxItem[], type: 1 | 2): string {
-  return routes.pickup({ list: JSON.stringify(items.map(asReceived)), type });
-}
-
-/** The warehouse tab: the goods won, exchanged and picked up, by filter. */
-export function createWarehouse(env: Env, _query?: Query) {
-  const { nav } = env.platform;
-  const { warehouse } = env.api;
-
-  const state = reactive<WarehouseState>({
+/** The tab as it opens: the first filter, nothing read yet. */
+function freshState(): WarehouseState {
+  return {
     currentSort: '0',
     sortList: sortBoxList,
     detailList: [],
@@ -75,7 +56,23 @@ export function createWarehouse(env: Env, _query?: Query) {
     drawEnd: 0,
     placeStart: 0,
     placeEnd: 0,
-  });
+  };
+}
+
+/** What tells an entry of the filter `sort` apart on two pages. */
+function entryKey(sort: string, e: WarehouseEntry): string {
+  const o = e as Record<string, unknown>;
+  if (sort === '2') return text(o.exchange_no) && `e:${text(o.exchange_no)}`;
+  if (sort === '3') return text(o.deliver_no) && `d:${text(o.deliver_no)}`;
+  return text(o.id) && `b:${text(o.id)}`;
+}
+
+/** The warehouse tab: the goods won, exchanged and picked up, by filter. */
+export function createWarehouse(env: Env, _query: Query, scope: ScreenScope) {
+  const { nav } = env.platform;
+  const { warehouse } = env.api;
+
+  const state = reactive<WarehouseState>(freshState());
 
   const topInset = computed(() => env.store.getters['phone/phoneHieght']);
   /** "已兑换" and "已提货" are drawn by the record list. */
@@ -90,46 +87,17 @@ export function createWarehouse(env: Env, _query?: Query) {
     secondBar: state.currentSort === '1',
     batchFooter: state.currentSort === '1' && !state.selecting,
   }));
-  /** The box entries to draw, with their place in the list. */
-  const entryStep = computed(() => (shows.value.buyTime ? ENTRY_STEP.barred : ENTRY_STEP.plain));
-  const boxWindow = computed(() => {
-    const step = entryStep.value;
-    const list = boxItems.value;
-    const start = state.drawStart;
-    return {
-      step,
-      height: list.length ? list.length * step - ENTRY_GAP : 0,
-      entries: list.slice(start, state.drawEnd).map((item, i) => ({ item, offset: (start + i) * step })),
-      placeholders: standInBlocks(state.placeStart, state.placeEnd, step),
-    };
+  const { boxWindow, listWindow } = useBoxWindow(env, scope, state, {
+    items: () => boxItems.value,
+    barred: () => shows.value.buyTime,
+    topInset,
   });
+  const selection = createSelection(state, () => boxItems.value, canExchange);
 
-  const selection = createSelection(state, () => boxItems.value);
-  /** The items of the exchange dialog: the one tapped, or the selection. */
-  const dialogItems = computed<BoxItem[]>(() =>
-    state.currentItem ? [state.currentItem] : state.exchangeDialogOpen ? selection.ticked() : [],
-  );
-  const dialogPoints = computed(() => (state.currentItem ? Number(state.currentItem.recovery_price) || 0 : state.tickedPoints));
-
-  const designPx = () => (env.platform.system.info().windowWidth || 375) / 750;
-  const listWindow = createListWindow(env, state, {
-    count: () => boxItems.value.length,
-    step: () => entryStep.value * designPx(),
-    // The tab draws its own bar inside the scroll box, above the filter line.
-    listTop: () => (parseFloat(topInset.value) || 0) + SORTS_HEIGHT * designPx(),
-  });
-
-  function entryKey(e: WarehouseEntry): string {
-    const o = e as Record<string, unknown>;
-    if (state.currentSort === '2') return text(o.exchange_no) && `e:${text(o.exchange_no)}`;
-    if (state.currentSort === '3') return text(o.deliver_no) && `d:${text(o.deliver_no)}`;
-    return text(o.id) && `b:${text(o.id)}`;
-  }
-
-  const pages = createPages<WarehouseEntry>(env, state, {
+  const pages = createPages<WarehouseEntry>(env, scope, state, {
     read: (page) =>
       warehouse.get_bag_box_list({ page, limit: state.currentSort === '1' ? IN_BOX_LIMIT : PAGE_LIMIT, status: state.currentSort }),
-    entryKey,
+    entryKey: (e) => entryKey(state.currentSort, e),
     landed() {
       selection.recount();
       listWindow.redraw();
@@ -138,6 +106,7 @@ export function createWarehouse(env: Env, _query?: Query) {
   const { reload } = pages;
 
   const dialog = createMessageDialog();
+  const { dialogItems, dialogPoints, openExchangeDialog, pickUp, confirmBatch } = usePickup(env, state, selection, dialog);
 
   function cancelBatch(): Promise<void> {
     selection.leave();
@@ -150,42 +119,6 @@ export function createWarehouse(env: Env, _query?: Query) {
     reload: () => reload(),
     endSelection: cancelBatch,
   });
-
-  function openExchangeDialog(item: BoxItem | null): void {
-    if (!item && state.tickedCount === 0) return;
-    state.currentItem = item;
-    state.exchangeDialogOpen = true;
-  }
-
-  /** The ticked items and the one tapped, if it is not among them. */
-  function collectForPickup(tapped: BoxItem | null): BoxItem[] {
-    const chosen = selection.ticked();
-    if (tapped && !chosen.some((i) => text(i.id) === text(tapped.id))) chosen.push(tapped);
-    return chosen;
-  }
-
-  /**
-   * Pickup of the selection (null: the footer's button) or of one item: in "盒子中" the item joins
-   * what is ticked and goes as a batch.
-   */
-  function pickUp(tapped: BoxItem | null): void {
-    if (!tapped || state.currentSort === '1') {
-      const chosen = collectForPickup(tapped);
-      if (!chosen.length) {
-        void dialog.showModal({ title: '请选择要提货的商品' });
-        return;
-      }
-      nav.navigateTo(pickupUrl(chosen, 2));
-      return;
-    }
-    nav.navigateTo(pickupUrl([tapped], 1));
-  }
-
-  /** The footer's confirm button. */
-  function confirmBatch(): void {
-    if (state.batchAction === 'exchange') openExchangeDialog(null);
-    else pickUp(null);
-  }
 
   return {
     state,
@@ -214,7 +147,6 @@ export function createWarehouse(env: Env, _query?: Query) {
 
     onUnload(): void {
       pages.stop();
-      listWindow.stop();
     },
 
     onReachBottom(): void {
@@ -236,6 +168,8 @@ export function createWarehouse(env: Env, _query?: Query) {
     /** "批量兑换" / "批量提货": the items show their ticks. */
     startBatch: selection.start,
     toggleItem: selection.toggle,
+    /** Whether an item can be ticked in the selection going on. */
+    selectable: selection.selectable,
     toggleAll: selection.toggleAll,
     cancelBatch,
 

@@ -42,8 +42,12 @@ const BOX_STATUS: Record<number, string> = { 2: '已兑换', 3: '已提货', 4: 
 /** "已兑换" / "已提货" on a box item that left the warehouse, "合成中" / "已合成" on one put into a synthesis. */
 export const boxStatusLabel = (status: unknown): string => BOX_STATUS[Number(status)] ?? '';
 
-/** Goods made by a synthesis ship but are never exchanged for points. */
-export const canExchange = (item: BoxItem): boolean => Number(item.can_exchange ?? 1) !== 0;
+/**
+ * Whether the item can be exchanged for points now: it is still in the warehouse (not held in a
+ * synthesis, nor gone), and not made by a synthesis (such goods ship but are never exchanged).
+ */
+export const canExchange = (item: BoxItem): boolean =>
+  Number(item.can_exchange ?? 1) !== 0 && (item.status === undefined || item.status === '' || Number(item.status) === 1);
 
 /** Tracking exists once the order was shipped. */
 export const hasLogistics = (order: GoodsOrder): boolean => [3, 5].includes(Number(order.status));

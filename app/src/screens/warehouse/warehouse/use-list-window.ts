@@ -1,5 +1,5 @@
 import type { Env } from '../../../env';
-import type { TimerId } from '../../../platform/types';
+import type { ScreenScope } from '../../../binding';
 import { approach, keep, placeholderBlocks, visibleRange, type Range } from './list-window';
 
 /**
@@ -43,20 +43,15 @@ export interface WindowGeometry {
 type Pace = 'all' | 'budget' | 'none';
 
 /** Draws only the entries of a long list of equal entries that are near the screen. */
-export function createListWindow(env: Env, state: WindowState, geometry: WindowGeometry) {
+export function createListWindow(env: Env, scope: ScreenScope, state: WindowState, geometry: WindowGeometry) {
   const { clock } = env.platform;
-  let catchUp: TimerId | undefined;
+  let stopCatchUp = (): void => {};
   let scrollingDown = true;
   let lastScroll = -Infinity;
 
   function wantedRange() {
     const { windowHeight } = env.platform.system.info();
     return visibleRange(state.scrollTop, windowHeight || 800, geometry.listTop(), geometry.step(), geometry.count());
-  }
-
-  function stop(): void {
-    clock.clearTimeout(catchUp);
-    catchUp = undefined;
   }
 
   function show(drawn: Range, places: Range): void {
@@ -76,15 +71,9 @@ export function createListWindow(env: Env, state: WindowState, geometry: WindowG
     const next = pace === 'all' ? wanted : pace === 'budget' ? approach(drawn, wanted, WINDOW_BUDGET, scrollingDown) : keep(drawn, wanted);
     const done = next.start === wanted.start && next.end === wanted.end;
     show(next, done ? { start: 0, end: 0 } : placeholderBlocks(wanted, PLACEHOLDER_BLOCK, geometry.count()));
-    stop();
+    stopCatchUp();
     if (!done) {
-      catchUp = clock.setTimeout(
-        () => {
-          catchUp = undefined;
-          sync('budget');
-        },
-        scrolled ? SETTLE_MS : CATCH_UP_MS,
-      );
+      stopCatchUp = scope.later(scrolled ? SETTLE_MS : CATCH_UP_MS, () => sync('budget'));
     }
   }
 
@@ -102,6 +91,5 @@ export function createListWindow(env: Env, state: WindowState, geometry: WindowG
       if (elapsed > SETTLE_MS) sync('all');
       else sync((passed * 1000) / Math.max(elapsed, 1) > FLING_RATE ? 'none' : 'budget', true);
     },
-    stop,
   };
 }

@@ -1,4 +1,5 @@
 import { type Envelope, failureMessage, list, type Page, record } from '../../../api';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import type { LoadStatus } from './entries';
 
@@ -23,13 +24,17 @@ export interface PagesOptions<T> {
 }
 
 /**
- * The list of a warehouse screen, read a page at a time into `state`. A reload starts a new
- * generation and a reply of an older one is dropped, so a late page of an old filter never lands
- * in the new list. Entries come with `giveChecked` off.
+ * The list of a warehouse screen, read a page at a time into `state`, in the calls of the
+ * screen's scope. A reload drops a reply for the list it replaced, so a late page of an old
+ * filter never lands in the new list. Entries come with `giveChecked` off.
  */
-export function createPages<T extends { giveChecked: boolean }>(env: Env, state: PagesState<T>, options: PagesOptions<T>) {
+export function createPages<T extends { giveChecked: boolean }>(
+  env: Env,
+  scope: ScreenScope,
+  state: PagesState<T>,
+  options: PagesOptions<T>,
+) {
   const { ui } = env.platform;
-  let generation = 0;
   let pageOnTheWay = false;
 
   /**
@@ -47,22 +52,19 @@ export function createPages<T extends { giveChecked: boolean }>(env: Env, state:
    * reloads after an action without the indicator, which would cover the action's message.
    */
   async function getList(page = state.page, quiet = false): Promise<void> {
-    const mine = generation;
     if (!quiet) ui.showLoading({ title: '加载中' });
     pageOnTheWay = true;
     let res: Envelope<Page<unknown>>;
     try {
-      res = await options.read(page);
+      // A dropped reply leaves the indicator to the request that replaced it.
+      res = await scope.follow('pages', () => options.read(page));
     } catch (e) {
       // No answer: the list stays as it was, and the same page can be asked for again.
-      if (mine !== generation) return;
       if (!quiet) ui.hideLoading();
       pageOnTheWay = false;
       listFailed(failureMessage(e));
       return;
     }
-    // A dropped reply leaves the indicator to the request that replaced it.
-    if (mine !== generation) return;
     if (!quiet) ui.hideLoading();
     pageOnTheWay = false;
     if (res.code !== 0) {
@@ -89,7 +91,7 @@ export function createPages<T extends { giveChecked: boolean }>(env: Env, state:
 
   /** From page 1 again; whatever is on its way for the former list is dropped. */
   function reload(quiet = false): Promise<void> {
-    generation++;
+    scope.drop('pages');
     // A reload that replaces a loud one takes its indicator down.
     if (pageOnTheWay && quiet) ui.hideLoading();
     pageOnTheWay = false;
@@ -127,7 +129,7 @@ export function createPages<T extends { giveChecked: boolean }>(env: Env, state:
 
     /** The screen goes: nothing on its way lands, and its indicator goes with it. */
     stop(): void {
-      generation++;
+      scope.drop('pages');
       if (pageOnTheWay) ui.hideLoading();
       pageOnTheWay = false;
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { BoxItem } from './types';
+import { canExchange } from './entries';
 import { createSelection, type BatchAction, type SelectionState } from './use-selection';
 
 function selecting(action: Exclude<BatchAction, ''>, prices: (number | string)[] = [10, 20, 30]) {
@@ -55,5 +56,41 @@ describe('selection', () => {
     const { state, selection } = selecting('exchange', []);
     selection.toggleAll();
     expect(state).toMatchObject({ allTicked: false, tickedCount: 0 });
+  });
+});
+
+describe('items a batch exchange cannot take', () => {
+  it('cannot be ticked for an exchange, are left out of select-all and of all-ticked, and can still be picked up', () => {
+    const items = reactive(
+      [
+        { id: 1, recovery_price: 10, status: 1 },
+        { id: 2, recovery_price: 20, status: 1, can_exchange: 0 },
+        { id: 3, recovery_price: 30, status: 4 },
+      ].map((i) => ({ ...i, giveChecked: false }) as unknown as BoxItem),
+    );
+    const state = reactive<SelectionState>({ selecting: false, batchAction: '', tickedCount: 0, tickedPoints: 0, allTicked: false });
+    const selection = createSelection(state, () => items, canExchange);
+    selection.start('exchange');
+    expect(items.map((i) => selection.selectable(i))).toEqual([true, false, false]);
+    selection.toggle(items[1]);
+    expect(state.tickedCount).toBe(0);
+    selection.toggleAll();
+    expect(state).toMatchObject({ tickedCount: 1, tickedPoints: 10, allTicked: true });
+    expect(selection.ticked().map((i) => i.id)).toEqual([1]);
+    selection.leave();
+    selection.start('pickUp');
+    selection.toggle(items[1]);
+    expect(state.tickedCount).toBe(1);
+  });
+
+  it.each([
+    [{ status: 1 }, true],
+    [{}, true],
+    [{ status: 1, can_exchange: 0 }, false],
+    [{ status: 4 }, false],
+    [{ status: '5' }, false],
+    [{ status: 2 }, false],
+  ])('%j can be exchanged: %s', (item, can) => {
+    expect(canExchange({ id: 1, ...item } as unknown as BoxItem)).toBe(can);
   });
 });

@@ -20,12 +20,18 @@ const cents = (v: unknown): number => {
   return Number.isFinite(n) ? Math.round(n * 100) : 0;
 };
 
-/** Ticking warehouse items for a batch exchange or pickup; `items` are the ones on the list. */
-export function createSelection(state: SelectionState, items: () => BoxItem[]) {
+/**
+ * Ticking warehouse items for a batch exchange or pickup; `items` are the ones on the list, and
+ * `exchangeable` tells the ones a batch exchange may take: the others cannot be ticked for one.
+ */
+export function createSelection(state: SelectionState, items: () => BoxItem[], exchangeable: (item: BoxItem) => boolean = () => true) {
+  const selectable = (item: BoxItem) => state.batchAction !== 'exchange' || exchangeable(item);
+  const choices = () => items().filter(selectable);
+
   function recount(): void {
     let count = 0;
     let sum = 0;
-    const all = items();
+    const all = choices();
     for (const item of all) {
       if (!item.giveChecked) continue;
       count++;
@@ -43,7 +49,8 @@ export function createSelection(state: SelectionState, items: () => BoxItem[]) {
 
   return {
     recount,
-    ticked: (): BoxItem[] => items().filter((i) => i.giveChecked),
+    ticked: (): BoxItem[] => choices().filter((i) => i.giveChecked),
+    selectable,
 
     start(action: 'exchange' | 'pickUp'): void {
       state.batchAction = action;
@@ -61,13 +68,14 @@ export function createSelection(state: SelectionState, items: () => BoxItem[]) {
     },
 
     toggle(item: BoxItem): void {
+      if (!selectable(item)) return;
       item.giveChecked = !item.giveChecked;
       recount();
     },
 
     toggleAll(): void {
       const on = !state.allTicked;
-      for (const item of items()) item.giveChecked = on;
+      for (const item of choices()) item.giveChecked = on;
       recount();
     },
   };

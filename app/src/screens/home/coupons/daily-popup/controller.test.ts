@@ -1,3 +1,4 @@
+import { createScope } from '../../../../binding';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createEnv } from '../../../../env';
 import { createFakePlatform, flush, reply } from '../../../../platform/fake';
@@ -32,7 +33,7 @@ describe('daily tasks panel against the demo service', () => {
   it('opens with the ladder, counts down while open, collects once, and shows a refusal', async () => {
     shop = await demoShop();
     await shop.signIn();
-    const panel = createDailyPopup(shop.env);
+    const panel = createDailyPopup(shop.env, createScope(shop.platform));
     await panel.open();
     expect(panel.state.show).toBe(true);
     expect(shop.platform.ui.loading).toBeNull();
@@ -69,7 +70,7 @@ describe('daily tasks panel failures', () => {
       if (answer === 'none') throw new TransportError('网络连接失败');
       return reply({ code: 500, msg: '服务繁忙，请稍后再试' });
     });
-    const panel = createDailyPopup(createEnv(platform, settings));
+    const panel = createDailyPopup(createEnv(platform, settings), createScope(platform));
     await panel.open();
     expect(panel.state.show).toBe(false);
     expect(platform.ui.lastToast).toBe('网络连接失败');

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { type CouponDetailData, type DailyReward, type DailyTaskData, failureMessage, isRecord, num, record, text } from '../../../../api';
+import type { ScreenScope } from '../../../../binding';
 import type { Env } from '../../../../env';
-import type { TimerId } from '../../../../platform/types';
 import { countDown } from '../../../../utils/countdown';
 
 /** A reward as the list hands it over: its fields and the amount of its level. */
@@ -30,7 +30,7 @@ export function spendPercent(levels: number[], spent: number, windowWidth: numbe
 }
 
 /** The daily tasks panel: today's spending against the ladder, the countdown, the rewards to collect. */
-export function createDailyPopup(env: Env) {
+export function createDailyPopup(env: Env, scope: ScreenScope) {
   const { ui, clock, system } = env.platform;
   const { daily } = env.api;
   const info = system.info();
@@ -50,8 +50,7 @@ export function createDailyPopup(env: Env) {
     windowHeight: info.windowHeight,
   });
 
-  let timer: TimerId | undefined;
-  let opening = false;
+  let stopTicking = (): void => {};
 
   const derived = computed(() => {
     const d = state.dailyTaskRes;
@@ -81,7 +80,7 @@ export function createDailyPopup(env: Env) {
         state.error = res.msg || '每日任务加载失败';
       }
     } catch (e) {
-      ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
+      ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
     }
   }
 
@@ -93,17 +92,9 @@ export function createDailyPopup(env: Env) {
     state,
     derived,
 
+    /** One opening at a time, behind the indicator (which a toast of a failure has replaced). */
     async open(): Promise<void> {
-      if (opening) return;
-      opening = true;
-      ui.showLoading({ title: '加载中', mask: true });
-      try {
-        await load(true);
-      } finally {
-        opening = false;
-        // A toast of a failure has replaced the indicator already.
-        if (state.show) ui.hideLoading();
-      }
+      await scope.busy('加载中', () => load(true));
     },
     close(): void {
       state.show = false;
@@ -112,21 +103,15 @@ export function createDailyPopup(env: Env) {
 
     /** The popup reports it opened or closed. */
     opened(): void {
-      clock.clearInterval(timer);
-      timer = clock.setInterval(tick, 1000);
+      stopTicking();
+      stopTicking = scope.every(1000, tick);
     },
     closed(): void {
-      clock.clearInterval(timer);
-      timer = undefined;
+      stopTicking();
       state.show = false;
       state.showRules = false;
       state.showDetail = false;
     },
-    destroy(): void {
-      clock.clearInterval(timer);
-      timer = undefined;
-    },
-
     openRules(): void {
       state.showRules = true;
     },
@@ -147,7 +132,7 @@ export function createDailyPopup(env: Env) {
           ui.toast({ title: res.msg || '奖励详情加载失败', icon: 'none' });
         }
       } catch (e) {
-        ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
+        ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
       }
     },
 
@@ -165,7 +150,7 @@ export function createDailyPopup(env: Env) {
           ui.toast({ title: res.msg || '领取失败，请重试', icon: 'none' });
         }
       } catch (e) {
-        ui.toast({ title: failureMessage(e) || '网络异常，请稍后重试', icon: 'none' });
+        ui.toast({ title: failureMessage(e) || '网络异常，请检查网络后重试', icon: 'none' });
       } finally {
         state.collecting = state.collecting.filter((k) => k !== key);
       }

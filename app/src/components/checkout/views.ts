@@ -1,0 +1,3 @@
+export { default as CheckoutSheet } from './CheckoutSheet.vue';
+export { default as CouponSheet } from './CouponSheet.vue';
+export { default as CheckoutItem } from './CheckoutItem.vue';
