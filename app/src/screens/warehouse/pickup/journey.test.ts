@@ -86,7 +86,7 @@ describe('shipping against the demo service', () => {
     const shipped = await shop.inject('POST', `/dev/deliveries/${deliverNo}/ship`);
     expect(shipped.status).toBe(200);
 
-    const logistics = createLogistics(shop.env);
+    const logistics = openScreen(createLogistics, shop.env);
     logistics.onLoad({ id: deliverNo });
     await until(() => logistics.state.loaded);
     expect(logistics.state.showInfo).toBe(true);
