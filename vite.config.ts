@@ -151,8 +151,12 @@ export default defineConfig({
     iconFontAsFile(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }) as Plugin,
-    // Every screen but the home tab calls operations beyond the home tab's before it draws.
-    startupScript(join(root, 'src'), join(root, 'src', 'boot.ts'), ['api/late.ts']),
+    startupScript(join(root, 'src'), join(root, 'src', 'boot.ts'), {
+      // Every screen but the home tab calls operations beyond the home tab's before it draws.
+      beyondHome: ['api/late.ts'],
+      // The screen frame fetches the title bar and the pull-down control for the routes that have them.
+      frame: (def) => [...(def.bar === 'standard' ? ['app/StandardBar.vue'] : []), ...(def.pullDownRefresh ? ['app/PullDown.vue'] : [])],
+    }),
     pageSettings(),
     eagerCompile(join(root, 'src'), 'screens/home/home/index.vue'),
     installableApp(),
@@ -168,6 +172,9 @@ export default defineConfig({
     cssCodeSplit: true,
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
+    // Pictures stay files: inlined, the tab bar's icons would ride in the entry script ahead of the
+    // home list, as base64 that compresses badly.
+    assetsInlineLimit: 0,
   },
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),

@@ -10,7 +10,11 @@ import { join } from 'node:path';
  */
 export function buildOwnApp(): () => void {
   const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'));
-  execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
+  execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    stdio: 'inherit',
+    // The build reads the app's route table; the note that a future config loader would not is not news here.
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
   process.env.APP_DIST = dist;
   return () => rmSync(dist, { recursive: true, force: true });
 }

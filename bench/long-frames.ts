@@ -1,6 +1,6 @@
-// Diagnosis, not a benchmark: which scripts fill the long frames of a cold home-tab load on the
-// throttled phone (long-animation-frame attribution).
-//   npx tsx bench/long-frames.ts
+// Diagnosis, not a benchmark: which scripts fill the long frames of a cold load on the throttled
+// phone (long-animation-frame attribution), of the home tab or of the screen a link opens.
+//   npx tsx bench/long-frames.ts ['/plugins/goods-detail/index?id=1']
 import { startShop } from '../e2e/shop';
 import { buildOwnApp } from './build';
 import { launch, openPhone } from './phone';
@@ -38,7 +38,8 @@ for (let run = 0; run < 2; run++) {
         });
     }).observe({ type: 'long-animation-frame', buffered: true });
   });
-  await phone.page.goto(shop.url, { waitUntil: 'commit' });
+  const hash = process.argv[2];
+  await phone.page.goto(hash ? `${shop.url}/#${hash}` : shop.url, { waitUntil: 'commit' });
   await phone.page.waitForTimeout(4000);
   if (run) console.log(JSON.stringify(await phone.page.evaluate(() => (window as unknown as { __loaf: unknown[] }).__loaf), null, 1));
   await phone.context.close();

@@ -1,10 +1,8 @@
 import type { Browser } from 'playwright-core';
 import type { Shop } from '../e2e/shop';
 import { figures, kib, median, ms, openPhone, waitMark, endVisit } from './phone';
+import { MARKET_TILE } from './links';
 import type { Scenario } from './scenarios';
-
-/** A drawn goods tile of a market list. */
-export const MARKET_TILE = '[data-test="goods-tile"]';
 
 interface Row {
   js: number;
@@ -50,12 +48,6 @@ async function coldList(browser: Browser, shop: Shop, runs: number, hash: string
   console.log(`long tasks until the goods:   ${ms(m('long'))}`);
   console.log(`layout shift (median):        ${m('shift').toFixed(3)}   (target ≤ 0.02)`);
 }
-
-export const market: Scenario = {
-  name: 'market',
-  title: 'market tab, until the first goods are drawn',
-  run: (browser, shop, runs) => coldList(browser, shop, runs, '/pages/market/index'),
-};
 
 export const category: Scenario = {
   name: 'category',

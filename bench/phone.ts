@@ -7,22 +7,37 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 export const CPU_SLOWDOWN = 4;
 
-export function launch(): Promise<Browser> {
+/** Chromium, told to trust the certificate of a run over TLS (`spki`: its key's SHA-256, base64). */
+export function launch(spki?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      ...(spki ? [`--ignore-certificate-errors-spki-list=${spki}`] : []),
+    ],
   });
 }
 
 /** Records what the page had, and when, in the page itself: paints, long tasks, shifts, frames. */
 const OBSERVERS = `
-  window.__bench = { longTasks: [], shift: 0, marks: {}, frames: [] };
+  window.__bench = { longTasks: [], shift: 0, marks: {}, frames: [], largest: [] };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      const el = e.element;
+      window.__bench.largest.push({ at: e.startTime, size: e.size, url: e.url, what: el ? (el.getAttribute('data-test') || el.className || el.tagName) : '' });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration }); })
     .observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) {
       if (!e.hadRecentInput) window.__bench.shift += e.value;
-      window.__benchShift?.({ start: e.startTime, value: e.value, recent: e.hadRecentInput });
+      const what = (e.sources || []).map((x) => x.node ? (x.node.getAttribute?.('data-test') || x.node.className || x.node.nodeName) : '?').join('+');
+      window.__benchShift?.({ start: e.startTime, value: e.value, recent: e.hadRecentInput, what });
     }
   }).observe({ type: 'layout-shift', buffered: true });
   // A script's own click is not input to the browser; it is exempt from shift scoring all the same.
@@ -31,7 +46,14 @@ const OBSERVERS = `
     const check = () => {
       if (window.__bench.marks[name] === undefined && document.querySelector(selector)) {
         // The element is in the DOM; the next frame is when it is drawn.
-        requestAnimationFrame(() => { window.__bench.marks[name] = performance.now(); });
+        requestAnimationFrame(() => {
+          window.__bench.marks[name] = performance.now();
+          // A survey stops the page right here, to see what the frame was drawn from.
+          if (window.__benchPauseAt === name) {
+            window.__bench.sheets = [...document.styleSheets].map((s) => s.href || '').filter(Boolean);
+            debugger;
+          }
+        });
         return true;
       }
       return false;
@@ -57,7 +79,8 @@ const OBSERVERS = `
 export interface Visit {
   context: BrowserContext;
   url: string;
-  shifts: { start: number; value: number; recent: boolean }[];
+  /** Each shift, with what moved (a data-test, a class or a tag). */
+  shifts: { start: number; value: number; recent: boolean; what: string }[];
   taps: number[];
 }
 
@@ -87,12 +110,33 @@ export interface Resource {
   gzip: number;
 }
 
+/** One request of the page as the network saw it; times in ms since the page's own request. */
+export interface Sent {
+  url: string;
+  /** Document, Script, Stylesheet, Fetch, Image, Font... */
+  type: string;
+  priority: string;
+  start: number;
+  /** The response's first byte, and the last (NaN while it is on its way, or when it failed). */
+  response: number;
+  end: number;
+  status: number;
+  /** Bytes on the wire, headers included. */
+  bytes: number;
+  protocol: string;
+  /** Answered by the app's worker, or by the browser's cache without asking the network. */
+  fromWorker: boolean;
+  fromCache: boolean;
+}
+
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
   /** JS and CSS responses so far, with their gzip size and when they finished (ms since navigation start). */
   resources: Resource[];
+  /** Every request of the page so far, in the order they were sent. */
+  sent: Sent[];
 }
 
 /** A fresh context (cold cache) with phone emulation, 4x CPU throttling and slow 4G. */
@@ -130,14 +174,54 @@ export async function openPhone(
 
   const resources: Resource[] = [];
   const pending = new Map<string, { url: string; type: string }>();
+  const sent: Sent[] = [];
+  const byId = new Map<string, Sent>();
   let navStart = 0;
+  const at = (timestamp: number) => (timestamp - navStart) * 1000;
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.type === 'Document' && !navStart) navStart = e.timestamp;
+    if (!/^https?:/.test(e.request.url) || byId.has(e.requestId)) return;
+    const r: Sent = {
+      url: e.request.url,
+      type: e.type ?? 'Other',
+      priority: e.request.initialPriority,
+      start: at(e.timestamp),
+      response: NaN,
+      end: NaN,
+      status: 0,
+      bytes: 0,
+      protocol: '',
+      fromWorker: false,
+      fromCache: false,
+    };
+    byId.set(e.requestId, r);
+    sent.push(r);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.fromCache = true;
   });
   cdp.on('Network.responseReceived', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) {
+      r.response = at(e.timestamp);
+      r.status = e.response.status;
+      r.protocol = e.response.protocol ?? '';
+      r.fromWorker = !!e.response.fromServiceWorker;
+      r.fromCache ||= !!e.response.fromDiskCache || !!e.response.fromPrefetchCache;
+    }
     if (e.type === 'Script' || e.type === 'Stylesheet') pending.set(e.requestId, { url: e.response.url, type: e.type });
   });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.status ||= -1;
+  });
   cdp.on('Network.loadingFinished', async (e) => {
+    const s = byId.get(e.requestId);
+    if (s) {
+      s.end = at(e.timestamp);
+      s.bytes = e.encodedDataLength;
+    }
     const r = pending.get(e.requestId);
     if (!r) return;
     try {
@@ -148,7 +232,15 @@ export async function openPhone(
       // the page went away before the body could be read; it does not count
     }
   });
-  return { context, page, cdp, resources };
+  return { context, page, cdp, resources, sent };
+}
+
+/** A candidate for the largest paint: when, how big, and what (a picture's address, or the element). */
+export interface LargestPaint {
+  at: number;
+  size: number;
+  url: string;
+  what: string;
 }
 
 export interface PageFigures {
@@ -156,15 +248,22 @@ export interface PageFigures {
   marks: Record<string, number>;
   longTasks: { start: number; duration: number }[];
   shift: number;
+  /** The candidates of the largest paint so far; the last is the largest. */
+  largest: LargestPaint[];
 }
 
 export async function figures(page: Page): Promise<PageFigures> {
   return page.evaluate(() => {
     const w = window as unknown as {
-      __bench: { longTasks: { start: number; duration: number }[]; shift: number; marks: Record<string, number> };
+      __bench: {
+        longTasks: { start: number; duration: number }[];
+        shift: number;
+        marks: Record<string, number>;
+        largest: { at: number; size: number; url: string; what: string }[];
+      };
     };
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    return { fcp, marks: w.__bench.marks, longTasks: w.__bench.longTasks, shift: w.__bench.shift };
+    return { fcp, marks: w.__bench.marks, longTasks: w.__bench.longTasks, shift: w.__bench.shift, largest: w.__bench.largest };
   });
 }
 

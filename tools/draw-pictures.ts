@@ -1,4 +1,6 @@
-// Rasterises the app's own pictures (tools/pictures/*.svg) into app/public/static/image as PNG.
+// Rasterises the app's own pictures (tools/pictures/*.svg) as PNG into app/src/pictures, which the
+// build names by their content, and the few that keep a fixed path (the installed app's icons, the
+// logo the carrier's sign-in sheet takes) into app/public/static/image.
 // Run after changing a drawing: `npx tsx tools/draw-pictures.ts`; the output is committed.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -6,20 +8,23 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const out = join(here, '../app/public/static/image');
+const pictures = join(here, '../app/src/pictures');
+const fixed = join(here, '../app/public/static/image');
 
 /**
- * Drawing, output path under static/image, and pixel size (2x or 3x the size it is shown at). A
+ * Drawing, output path (under app/src/pictures, or under static/image with `fixed/`), and pixel
+ * size (2x or 3x the size it is shown at). A
  * plate colour draws it inside the safe zone of an opaque square, as home screens that cut icons
  * into their own shape need.
  */
 const PICTURES: [svg: string, png: string, width: number, height: number, plate?: string][] = [
   ['logo', 'logo.png', 352, 78],
+  ['logo', 'fixed/logo.png', 352, 78],
   ['box-mark', 'icon.png', 192, 192],
   // The installed app's icons (the web manifest names them).
-  ['box-mark', 'app-icon/192.png', 192, 192],
-  ['box-mark', 'app-icon/512.png', 512, 512],
-  ['box-mark', 'app-icon/maskable-512.png', 512, 512, '#f3eeff'],
+  ['box-mark', 'fixed/app-icon/192.png', 192, 192],
+  ['box-mark', 'fixed/app-icon/512.png', 512, 512],
+  ['box-mark', 'fixed/app-icon/maskable-512.png', 512, 512, '#f3eeff'],
   ['task', 'task.png', 144, 144],
   ['market-deco', 'market-deco.png', 360, 120],
   ['no-info', 'no-info.png', 640, 480],
@@ -48,7 +53,7 @@ try {
     await page.setViewportSize({ width, height });
     await page.setContent(`<!doctype html><html>${body}${source}</body></html>`);
     await page.evaluate(() => document.fonts.ready);
-    const target = join(out, png);
+    const target = png.startsWith('fixed/') ? join(fixed, png.slice('fixed/'.length)) : join(pictures, png);
     mkdirSync(dirname(target), { recursive: true });
     await page.screenshot({ path: target, omitBackground: !plate, clip: { x: 0, y: 0, width, height } });
     console.log(`${png} ${width}x${height}`);

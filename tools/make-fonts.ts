@@ -1,6 +1,7 @@
 // Makes the two fonts the app registers at launch, from open-licensed (SIL OFL 1.1) npm packages:
 // `/static/css/Abel.ttf` from @fontsource/abel, and `/static/css/title_font.ttf` (family "BTH")
-// from @fontsource/zcool-kuaile, subset to the characters of the app's titles. Run with
+// from @fontsource/zcool-kuaile, subset to the characters of the app's titles; each also as WOFF2
+// beside it, which the app asks for first (less than half the bytes). Run with
 // `npx tsx tools/make-fonts.ts` after a title changes; the output is committed.
 //
 // The Chinese face comes sliced by Unicode range into many small files; the characters of the
@@ -223,13 +224,19 @@ function writeFont(tables: Map<string, Buffer>): Buffer {
   return Buffer.concat([header, ...bodies]);
 }
 
+/** The subset of `font` for `text`, as TrueType and as WOFF2. */
+async function write(name: string, font: Buffer, text: string): Promise<void> {
+  writeFileSync(join(cssDir, `${name}.ttf`), await subsetFont(font, text, { targetFormat: 'sfnt' }));
+  writeFileSync(join(cssDir, `${name}.woff2`), await subsetFont(font, text, { targetFormat: 'woff2' }));
+}
+
 async function main(): Promise<void> {
   mkdirSync(cssDir, { recursive: true });
 
   // Abel: its Latin file, as TrueType, every character it has.
   const abel = await toSfnt(join(pkg('@fontsource/abel'), 'files', 'abel-latin-400-normal.woff2'));
   const latin = String.fromCodePoint(...Array.from({ length: 0x17f - 0x20 }, (_, i) => 0x20 + i));
-  writeFileSync(join(cssDir, 'Abel.ttf'), await subsetFont(abel, latin, { targetFormat: 'sfnt' }));
+  await write('Abel', abel, latin);
 
   // The title face: only the slices that hold a title character.
   const chars = [...titleCharacters()].map((c) => c.codePointAt(0)!);
@@ -242,9 +249,9 @@ async function main(): Promise<void> {
   }
   const gathered = gather(slices, chars);
   const text = String.fromCodePoint(...chars);
-  writeFileSync(join(cssDir, 'title_font.ttf'), await subsetFont(gathered, text, { targetFormat: 'sfnt' }));
+  await write('title_font', gathered, text);
   writeFileSync(join(cssDir, 'title_font.txt'), `${text}\n`);
-  console.log(`Abel.ttf and title_font.ttf (${chars.length} characters of ${TITLE_TEXTS.length} titles) written`);
+  console.log(`Abel and title_font, .ttf and .woff2 (${chars.length} characters of ${TITLE_TEXTS.length} titles) written`);
 }
 
 await main();

@@ -2,7 +2,7 @@
 // while the app's own script is still arriving. It preloads the launch screen's files and sends
 // that screen's first requests, which the app adopts when it makes them.
 import { createServiceClient, createSession } from './api';
-import { HOME_ROUTE, earlyReads } from './early-reads';
+import { HOME_ROUTE, earlyReads, type Reads } from './early-reads';
 import { createWebClock } from './platform/web/clock';
 import { launchUrl, preloadFiles, preloadPicture, recordingHttp, viewFiles, type ViewFiles } from './platform/web/early';
 import { createWebHttp } from './platform/web/http';
@@ -22,9 +22,16 @@ setImageRoot(settings.imgroot);
 const clock = createWebClock();
 const session = createSession(createWebStorage());
 const client = createServiceClient({ http: recordingHttp(createWebHttp(clock), clock), session, apiroot: settings.apiroot });
+function follow({ replies, pictures }: Reads): void {
+  // Failures are the app's to report, when it adopts these replies.
+  for (const reply of replies) reply.catch(() => undefined);
+  for (const picture of pictures) void picture.then(preloadPicture);
+}
+
+// The page has asked for the app's own script and styles ahead of this code. Then the reads the
+// screen waits for: on a line of six connections they must not queue behind its files; its other
+// reads come after the files.
 const reads = earlyReads(client.request, route, query);
-// Failures are the app's to report, when it adopts these replies.
-for (const reply of reads.replies) reply.catch(() => undefined);
-void reads.picture.then(preloadPicture);
-// After the requests: on a line of six connections they must not queue behind a screen's files.
+follow(reads);
 preloadFiles(viewFiles(__ROUTE_FILES__, route));
+follow(reads.later());

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configFromEnv } from './config';
-import { buildServer } from './server';
+import { buildServer, tlsFromEnv } from './server';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -46,7 +46,8 @@ async function main(): Promise<void> {
   ensureAppBuilt();
   const port = process.env.PORT ? Number(process.env.PORT) : 8080;
   const dbFile = process.env.DB === ':memory:' ? ':memory:' : resolve(process.env.DB || join(repoRoot, 'data', 'shop.db'));
-  const app = await buildServer({ ...configFromEnv(process.env), db: dbFile, appDist, log: (line) => console.log(line) });
+  const tls = tlsFromEnv(process.env);
+  const app = await buildServer({ ...configFromEnv(process.env), db: dbFile, appDist, tls, log: (line) => console.log(line) });
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
   // With PORT=0 the system picks the port: print the one actually bound.
   const address = app.server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
-  console.log(`Shop running at http://localhost:${bound}/`);
+  console.log(`Shop running at ${tls ? 'https' : 'http'}://localhost:${bound}/`);
 }
 
 main().catch((err: unknown) => {

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,11 +75,31 @@ export interface ServerOptions extends Partial<Omit<ServiceConfig, 'authLimits'>
   /** Folder of the built app; default app/dist. */
   appDist?: string;
   /**
+   * A certificate and its key (PEM): the service then speaks HTTPS, HTTP/2 to browsers that offer
+   * it and HTTP/1.1 to the rest. Browsers speak HTTP/2 only over TLS, and on HTTP/1.1 a phone opens
+   * six connections, behind which the many small files of a screen wait their turn.
+   */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  /**
    * The refund calls of the payment providers, by provider name (`alipay`, `wxpay`), for paying
    * back `refund_due` payments; the simulated provider (`dev`) has its own.
    */
   refunds?: Record<string, ProviderRefunds>;
 }
+
+/** `TLS_CERT` and `TLS_KEY`: the files of a certificate and its key, both or neither. */
+export function tlsFromEnv(env: NodeJS.ProcessEnv): ServerOptions['tls'] {
+  const cert = env.TLS_CERT?.trim();
+  const key = env.TLS_KEY?.trim();
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('TLS needs both TLS_CERT and TLS_KEY (files of a certificate and its key, PEM)');
+  return { cert: readFileSync(cert), key: readFileSync(key) };
+}
+
+/** The app's own pictures, fonts and code carry a hash of their content in their names. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The shop's pictures, fonts and sounds keep their names; a day old is fresh enough. */
+const SHOP_FILES_MAX_AGE_MS = 24 * 3600 * 1000;
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: '请求格式不正确',
@@ -106,6 +126,15 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
     `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
       `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/**
+ * HTTP/2 over TLS, HTTP/1.1 for clients that do not offer it, when a certificate is given; plain
+ * HTTP/1.1 otherwise. The routes are the same either way: with HTTP/1.1 allowed beside it, Fastify
+ * hands the routes requests and replies of the same shape, so the app keeps the plain server's types.
+ */
+function transport(tls: ServerOptions['tls']): Record<string, unknown> {
+  return tls ? { http2: true, https: { allowHTTP1: true, cert: tls.cert, key: tls.key } } : {};
 }
 
 function envelope(code: number, msg: string): Envelope<null> {
@@ -154,6 +183,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Requests are logged by the hook below, path only: queries, bodies and headers may hold
   // tokens, passwords or codes.
   const app = Fastify({
+    ...transport(opts.tls),
     logger: false,
     bodyLimit: 64 * 1024,
     clientErrorHandler: clientError,
@@ -281,9 +311,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   pageRoutes(app, ctx);
   const staticRoot = fileURLToPath(new URL('../static/', import.meta.url));
-  await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', decorateReply: false });
-  await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', decorateReply: false });
-  await app.register(fastifyStatic, { root: join(staticRoot, 'audio'), prefix: '/static/audio/', decorateReply: false });
+  // A second visit finds them in the browser's cache: it asks the service for its replies only.
+  const shopFiles = { decorateReply: false, maxAge: SHOP_FILES_MAX_AGE_MS };
+  await app.register(fastifyStatic, { root: join(staticRoot, 'images'), prefix: '/static/images/', ...shopFiles });
+  await app.register(fastifyStatic, { root: join(staticRoot, 'css'), prefix: '/static/css/', ...shopFiles });
+  await app.register(fastifyStatic, { root: join(staticRoot, 'audio'), prefix: '/static/audio/', ...shopFiles });
   // The poster's background is drawn on a canvas that is then exported: it must be CORS-clean.
   await app.register(fastifyStatic, {
     root: join(staticRoot, 'front'),
@@ -300,7 +332,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       decorateReply: false,
       preCompressed: true,
       setHeaders(reply, path) {
-        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : 'no-cache');
       },
     });
   } else {

@@ -4,7 +4,7 @@ import { ROUTE_TABLE } from '../routes';
 export interface TabItem {
   route: string;
   text: string;
-  /** Icons: `static/image/tab-bar/<iconKey>.png` and `<iconKey>_selected.png`. */
+  /** Icons: `tab-bar/<iconKey>.png` and `<iconKey>_selected.png` of the app's pictures. */
   iconKey: string;
 }
 

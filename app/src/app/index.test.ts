@@ -55,12 +55,12 @@ describe('start-up', () => {
     stack.top!.attach({});
     stack.navigateTo('/plugins/login/phone-number/index?type=phone');
     stack.top!.attach({});
-    expect(platform.fontLoads).toEqual([
-      { family: 'BTH', url: 'https://img.example/static/css/title_font.ttf' },
-      { family: 'Abel', url: 'https://img.example/static/css/Abel.ttf' },
-      { family: 'BTH', url: 'https://img.example/static/css/title_font.ttf' },
-      { family: 'Abel', url: 'https://img.example/static/css/Abel.ttf' },
-    ]);
+    const bth = {
+      family: 'BTH',
+      urls: ['https://img.example/static/css/title_font.woff2', 'https://img.example/static/css/title_font.ttf'],
+    };
+    const abel = { family: 'Abel', urls: ['https://img.example/static/css/Abel.woff2', 'https://img.example/static/css/Abel.ttf'] };
+    expect(platform.fontLoads).toEqual([bth, abel, bth, abel]);
   });
 });
 

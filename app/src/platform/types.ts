@@ -201,8 +201,11 @@ export interface System {
 }
 
 export interface Fonts {
-  /** Registers `family` for the whole app from `url`; registering again replaces it. */
-  load(family: string, url: string): Promise<void>;
+  /**
+   * Registers `family` for the whole app from the first of `urls` that loads (a compact format
+   * first, a file every server has after it); registering again replaces it.
+   */
+  load(family: string, urls: readonly string[]): Promise<void>;
 }
 
 /** Style handed to the carrier's one-click sign-in sheet. */
@@ -354,6 +357,11 @@ export interface Pictures {
   saveToAlbum(path: string, fileName: string): Promise<void>;
   /** Keeps a text file for the user (the files app on a phone, a download on the web); `type` is its media type. */
   saveFile(fileName: string, content: string, type: string): Promise<void>;
+  /**
+   * Fetches pictures a screen is about to draw; resolves once each has arrived or failed, when
+   * drawing them takes their size at once, so that nothing drawn below them moves.
+   */
+  preload(urls: readonly string[]): Promise<void>;
   /** Design units (750 across the screen) in pixels of this screen. */
   upx2px(units: number): number;
 }

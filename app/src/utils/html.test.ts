@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { richText } from './html';
+import { richText, sanitise } from './html';
 
 const FIT = 'max-width:100%;height:auto';
 const OURS = ['https://img.shop.example'];
@@ -73,5 +73,19 @@ describe('richText', () => {
   it('reads an absent description as empty', () => {
     expect(richText(undefined)).toBe('');
     expect(richText(null)).toBe('');
+  });
+});
+
+describe('sanitise', () => {
+  it('lists the pictures the fragment keeps, in order, and none it dropped', () => {
+    const { html, pictures } = sanitise(
+      '<img src="/a.png"><img src="http://evil.example/x.png"><p><IMG SRC="https://img.shop.example/b.png"></p>',
+      OURS,
+    );
+    expect(pictures).toEqual(['/a.png', 'https://img.shop.example/b.png']);
+    expect(html).toBe(
+      richText('<img src="/a.png"><img src="http://evil.example/x.png"><p><IMG SRC="https://img.shop.example/b.png"></p>', OURS),
+    );
+    expect(sanitise('<p>无图</p>').pictures).toEqual([]);
   });
 });

@@ -65,6 +65,8 @@ const escapeText = (text: string) =>
 
 /** Origins that pictures may come from during the current call; relative paths are our own. */
 let imageOrigins: readonly string[] = [];
+/** The pictures the current call keeps, in order. */
+let kept: string[] = [];
 
 function originOf(url: string): string | null {
   try {
@@ -95,6 +97,7 @@ function installHooks(): void {
         // Every picture fits the screen width and keeps its proportions: our own fixed style,
         // written after every merchant style is gone.
         el.setAttribute('style', FIT_WIDTH);
+        kept.push(el.getAttribute('src') ?? '');
         // A picture the merchant gave no description is decoration to a screen reader, not a file name.
         if (!el.hasAttribute('alt')) el.setAttribute('alt', '');
       }
@@ -110,22 +113,36 @@ function installHooks(): void {
   });
 }
 
+/** A sanitised fragment and the pictures it keeps, in order. */
+export interface Fragment {
+  html: string;
+  pictures: string[];
+}
+
 /**
  * A service fragment ready for `v-html` inside a rich-text box: sanitised to the allow-list
  * above, pictures fitted, pictures from other origins than `allowedImageOrigins` (and our own
  * relative paths) removed.
  */
 export function richText(html: string | null | undefined, allowedImageOrigins: readonly string[] = []): string {
+  return sanitise(html, allowedImageOrigins).html;
+}
+
+/** `richText`, with the pictures the fragment keeps: a screen may fetch them before it draws it. */
+export function sanitise(html: string | null | undefined, allowedImageOrigins: readonly string[] = []): Fragment {
   const text = html == null ? '' : String(html);
-  if (!text) return '';
+  if (!text) return { html: '', pictures: [] };
   // Without a document to parse in, the sanitiser hands its input back untouched: show the
   // fragment as plain text rather than unsanitised markup.
-  if (!DOMPurify.isSupported) return escapeText(text);
+  if (!DOMPurify.isSupported) return { html: escapeText(text), pictures: [] };
   installHooks();
   imageOrigins = allowedImageOrigins.map((o) => originOf(o)).filter((o): o is string => o !== null);
+  kept = [];
   try {
-    return DOMPurify.sanitize(text, { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRIBUTES, ALLOW_DATA_ATTR: false });
+    const clean = DOMPurify.sanitize(text, { ALLOWED_TAGS: TAGS, ALLOWED_ATTR: ATTRIBUTES, ALLOW_DATA_ATTR: false });
+    return { html: clean, pictures: kept.filter(Boolean) };
   } finally {
     imageOrigins = [];
+    kept = [];
   }
 }

@@ -14,6 +14,7 @@ import { outsideAddress } from './outside-address';
 export function oneClickStyle(settings: Settings, appAddress: string): OneClickStyle {
   return {
     fullScreen: true,
+    // The carrier's sheet takes the logo by its fixed path in the app's package, not a build's name.
     logo: { path: '/static/image/logo.png', width: 176, height: 39 },
     authButton: {
       title: '本机号码一键登录',

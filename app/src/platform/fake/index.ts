@@ -38,7 +38,7 @@ export interface FakePlatform extends Platform {
   systemInfo: SystemInfo;
   /** What `system.appAddress()` answers: the page the app is taken to be opened at. */
   appAddress: string;
-  fontLoads: { family: string; url: string }[];
+  fontLoads: { family: string; urls: string[] }[];
   opened: string[];
   /** The next `openUrl` calls fail, as a blocked pop-up does. */
   openUrlRefused: boolean;
@@ -46,7 +46,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0, msg: '', data: null })): FakePlatform {
   const clock = new FakeClock();
-  const fontLoads: { family: string; url: string }[] = [];
+  const fontLoads: { family: string; urls: string[] }[] = [];
   const opened: string[] = [];
   let randomCount = 0;
   const systemInfo: SystemInfo = { statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
@@ -59,8 +59,8 @@ export function createFakePlatform(handler: HttpHandler = () => reply({ code: 0,
     clock,
     system: { info: () => systemInfo, appAddress: () => platform.appAddress },
     fonts: {
-      load(family, url) {
-        fontLoads.push({ family, url });
+      load(family, urls) {
+        fontLoads.push({ family, urls: [...urls] });
         return Promise.resolve();
       },
     },

@@ -78,6 +78,13 @@ export class FakePictures implements Pictures {
     this.savedFiles.push({ fileName, content, type });
     return Promise.resolve();
   }
+  /** Pictures preloaded, in order; each call is answered by `preloadAnswer` (at once by default). */
+  readonly preloaded: string[][] = [];
+  preloadAnswer: () => Promise<void> = () => Promise.resolve();
+  preload(urls: readonly string[]): Promise<void> {
+    this.preloaded.push([...urls]);
+    return this.preloadAnswer();
+  }
   upx2px(units: number): number {
     return (units * this.info().windowWidth) / 750;
   }

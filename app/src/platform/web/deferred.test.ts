@@ -72,9 +72,14 @@ describe('modules fetched on first use', () => {
       imageInfo: async () => ({ width: 1, height: 1 }),
       saveToAlbum: async () => undefined,
       saveFile: async () => undefined,
+      preload: async () => undefined,
       upx2px: () => 0,
     });
-    const pictures = deferredPictures(g.load, (u) => u / 2);
+    const pictures = deferredPictures(
+      g.load,
+      (u) => u / 2,
+      async () => undefined,
+    );
     expect(pictures.upx2px(750)).toBe(375);
     const a = pictures.createCanvas('a', 10, 10);
     a.setFillStyle('#fff');

@@ -60,9 +60,14 @@ type Drawing = (ctx: DrawingContext) => void;
 
 /**
  * Canvas pictures, fetched when the first poster is made. A canvas asked for before the code
- * is here records its commands and hands them over in order once it is.
+ * is here records its commands and hands them over in order once it is. Sizes of the screen and
+ * preloading need none of that code: they are given as they are.
  */
-export function deferredPictures(load: () => Promise<Pictures>, upx2px: (units: number) => number): Pictures {
+export function deferredPictures(
+  load: () => Promise<Pictures>,
+  upx2px: (units: number) => number,
+  preload: (urls: readonly string[]) => Promise<void>,
+): Pictures {
   const loaded = onFirstUse(load, '网络异常，请检查网络后重试');
   return {
     createCanvas(name, width, height): DrawingContext {
@@ -93,6 +98,7 @@ export function deferredPictures(load: () => Promise<Pictures>, upx2px: (units: 
     imageInfo: (path) => loaded.get().then((p) => p.imageInfo(path)),
     saveToAlbum: (path, fileName) => loaded.get().then((p) => p.saveToAlbum(path, fileName)),
     saveFile: (fileName, content, type) => loaded.get().then((p) => p.saveFile(fileName, content, type)),
+    preload,
     upx2px,
   };
 }

@@ -78,17 +78,14 @@ describe('launch route', () => {
 
 describe('files of the launch screen', () => {
   const table = {
-    files: ['a.css', 'a.js', 'shop.js', 'yq.js', 'shared.js'],
-    routes: { '/pages/a/index': [0, 1, 4], '/pages/w/shop/index': [2, 4], '/pages/yq/index': [3, 4] },
+    files: ['a.css', 'a.js', 'shared.js'],
+    routes: { '/pages/a/index': [0, 1, 2] },
   };
   it.each([
     ['/pages/a/index', ['a.css', 'a.js', 'shared.js']],
-    // A view in a folder of its own, with the folder's route or one named after the folder.
-    ['/pages/w/shop', ['shop.js', 'shared.js']],
-    ['/pages/yq/yq', ['yq.js', 'shared.js']],
-    // Another file of a folder is not that folder's view.
-    ['/pages/yq/rules', []],
-    ['/pages/none/index', []],
+    // The home tab's view is part of the app's own script; a route the build did not list has none.
+    ['/pages/index/index', []],
+    ['/pages/a/other', []],
   ])('%s', (route, files) => {
     expect(viewFiles(table, route)).toEqual(files);
   });

@@ -73,23 +73,16 @@ export function launchUrl(entryRoute: string, hash: string = location.hash): Par
   return parsed.route === '/' ? { route: entryRoute, query: parsed.query } : parsed;
 }
 
-/** The files of the views beyond the app's own script, each named once; by view, the indexes of its own. */
+/** The files of the views beyond the app's own script and styles, each named once, and by route the indexes of its view's own. */
 export interface ViewFiles {
   files: string[];
-  /** By the view's source file: `pages/x/y.vue` is `/pages/x/y`. */
+  /** By the route's link path, as the route table names it. */
   routes: Record<string, number[] | undefined>;
 }
 
-/**
- * The files of the view a route shows. Most routes are named as their view's file; a view in a
- * folder of its own may instead have the folder's route (`/pages/x/y` for `pages/x/y/index.vue`)
- * or one named after the folder (`/pages/x/x` for `pages/x/index.vue`).
- */
+/** The files of the view a route shows, beyond the app's own script; none for a view that is part of it. */
 export function viewFiles(table: ViewFiles, route: string): string[] {
-  const [, folder, last, name] = /^(.*\/([^/]+))\/([^/]+)$/.exec(route) ?? [];
-  const own =
-    table.routes[route] ?? table.routes[`${route}/index`] ?? (name && name === last ? table.routes[`${folder}/index`] : undefined) ?? [];
-  return own.map((i) => table.files[i]);
+  return (table.routes[route] ?? []).map((i) => table.files[i]);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { Platform, RouteConfig, ScreenStack } from '../types';
 import { createWebAudio } from './audio';
 import { createWebClock } from './clock';
 import { deferredOneClick, deferredPayment, deferredPictures } from './deferred';
+import { preloadPictures } from './picture-preload';
 import { adoptingHttp } from './early';
 import { createWebFonts } from './fonts';
 import { createBrowserHistory } from './history';
@@ -100,6 +101,7 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
     pictures: deferredPictures(
       () => import('./pictures').then(({ createWebPictures }) => createWebPictures(() => system.info())),
       (units) => (units * system.info().windowWidth) / 750,
+      preloadPictures,
     ),
     openUrl,
   };

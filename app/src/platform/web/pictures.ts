@@ -1,3 +1,4 @@
+import { preloadPictures } from './picture-preload';
 import type { DrawingContext, Pictures, SystemInfo } from '../types';
 
 /** Loads a picture from a local (blob) address; rejects when it is not one. */
@@ -110,6 +111,7 @@ export function createWebPictures(info: () => SystemInfo): Pictures {
       return Promise.resolve();
     },
 
+    preload: preloadPictures,
     upx2px: (units) => (units * info().windowWidth) / 750,
   };
 }

@@ -2,11 +2,12 @@ import { reactive } from 'vue';
 import { text } from '../../../api';
 import { outsideAddress } from '../../../utils/outside-address';
 import { picture } from '../../../utils/picture';
+import { APP_PICTURES } from '../../../pictures';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 
 /** Shown until the service names the real code. */
-export const PLACEHOLDER_QR = 'static/image/kefu-placeholder.svg';
+export const PLACEHOLDER_QR = APP_PICTURES.kefuPlaceholder;
 
 /**
  * Customer service: the chat opens outside the app from a tap (a browser blocks windows opened

@@ -34,7 +34,7 @@ export const SHOP_ORDERS: readonly ShopOrderEntry[] = [
 export interface ServiceEntry {
   text: string;
   route: string;
-  /** Icon of the build (`static/image/my/<icon>.svg`), precached so that it shows offline too. */
+  /** Icon of the build by name (`ME_ICONS`), precached so that it shows offline too. */
   icon: string;
   /** Opens for a visitor too; the others ask to sign in first. */
   open?: boolean;

@@ -10,6 +10,7 @@ import { launchRefresh } from '../../../utils/launch-refresh';
 import { AGENT_KEY } from '../../../utils/login';
 import { createPagedList, replyPage, unseen, type PageResult } from '../../../utils/paged-list';
 import type { ScreenScope } from '../../../binding';
+import { MARKET_FIRST_PAGE } from './first-page';
 
 /** The load-more footer: another page can come, one is on its way, the list is complete. */
 export type LoadStatus = ListFooterStatus;
@@ -36,7 +37,7 @@ export function createMarket(env: Env, _query: Query, scope: ScreenScope) {
     swiperList: [],
     currentSwiper: 0,
     cateList: [],
-    limit: 10,
+    limit: MARKET_FIRST_PAGE.limit,
     get topInset() {
       return env.store.getters['phone/phoneHieght'];
     },

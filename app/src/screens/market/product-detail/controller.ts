@@ -3,7 +3,7 @@ import { failureMessage, isRecord, list, pictureList, type SkuRecord, type SpecG
 import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
-import { richText } from '../../../utils/html';
+import { sanitiseLater } from '../../../utils/html-later';
 import { picture } from '../../../utils/picture';
 import type { ProductDetailState } from './types';
 import { useSheet } from './use-sheet';
@@ -11,11 +11,19 @@ import { useSheet } from './use-sheet';
 export type { ProductDetailState } from './types';
 export { MAX_NUM } from './use-sheet';
 
+/**
+ * How long the description waits for its pictures: drawn with them, nothing below them moves as
+ * they arrive; a picture slower than this is not worth a blank description.
+ */
+export const DESCRIPTION_PICTURES_WAIT_MS = 3000;
+
 /** The product detail: pictures, description, and the sheet that picks an option set and a number. */
 export function createProductDetail(env: Env, query: Query, scope: ScreenScope) {
   const state = reactive<ProductDetailState>({
     marketDetail: null,
     htmlNodes: '',
+    descriptionPending: false,
+    descriptionFailed: false,
     swiperList: [],
     currentSwiper: 0,
     marketRule: [],
@@ -45,7 +53,7 @@ export function createProductDetail(env: Env, query: Query, scope: ScreenScope) 
         return;
       }
       const data = res.data;
-      state.htmlNodes = richText(text(data.content));
+      void describe(text(data.content));
       state.swiperList = pictureList(data.image).map(picture);
       state.currentSwiper = 0;
       state.marketRule = list<SpecGroup>(isRecord(data.rule) ? data.rule.rule : undefined).filter(isRecord);
@@ -56,6 +64,34 @@ export function createProductDetail(env: Env, query: Query, scope: ScreenScope) 
       state.failure = failureMessage(e);
     } finally {
       state.loading = false;
+    }
+  }
+
+  /**
+   * The description comes after the rest: its sanitiser is fetched once the goods are here, and
+   * it is drawn with its pictures (or once they have had their time).
+   */
+  async function describe(content: string): Promise<void> {
+    state.htmlNodes = '';
+    state.descriptionFailed = false;
+    state.descriptionPending = true;
+    try {
+      const fragment = await scope.latest('description', async () => {
+        const f = await sanitiseLater(content);
+        await new Promise<void>((resolve) => {
+          const cancel = scope.later(DESCRIPTION_PICTURES_WAIT_MS, resolve);
+          void env.platform.pictures.preload(f.pictures).then(() => {
+            cancel();
+            resolve();
+          });
+        });
+        return f;
+      });
+      state.htmlNodes = fragment.html;
+    } catch {
+      state.descriptionFailed = true;
+    } finally {
+      state.descriptionPending = false;
     }
   }
 
@@ -70,6 +106,10 @@ export function createProductDetail(env: Env, query: Query, scope: ScreenScope) 
     },
     retry(): Promise<void> {
       return load();
+    },
+    /** The description's retry, when its code did not come. */
+    retryDescription(): Promise<void> {
+      return describe(text(state.marketDetail?.content));
     },
     onSwiperChange(index: number): void {
       state.currentSwiper = index;

@@ -3,8 +3,12 @@ import type { MarketDetail, SkuRecord, SpecGroup } from '../../../api';
 export interface ProductDetailState {
   /** The loaded goods; nothing below the bar is drawn while it is none. */
   marketDetail: MarketDetail | null;
-  /** The description, fitted and sanitised, ready for `v-html`. */
+  /** The description, fitted and sanitised, ready for `v-html`; drawn after the price and the buy button. */
   htmlNodes: string;
+  /** The description is on its way (its code, or its pictures). */
+  descriptionPending: boolean;
+  /** The description's code could not be fetched: it offers a retry in its place. */
+  descriptionFailed: boolean;
   swiperList: string[];
   currentSwiper: number;
   marketRule: SpecGroup[];
