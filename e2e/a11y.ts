@@ -95,7 +95,8 @@ const SPARE_SHARE = 0.05;
  * screenshot, and the text's colour (its alpha and its ancestors' opacity blended onto each
  * pixel) is held against every pixel there. The figure is the contrast that all but 5 % of those
  * pixels reach: a stray pixel of artwork does not decide it, any patch the size of a glyph does.
- * A text covered by another element is not what the screen shows and is not measured.
+ * Where another element lies over the text, that part is not what the screen shows of it and is
+ * left out.
  */
 async function measureOnPixels(page: Page, targets: (string | string[])[][]): Promise<Measured[]> {
   const out: Measured[] = [];
@@ -123,17 +124,18 @@ async function measureOnPixels(page: Page, targets: (string | string[])[][]): Pr
         const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let n = walk.nextNode(); n; n = walk.nextNode()) if (shown(n)) own.push(n);
       }
-      // Brought into sight for the picture; the scrolled boxes are put back afterwards.
-      for (let e: Element | null = el.parentElement; e; e = e.parentElement)
-        if (e.scrollTop || e.scrollLeft || e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
-          e.setAttribute('data-contrast-scroll', `${e.scrollLeft},${e.scrollTop}`);
-      // Only up and down: a text to the side in a scroller (a carousel's next slide) is not in
-      // sight, and turning the scroller would change what the screen shows.
+      // Only up and down, and only what is out of sight: a text to the side in a scroller (a
+      // carousel's next slide) is not in sight, and turning the scroller would change the screen.
       const r0 = el.getBoundingClientRect();
       let sideways = false;
       for (let e: Element | null = el.parentElement; e; e = e.parentElement)
         if (e.scrollWidth > e.clientWidth && /auto|scroll/.test(getComputedStyle(e).overflowX)) sideways = true;
-      if (!sideways && (r0.top < 0 || r0.bottom > innerHeight)) el.scrollIntoView({ block: 'nearest' });
+      if (!sideways && (r0.top < 0 || r0.bottom > innerHeight)) {
+        // Brought into sight for the picture; the boxes it scrolls are put back afterwards.
+        for (let e: Element | null = el.parentElement; e; e = e.parentElement)
+          if (e.scrollHeight > e.clientHeight) e.setAttribute('data-contrast-scroll', `${e.scrollLeft},${e.scrollTop}`);
+        el.scrollIntoView({ block: 'nearest' });
+      }
       const range = document.createRange();
       // A text cut short (an ellipsis, a clipped box) shows only inside the boxes that clip it.
       const clips: DOMRect[] = [];
@@ -152,11 +154,28 @@ async function measureOnPixels(page: Page, targets: (string | string[])[][]): Pr
         }
       }
       if (!rects.length) return null;
-      // Covered by something that is not this text's own: what shows there is that other thing.
-      const covered = rects.every((r) => {
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return hit !== null && hit !== el && !el.contains(hit) && !hit.contains(el);
-      });
+      // Where something that is not this text's own lies over it (a floating button), what shows
+      // there is that other thing: those spots, sampled every 2 px, are left out of the picture.
+      const hidden: string[] = [];
+      let spots = 0;
+      let covers = 0;
+      // A message lets taps through, so the hit test does not see it; it lies over the screen all the same.
+      const messages = [...document.querySelectorAll('.van-toast, [data-test="plain-toast"] > *')]
+        .filter((t) => !t.contains(el) && t.checkVisibility())
+        .map((t) => t.getBoundingClientRect());
+      const underMessage = (x: number, y: number) => messages.some((m) => x >= m.left && x < m.right && y >= m.top && y < m.bottom);
+      for (const r of rects)
+        for (let y = Math.floor(r.y) + 1; y < r.y + r.height; y += 2)
+          for (let x = Math.floor(r.x) + 1; x < r.x + r.width; x += 2) {
+            spots++;
+            const hit = document.elementFromPoint(x, y);
+            if (underMessage(x, y) || (hit !== null && hit !== el && !el.contains(hit) && !hit.contains(el))) {
+              covers++;
+              // With the cells around it: the edge of what lies over the text falls between spots.
+              for (const dx of [-1, 0, 1]) for (const dy of [-1, 0, 1]) hidden.push(`${(x >> 1) + dx},${(y >> 1) + dy}`);
+            }
+          }
+      const covered = covers === spots;
       const style = getComputedStyle(el);
       let opacity = 1;
       for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
@@ -165,6 +184,7 @@ async function measureOnPixels(page: Page, targets: (string | string[])[][]): Pr
       return {
         rects,
         covered,
+        hidden,
         ink: style.color,
         opacity,
         large: size >= 24 || (size >= 18.66 && weight >= 700),
@@ -229,6 +249,7 @@ async function measureOnPixels(page: Page, targets: (string | string[])[][]): Pr
     const ink = parseColour(probe.ink);
     ink[3] *= probe.opacity;
     const ratios: number[] = [];
+    const hidden = new Set(probe.hidden);
     for (const r of probe.rects) {
       const x1 = Math.max(0, Math.round((r.x - clip.x) * scale));
       const y1 = Math.max(0, Math.round((r.y - clip.y) * scale));
@@ -236,6 +257,7 @@ async function measureOnPixels(page: Page, targets: (string | string[])[][]): Pr
       const y2 = Math.min(png.height, Math.round((r.y + r.height - clip.y) * scale));
       for (let y = y1; y < y2; y++)
         for (let x = x1; x < x2; x++) {
+          if (hidden.has(`${Math.floor((clip.x + x / scale) / 2)},${Math.floor((clip.y + y / scale) / 2)}`)) continue;
           const i = (y * png.width + x) * 4;
           const bg: [number, number, number] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
           ratios.push(contrast(blend(ink, bg), bg));
