@@ -120,7 +120,8 @@ function installableApp(): Plugin[] {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // No lock: the app works held either way (and a tablet on its stand).
+      orientation: 'any',
       theme_color: '#ffffff',
       background_color: '#f6f6f8',
       icons: [

@@ -59,7 +59,7 @@ test('the second launch opens from the cache, and a new build starts on the laun
     expect(first.fromNetwork.some((p) => p.startsWith('/assets/'))).toBe(true);
     await expect.poll(async () => (await workers(first.page)).active, { timeout: 30000 }).toBe('activated');
     const manifest = await first.page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
-    expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', start_url: './' });
+    expect(manifest).toMatchObject({ display: 'standalone', orientation: 'any', start_url: './' });
     await first.page.close();
 
     // Second launch: the page and every script and style come from the worker's cache.

@@ -311,7 +311,8 @@ test('the documents, the rules page and customer service', async ({ page, shop }
   await openService(page, '联系客服');
   const customer = page.locator('[data-route="/plugins/customer/index"]');
   await expect(customer.getByRole('img', { name: '客服二维码' })).toHaveAttribute('src', /kefu\/qr\.svg$/);
-  await expect(customer).toContainText('未自动跳转请扫码联系客服');
+  // It says what a tap does: the chat opens from the button, never by itself.
+  await expect(customer).toContainText('点击下方按钮打开在线客服，或扫码联系客服');
   await settled(page);
   await snap(page, 'customer-service');
   expect(page.context().pages()).toHaveLength(1);

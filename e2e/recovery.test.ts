@@ -193,10 +193,10 @@ test('a reveal reloaded after a paid draw reads its draw again; a trial reloaded
   await expect(page).toHaveURL(/goods-detail\/index\?id=2$/);
 });
 
-test('turned sideways: a short "请竖屏使用" hint, and the advertisement keeps its close control on screen', async ({ page, shop }) => {
+test('turned sideways: no badge over the screen, and the advertisement keeps its close control on screen', async ({ page, shop }) => {
   await page.setViewportSize({ width: 844, height: 390 });
   await page.goto(shop.url);
-  await expect(byTest(page, 'portrait-hint')).toHaveText('请竖屏使用');
+  await expect(page.getByText('请竖屏使用')).toHaveCount(0);
   const close = byTest(page, 'ad-close');
   await expect(close).toBeVisible();
   const box = await close.boundingBox();
@@ -207,9 +207,6 @@ test('turned sideways: a short "请竖屏使用" hint, and the advertisement kee
   await expect(byTest(page, 'ad')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`^${shop.url}`));
-
-  await page.setViewportSize({ width: 390, height: 844 });
-  await expect(byTest(page, 'portrait-hint')).toBeHidden();
 });
 
 test('the two fonts the launch asks for arrive, and no screen logs an error for them', async ({ page, shop }) => {

@@ -57,8 +57,8 @@ function word(args: Args, index: number, what: string): string {
 }
 
 /** `11:1-50000,12:50001-100000` into `[{ goods_id, min, max }]`. */
-function rangesOf(spec: string): Json[] {
-  return spec.split(',').map((part) => {
+function rangesOf(rangeText: string): Json[] {
+  return rangeText.split(',').map((part) => {
     const m = /^\s*(\d+)\s*:\s*(\d+)\s*-\s*(\d+)\s*$/.exec(part);
     if (!m) throw new UsageError(`not a range "goods:min-max": ${part}`);
     return { goods_id: Number(m[1]), min: Number(m[2]), max: Number(m[3]) };
@@ -150,10 +150,10 @@ function request(args: Args): { command: string; method: 'GET' | 'POST'; path: s
       return { command, method: 'POST', path: `/operator/synthesis/${id('target id')}/end` };
     case 'odds': {
       const path = `/operator/boxes/${id('box id')}/odds`;
-      const spec = text(args, 'ranges');
+      const rangeText = text(args, 'ranges');
       const file = text(args, 'file');
-      if (!spec && !file) return { command, method: 'GET', path };
-      const ranges = spec ? rangesOf(spec) : (JSON.parse(readFileSync(file as string, 'utf8')) as Json[] | Json);
+      if (!rangeText && !file) return { command, method: 'GET', path };
+      const ranges = rangeText ? rangesOf(rangeText) : (JSON.parse(readFileSync(file as string, 'utf8')) as Json[] | Json);
       return { command, method: 'POST', path, body: { ranges: Array.isArray(ranges) ? ranges : ranges.ranges } };
     }
     case 'stock':

@@ -73,9 +73,9 @@ export function viewRoutes(srcDir: string): Map<string, string> {
   const views = new Map<string, string>();
   const read = (file: string, entry: RegExp) => {
     const dir = join(srcDir, 'app');
-    for (const [, name, spec] of readFileSync(join(dir, file), 'utf8').matchAll(entry)) {
+    for (const [, name, specifier] of readFileSync(join(dir, file), 'utf8').matchAll(entry)) {
       if (!(name in paths)) throw new Error(`${file}: a view for ${name}, which is no route`);
-      views.set(relative(srcDir, resolve(dir, spec)).split('\\').join('/'), paths[name]);
+      views.set(relative(srcDir, resolve(dir, specifier)).split('\\').join('/'), paths[name]);
     }
   };
   // The home tab's view is imported outright: it is part of the entry script.

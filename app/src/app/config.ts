@@ -12,7 +12,8 @@ export const appConfig = {
   name: '栖果匣',
   entryRoute: ROUTE_TABLE.home.path,
   version: { name: '1.3.1', code: 131 },
-  orientation: 'portrait',
+  /** Either way up: a phone turned sideways gets the same screens, nothing locked or covered. */
+  orientation: 'any',
   locale: 'zh-Hans',
   /** Drawn over the content where the device allows it, with dark text. */
   statusBar: { overlay: true, style: 'dark' },

@@ -12,7 +12,7 @@ export const PAGE_NETWORK_FAILED = '网络异常，请检查网络后重试';
 export const PAGE_FAILED = '加载失败，请重试';
 
 /**
- * The part of a screen's scope (`ScreenScope` of the page binding) that a list takes: a page
+ * What a list takes of a screen's scope (`ScreenScope` of the page binding): a page
  * overtaken by a reload, or on its way when the screen went, never lands.
  */
 export interface ListCalls {

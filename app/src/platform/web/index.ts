@@ -8,6 +8,7 @@ import { preloadPictures } from './picture-preload';
 import { adoptingHttp } from './early';
 import { createWebFonts } from './fonts';
 import { createBrowserHistory } from './history';
+import { closeOverlaysByEscape, workRolesByKeyboard } from './keyboard';
 import { createWebHttp } from './http';
 import { createWebMeasure } from './measure';
 import { ONE_CLICK_PROVIDER } from './oneclick/provider';
@@ -51,6 +52,8 @@ export function createWebPlatform(settings: Settings, options: WebPlatformOption
   const http = adoptingHttp(createWebHttp(clock), clock);
   const { history, layers } = createBrowserHistory();
   const ui = createWebUi(undefined, layers);
+  workRolesByKeyboard();
+  closeOverlaysByEscape(() => layers.press());
   const stack = new WebScreenStack(options.routes, history, { entryRoute: options.entryRoute });
   watchEffect(() => {
     document.title = stack.status.top?.state.title || options.appName;

@@ -18,8 +18,10 @@ describe('balance screen against the demo service', () => {
     await shop.signIn();
     const screen = openScreen(createBalance, shop.env);
     screen.onShow();
+    expect(screen.state.balanceKnown).toBe(false);
     await flush();
     expect(screen.state.banlan_money).toBe('5000.00');
+    expect(screen.state.balanceKnown).toBe(true);
     expect(screen.state.date_times).toBe(monthOf(shop.platform.clock.now()));
     expect(screen.history.items.length).toBeGreaterThan(0);
 

@@ -55,6 +55,8 @@ export function createBalance(env: Env, _query: Query, scope: ScreenScope) {
     type: '0',
     /** The balance could not be read: its figure offers a retry. */
     balanceError: '',
+    /** The figure has come: until then the screen shows a placeholder, never a "0" it does not know. */
+    balanceKnown: false,
   });
 
   const history = createPagedList<BalanceRecord>(
@@ -72,8 +74,10 @@ export function createBalance(env: Env, _query: Query, scope: ScreenScope) {
     try {
       const res = await user.balance_info();
       const balance = num(res.data?.balance, NaN);
-      if (res.code === 0 && Number.isFinite(balance)) state.banlan_money = money(balance);
-      else state.balanceError = res.msg || '余额读取失败';
+      if (res.code === 0 && Number.isFinite(balance)) {
+        state.banlan_money = money(balance);
+        state.balanceKnown = true;
+      } else state.balanceError = res.msg || '余额读取失败';
     } catch {
       state.balanceError = '网络异常，请检查网络后重试';
     }

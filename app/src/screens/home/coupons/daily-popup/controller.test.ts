@@ -36,6 +36,8 @@ describe('daily tasks panel against the demo service', () => {
     const panel = createDailyPopup(shop.env, createScope(shop.platform));
     await panel.open();
     expect(panel.state.show).toBe(true);
+    // Drawn with the popup, before the first tick.
+    expect(panel.state.countTime).toMatch(/^\d\d : \d\d : \d\d$/);
     expect(shop.platform.ui.loading).toBeNull();
     expect(panel.derived.value.spendAmountProgress).toEqual([0, 198, 298, 598]);
     panel.opened();

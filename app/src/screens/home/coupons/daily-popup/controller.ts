@@ -71,7 +71,11 @@ export function createDailyPopup(env: Env, scope: ScreenScope) {
   async function load(open: boolean): Promise<void> {
     try {
       const res = await daily.dailyTask();
-      if (open) state.show = true;
+      // The countdown is drawn with the popup's first paint, not a second after.
+      if (open) {
+        tick();
+        state.show = true;
+      }
       if (res.code === 0 && isRecord(res.data)) {
         state.dailyTaskRes = record<DailyTaskData>(res.data);
         state.error = '';
@@ -104,6 +108,7 @@ export function createDailyPopup(env: Env, scope: ScreenScope) {
     /** The popup reports it opened or closed. */
     opened(): void {
       stopTicking();
+      tick();
       stopTicking = scope.every(1000, tick);
     },
     closed(): void {
