@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { deliveriesByNumber } from './deliveries';
-import { drawDetail } from './draws';
+import { drawDetail } from './draw-result';
 import { formatTime, yuan } from './money';
 import { page } from './common';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { boxDetail, poolGoodsInfo } from '../domain/box-detail';
-import { drawRecordOfOrder, drawRecordOfUser, drawResult, type DrawRecord } from '../domain/draws';
+import { drawRecordOfOrder, drawRecordOfUser, drawResult, type DrawRecord } from '../domain/draw-result';
 import { orderRefund } from '../domain/campaign-orders';
 import { yuan } from '../domain/money';
 import { orderOfUser } from '../domain/orders';

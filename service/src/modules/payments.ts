@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { deliveryPaymentState } from '../domain/deliveries';
 import { devNotice, devProvider } from '../domain/dev-provider';
-import { setDrawDelay } from '../domain/draws';
+import { setDrawDelay } from '../domain/draw-delay';
 import { providerOrderState } from '../domain/payments';
 import { rechargePaymentState } from '../domain/recharges';
 import { NoticeRefused, readAlipayNotice } from '../domain/provider-notices';
