@@ -13,6 +13,7 @@ import { migrateDrawTerms, TRUST_SCHEMA } from './schema-trust';
 import { MARKET_SCHEMA } from './schema-market';
 import { migrateParcelCarriers, OPERATOR_SCHEMA } from './schema-operator';
 import { addUpkeepColumns, UPKEEP_SCHEMA } from './schema-upkeep';
+import { keepRunningTotals } from './schema-totals';
 
 export type Db = Database.Database;
 
@@ -42,5 +43,6 @@ export function openDb(file: string): Db {
   migrateParcelCarriers(db);
   addUpkeepColumns(db);
   db.exec(UPKEEP_SCHEMA);
+  keepRunningTotals(db);
   return db;
 }

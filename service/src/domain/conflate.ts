@@ -209,17 +209,24 @@ export function progressDetail(db: Db, userId: number, targetId: number) {
   };
 }
 
-/** The user's items in the warehouse that count towards the target, by goods, oldest first. */
+/**
+ * The user's items in the warehouse that count towards the target, by goods, oldest first. Read
+ * goods by goods through the index of the user's pieces of one goods, so that the rest of the
+ * warehouse, however large, is never read.
+ */
 export function myMaterials(db: Db, userId: number, targetId: number) {
   targetRow(db, targetId);
-  const rows = db
-    .prepare(
-      `SELECT b.*, m.conflate_val AS value FROM box_items b
-       JOIN conflate_materials m ON m.target_id = ? AND m.pool_goods_id = b.pool_goods_id
-       WHERE b.user_id = ? AND b.status = 1 AND b.source <> ${SOURCE_SYNTHESIS}
-       ORDER BY m.conflate_val DESC, b.pool_goods_id, b.id`,
-    )
-    .all(targetId, userId) as (BoxItemRow & { value: number })[];
+  const materials = db.prepare('SELECT pool_goods_id, conflate_val FROM conflate_materials WHERE target_id = ?').all(targetId) as {
+    pool_goods_id: number;
+    conflate_val: number;
+  }[];
+  materials.sort((a, b) => b.conflate_val - a.conflate_val || a.pool_goods_id - b.pool_goods_id);
+  const piecesOf = db.prepare(
+    `SELECT * FROM box_items WHERE user_id = ? AND status = 1 AND pool_goods_id = ? AND source <> ${SOURCE_SYNTHESIS} ORDER BY id`,
+  );
+  const rows = materials.flatMap((m) =>
+    (piecesOf.all(userId, m.pool_goods_id) as BoxItemRow[]).map((b) => ({ ...b, value: m.conflate_val })),
+  );
   return groupByGoods(rows);
 }
 
