@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { endTarget } from '../domain/conflate';
+import { endTarget } from '../domain/conflate-targets';
 import { setStock } from '../domain/marketCheckout';
 import { readLog, writeLog } from '../domain/operator-log';
 import { payBack, refundsDue } from '../domain/operator-refunds';
