@@ -144,7 +144,7 @@ describe('the plan of every statement a request runs', () => {
     ],
     ['the order list without a tab: deliveries of a state, newest first', /^SELECT 'delivery' AS kind/, 'deliveries_user'],
     ['deliveries of a tab, newest first', /^SELECT rowid AS seq, \* FROM deliveries WHERE user_id = \? AND state = \?/, 'deliveries_user'],
-    ['the order list without a tab: drawn orders, newest first', /ORDER BY COALESCE\(o.paid_at, o.created_at\) DESC/, 'box_orders_history'],
+    ['the order list without a tab: drawn orders, newest first', /ORDER BY o.paid_at DESC, o.rowid DESC/, 'box_orders_user'],
     ['the order list without a tab: draws not out yet', /SELECT COUNT\(\*\) AS waiting FROM draw_records/, 'draw_records_order_ready'],
     [
       "a synthesis's materials in the warehouse, goods by goods",

@@ -49,13 +49,14 @@ export function listOrderHistory(db: Db, userId: number, states: number[], pageN
     `SELECT 'delivery' AS kind, deliver_no AS no, created_at AS at, rowid AS seq FROM deliveries
      WHERE user_id = ? AND state = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
   );
-  // A draw not out yet stays unseen, as it does for `order/result`.
+  // A draw not out yet stays unseen, as it does for `order/result`. A paid order always has its
+  // time of payment, so the order of paid_at is the order of the list.
   const orderEntries = db
     .prepare(
       `SELECT 'order' AS kind, o.order_no AS no, COALESCE(o.paid_at, o.created_at) AS at, o.rowid AS seq FROM box_orders o
        JOIN draw_records r ON r.order_no = o.order_no
        WHERE o.user_id = ? AND o.status = 'paid' AND r.ready_at <= ?
-       ORDER BY COALESCE(o.paid_at, o.created_at) DESC, o.rowid DESC LIMIT ?`,
+       ORDER BY o.paid_at DESC, o.rowid DESC LIMIT ?`,
     )
     .all(userId, now, upTo) as Entry[];
   const entries = [...states.flatMap((state) => deliveryStmt.all(userId, state, upTo) as Entry[]), ...orderEntries];
