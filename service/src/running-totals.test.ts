@@ -21,6 +21,7 @@ function counted(db: Db) {
       )
       .all(),
     deliveries: db.prepare('SELECT user_id, state, COUNT(*) AS n FROM deliveries GROUP BY user_id, state ORDER BY user_id, state').all(),
+    items: db.prepare('SELECT user_id, status, COUNT(*) AS n FROM box_items GROUP BY user_id, status ORDER BY user_id, status').all(),
   };
 }
 
@@ -30,6 +31,7 @@ function kept(db: Db) {
       .prepare('SELECT user_id, paid_box_fen, drawn_orders FROM user_totals WHERE paid_box_fen <> 0 OR drawn_orders <> 0 ORDER BY user_id')
       .all(),
     deliveries: db.prepare('SELECT user_id, state, n FROM delivery_counts WHERE n <> 0 ORDER BY user_id, state').all(),
+    items: db.prepare('SELECT user_id, status, n FROM box_item_counts WHERE n <> 0 ORDER BY user_id, status').all(),
   };
 }
 
@@ -104,6 +106,7 @@ describe('running totals of a history', () => {
           db().prepare('DELETE FROM draw_records WHERE order_no = ?').run(order_no);
           db().prepare('DELETE FROM box_orders WHERE order_no = ?').run(order_no);
           db().prepare('DELETE FROM deliveries WHERE rowid = (SELECT MIN(rowid) FROM deliveries)').run();
+          db().prepare('DELETE FROM box_items WHERE id = (SELECT MAX(id) FROM box_items)').run();
           db().pragma('foreign_keys = ON');
         },
       ],
@@ -150,7 +153,7 @@ describe('a database made before the totals', () => {
       const old = new Database(file);
       for (const { name } of old.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[])
         old.exec(`DROP TRIGGER ${name}`);
-      old.exec('DROP TABLE user_totals; DROP TABLE delivery_counts;');
+      old.exec('DROP TABLE user_totals; DROP TABLE delivery_counts; DROP TABLE box_item_counts;');
       old.exec("UPDATE box_orders SET status = 'paid', paid_at = 4 WHERE order_no = 'B'");
       old.close();
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 // Running totals of a user's history, so that a screen showing a sum or a count of it (the growth
-// value, the order list's total) reads one row instead of every order the user ever made. Triggers
+// value, the order list's and the warehouse's totals) reads one row instead of every order the user ever made. Triggers
 // keep them: each change to the rows they count moves them in the same statement, and so in the
 // same transaction, whichever code made it. A database made before the totals existed has them
 // filled from its rows once, when it is opened.
@@ -21,6 +21,14 @@ CREATE TABLE delivery_counts (
   n INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, state)
 ) WITHOUT ROWID;
+
+-- Per user and item status: how many won goods are in it (1: in the warehouse).
+CREATE TABLE box_item_counts (
+  user_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, status)
+) WITHOUT ROWID;
 `;
 
 const FILL = `
@@ -28,6 +36,7 @@ INSERT INTO user_totals (user_id, paid_box_fen, drawn_orders)
   SELECT o.user_id, SUM(o.amount_fen), COUNT(r.id) FROM box_orders o LEFT JOIN draw_records r ON r.order_no = o.order_no
   WHERE o.status = 'paid' GROUP BY o.user_id;
 INSERT INTO delivery_counts (user_id, state, n) SELECT user_id, state, COUNT(*) FROM deliveries GROUP BY user_id, state;
+INSERT INTO box_item_counts (user_id, status, n) SELECT user_id, status, COUNT(*) FROM box_items GROUP BY user_id, status;
 `;
 
 /** Adds `fen` and `drawn` to the totals of `user` (SQL expressions of the trigger), where `cond` holds. */
@@ -38,9 +47,23 @@ const addTotals = (user: string, fen: string, drawn: string, cond: string) => `
 
 const drawsOf = (row: string) => `(SELECT COUNT(*) FROM draw_records WHERE order_no = ${row}.order_no)`;
 
-const addDelivery = (row: string, by: number) => `
-  INSERT INTO delivery_counts (user_id, state, n) VALUES (${row}.user_id, ${row}.state, ${by})
-    ON CONFLICT (user_id, state) DO UPDATE SET n = n + excluded.n;`;
+/** Moves the count of `table` for the row's user and `column` by `by`. */
+const addCount = (table: string, column: string, row: string, by: number) => `
+  INSERT INTO ${table} (user_id, ${column}, n) VALUES (${row}.user_id, ${row}.${column}, ${by})
+    ON CONFLICT (user_id, ${column}) DO UPDATE SET n = n + excluded.n;`;
+
+/** Triggers that keep `table`'s count of `counted` rows per user and `column`. */
+const countTriggers = (counted: string, table: string, column: string) => `
+CREATE TRIGGER IF NOT EXISTS ${table}_add AFTER INSERT ON ${counted}
+BEGIN ${addCount(table, column, 'NEW', 1)} END;
+
+CREATE TRIGGER IF NOT EXISTS ${table}_change AFTER UPDATE OF ${column}, user_id ON ${counted}
+  WHEN OLD.${column} IS NOT NEW.${column} OR OLD.user_id IS NOT NEW.user_id
+BEGIN ${addCount(table, column, 'OLD', -1)} ${addCount(table, column, 'NEW', 1)} END;
+
+CREATE TRIGGER IF NOT EXISTS ${table}_remove AFTER DELETE ON ${counted}
+BEGIN ${addCount(table, column, 'OLD', -1)} END;
+`;
 
 /** The draw record's order, when it is a paid one: its user gains or loses a drawn order. */
 const drawnOrder = (row: string, by: number) => `
@@ -73,22 +96,17 @@ BEGIN ${drawnOrder('OLD', -1)} ${drawnOrder('NEW', 1)} END;
 CREATE TRIGGER IF NOT EXISTS draw_records_totals_remove AFTER DELETE ON draw_records WHEN OLD.order_no IS NOT NULL
 BEGIN ${drawnOrder('OLD', -1)} END;
 
-CREATE TRIGGER IF NOT EXISTS deliveries_counts_add AFTER INSERT ON deliveries
-BEGIN ${addDelivery('NEW', 1)} END;
-
-CREATE TRIGGER IF NOT EXISTS deliveries_counts_change AFTER UPDATE OF state, user_id ON deliveries
-  WHEN OLD.state IS NOT NEW.state OR OLD.user_id IS NOT NEW.user_id
-BEGIN ${addDelivery('OLD', -1)} ${addDelivery('NEW', 1)} END;
-
-CREATE TRIGGER IF NOT EXISTS deliveries_counts_remove AFTER DELETE ON deliveries
-BEGIN ${addDelivery('OLD', -1)} END;
+${countTriggers('deliveries', 'delivery_counts', 'state')}
+${countTriggers('box_items', 'box_item_counts', 'status')}
 `;
 
 /** Makes the totals and their triggers where they are missing, filled from the rows already there. */
 export function keepRunningTotals(db: Database): void {
   db.transaction(() => {
-    const made = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_totals'").get();
+    // All made at once, so that one of them stands for all.
+    const made = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'box_item_counts'").get();
     if (!made) {
+      db.exec('DROP TABLE IF EXISTS user_totals; DROP TABLE IF EXISTS delivery_counts;');
       db.exec(TABLES);
       db.exec(FILL);
     }
