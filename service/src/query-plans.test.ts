@@ -145,7 +145,7 @@ describe('the plan of every statement a request runs', () => {
     ['the order list without a tab: deliveries of a state, newest first', /^SELECT 'delivery' AS kind/, 'deliveries_user'],
     ['deliveries of a tab, newest first', /^SELECT rowid AS seq, \* FROM deliveries WHERE user_id = \? AND state = \?/, 'deliveries_user'],
     ['the order list without a tab: drawn orders, newest first', /ORDER BY o.paid_at DESC, o.rowid DESC/, 'box_orders_user'],
-    ['the order list without a tab: draws not out yet', /SELECT COUNT\(\*\) AS waiting FROM draw_records/, 'draw_records_order_ready'],
+    ['the order list without a tab: draws not out yet', /SELECT COUNT\(\*\) AS waiting FROM draw_records/, 'draw_records_user_time'],
     [
       "a synthesis's materials in the warehouse, goods by goods",
       /^SELECT \* FROM box_items WHERE user_id = \? AND status = 1 AND pool_goods_id = \?/,

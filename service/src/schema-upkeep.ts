@@ -33,10 +33,6 @@ CREATE INDEX IF NOT EXISTS draw_records_user_time ON draw_records(user_id, creat
 -- Everything a user won, newest first, a page at a time (the warehouse without its filter).
 CREATE INDEX IF NOT EXISTS box_items_user_all ON box_items(user_id, id);
 
--- The order list without a tab, newest first, a page at a time: whether a paid order's draw is
--- out yet (the few drawn in the last seconds). Its paid orders come by box_orders_user.
-CREATE INDEX IF NOT EXISTS draw_records_order_ready ON draw_records(user_id, ready_at) WHERE order_no IS NOT NULL;
-
 -- A user's pieces of one goods in the warehouse (the materials a synthesis takes).
 CREATE INDEX IF NOT EXISTS box_items_user_goods ON box_items(user_id, status, pool_goods_id, id);
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { deliveriesByNumber, deliveriesInStates } from './deliveries';
+import { MAX_DRAW_DELAY_MS } from './draw-delay';
 import { drawDetail } from './draw-result';
 import { formatTime, yuan } from './money';
 import { page } from './common';
@@ -77,7 +78,10 @@ export function listOrderHistory(db: Db, userId: number, states: number[], pageN
   return page(records, historyTotal(db, userId, states, now), pageNo, limit);
 }
 
-/** How many entries the list without a tab holds: the running counts, less the draws not out yet. */
+/**
+ * How many entries the list without a tab holds: the running counts, less the draws not out yet,
+ * which are among those made within the longest wait.
+ */
 function historyTotal(db: Db, userId: number, states: number[], now: number): number {
   const drawn =
     (db.prepare('SELECT drawn_orders FROM user_totals WHERE user_id = ?').get(userId) as { drawn_orders: number } | undefined)
@@ -85,9 +89,9 @@ function historyTotal(db: Db, userId: number, states: number[], now: number): nu
   const { waiting } = db
     .prepare(
       `SELECT COUNT(*) AS waiting FROM draw_records r JOIN box_orders o ON o.order_no = r.order_no
-       WHERE r.user_id = ? AND r.order_no IS NOT NULL AND r.ready_at > ? AND o.user_id = r.user_id AND o.status = 'paid'`,
+       WHERE r.user_id = ? AND r.created_at > ? AND r.ready_at > ? AND o.user_id = r.user_id AND o.status = 'paid'`,
     )
-    .get(userId, now) as { waiting: number };
+    .get(userId, now - MAX_DRAW_DELAY_MS, now) as { waiting: number };
   return deliveriesInStates(db, userId, states) + drawn - waiting;
 }
 
