@@ -6,6 +6,7 @@ import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
+import { PAYMENT_UNKNOWN_TEXT } from '../../utils/payment';
 import { couponLabel, createOrderSure } from './controller';
 import { createOrderSureOverlay } from './overlay';
 import type { OrderParams } from './types';
@@ -381,6 +382,71 @@ describe('payment flow', () => {
     await t.order.pay();
     expect(t.sent('/order/createOrder')).toHaveLength(2);
     expect(t.closed).toHaveLength(1);
+  });
+
+  describe('a payment whose answer was lost, or that the provider reports failed', () => {
+    const lost = () => {
+      throw new TransportError('网络连接失败');
+    };
+    it.each([
+      ['balance, the reply of the payment lost', '4', [lost, () => ok(null, '支付成功')], []],
+      [
+        'Alipay, the provider says failed though the service was paid',
+        '2',
+        [() => refused(201, '请完成支付', aliText), () => ok(null)],
+        ['fail'],
+      ],
+    ] as [string, string, (() => HttpResponse)[], string[]][])(
+      '%s: asked before anything is said, "支付成功" and reported',
+      async (_, payWay, answers, outcomes) => {
+        const replies = [...answers];
+        const t = setup({ '/order/payOrder': () => (replies.shift() ?? lost)() });
+        await t.open();
+        t.order.setPayType(payWay as '2' | '4');
+        t.pay.outcomes = outcomes;
+        await t.order.pay();
+        expect(t.ui.titles).toEqual(['支付成功']);
+        expect(t.sent('/order/payOrder').map((f) => f.order_no)).toEqual(['BX1', 'BX1']);
+        expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
+      },
+    );
+
+    it('never answered: says the result is unknown, and the next tap asks about that order; a changed order is a new one', async () => {
+      let down = true;
+      const t = setup({ '/order/payOrder': () => (down ? lost() : ok(null)) });
+      await t.open(3);
+      const paying = t.order.pay();
+      await t.platform.clock.advance(5000);
+      await paying;
+      expect(t.ui.titles).toEqual([PAYMENT_UNKNOWN_TEXT]);
+      expect(t.closed).toEqual([]);
+      expect(t.order.state.paying).toBe(false);
+      t.order.selCoupon({ value: 'CPA', item: amountOff });
+      await flush();
+      const again = t.order.pay();
+      await t.platform.clock.advance(5000);
+      await again;
+      expect(t.sent('/order/createOrder')).toHaveLength(2);
+      down = false;
+      await t.order.pay();
+      expect(t.sent('/order/createOrder')).toHaveLength(2);
+      expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
+    });
+  });
+
+  it('a refusal for a missing year of birth opens the year dialog, and the purchase goes on once it is declared', async () => {
+    let asked = 0;
+    const t = setup({
+      '/order/createOrder': () => (++asked === 1 ? refused(1, '购买前请先登记出生年份') : ok({ order_no: 'BX2' })),
+      '/user/declareAge': () => ok({ birth_year: 1990 }),
+    });
+    await t.open();
+    await t.order.pay();
+    expect(t.ui.titles).toEqual([]);
+    expect(t.order.terms.age.state.open).toBe(true);
+    await t.order.terms.age.confirm();
+    await flush();
+    expect(t.closed.map(([no]) => no)).toEqual(['BX2']);
   });
 
   it('a build without the provider says so and keeps the popup open', async () => {
