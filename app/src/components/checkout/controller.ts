@@ -21,6 +21,9 @@ import { createDrawTerms } from './draw-terms';
 
 export { TERMS } from '../../utils/box-order-terms';
 
+/** "支付成功" stays this long before the draw's own indicator replaces it. */
+export const PAID_PAUSE_MS = 1500;
+
 /** What every checkout sheet keeps: the pay way, the age-and-terms box, the balance, a payment under way. */
 export interface CheckoutState {
   currentPayType: PayWay;
@@ -164,14 +167,21 @@ export function createCheckout(
         return null;
       }
       const paid = answer.reply;
-      if (paid.code === 201 && isProviderPayWay(payWay))
-        return (await payProviderOrder(env, payWay, paid.data, askPaid(orderNo))) === 'paid' ? orderNo : null;
-      if (paid.code === 0) {
+      let told = false;
+      if (paid.code === 201 && isProviderPayWay(payWay)) {
+        if ((await payProviderOrder(env, payWay, paid.data, askPaid(orderNo))) !== 'paid') return null;
+        told = true;
+      } else if (paid.code === 0) {
         // Paid, though its first answer was lost: said as a provider payment is.
         if (answer.asked) ui.toast({ title: '支付成功', icon: 'success' });
-        return orderNo;
+        told = answer.asked;
+      } else {
+        toast(paid.msg || '支付失败');
+        return null;
       }
-      toast(paid.msg || '支付失败');
+      // The draw's indicator would replace "支付成功" at once: it is left to be read first.
+      if (told) await scope.wait(PAID_PAUSE_MS);
+      return orderNo;
     } catch (e) {
       ui.hideLoading();
       toast(failureMessage(e));

@@ -7,6 +7,7 @@ import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
 import { PAYMENT_UNKNOWN_TEXT } from '../../utils/payment';
+import { PAID_PAUSE_MS } from '../checkout';
 import { couponLabel, createOrderSure } from './controller';
 import { createOrderSureOverlay } from './overlay';
 import type { OrderParams } from './types';
@@ -71,7 +72,13 @@ function setup(routes: Record<string, Route> = {}, balance: number | string = 50
     order.initData({ blindbox_id: '1', num, type: 'box' });
     await flush();
   }
-  return { platform, env, order, closed, sent, open, ui: platform.ui, pay: platform.payment };
+  /** "确认支付", with the clock moved past the pause that leaves "支付成功" to be read. */
+  async function payNow() {
+    const paying = order.pay();
+    await platform.clock.advance(PAID_PAUSE_MS);
+    await paying;
+  }
+  return { platform, env, order, closed, sent, open, payNow, ui: platform.ui, pay: platform.payment };
 }
 
 /** A reply that the test releases by hand, to order replies against each other. */
@@ -242,7 +249,7 @@ describe('coupons', () => {
     await t.open(3);
     t.order.selCoupon({ value: 'CPA', item: amountOff });
     await flush();
-    await t.order.pay();
+    await t.payNow();
     expect(t.closed).toHaveLength(1);
     expect(t.sent('/order/createOrder')[0]).toMatchObject({ coupon_code: 'CPA' });
 
@@ -258,7 +265,7 @@ describe('pay check', () => {
     const t = setup();
     await t.open();
     t.order.toggleAdult();
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual(['请同意用户协议']);
     expect(t.sent('/user/getInfo')).toHaveLength(1);
     expect(t.sent('/order/createOrder')).toHaveLength(0);
@@ -271,7 +278,7 @@ describe('pay check', () => {
   ])('%s', async (_, balance, toasts, created) => {
     const t = setup({}, balance);
     await t.open(1);
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual(toasts);
     expect(t.sent('/order/createOrder')).toHaveLength(created);
   });
@@ -280,7 +287,7 @@ describe('pay check', () => {
     const t = setup({ '/order/payOrder': () => refused(201, '请完成支付', 'out_trade_no=BX1') }, 0);
     await t.open();
     t.order.setPayType('2');
-    await t.order.pay();
+    await t.payNow();
     expect(t.sent('/order/createOrder')[0]).toMatchObject({ pay_way: '2' });
     // The pay way chosen stays for the next opening.
     await t.open();
@@ -300,7 +307,7 @@ describe('pay check', () => {
     let calls = 0;
     const t = setup({ '/user/getInfo': () => (++calls === 1 ? ok({ balance: 5000 }) : route()) });
     await t.open();
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual(toasts);
     expect(t.sent('/order/createOrder')).toHaveLength(0);
     expect(t.order.state.paying).toBe(false);
@@ -319,7 +326,7 @@ describe('payment flow', () => {
   it('balance: creates the order behind "支付中", pays it and reports it', async () => {
     const t = setup();
     await t.open(3);
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.loadings.at(-1)).toEqual({ title: '支付中', mask: true });
     expect(t.ui.loading).toBeNull();
     // The scripted service has no commitment to show: only the shopper's seed goes with the order.
@@ -348,7 +355,7 @@ describe('payment flow', () => {
   ])('%s: its message replaces the indicator, nothing is reported', async (_, routes, message, payCalls) => {
     const t = setup(routes);
     await t.open();
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual([message]);
     expect(t.ui.loading).toBeNull();
     expect(t.sent('/order/payOrder')).toHaveLength(payCalls);
@@ -360,7 +367,7 @@ describe('payment flow', () => {
     const t = setup({ '/order/payOrder': () => refused(201, '请完成支付', aliText) });
     await t.open();
     t.order.setPayType('2');
-    await t.order.pay();
+    await t.payNow();
     expect(t.pay.requests).toEqual([{ provider: 'alipay', orderInfo: aliText }]);
     expect(t.ui.titles).toEqual(['支付成功']);
     expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
@@ -373,13 +380,13 @@ describe('payment flow', () => {
     await flush();
     t.order.setPayType('2');
     t.pay.outcomes = ['用户取消付款'];
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual(['支付失败']);
     expect(t.closed).toEqual([]);
     expect(t.order.state).toMatchObject({ couponCode: 'CPA', couponValue: '- ￥ 5', currentPayType: '2', isAdult: true, paying: false });
     expect(t.order.totalPrice.value).toBe('54.70');
     // Another try is another order.
-    await t.order.pay();
+    await t.payNow();
     expect(t.sent('/order/createOrder')).toHaveLength(2);
     expect(t.closed).toHaveLength(1);
   });
@@ -404,7 +411,7 @@ describe('payment flow', () => {
         await t.open();
         t.order.setPayType(payWay as '2' | '4');
         t.pay.outcomes = outcomes;
-        await t.order.pay();
+        await t.payNow();
         expect(t.ui.titles).toEqual(['支付成功']);
         expect(t.sent('/order/payOrder').map((f) => f.order_no)).toEqual(['BX1', 'BX1']);
         expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
@@ -428,7 +435,7 @@ describe('payment flow', () => {
       await again;
       expect(t.sent('/order/createOrder')).toHaveLength(2);
       down = false;
-      await t.order.pay();
+      await t.payNow();
       expect(t.sent('/order/createOrder')).toHaveLength(2);
       expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
     });
@@ -441,7 +448,7 @@ describe('payment flow', () => {
       '/user/declareAge': () => ok({ birth_year: 1990 }),
     });
     await t.open();
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual([]);
     expect(t.order.terms.age.state.open).toBe(true);
     await t.order.terms.age.confirm();
@@ -454,7 +461,7 @@ describe('payment flow', () => {
     t.pay.available = ['wxpay'];
     await t.open();
     t.order.setPayType('2');
-    await t.order.pay();
+    await t.payNow();
     expect(t.pay.requests).toEqual([]);
     expect(t.ui.titles).toEqual(['当前环境暂不支持该支付方式']);
     expect(t.closed).toEqual([]);
@@ -465,7 +472,7 @@ describe('payment flow', () => {
     const t = setup();
     await t.open();
     t.order.setPayType('2');
-    await t.order.pay();
+    await t.payNow();
     expect(t.pay.requests).toEqual([]);
     expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
   });
@@ -479,7 +486,7 @@ describe('payment flow', () => {
     expect(t.sent('/order/createOrder')).toHaveLength(1);
     expect(t.closed).toHaveLength(1);
     // Once done, the button works again.
-    await t.order.pay();
+    await t.payNow();
     expect(t.sent('/order/createOrder')).toHaveLength(2);
   });
 
@@ -493,7 +500,7 @@ describe('payment flow', () => {
     });
     await t.open();
     down = false;
-    await t.order.pay();
+    await t.payNow();
     await flush();
     expect(t.sent('/order/createOrder')).toHaveLength(0);
     expect(t.order.totalPrice.value).toBe('19.90');

@@ -5,6 +5,7 @@ import { TransportError } from '../../../platform/types';
 import { ok, scriptedShop, type Route } from '../../../testing/scripted-shop';
 import { PAYMENT_UNKNOWN_TEXT } from '../../../utils/payment';
 import { shownCommitmentOf } from '../../../utils/shown-commitments';
+import { PAID_PAUSE_MS } from '../../../components/checkout';
 import { createCampaignCheckout, type PaidOrder } from './controller';
 
 // The checkout both campaign popups share, against scripted replies; the test answers its
@@ -32,7 +33,8 @@ function setup(routes: Record<string, Route> = {}, { adultAtStart = true, totalP
   const confirm = async () => {
     checkout.confirmPay();
     dialog.confirm();
-    await flush();
+    // Past the pause that leaves "支付成功" to be read.
+    await shop.platform.clock.advance(PAID_PAUSE_MS);
   };
   return { ...shop, checkout, paid, dialog, confirm };
 }

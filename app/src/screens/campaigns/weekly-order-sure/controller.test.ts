@@ -6,6 +6,7 @@ import { TransportError } from '../../../platform/types';
 import { demoShop, type DemoShop } from '../../../testing/demo-shop';
 import { verifyDraw } from '../../../utils/draw-verify';
 import { shownCommitmentOf } from '../../../utils/shown-commitments';
+import { PAID_PAUSE_MS } from '../../../components/checkout';
 import type { PaidOrder } from '../campaign-order';
 import { createWeeklyOrderSure } from './controller';
 
@@ -69,8 +70,13 @@ describe('weekly order popup against the demo shop', () => {
     checkout.toggleAdult();
     checkout.confirmPay();
     checkout.dialog.confirm();
-    await vi.waitFor(() => expect(paid).toHaveLength(1));
-    expect(shop.platform.ui.titles).toContain('支付成功');
+    await vi.waitFor(() => expect(shop!.platform.ui.titles).toContain('支付成功'));
+    // "支付成功" is left to be read before the reveal.
+    expect(paid).toEqual([]);
+    await vi.waitFor(async () => {
+      await shop!.platform.clock.advance(PAID_PAUSE_MS);
+      expect(paid).toHaveLength(1);
+    });
     expect(lost).toBe(2);
     // Taken once, though paying was called twice.
     expect(Number((await shop.env.api.user.get_user_info()).data!.balance)).toBeCloseTo(Number(before) - Number(trail.totalPrice), 2);
