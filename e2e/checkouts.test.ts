@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { asNewUser, expect, signedIn, snap, still, test, toast, type Shop } from './steps';
 
-// What the campaign checkouts tell a shopper: a first purchase asks the year of birth there and
-// goes on, the draw is committed to before paying and checks as verified afterwards, and a
-// payment whose answer is lost is asked about, not reported as failed.
+// What the box and campaign checkouts tell a shopper: a first purchase asks the year of birth
+// there and goes on, a campaign draw is committed to before paying and checks as verified
+// afterwards, and a payment whose answer is lost is asked about, not reported as failed.
 
 const NEWER = '[data-route="/plugins/newer-goods-detail/index"]';
 const ITEM = '[data-route="/plugins/weekly-goods-detail/index"]';
@@ -129,4 +129,34 @@ test('a weekly order whose payment answer is lost after the balance paid it: ask
   await expect(page.locator(REVEAL)).toBeVisible();
   expect(lost).toBe(2);
   expect(await balanceOf(shop, token)).toBeCloseTo(before - item.blindbox.price, 2);
+});
+
+test('a box order whose payment answer is lost after the balance paid it is asked about and revealed, not reported as failed', async ({
+  page,
+  shop,
+}) => {
+  const token = await signedIn(page, shop);
+  await closeAdsAsTheyCome(page);
+  await shop.post('/dev/draws/delay', { ms: 0 });
+  const before = await balanceOf(shop, token);
+  await page.goto(`${shop.url}/#/plugins/goods-detail/index?id=3`);
+  const detail = page.locator('[data-route="/plugins/goods-detail/index"]');
+  await expect(detail.getByTestId('loading-page')).toHaveCount(0);
+  await detail.getByTestId('buy').click();
+  await detail.locator('[data-test="bundle"]', { hasText: '一发入魂' }).click();
+  const order = detail.getByRole('dialog').filter({ hasText: '订单确认' });
+  await expect(order.getByTestId('total')).toBeVisible();
+  const total = Number((await order.getByTestId('total').textContent())!.replace('￥', ''));
+
+  let lost = 0;
+  await page.route('**/api/order/payOrder', async (route) => {
+    if (lost++ > 0) return route.continue();
+    await route.fetch();
+    await route.abort('failed');
+  });
+  await order.getByText('确认支付').click();
+  await toast(page, '支付成功');
+  await expect(page.locator(REVEAL)).toBeVisible({ timeout: 20000 });
+  expect(await balanceOf(shop, token)).toBeCloseTo(before - total, 2);
+  await expect(page.getByText('网络异常，请检查网络后重试')).toHaveCount(0);
 });
