@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { asNewUser, expect, signedIn, snap, still, test, toast, type Shop } from './steps';
 
@@ -25,7 +27,7 @@ async function balanceOf(shop: Shop, token: string): Promise<number> {
 test('a new shopper’s newcomer order: the year of birth asked in the popup, the commitment shown, and the draw checks 已验证', async ({
   page,
   shop,
-}) => {
+}, testInfo) => {
   await asNewUser(page, shop, '13700005555');
   await closeAdsAsTheyCome(page);
   await shop.post('/dev/draws/delay', { ms: 0 });
@@ -84,6 +86,15 @@ test('a new shopper’s newcomer order: the year of birth asked in the popup, th
   await expect(check.getByTestId('shown-odds')).toContainText('3抽');
   await still(page);
   await snap(page, 'newer-draw-check-verified');
+
+  // The exported record checks on another machine too.
+  const downloaded = page.waitForEvent('download');
+  await check.getByRole('button', { name: '导出记录' }).click();
+  const file = await downloaded;
+  const saved = testInfo.outputPath(file.suggestedFilename());
+  await file.saveAs(saved);
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'verify', '--', saved]);
+  expect(stdout).toMatch(/^已验证：.+，3 抽全部与种子、概率版本 \d+ 和支付前显示的承诺一致/);
 });
 
 test('a weekly order whose payment answer is lost after the balance paid it: asked, told 支付成功, revealed and charged once', async ({
