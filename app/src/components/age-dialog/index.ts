@@ -27,4 +27,6 @@ export const AgeDialog = defineComponent({
   },
 });
 
-export { AGE_MISSING_TEXT, asksForAge, createAgeQuestion, type AgeQuestion } from './controller';
+export { AGE_MISSING_TEXT, asksForAge, birthYears, createAgeQuestion, type AgeQuestion } from './controller';
+// The year-of-birth field (label and select), in the dialog and on the spending limit screen.
+export { default as BirthYearField } from './BirthYearField.vue';
