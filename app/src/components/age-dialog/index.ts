@@ -28,5 +28,3 @@ export const AgeDialog = defineComponent({
 });
 
 export { AGE_MISSING_TEXT, asksForAge, birthYears, createAgeQuestion, type AgeQuestion } from './controller';
-// The year-of-birth field (label and select), in the dialog and on the spending limit screen.
-export { default as BirthYearField } from './BirthYearField.vue';
