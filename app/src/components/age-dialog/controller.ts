@@ -36,7 +36,8 @@ export function createAgeQuestion(env: Env) {
     years: (): string[] => birthYears(platform.clock.now()),
     ask(): Promise<boolean> {
       answer?.(false);
-      state.birthYear ||= String(thisYear() - 18);
+      // The newest year the service counts as surely 18: it counts the youngest age a year allows.
+      state.birthYear ||= String(thisYear() - 19);
       state.open = true;
       return new Promise<boolean>((resolve) => (answer = resolve));
     },
