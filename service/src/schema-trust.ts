@@ -153,6 +153,26 @@ CREATE TABLE IF NOT EXISTS kept_spending_limits (
   kept_until INTEGER NOT NULL,
   PRIMARY KEY (phone_key, period)
 );
+
+-- What the accounts of a phone number used of the newcomer offers, and who invited the number,
+-- kept the same way when an account leaves it: the next account of the number takes it over
+-- (inherited_history), so that signing up again makes nobody new again and pays no inviter twice.
+CREATE TABLE IF NOT EXISTS kept_number_history (
+  phone_key TEXT PRIMARY KEY,
+  inviter_id INTEGER,
+  newcomer_over INTEGER NOT NULL DEFAULT 0,
+  must_bought INTEGER NOT NULL DEFAULT 0,
+  present_bought INTEGER NOT NULL DEFAULT 0,
+  lucky_bought INTEGER NOT NULL DEFAULT 0,
+  kept_until INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS inherited_history (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  newcomer_over INTEGER NOT NULL DEFAULT 0,
+  must_bought INTEGER NOT NULL DEFAULT 0,
+  present_bought INTEGER NOT NULL DEFAULT 0,
+  lucky_bought INTEGER NOT NULL DEFAULT 0
+);
 `;
 
 /**

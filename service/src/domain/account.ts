@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
+import { keepHistory } from './number-history';
 import { keepRules, type NumberRecords } from './purchase-rules';
 import { codeRefusal, type CodeCheck } from './sms';
 import { revokeTokens } from './tokens';
@@ -46,6 +47,7 @@ export function saveProfile(
         const proof = proveNewPhone(p.phone);
         if (proof !== 'ok') return proof;
         keepRules(db, records, user.id, user.phone, now);
+        keepHistory(db, records, user.id, user.phone, now);
       }
       db.prepare('UPDATE users SET avatar = ?, nickname = ?, phone = ? WHERE id = ? AND deleted_at IS NULL').run(
         p.avatar,
@@ -73,6 +75,7 @@ export function deleteAccount(db: Db, records: NumberRecords, user: UserRow, now
     if (parcels || shopOrders) throw refused('您还有未完成的发货订单，收货后才能注销账号');
     revokeTokens(db, user.id);
     keepRules(db, records, user.id, user.phone, now);
+    keepHistory(db, records, user.id, user.phone, now);
     db.prepare('DELETE FROM addresses WHERE user_id = ?').run(user.id);
     db.prepare('DELETE FROM user_growth WHERE user_id = ?').run(user.id);
     for (const table of ['sms_codes', 'sms_inbox', 'carrier_tokens']) db.prepare(`DELETE FROM ${table} WHERE phone = ?`).run(user.phone);

@@ -4,6 +4,7 @@ import { refused } from '../http/reply';
 import { boxRow } from './catalogue';
 import { localDay, weekDay, yuan } from './money';
 import { bindDrawTerms, newOrderNo, type DrawChoice, type OrderRow } from './orders';
+import { inheritedHistory } from './number-history';
 import { assertMayBuy } from './purchase-rules';
 
 // Orders of the campaign boxes: the three newcomer offers and the weekday items. The service
@@ -50,20 +51,26 @@ function saleBox(db: Db, id: number): Box {
 // --- Who may buy ------------------------------------------------------------------------------
 
 /**
- * A shopper is new until the first paid order of a plain box or of a weekday item; the newcomer
- * offers themselves do not end it, so each of the three can be bought up to its own limit.
+ * A shopper is new until the first paid order of a plain box or of a weekday item, theirs or of an
+ * earlier account of their number; the newcomer offers themselves do not end it, so each of the
+ * three can be bought up to its own limit.
  */
 export function isNewcomer(db: Db, userId: number): boolean {
+  if (inheritedHistory(db, userId).newcomerOver) return false;
   return !db.prepare("SELECT 1 FROM box_orders WHERE user_id = ? AND status = 'paid' AND campaign IN ('box', 'week') LIMIT 1").get(userId);
 }
 
-/** Paid orders of an offer by a user; an order refunded because it came too late does not count. */
+/**
+ * Paid orders of an offer by a user, with those of the earlier accounts of their number; an order
+ * refunded because it came too late does not count.
+ */
 function offerBought(db: Db, userId: number, offer: Offer): number {
-  return (
+  const own = (
     db.prepare("SELECT COUNT(*) AS n FROM box_orders WHERE user_id = ? AND campaign = ? AND status = 'paid'").get(userId, offer) as {
       n: number;
     }
   ).n;
+  return own + inheritedHistory(db, userId).bought[offer];
 }
 
 /** Why the user may not buy the offer now, or null. */

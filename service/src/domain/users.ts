@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { DEFAULT_AVATAR } from '../seed';
 import { formatTime, points, yuan } from './money';
 import { applyLedger } from './ledger';
+import { inheritHistory, keptHistory } from './number-history';
 import { restoreRules, type NumberRecords } from './purchase-rules';
 
 export interface UserRow {
@@ -68,21 +69,25 @@ export const INVITE_REWARD_FEN = 500;
  * The account of a phone number, created on first sign-in with the age declaration and limits
  * kept for the number from an account it had before. A valid invitation code of a user with the
  * invite right names the inviter of a new account, who is rewarded through the ledger; an
- * existing account keeps the inviter it has.
+ * existing account keeps the inviter it has, and so does a new account of a number that had one.
  */
 export function userForSignIn(db: Db, records: NumberRecords, phone: string, agentCode: string, now: number): UserRow {
   return db.transaction(() => {
     const existing = findUserByPhone(db, phone);
     if (existing) return existing;
-    const inviterId = decodeInvitation(agentCode);
+    // A number that had an account before is no new shopper: it keeps the inviter it came with,
+    // who was rewarded then, and an invitation now names nobody.
+    const kept = keptHistory(db, records, phone, now);
+    const inviterId = kept ? null : decodeInvitation(agentCode);
     // Codes are plain encodings of ids: only a user who holds the invite right can be named by one.
     const found = inviterId === null ? undefined : findUser(db, inviterId);
     const inviter = found?.isa === '1' ? found : undefined;
     const { lastInsertRowid } = db
       .prepare('INSERT INTO users (phone, nickname, avatar, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, NEW_USER_NICKNAME, DEFAULT_AVATAR, inviter?.id ?? null, now);
+      .run(phone, NEW_USER_NICKNAME, DEFAULT_AVATAR, kept ? kept.inviter_id : (inviter?.id ?? null), now);
     const id = Number(lastInsertRowid);
     restoreRules(db, records, id, phone, now);
+    if (kept) inheritHistory(db, id, kept);
     if (inviter) applyLedger(db, { userId: inviter.id, kind: 'invite_reward', ref: `U${id}`, balanceFen: INVITE_REWARD_FEN, now });
     return findUser(db, id) as UserRow;
   })();

@@ -202,9 +202,9 @@ describe('what a phone number keeps when it leaves its account', () => {
   const thisYear = new Date(START).getFullYear();
   const rules = async (token: string) => (await shop.call('GET', '/api/user/purchaseRules', {}, token)).body.data;
   const declare = (token: string, year: number) => shop.call('POST', '/api/user/declareAge', { birth_year: String(year) }, token);
-  const signUpAgain = (phone: string) => {
+  const signUpAgain = (phone: string, agent?: string) => {
     shop.advance(60_000); // the next SMS code may be sent
-    return shop.signInBySms(phone);
+    return shop.signInBySms(phone, agent);
   };
   const leave = {
     'deleting the account': (token: string) => zhuxiao(token),
@@ -250,6 +250,50 @@ describe('what a phone number keeps when it leaves its account', () => {
     expect((await rules(again)).day.limit).toBe(10);
     shop.advance(1);
     expect((await rules(again)).day).toMatchObject({ limit: 500, pending: null });
+  });
+
+  it.each(Object.entries(leave))('signing up again after %s makes nobody new again and pays no inviter twice', async (_, leaveNumber) => {
+    const db = shop.app.shop.db;
+    const inviter = (await info(await shop.signInBySms('13800138000'))).data;
+    const rewards = () =>
+      (db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND kind = 'invite_reward'").get(inviter.id) as { n: number }).n;
+    const phone = '13500000404';
+    const seeded = rewards();
+    const first = await shop.signInBySms(phone, inviter.invite_code);
+    expect(rewards()).toBe(seeded + 1);
+    await declare(first, 1990);
+    db.prepare('UPDATE users SET balance_fen = 50000 WHERE phone = ?').run(phone);
+    await shop.app.inject({ method: 'POST', url: '/dev/draws/delay', payload: { ms: 0 } });
+    const must = (await shop.call('POST', '/api/marketing/newer/createMustOrder', { pay_way: '4' }, first)).body.data.order_no;
+    expect((await shop.call('POST', '/api/order/payOrder', { order_no: must, platform: 'app' }, first)).body.code).toBe(0);
+    expect((await leaveNumber(first)).body.code).toBe(0);
+
+    const again = await signUpAgain(phone, inviter.invite_code);
+    expect(rewards()).toBe(seeded + 1);
+    expect((db.prepare('SELECT inviter_id FROM users WHERE id = ?').get((await info(again)).data.id) as Json).inviter_id).toBe(inviter.id);
+    // The offer bought once stays bought; the others stay open, as to the first account.
+    expect((await shop.call('GET', '/api/marketing/newer/mustBuyTrail', {}, again)).body).toMatchObject({
+      code: 1,
+      msg: '该活动每人限购1次，您已购买1次',
+    });
+    expect((await shop.call('GET', '/api/marketing/newer/presentTrail', {}, again)).body.code).toBe(0);
+  });
+
+  it('a number whose account had bought a plain box is no newcomer on its next account', async () => {
+    const phone = '13500000405';
+    const first = await shop.signInBySms(phone);
+    await declare(first, 1990);
+    shop.app.shop.db.prepare('UPDATE users SET balance_fen = 50000 WHERE phone = ?').run(phone);
+    const order = { blindbox_id: '4', num: '1', pay_way: '4', use_integral: '2', coupon_code: '' };
+    const no = (await shop.call('POST', '/api/order/createOrder', order, first)).body.data.order_no;
+    expect((await shop.call('POST', '/api/order/payOrder', { order_no: no, platform: 'app' }, first)).body.code).toBe(0);
+    expect((await zhuxiao(first)).body.code).toBe(0);
+
+    const again = await signUpAgain(phone);
+    expect((await shop.call('GET', '/api/marketing/lucky/trail', {}, again)).body).toMatchObject({
+      code: 1,
+      msg: '新人专享，您已不是新用户',
+    });
   });
 
   it('under a keyed hash, never the number, and only for the retention the shop sets', async () => {
