@@ -80,7 +80,8 @@ function allowedPicture(src: string): boolean {
   const v = src.trim();
   // A path without scheme or host is one of our own.
   if (v && !/^[a-z][a-z0-9+.-]*:/i.test(v) && !v.startsWith('//')) return true;
-  if (!/^https:\/\//i.test(v)) return false;
+  // Plain http only from a host the settings name as it stands (an image root on http).
+  if (!/^https?:\/\//i.test(v)) return false;
   const origin = originOf(v);
   return origin !== null && imageOrigins.includes(origin);
 }
