@@ -57,7 +57,7 @@ test('the market tab: carousel, categories, every goods once, a refresh back to 
   await expect(tiles).toHaveCount(10);
   await expect(byTest(market, 'category')).toHaveCount(5);
   await expect(byTest(market, 'category').first()).toContainText('潮玩手办');
-  await expect(byTest(market, 'market-banner-picture')).toBeVisible();
+  await expect(byTest(market, 'banner-picture')).toBeVisible();
   await expect(byTest(market, 'loading-page')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('agent_user_id'))).toBe('TWpBeU5RPT0=');
   await settled(page);
