@@ -29,7 +29,7 @@ try {
     await phone.page.addInitScript(`
       window.__seen = []; let last = '';
       new MutationObserver(() => {
-        const now = ['[data-test="loading-page"]', '[data-test="buy"]', '[data-test="box-item"]', '[data-test="goods-tile"]', '[data-test="detail-price"]', '.box-screen', '[data-test="pool-goods"]']
+        const now = ['[data-test="loading-page"]', '[data-test="buy"]', '[data-test="box-item"]', '[data-test="goods-tile"]', '[data-test="detail-price"]', '.box-screen', '[data-test="pool-goods"]', '[data-test="ad-pic"]']
           .map((s) => (document.querySelector(s) ? s.replace(/\\[data-test="|"\\]/g, '') : '')).filter(Boolean).join(' ');
         if (now !== last) { last = now; window.__seen.push(Math.round(performance.now()) + ' ' + now); console.timeStamp('seen'); }
       }).observe(document, { childList: true, subtree: true });
