@@ -62,6 +62,18 @@ try {
         byFn.set(key, (byFn.get(key) ?? 0) + t);
         byFile.set(file, (byFile.get(file) ?? 0) + t);
       }
+      // Inclusive time of each function (its callees within), once per stack it is on.
+      const parent = new Map<number, number>();
+      for (const n of nodes.values()) for (const c of n.children ?? []) parent.set(c, n.id);
+      const inclusive = new Map<string, number>();
+      for (const [id, t] of self) {
+        const keys = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const f = nodes.get(at)!.callFrame;
+          if (f.url && f.functionName) keys.add(`${f.functionName} ${f.url.split('/').pop()}:${f.lineNumber + 1}`);
+        }
+        for (const k of keys) inclusive.set(k, (inclusive.get(k) ?? 0) + t);
+      }
       const top = (m: Map<string, number>, n: number) =>
         [...m]
           .sort((a, b) => b[1] - a[1])
@@ -69,7 +81,7 @@ try {
           .map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ms  ${k}`)
           .join('\n');
       console.log(
-        `${p.screen}: ${Math.round(at)} ms\nby file (self time):\n${top(byFile, 15)}\nby function (self time):\n${top(byFn, 40)}`,
+        `${p.screen}: ${Math.round(at)} ms\nby file (self time):\n${top(byFile, 15)}\nby function (self time):\n${top(byFn, 40)}\nby function (with its callees):\n${top(inclusive, 60)}`,
       );
     }
     await phone.context.close();

@@ -1,4 +1,4 @@
-import { computed, inject, onScopeDispose, ref, watch, type ComputedRef } from 'vue';
+import { computed, inject, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { Env } from '../env';
 import type { PageHandlers } from '../platform/types';
 import { ENTRY_KEY, ENV_KEY } from './keys';
@@ -43,6 +43,18 @@ export function useScope(): ScreenScope {
   const scope = createScope(useEnv().platform);
   onScopeDispose(() => scope.close());
   return scope;
+}
+
+/**
+ * False until the frame that first shows the component is painted: what is placed only then (a
+ * panel, a popup fetched as it is placed) costs that frame nothing, its files included.
+ */
+export function usePainted(): Readonly<Ref<boolean>> {
+  const painted = ref(false);
+  void useEnv()
+    .platform.measure.afterPaint()
+    .then(() => (painted.value = true));
+  return painted;
 }
 
 /**
