@@ -38,13 +38,14 @@ describe('the description', () => {
     expect(s.state.htmlNodes).not.toMatch(/onerror|<script|javascript:/i);
   });
 
-  it('keeps pictures from the image root and the image hosts the settings name, on other hosts too, and no others', async () => {
+  it('takes its own paths under an image root on another host, and keeps pictures from there and the image hosts, no others', async () => {
     const { s } = open(
       [
-        '<img src="http://img.cdn.example:8080/a.svg">',
-        '<img src="https://pics.example/b.svg">',
-        '<img src="https://elsewhere.example/c.svg">',
-        '<img src="https://img.cdn.example:8080/d.svg">',
+        '<img src="/static/a.svg">',
+        '<img src="http://img.cdn.example:8080/b.svg">',
+        '<img src="https://pics.example/c.svg">',
+        '<img src="https://elsewhere.example/d.svg">',
+        '<img src="https://img.cdn.example:8080/e.svg">',
       ].join(''),
       createProductDetail,
       { ...settings, imgroot: 'http://img.cdn.example:8080', imageHosts: ['pics.example'] },
@@ -52,8 +53,9 @@ describe('the description', () => {
     await vi.waitFor(() => expect(s.state.htmlNodes).not.toBe(''));
     const body = new DOMParser().parseFromString(s.state.htmlNodes, 'text/html').body;
     expect([...body.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
-      'http://img.cdn.example:8080/a.svg',
-      'https://pics.example/b.svg',
+      'http://img.cdn.example:8080/static/a.svg',
+      'http://img.cdn.example:8080/b.svg',
+      'https://pics.example/c.svg',
     ]);
   });
 
