@@ -77,6 +77,8 @@ export function createProductDetail(env: Env, query: Query, scope: ScreenScope) 
     state.descriptionPending = true;
     try {
       const fragment = await scope.latest('description', async () => {
+        // The sanitiser's code is asked for once the price and the buy button are painted.
+        await env.platform.measure.afterPaint();
         const f = await sanitiseLater(content, pictureHosts(env.settings));
         await new Promise<void>((resolve) => {
           const cancel = scope.later(DESCRIPTION_PICTURES_WAIT_MS, resolve);
