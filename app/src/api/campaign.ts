@@ -10,6 +10,8 @@ type Num = number | string;
 export interface NewerTrail {
   /** Draws in the order. */
   num?: Num;
+  /** The box the order draws from; the commitment shown before paying is to it. */
+  blindbox_id?: Num;
   info?: { pic?: string; name?: string; price?: Yuan };
   /**
    * Must-buy offer only: the first-order price, and its discount with a leading sign ("-19.8").
@@ -26,6 +28,8 @@ export interface NewerTrail {
 /** The trail of a weekday item. */
 export interface WeekTrail {
   num?: Num;
+  /** The box the order draws from; the commitment shown before paying is to it. */
+  blindbox_id?: Num;
   week_day?: Num;
   info?: { img?: string; title?: string; sub_title?: string; price?: Yuan };
   totalPrice?: Yuan;
@@ -54,14 +58,39 @@ export interface WeeklyDetail {
 
 export type { CreatedOrder };
 
+/**
+ * What a campaign order is drawn by, as a box order is: the shopper's own seed and the server
+ * seed's hash and whole commitment the popup showed (refused when the order would be drawn otherwise).
+ */
+export interface DrawChoiceFields {
+  client_seed?: string;
+  server_seed_hash?: string;
+  commitment?: string;
+}
+
+const DRAW_CHOICE = ['client_seed', 'server_seed_hash', 'commitment'] as const;
+
 /** Newcomer boxes, the lucky free order and the weekly box; each order made once per action. */
 export const campaignApi = (r: RequestFn) => ({
   mustBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/mustBuyTrail'),
-  createMustOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createMustOrder', ['pay_way']),
+  createMustOrder: actionOp<{ pay_way: PayWay } & DrawChoiceFields, CreatedOrder>(r, 'POST', '/marketing/newer/createMustOrder', [
+    'pay_way',
+    ...DRAW_CHOICE,
+  ]),
   presentTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/newer/presentTrail'),
-  createPresentOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/newer/createPresentOrder', ['pay_way']),
+  createPresentOrder: actionOp<{ pay_way: PayWay } & DrawChoiceFields, CreatedOrder>(r, 'POST', '/marketing/newer/createPresentOrder', [
+    'pay_way',
+    ...DRAW_CHOICE,
+  ]),
   freeBuyTrail: op<Record<never, never>, NewerTrail>(r, 'GET', '/marketing/lucky/trail'),
-  createFreePlayOrder: actionOp<{ pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/lucky/createOrder', ['pay_way']),
+  createFreePlayOrder: actionOp<{ pay_way: PayWay } & DrawChoiceFields, CreatedOrder>(r, 'POST', '/marketing/lucky/createOrder', [
+    'pay_way',
+    ...DRAW_CHOICE,
+  ]),
   weekTrail: reads(op<{ id: Id }, WeekTrail>(r, 'POST', '/marketing/week/trail', ['id'])),
-  createWeekOrder: actionOp<{ id: Id; pay_way: PayWay }, CreatedOrder>(r, 'POST', '/marketing/week/createOrder', ['id', 'pay_way']),
+  createWeekOrder: actionOp<{ id: Id; pay_way: PayWay } & DrawChoiceFields, CreatedOrder>(r, 'POST', '/marketing/week/createOrder', [
+    'id',
+    'pay_way',
+    ...DRAW_CHOICE,
+  ]),
 });

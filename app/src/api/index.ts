@@ -67,6 +67,6 @@ export type { DrawProof, PeriodLimit, PurchaseRules } from './trust';
 export { boxesApi } from './boxes';
 export { homeApi } from './home';
 export { marketApi } from './market';
-export type { CreatedOrder, NewerTrail, WeekItem, WeeklyDetail, WeekTrail } from './campaign';
+export type { CreatedOrder, DrawChoiceFields, NewerTrail, WeekItem, WeeklyDetail, WeekTrail } from './campaign';
 export type { MarketBanner, MarketCategory, MarketDetail, MarketGoods, ShopTrail, SkuRecord, SpecGroup } from './market';
 export type { ConflateDetail, ConflateGoodsGroup, ConflateMaterial, ConflateProgress, ConflateRecord, ConflateTarget } from './conflate';

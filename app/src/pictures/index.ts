@@ -10,8 +10,9 @@ import plus from './plus.png';
 import kefuPlaceholder from './kefu-placeholder.svg';
 import task from './task.png';
 import alipay from './pay/alipay.svg';
+import balance from './pay/balance.svg';
 
-export const APP_PICTURES = { logo, task, marketDeco, noInfo, modalHeader, minus, plus, kefuPlaceholder, alipay } as const;
+export const APP_PICTURES = { logo, task, marketDeco, noInfo, modalHeader, minus, plus, kefuPlaceholder, alipay, balance } as const;
 
 const byName = (files: Record<string, string>, folder: string, ext: string): Record<string, string> =>
   Object.fromEntries(Object.entries(files).map(([path, url]) => [path.slice(`./${folder}/`.length, -ext.length), url]));

@@ -128,3 +128,24 @@ export async function askUntilAnswered(ask: PaidQuestion, clock?: Pick<Clock, 's
 
 /** What a shopper is told when a payment call went unanswered and asking found nothing either. */
 export const PAYMENT_UNKNOWN_TEXT = '支付结果未知，请稍后在订单中查看';
+
+/**
+ * A payment call whose answer may be lost after the service carried it out. It is asked again
+ * (the service answers a repeat as the payment did and takes nothing twice) until it answers, a
+ * few times: `asked` tells that the reply came from asking. Null when it never answered.
+ */
+export async function payAnswered<T>(
+  pay: () => Promise<T>,
+  clock?: Pick<Clock, 'setTimeout'>,
+): Promise<{ reply: T; asked: boolean } | null> {
+  try {
+    return { reply: await pay(), asked: false };
+  } catch {
+    let again: { reply: T; asked: boolean } | null = null;
+    await askUntilAnswered(async () => {
+      again = { reply: await pay(), asked: true };
+      return true;
+    }, clock);
+    return again;
+  }
+}

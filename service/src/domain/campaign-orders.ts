@@ -4,7 +4,7 @@ import { refused } from '../http/reply';
 import { boxRow } from './catalogue';
 import { applyLedger } from './ledger';
 import { localDay, weekDay, yuan } from './money';
-import { bindDrawTerms, newOrderNo, type OrderRow } from './orders';
+import { bindDrawTerms, newOrderNo, type DrawChoice, type OrderRow } from './orders';
 import { assertMayBuy } from './purchase-rules';
 
 // Orders of the campaign boxes: the three newcomer offers and the weekday items. The service
@@ -183,6 +183,8 @@ export function offerTrail(db: Db, userId: number, offer: Offer) {
   const p = priceOffer(db, userId, offer);
   return {
     num: p.num,
+    // The box the commitment is asked for: the service, not the link, decides which one is sold.
+    blindbox_id: p.box.id,
     info: { pic: p.box.pic, name: p.box.name, price: yuan(p.box.price_fen) },
     ...(offer === 'must' ? { firstAmount: yuan(p.totalFen), firstOrderAmount: `-${yuan(p.grossFen - p.totalFen)}` } : {}),
     totalPrice: yuan(p.totalFen),
@@ -196,6 +198,7 @@ export function weekTrail(db: Db, userId: number, itemId: number, now: number) {
   const p = priceWeekItem(db, userId, itemId, now);
   return {
     num: p.num,
+    blindbox_id: p.box.id,
     week_day: p.item.week_day,
     info: { img: p.box.pic, title: p.item.title, sub_title: p.item.sub_title, price: yuan(p.box.price_fen) },
     totalPrice: yuan(p.totalFen),
@@ -206,12 +209,27 @@ export function weekTrail(db: Db, userId: number, itemId: number, now: number) {
 
 // --- Creating -----------------------------------------------------------------------------------
 
-/** Stores a priced campaign order as unpaid, bound to its draw terms like every box order. */
-function insertOrder(db: Db, userId: number, campaign: string, p: CampaignPricing, payWay: string, now: number): string {
+/** No seed of the shopper's and no commitment shown: drawn by the open commitment with an empty seed. */
+const NO_CHOICE: DrawChoice = { clientSeed: '', shownHash: '' };
+
+/**
+ * Stores a priced campaign order as unpaid, bound to its draw terms like every box order: the
+ * shopper's seed and the commitment the popup showed, which the order is refused without when
+ * they no longer hold.
+ */
+function insertOrder(
+  db: Db,
+  userId: number,
+  campaign: string,
+  p: CampaignPricing,
+  payWay: string,
+  now: number,
+  choice: DrawChoice,
+): string {
   // The shopper's age and spending limits hold for campaign orders as for any box order.
   assertMayBuy(db, userId, 'campaign', p.totalFen, now);
   const orderNo = newOrderNo(db, now);
-  bindDrawTerms(db, userId, orderNo, p.box.id, p.num, { clientSeed: '', shownHash: '' }, now, () => {
+  bindDrawTerms(db, userId, orderNo, p.box.id, p.num, choice, now, () => {
     db.prepare(
       `INSERT INTO box_orders (order_no, user_id, blindbox_id, campaign, campaign_ref, num, amount_fen, pay_way, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?)`,
@@ -227,12 +245,12 @@ function insertOrder(db: Db, userId: number, campaign: string, p: CampaignPricin
 }
 
 /** Creates an unpaid order of a newcomer offer; the limits are checked in the same transaction. */
-export function createOfferOrder(db: Db, userId: number, offer: Offer, payWay: string, now: number): string {
-  return db.transaction(() => insertOrder(db, userId, offer, priceOffer(db, userId, offer), payWay, now))();
+export function createOfferOrder(db: Db, userId: number, offer: Offer, payWay: string, now: number, choice = NO_CHOICE): string {
+  return db.transaction(() => insertOrder(db, userId, offer, priceOffer(db, userId, offer), payWay, now, choice))();
 }
 
-export function createWeekOrder(db: Db, userId: number, itemId: number, payWay: string, now: number): string {
-  return db.transaction(() => insertOrder(db, userId, 'week', priceWeekItem(db, userId, itemId, now), payWay, now))();
+export function createWeekOrder(db: Db, userId: number, itemId: number, payWay: string, now: number, choice = NO_CHOICE): string {
+  return db.transaction(() => insertOrder(db, userId, 'week', priceWeekItem(db, userId, itemId, now), payWay, now, choice))();
 }
 
 // --- Money handed back ------------------------------------------------------------------------

@@ -263,6 +263,65 @@ describe('the development clock', () => {
   });
 });
 
+describe('the commitment a campaign order is drawn by', () => {
+  const proof = async (token: string, order_no: string) => (await shop.call('GET', '/api/draw/proof', { order_no }, token)).body;
+  const commitment = async (token: string, blindbox_id: string, num: string) =>
+    (await shop.call('GET', '/api/draw/commitment', { blindbox_id, num }, token)).body.data as Json;
+  const ORDERS: [
+    string,
+    (token: string, fields: Record<string, string>) => ReturnType<typeof shop.call>,
+    (token: string) => Promise<Json>,
+  ][] = [
+    ['must', (t, f) => shop.call('POST', OFFERS.must[1], { pay_way: '4', ...f }, t), async (t) => (await trail(t, 'must')).body.data],
+    ['lucky', (t, f) => shop.call('POST', OFFERS.lucky[1], { pay_way: '4', ...f }, t), async (t) => (await trail(t, 'lucky')).body.data],
+    [
+      'week',
+      (t, f) => shop.call('POST', '/api/marketing/week/createOrder', { id: '5', pay_way: '4', ...f }, t),
+      async (t) => (await weekTrail(t, '5')).body.data,
+    ],
+  ];
+
+  it.each(ORDERS)(
+    'a %s order takes the commitment shown for its trail and the shopper’s seed, and its proof carries them',
+    async (_, make, trailOf) => {
+      const token = await open();
+      const t = await trailOf(token);
+      expect(t.blindbox_id).toEqual(expect.any(Number));
+      const c = await commitment(token, String(t.blindbox_id), String(t.num));
+      const no = orderNo(await make(token, { client_seed: 'mine-7', server_seed_hash: c.server_seed_hash, commitment: c.commitment }));
+      expect((await pay(token, no)).body.code).toBe(0);
+      const p = (await proof(token, no)).data;
+      expect(p).toMatchObject({
+        commitment: c.commitment,
+        server_seed_hash: c.server_seed_hash,
+        nonce: c.nonce,
+        num: t.num,
+        user_seed: 'mine-7',
+      });
+      expect(p.draws).toHaveLength(t.num);
+    },
+  );
+
+  it('refuses a campaign order made against a commitment that moved on, or for another number of draws', async () => {
+    const token = await open();
+    const t = (await trail(token, 'must')).body.data;
+    const stale = await commitment(token, String(t.blindbox_id), String(t.num));
+    // Another order took it meanwhile.
+    orderNo(await weekOrder(token, '5'));
+    const make = (f: Record<string, string>) => shop.call('POST', OFFERS.must[1], { pay_way: '4', ...f }, token);
+    expect((await make({ server_seed_hash: stale.server_seed_hash, commitment: stale.commitment })).body).toMatchObject({
+      code: 1,
+      msg: '开奖承诺已更新，请重新确认订单',
+    });
+    const wrongCount = await commitment(token, String(t.blindbox_id), '1');
+    expect((await make({ server_seed_hash: wrongCount.server_seed_hash, commitment: wrongCount.commitment })).body).toMatchObject({
+      code: 1,
+      msg: '盲盒概率已更新，请重新确认订单',
+    });
+    expect((await make({ client_seed: 'bad seed' })).body).toMatchObject({ code: 422 });
+  });
+});
+
 describe('bad input', () => {
   it.each([
     ['no item', '/api/marketing/week/createOrder', { pay_way: '4' }, 422, '请选择活动商品'],

@@ -7,6 +7,7 @@ import { once } from '../http/idempotency';
 import { fieldsOf, requiredText } from '../http/fields';
 import { idField } from '../http/ids';
 import { invalid, ok } from '../http/reply';
+import { drawChoice } from './orders';
 
 function payWay(req: FastifyRequest): string {
   const v = requiredText(fieldsOf(req), 'pay_way', '请选择支付方式', 4);
@@ -25,7 +26,7 @@ export function campaignRoutes(app: FastifyInstance, ctx: Ctx): void {
     app.post(create, async (req, reply) => {
       const user = requireUser(ctx, req);
       return once(ctx, req, reply, user.id, `campaign_${kind}`, () =>
-        ok({ order_no: createOfferOrder(db, user.id, kind, payWay(req), ctx.now()) }),
+        ok({ order_no: createOfferOrder(db, user.id, kind, payWay(req), ctx.now(), drawChoice(fieldsOf(req))) }),
       );
     });
   };
@@ -38,7 +39,7 @@ export function campaignRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, req);
     return once(ctx, req, reply, user.id, 'campaign_week', () => {
       const id = itemId(req);
-      return ok({ order_no: createWeekOrder(db, user.id, id, payWay(req), ctx.now()) });
+      return ok({ order_no: createWeekOrder(db, user.id, id, payWay(req), ctx.now(), drawChoice(fieldsOf(req))) });
     });
   });
 }

@@ -30,7 +30,8 @@ export function createAgeQuestion(env: Env) {
     years: (): string[] => Array.from({ length: 100 }, (_, i) => String(thisYear() - i)),
     ask(): Promise<boolean> {
       answer?.(false);
-      state.birthYear ||= String(thisYear() - 18);
+      // The newest year the service counts as surely 18: it counts the youngest age a year allows.
+      state.birthYear ||= String(thisYear() - 19);
       state.open = true;
       return new Promise<boolean>((resolve) => (answer = resolve));
     },

@@ -4,7 +4,7 @@ import { lazyView } from '../lazy-view';
 // The year-of-birth question of a first purchase:
 //   const age = createAgeQuestion(env);       (in the controller)
 //   if (asksForAge(res) && (await age.ask())) ...buy again
-//   <AgeDialog :show="age.state.open" ... />   (in the view; the box order popup binds its own state)
+//   <AgeDialog :show="age.state.open" ... />   (in the view; the checkouts' draw terms place it for them)
 // The dialog's code is fetched the first time it opens.
 const AgeView = lazyView(() => import('./AgeDialog.vue'), 'AgeDialog');
 

@@ -6,6 +6,8 @@ import { createEnv } from '../../env';
 import { createFakePlatform, flush, reply } from '../../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types';
 import { settings } from '../../settings';
+import { PAYMENT_UNKNOWN_TEXT } from '../../utils/payment';
+import { PAID_PAUSE_MS } from '../checkout';
 import { couponLabel, createOrderSure } from './controller';
 import { createOrderSureOverlay } from './overlay';
 import type { OrderParams } from './types';
@@ -70,7 +72,13 @@ function setup(routes: Record<string, Route> = {}, balance: number | string = 50
     order.initData({ blindbox_id: '1', num, type: 'box' });
     await flush();
   }
-  return { platform, env, order, closed, sent, open, ui: platform.ui, pay: platform.payment };
+  /** "确认支付", with the clock moved past the pause that leaves "支付成功" to be read. */
+  async function payNow() {
+    const paying = order.pay();
+    await platform.clock.advance(PAID_PAUSE_MS);
+    await paying;
+  }
+  return { platform, env, order, closed, sent, open, payNow, ui: platform.ui, pay: platform.payment };
 }
 
 /** A reply that the test releases by hand, to order replies against each other. */
@@ -241,7 +249,7 @@ describe('coupons', () => {
     await t.open(3);
     t.order.selCoupon({ value: 'CPA', item: amountOff });
     await flush();
-    await t.order.pay();
+    await t.payNow();
     expect(t.closed).toHaveLength(1);
     expect(t.sent('/order/createOrder')[0]).toMatchObject({ coupon_code: 'CPA' });
 
@@ -257,7 +265,7 @@ describe('pay check', () => {
     const t = setup();
     await t.open();
     t.order.toggleAdult();
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual(['请同意用户协议']);
     expect(t.sent('/user/getInfo')).toHaveLength(1);
     expect(t.sent('/order/createOrder')).toHaveLength(0);
@@ -270,7 +278,7 @@ describe('pay check', () => {
   ])('%s', async (_, balance, toasts, created) => {
     const t = setup({}, balance);
     await t.open(1);
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual(toasts);
     expect(t.sent('/order/createOrder')).toHaveLength(created);
   });
@@ -279,7 +287,7 @@ describe('pay check', () => {
     const t = setup({ '/order/payOrder': () => refused(201, '请完成支付', 'out_trade_no=BX1') }, 0);
     await t.open();
     t.order.setPayType('2');
-    await t.order.pay();
+    await t.payNow();
     expect(t.sent('/order/createOrder')[0]).toMatchObject({ pay_way: '2' });
     // The pay way chosen stays for the next opening.
     await t.open();
@@ -299,7 +307,7 @@ describe('pay check', () => {
     let calls = 0;
     const t = setup({ '/user/getInfo': () => (++calls === 1 ? ok({ balance: 5000 }) : route()) });
     await t.open();
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual(toasts);
     expect(t.sent('/order/createOrder')).toHaveLength(0);
     expect(t.order.state.paying).toBe(false);
@@ -318,7 +326,7 @@ describe('payment flow', () => {
   it('balance: creates the order behind "支付中", pays it and reports it', async () => {
     const t = setup();
     await t.open(3);
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.loadings.at(-1)).toEqual({ title: '支付中', mask: true });
     expect(t.ui.loading).toBeNull();
     // The scripted service has no commitment to show: only the shopper's seed goes with the order.
@@ -347,7 +355,7 @@ describe('payment flow', () => {
   ])('%s: its message replaces the indicator, nothing is reported', async (_, routes, message, payCalls) => {
     const t = setup(routes);
     await t.open();
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual([message]);
     expect(t.ui.loading).toBeNull();
     expect(t.sent('/order/payOrder')).toHaveLength(payCalls);
@@ -359,7 +367,7 @@ describe('payment flow', () => {
     const t = setup({ '/order/payOrder': () => refused(201, '请完成支付', aliText) });
     await t.open();
     t.order.setPayType('2');
-    await t.order.pay();
+    await t.payNow();
     expect(t.pay.requests).toEqual([{ provider: 'alipay', orderInfo: aliText }]);
     expect(t.ui.titles).toEqual(['支付成功']);
     expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
@@ -372,15 +380,80 @@ describe('payment flow', () => {
     await flush();
     t.order.setPayType('2');
     t.pay.outcomes = ['用户取消付款'];
-    await t.order.pay();
+    await t.payNow();
     expect(t.ui.titles).toEqual(['支付失败']);
     expect(t.closed).toEqual([]);
     expect(t.order.state).toMatchObject({ couponCode: 'CPA', couponValue: '- ￥ 5', currentPayType: '2', isAdult: true, paying: false });
     expect(t.order.totalPrice.value).toBe('54.70');
     // Another try is another order.
-    await t.order.pay();
+    await t.payNow();
     expect(t.sent('/order/createOrder')).toHaveLength(2);
     expect(t.closed).toHaveLength(1);
+  });
+
+  describe('a payment whose answer was lost, or that the provider reports failed', () => {
+    const lost = () => {
+      throw new TransportError('网络连接失败');
+    };
+    it.each([
+      ['balance, the reply of the payment lost', '4', [lost, () => ok(null, '支付成功')], []],
+      [
+        'Alipay, the provider says failed though the service was paid',
+        '2',
+        [() => refused(201, '请完成支付', aliText), () => ok(null)],
+        ['fail'],
+      ],
+    ] as [string, string, (() => HttpResponse)[], string[]][])(
+      '%s: asked before anything is said, "支付成功" and reported',
+      async (_, payWay, answers, outcomes) => {
+        const replies = [...answers];
+        const t = setup({ '/order/payOrder': () => (replies.shift() ?? lost)() });
+        await t.open();
+        t.order.setPayType(payWay as '2' | '4');
+        t.pay.outcomes = outcomes;
+        await t.payNow();
+        expect(t.ui.titles).toEqual(['支付成功']);
+        expect(t.sent('/order/payOrder').map((f) => f.order_no)).toEqual(['BX1', 'BX1']);
+        expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
+      },
+    );
+
+    it('never answered: says the result is unknown, and the next tap asks about that order; a changed order is a new one', async () => {
+      let down = true;
+      const t = setup({ '/order/payOrder': () => (down ? lost() : ok(null)) });
+      await t.open(3);
+      const paying = t.order.pay();
+      await t.platform.clock.advance(5000);
+      await paying;
+      expect(t.ui.titles).toEqual([PAYMENT_UNKNOWN_TEXT]);
+      expect(t.closed).toEqual([]);
+      expect(t.order.state.paying).toBe(false);
+      t.order.selCoupon({ value: 'CPA', item: amountOff });
+      await flush();
+      const again = t.order.pay();
+      await t.platform.clock.advance(5000);
+      await again;
+      expect(t.sent('/order/createOrder')).toHaveLength(2);
+      down = false;
+      await t.payNow();
+      expect(t.sent('/order/createOrder')).toHaveLength(2);
+      expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
+    });
+  });
+
+  it('a refusal for a missing year of birth opens the year dialog, and the purchase goes on once it is declared', async () => {
+    let asked = 0;
+    const t = setup({
+      '/order/createOrder': () => (++asked === 1 ? refused(1, '购买前请先登记出生年份') : ok({ order_no: 'BX2' })),
+      '/user/declareAge': () => ok({ birth_year: 1990 }),
+    });
+    await t.open();
+    await t.payNow();
+    expect(t.ui.titles).toEqual([]);
+    expect(t.order.terms.age.state.open).toBe(true);
+    await t.order.terms.age.confirm();
+    await flush();
+    expect(t.closed.map(([no]) => no)).toEqual(['BX2']);
   });
 
   it('a build without the provider says so and keeps the popup open', async () => {
@@ -388,7 +461,7 @@ describe('payment flow', () => {
     t.pay.available = ['wxpay'];
     await t.open();
     t.order.setPayType('2');
-    await t.order.pay();
+    await t.payNow();
     expect(t.pay.requests).toEqual([]);
     expect(t.ui.titles).toEqual(['当前环境暂不支持该支付方式']);
     expect(t.closed).toEqual([]);
@@ -399,7 +472,7 @@ describe('payment flow', () => {
     const t = setup();
     await t.open();
     t.order.setPayType('2');
-    await t.order.pay();
+    await t.payNow();
     expect(t.pay.requests).toEqual([]);
     expect(t.closed.map(([no]) => no)).toEqual(['BX1']);
   });
@@ -413,7 +486,7 @@ describe('payment flow', () => {
     expect(t.sent('/order/createOrder')).toHaveLength(1);
     expect(t.closed).toHaveLength(1);
     // Once done, the button works again.
-    await t.order.pay();
+    await t.payNow();
     expect(t.sent('/order/createOrder')).toHaveLength(2);
   });
 
@@ -427,7 +500,7 @@ describe('payment flow', () => {
     });
     await t.open();
     down = false;
-    await t.order.pay();
+    await t.payNow();
     await flush();
     expect(t.sent('/order/createOrder')).toHaveLength(0);
     expect(t.order.totalPrice.value).toBe('19.90');

@@ -1,9 +1,19 @@
 import { computed, type ExtractPropTypes, type PropType, reactive, watch } from 'vue';
-import { failureMessage, fen, money, type PayInfo, type PayWay, record, text, type UserInfo, type ValidCoupon } from '../../api';
+import {
+  type DrawChoiceFields,
+  failureMessage,
+  fen,
+  money,
+  type PayInfo,
+  type PayWay,
+  record,
+  text,
+  type UserInfo,
+  type ValidCoupon,
+} from '../../api';
 import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
 import { type CheckoutState, createCheckout } from '../checkout';
-import { createDrawTerms } from './draw-terms';
 import { picture } from '../../utils/picture';
 import type { OrderParams } from './types';
 import { useCoupons } from './use-coupons';
@@ -73,8 +83,13 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
   });
 
   const num = computed(() => text(state.orderParams.num ?? props.num));
-  const checkout = createCheckout(env, { totalPrice: () => state.payInfo.total_price, num: () => num.value, adultAtStart: false }, state);
-  const terms = createDrawTerms(env, scope);
+  const checkout = createCheckout(
+    env,
+    scope,
+    { totalPrice: () => state.payInfo.total_price, num: () => num.value, adultAtStart: false },
+    state,
+  );
+  const { terms } = checkout;
   const { hasPayInfo, getBoxPayInfo, forget } = usePricing(env, scope, state);
   const coupons = useCoupons(env, scope, state, (coupon) => void getBoxPayInfo(state.orderParams, coupon));
 
@@ -90,24 +105,18 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
 
   async function createOrder(payWay: PayWay): Promise<void> {
     const orderParams: OrderParams = { blindbox_id: '', num: 0, type: '', use_integral: 2, ...state.orderParams };
-    let shown = terms.state.commitment;
-    const create = async () => {
-      // A commitment on its way is waited for (behind "支付中"): the order is drawn by what the popup shows.
-      await terms.commitmentSettled();
-      shown = terms.state.commitment;
-      return env.api.orders.create_order({
+    const create = (draw: DrawChoiceFields) =>
+      env.api.orders.create_order({
         blindbox_id: orderParams.blindbox_id,
         num: orderParams.num,
         pay_way: payWay,
         use_integral: state.currentType,
         coupon_code: state.couponCode,
-        ...terms.orderFields(),
+        ...draw,
       });
-    };
     const orderNo = await checkout.placeAndPay(payWay, create, {
-      // The order took the commitment (or it had moved on): the next one has its own.
-      onAnswered: () => void terms.refresh(),
-      onCreated: (no) => terms.remember(no, shown),
+      key: [orderParams.blindbox_id, orderParams.num, state.couponCode].join(':'),
+      again: pay,
     });
     if (orderNo) emit('closeOrder', orderNo, orderParams);
   }
@@ -115,7 +124,7 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
   async function pay(): Promise<void> {
     if (!checkout.mayPay()) return;
     if (!state.orderParams.blindbox_id) return;
-    if (terms.needsAge()) return;
+    if (checkout.waitsForAge(pay)) return;
     // Nothing is paid for before its total was on show: the order is priced again instead.
     if (!hasPayInfo.value) {
       void getBoxPayInfo(state.orderParams, state.couponCode || undefined);
@@ -161,11 +170,6 @@ export function createOrderSure(env: Env, props: OrderSureProps, emit: OrderSure
     initData,
     getBoxPayInfo,
     pay,
-    terms,
-    /** The year of birth was given in the dialog: the purchase it held up goes on. */
-    async declareAge(): Promise<void> {
-      if (await terms.declare()) await pay();
-    },
   };
 }
 

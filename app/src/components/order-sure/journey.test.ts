@@ -2,6 +2,7 @@ import { createScope } from '../../binding';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../platform/fake';
 import { demoShop, type DemoShop } from '../../testing/demo-shop';
+import { PAID_PAUSE_MS } from '../checkout';
 import { createOrderSure } from './controller';
 import type { OrderParams } from './types';
 
@@ -75,9 +76,14 @@ describe('order popup against the demo service', () => {
     // Paying before the order is priced only prices it: wait for the total, as a shopper sees it.
     await vi.waitFor(() => expect(order.state.payInfo.total_price).toBeDefined());
     order.setPayType('2');
-    await order.pay();
-    // The service answers through several hops; wait for the bridge rather than count ticks.
+    void order.pay();
+    // The service answers through several hops; wait for the bridge rather than count ticks, and
+    // move the clock past the pause that leaves "支付成功" to be read.
     await vi.waitFor(() => expect(shop!.platform.payment.requests).toHaveLength(1));
+    await vi.waitFor(async () => {
+      await shop!.platform.clock.advance(PAID_PAUSE_MS);
+      expect(closed).toHaveLength(1);
+    });
     const [request] = shop.platform.payment.requests;
     expect(request.provider).toBe('alipay');
     expect(request.orderInfo).toMatch(

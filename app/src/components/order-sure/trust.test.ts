@@ -103,12 +103,12 @@ describe('the order popup and the draw it buys', () => {
     await vi.waitFor(() => expect(order.terms.state.ageDeclared).toBe(false));
     order.setPayType('2');
     await order.pay();
-    expect(order.terms.state.askAge).toBe(true);
+    expect(order.terms.age.state.open).toBe(true);
     expect(shop.platform.http.sent.some((r) => r.url.includes('/order/createOrder'))).toBe(false);
 
-    order.terms.setBirthYear(String(new Date(shop.platform.clock.now()).getFullYear() - age));
-    await order.declareAge();
-    expect(order.terms.state.askAge).toBe(false);
+    order.terms.age.setBirthYear(String(new Date(shop.platform.clock.now()).getFullYear() - age));
+    await order.terms.age.confirm();
+    expect(order.terms.age.state.open).toBe(false);
     if (refusal) {
       await vi.waitFor(() => expect(shop!.platform.ui.lastToast).toBe(refusal));
       expect(shop.platform.payment.requests).toEqual([]);

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { createScope } from '../../../binding';
 import { flush, reply } from '../../../platform/fake';
 import { TransportError } from '../../../platform/types';
 import { ok, scriptedShop, type Route } from '../../../testing/scripted-shop';
+import { PAYMENT_UNKNOWN_TEXT } from '../../../utils/payment';
+import { shownCommitmentOf } from '../../../utils/shown-commitments';
+import { PAID_PAUSE_MS } from '../../../components/checkout';
 import { createCampaignCheckout, type PaidOrder } from './controller';
 
 // The checkout both campaign popups share, against scripted replies; the test answers its
@@ -15,10 +19,12 @@ function setup(routes: Record<string, Route> = {}, { adultAtStart = true, totalP
     ...routes,
   });
   const paid: PaidOrder[] = [];
-  const checkout = createCampaignCheckout(shop.env, {
+  const checkout = createCampaignCheckout(shop.env, createScope(shop.env.platform), {
     totalPrice: () => totalPrice,
     num: () => 3,
-    create: (pay_way) => shop.env.api.campaign.createMustOrder({ pay_way }),
+    boxId: () => 4,
+    create: (pay_way, draw) => shop.env.api.campaign.createMustOrder({ pay_way, ...draw }),
+    key: () => 'must',
     adultAtStart,
     onPaid: (o) => paid.push(o),
   });
@@ -27,13 +33,14 @@ function setup(routes: Record<string, Route> = {}, { adultAtStart = true, totalP
   const confirm = async () => {
     checkout.confirmPay();
     dialog.confirm();
-    await flush();
+    // Past the pause that leaves "支付成功" to be read.
+    await shop.platform.clock.advance(PAID_PAUSE_MS);
   };
   return { ...shop, checkout, paid, dialog, confirm };
 }
 
 describe('campaign checkout', () => {
-  it('asks to confirm the total, then creates the order with the pay way only and pays it from the balance', async () => {
+  it('asks to confirm the total, then creates the order with the pay way and the draw’s terms only and pays it from the balance', async () => {
     const s = setup();
     s.checkout.open();
     await flush();
@@ -51,7 +58,7 @@ describe('campaign checkout', () => {
     await flush();
     expect(s.platform.ui.loadings).toEqual([{ title: '支付中', mask: true }]);
     const [created] = s.requests('/marketing/newer/createMustOrder');
-    expect(created.body).toBe('pay_way=4');
+    expect(created.body).toBe(`pay_way=4&client_seed=${s.checkout.terms.state.clientSeed}`);
     expect(s.sent('/order/payOrder')[0].order_no).toBe('M1');
     expect(s.paid).toEqual([{ order_no: 'M1', num: '3' }]);
     expect(s.platform.ui.loading).toBeNull();
@@ -82,6 +89,8 @@ describe('campaign checkout', () => {
     await s.confirm();
     expect(s.paid).toEqual([{ order_no: 'M1', num: '3' }]);
     expect(s.requests('/marketing/newer/createMustOrder').map((r) => r.body)).toEqual(['pay_way=2', 'pay_way=2']);
+    // The provider's "failed" was asked about before it was said.
+    expect(s.sent('/order/payOrder')).toHaveLength(3);
   });
 
   it('says so when this build has no Alipay', async () => {
@@ -136,6 +145,131 @@ describe('campaign checkout', () => {
     expect(s.platform.ui.titles).toEqual(['请稍后再试']);
     expect(s.checkout.payOptions.value[1].balance).toBe('');
     await s.confirm();
+    expect(s.paid).toHaveLength(1);
+  });
+});
+
+/** What a lost answer looks like: the service did the work, the reply never came. */
+const lost = () => {
+  throw new TransportError('网络连接失败');
+};
+
+const COMMITMENT = {
+  server_seed_hash: 'a'.repeat(64),
+  nonce: 7,
+  blindbox_id: 4,
+  num: 3,
+  odds_version: 2,
+  odds_hash: 'b'.repeat(64),
+  commitment: 'c'.repeat(64),
+};
+
+describe('campaign checkout: the draw it commits to', () => {
+  it('shows the commitment to the trail’s box and draws, orders with it and the shopper’s seed, and keeps it for the draw check', async () => {
+    const s = setup({ '/draw/commitment': () => ok(COMMITMENT) });
+    s.checkout.open();
+    await flush();
+    expect(s.sent('/draw/commitment')).toEqual([{ blindbox_id: '4', num: '3' }]);
+    expect(s.checkout.terms.state.commitment).toEqual(COMMITMENT);
+    const seed = s.checkout.terms.state.clientSeed;
+    await s.confirm();
+    expect(s.sent('/marketing/newer/createMustOrder')).toEqual([
+      { pay_way: '4', client_seed: seed, server_seed_hash: COMMITMENT.server_seed_hash, commitment: COMMITMENT.commitment },
+    ]);
+    expect(shownCommitmentOf(s.env, 'M1')).toEqual({ ...COMMITMENT, order_no: 'M1' });
+    // The order took it: the next one is asked for.
+    expect(s.sent('/draw/commitment')).toHaveLength(2);
+  });
+});
+
+describe('campaign checkout: a payment whose answer was lost', () => {
+  it('asks the order before saying anything, and a paid one goes on as paid', async () => {
+    let calls = 0;
+    const s = setup({ '/order/payOrder': () => (++calls === 1 ? lost() : ok(null, '支付成功')) });
+    await s.confirm();
+    expect(s.platform.ui.titles).toEqual(['支付成功']);
+    expect(s.paid).toEqual([{ order_no: 'M1', num: '3' }]);
+    expect(s.sent('/order/payOrder').map((f) => f.order_no)).toEqual(['M1', 'M1']);
+    expect(s.platform.ui.loading).toBeNull();
+  });
+
+  it('an Alipay order found unpaid on asking goes to the provider as it would have', async () => {
+    let calls = 0;
+    const s = setup({
+      '/order/payOrder': () => (++calls === 1 ? lost() : reply({ code: 201, msg: '请完成支付', data: 'out_trade_no=M1' })),
+    });
+    s.checkout.setPayType('2');
+    await s.confirm();
+    expect(s.platform.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=M1' }]);
+    expect(s.paid).toHaveLength(1);
+  });
+
+  it('with no answer at all says the result is unknown, and the retry asks about the same order instead of making another', async () => {
+    let down = true;
+    const s = setup({ '/order/payOrder': () => (down ? lost() : ok(null)) });
+    s.checkout.confirmPay();
+    s.dialog.confirm();
+    await s.platform.clock.advance(5000);
+    expect(s.platform.ui.titles.at(-1)).toBe(PAYMENT_UNKNOWN_TEXT);
+    expect(s.paid).toEqual([]);
+    expect(s.checkout.state.paying).toBe(false);
+    down = false;
+    await s.confirm();
+    expect(s.paid).toEqual([{ order_no: 'M1', num: '3' }]);
+    expect(s.sent('/marketing/newer/createMustOrder')).toHaveLength(1);
+  });
+
+  it('a provider that reports failure while the service was paid is not believed', async () => {
+    let calls = 0;
+    const s = setup({
+      '/order/payOrder': () => (++calls === 1 ? reply({ code: 201, msg: '请完成支付', data: 'out_trade_no=M1' }) : ok(null)),
+    });
+    s.checkout.setPayType('2');
+    s.platform.payment.outcomes = ['fail'];
+    await s.confirm();
+    expect(s.platform.ui.titles).toEqual(['支付成功']);
+    expect(s.paid).toHaveLength(1);
+  });
+});
+
+describe('campaign checkout: a first purchase without a year of birth', () => {
+  const declare = () => ok({ birth_year: 1990, day: { left: null } });
+
+  it('a refusal for the missing year opens the dialog in place of the message, and the purchase goes on once it is declared', async () => {
+    let asked = 0;
+    const s = setup({
+      '/marketing/newer/createMustOrder': () =>
+        ++asked === 1 ? reply({ code: 1, msg: '购买前请先登记出生年份', data: null }) : ok({ order_no: 'M2' }),
+      '/user/declareAge': declare,
+    });
+    await s.confirm();
+    expect(s.platform.ui.titles).not.toContain('购买前请先登记出生年份');
+    expect(s.platform.ui.loading).toBeNull();
+    const { age } = s.checkout.terms;
+    expect(age.state).toMatchObject({ open: true, birthYear: String(new Date(s.platform.clock.now()).getFullYear() - 19) });
+    age.setBirthYear('1990');
+    await age.confirm();
+    await flush();
+    expect(s.sent('/user/declareAge')).toEqual([{ birth_year: '1990' }]);
+    expect(s.paid).toEqual([{ order_no: 'M2', num: '3' }]);
+  });
+
+  it('known beforehand, the dialog comes first and the total is confirmed after it; closed, nothing is made', async () => {
+    const s = setup({ '/user/purchaseRules': () => ok({ birth_year: null, day: { left: null } }), '/user/declareAge': declare });
+    s.checkout.open();
+    await flush();
+    s.checkout.confirmPay();
+    expect(s.checkout.terms.age.state.open).toBe(true);
+    expect(s.dialog.state.open).toBe(false);
+    s.checkout.terms.age.close();
+    await flush();
+    expect(s.dialog.state.open).toBe(false);
+    s.checkout.confirmPay();
+    await s.checkout.terms.age.confirm();
+    await flush();
+    expect(s.dialog.state).toMatchObject({ open: true, content: '总价为9.90' });
+    s.dialog.confirm();
+    await flush();
     expect(s.paid).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { computed, type PropType, type ExtractPropTypes } from 'vue';
-import { money, type NewerTrail, type PayWay, text } from '../../../api';
+import { type DrawChoiceFields, money, type NewerTrail, type PayWay, text } from '../../../api';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import { createCampaignCheckout, type PaidOrder } from '../campaign-order';
 import { picture } from '../../../utils/picture';
@@ -11,23 +12,27 @@ export const newerOrderSureProps = {
   /** The offer's trail, handed over by the screen: the whole price. */
   payInfo: { type: Object as PropType<NewerTrail>, required: true as const },
   goodsType: { type: String as PropType<NewerOffer>, required: true as const },
+  /** The box the screen shows, when the trail does not name the one sold. */
+  boxId: { type: String, default: '' },
 } as const;
 
 export type NewerOrderSureProps = ExtractPropTypes<typeof newerOrderSureProps>;
 
 /** The newcomer order popup: the offer selects the create operation; the app sends the pay way only. */
-export function createNewerOrderSure(env: Env, props: NewerOrderSureProps, onPaid: (order: PaidOrder) => void) {
+export function createNewerOrderSure(env: Env, props: NewerOrderSureProps, onPaid: (order: PaidOrder) => void, scope: ScreenScope) {
   const campaign = env.api.campaign;
-  const create = (pay_way: PayWay) =>
+  const create = (pay_way: PayWay, draw: DrawChoiceFields) =>
     props.goodsType === '1'
-      ? campaign.createMustOrder({ pay_way })
+      ? campaign.createMustOrder({ pay_way, ...draw })
       : props.goodsType === '2'
-        ? campaign.createPresentOrder({ pay_way })
-        : campaign.createFreePlayOrder({ pay_way });
-  const checkout = createCampaignCheckout(env, {
+        ? campaign.createPresentOrder({ pay_way, ...draw })
+        : campaign.createFreePlayOrder({ pay_way, ...draw });
+  const checkout = createCampaignCheckout(env, scope, {
     totalPrice: () => props.payInfo.totalPrice,
     num: () => props.payInfo.num,
+    boxId: () => text(props.payInfo.blindbox_id) || props.boxId,
     create,
+    key: () => `newer:${props.goodsType}`,
     adultAtStart: true,
     onPaid,
   });

@@ -1,5 +1,6 @@
 import { computed, type PropType, type ExtractPropTypes } from 'vue';
 import { money, text, type WeekTrail } from '../../../api';
+import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import { WeeklyOrderSureImg, WeeklyTitle } from '../../../utils/display';
 import { createCampaignCheckout, type PaidOrder } from '../campaign-order';
@@ -10,6 +11,8 @@ export const weeklyOrderSureProps = {
   payInfo: { type: Object as PropType<WeekTrail>, required: true as const },
   itemId: { type: String, required: true as const },
   curDay: { type: String, default: '' },
+  /** The box the screen shows, when the trail does not name the one sold. */
+  boxId: { type: String, default: '' },
 } as const;
 
 export type WeeklyOrderSureProps = ExtractPropTypes<typeof weeklyOrderSureProps>;
@@ -18,11 +21,13 @@ export type WeeklyOrderSureProps = ExtractPropTypes<typeof weeklyOrderSureProps>
  * The weekly order popup: the item is the key of the order. The age-and-terms box starts
  * unticked here, so the shopper ticks it before confirming.
  */
-export function createWeeklyOrderSure(env: Env, props: WeeklyOrderSureProps, onPaid: (order: PaidOrder) => void) {
-  const checkout = createCampaignCheckout(env, {
+export function createWeeklyOrderSure(env: Env, props: WeeklyOrderSureProps, onPaid: (order: PaidOrder) => void, scope: ScreenScope) {
+  const checkout = createCampaignCheckout(env, scope, {
     totalPrice: () => props.payInfo.totalPrice,
     num: () => props.payInfo.num,
-    create: (pay_way) => env.api.campaign.createWeekOrder({ id: props.itemId, pay_way }),
+    boxId: () => text(props.payInfo.blindbox_id) || props.boxId,
+    create: (pay_way, draw) => env.api.campaign.createWeekOrder({ id: props.itemId, pay_way, ...draw }),
+    key: () => `week:${props.itemId}`,
     adultAtStart: false,
     onPaid,
   });

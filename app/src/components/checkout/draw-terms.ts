@@ -1,18 +1,19 @@
 import { reactive } from 'vue';
-import { type DrawCommitment, failureMessage, type Id, money, type PurchaseRules, readCommitment, record } from '../../api';
+import { type DrawChoiceFields, type DrawCommitment, type Id, money, type PurchaseRules, readCommitment, record } from '../../api';
 import type { ScreenScope } from '../../binding';
 import type { Env } from '../../env';
+import { createAgeQuestion } from '../age-dialog';
 import { rememberShownCommitment } from '../../utils/shown-commitments';
 
-// What the order popup adds for trust: the commitment to this order (the SHA-256 of the server
-// seed that will decide it, its nonce, the odds version with the hash of its ranges and the
-// number of draws, shown before paying), the shopper's own seed, editable, what is left of
-// today's spending limit, and the year of birth asked once before the first purchase.
+// What every box order's checkout adds for trust: the commitment to this order (the SHA-256 of
+// the server seed that will decide it, its nonce, the odds version with the hash of its ranges
+// and the number of draws, shown before paying), the shopper's own seed, editable, what is left
+// of today's spending limit, and the year of birth asked once before the first purchase.
 
 export interface DrawTermsState {
   /** The commitment to the order as shown; null until loaded. */
   commitment: DrawCommitment | null;
-  /** The commitment could not be loaded: the popup says so and offers to try again. */
+  /** The commitment could not be loaded: the sheet says so and offers to try again. */
   commitmentFailed: boolean;
   clientSeed: string;
   /** The details row is open. */
@@ -21,10 +22,6 @@ export interface DrawTermsState {
   dailyLeft: string;
   /** False once the service said no year of birth is declared; null while unknown. */
   ageDeclared: boolean | null;
-  /** The year-of-birth dialog is open. */
-  askAge: boolean;
-  birthYear: string;
-  declaring: boolean;
 }
 
 export function createDrawTerms(env: Env, scope: ScreenScope) {
@@ -36,14 +33,8 @@ export function createDrawTerms(env: Env, scope: ScreenScope) {
     detailsOpen: false,
     dailyLeft: '',
     ageDeclared: null,
-    askAge: false,
-    birthYear: '',
-    declaring: false,
   });
-
-  const thisYear = () => new Date(platform.clock.now()).getFullYear();
-  /** The years to pick from, newest first. */
-  const years = () => Array.from({ length: 100 }, (_, i) => String(thisYear() - i));
+  const age = createAgeQuestion(env);
 
   function applyRules(r: PurchaseRules): void {
     const left = r.day?.left;
@@ -91,7 +82,8 @@ export function createDrawTerms(env: Env, scope: ScreenScope) {
 
   return {
     state,
-    years,
+    /** The year-of-birth question; its dialog is placed with the terms. */
+    age,
     /** A new opening of `num` draws of a box: a fresh seed of the shopper's, the commitment to it, today's limit. */
     load(params: { blindbox_id: Id; num: Id }): Promise<void> {
       order = params;
@@ -118,8 +110,8 @@ export function createDrawTerms(env: Env, scope: ScreenScope) {
       // Printable characters only, as the service takes them.
       state.clientSeed = v.replace(/[^\x21-\x7e]/g, '').slice(0, 64);
     },
-    /** Fields of `create_order`: the seed and the commitment shown, which the order must be drawn by. */
-    orderFields(): { client_seed?: string; server_seed_hash?: string; commitment?: string } {
+    /** Fields of the order's creation: the seed and the commitment shown, which the order must be drawn by. */
+    orderFields(): DrawChoiceFields {
       return {
         client_seed: state.clientSeed || undefined,
         server_seed_hash: state.commitment?.server_seed_hash,
@@ -130,41 +122,18 @@ export function createDrawTerms(env: Env, scope: ScreenScope) {
     remember(orderNo: string, shown: DrawCommitment | null): void {
       if (orderNo && shown) rememberShownCommitment(env, orderNo, shown);
     },
-    /** Whether the purchase must wait for the year of birth; opens the dialog when it must. */
+    /** Whether the purchase must wait for the year of birth: the service said none is declared. */
     needsAge(): boolean {
-      if (state.ageDeclared !== false) return false;
-      // The newest year the service counts as surely 18: it counts the youngest age a year allows.
-      state.birthYear = state.birthYear || String(thisYear() - 19);
-      state.askAge = true;
-      return true;
+      return state.ageDeclared === false;
     },
-    closeAge(): void {
-      state.askAge = false;
-    },
-    setBirthYear(v: string): void {
-      state.birthYear = v;
-    },
-    /** Sends the declaration; true when it is kept. */
-    async declare(): Promise<boolean> {
-      if (state.declaring || !state.birthYear) return false;
-      state.declaring = true;
-      platform.ui.showLoading({ title: '提交中', mask: true });
-      try {
-        const res = await api.trust.declareAge({ birth_year: state.birthYear });
-        if (res.code !== 0) {
-          platform.ui.toast({ title: res.msg || '登记失败，请稍后再试', icon: 'none' });
-          return false;
-        }
-        platform.ui.hideLoading();
-        applyRules(record<PurchaseRules>(res.data));
-        state.askAge = false;
-        return true;
-      } catch (e) {
-        platform.ui.toast({ title: failureMessage(e), icon: 'none' });
-        return false;
-      } finally {
-        state.declaring = false;
+    /** Opens the year-of-birth dialog; true once the year is kept, when the purchase may go on. */
+    async askAge(): Promise<boolean> {
+      const declared = await age.ask();
+      if (declared) {
+        state.ageDeclared = true;
+        void loadRules();
       }
+      return declared;
     },
   };
 }
