@@ -34,7 +34,7 @@ try {
         if (now !== last) { last = now; window.__seen.push(Math.round(performance.now()) + ' ' + now); console.timeStamp('seen'); }
       }).observe(document, { childList: true, subtree: true });
     `);
-    phone.cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as TraceEvent[])));
+    phone.cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
     const done = new Promise<void>((r) => phone.cdp.once('Tracing.tracingComplete', () => r()));
     await phone.cdp.send('Tracing.start', {
       categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline',
