@@ -90,6 +90,16 @@ describe('web toasts and loading indicator', () => {
     expect(calls).toEqual(['toast:已领取:text:1500']);
   });
 
+  it('an indicator asked for while one is on screen takes its place at once, and the hide ends it', async () => {
+    const ui = createWebUi();
+    ui.showLoading('加载中');
+    await flush();
+    ui.showLoading('登录中');
+    ui.hideLoading();
+    await flush();
+    expect(calls).toEqual(['loading:加载中:false', 'loading:登录中:false', 'close']);
+  });
+
   it('after a toast has gone by itself, hideLoading does nothing', async () => {
     const ui = createWebUi();
     ui.toast('好的');

@@ -42,7 +42,7 @@ export function createWebUi(
   let loaded = false;
   let showing: 'none' | 'loading' | 'toast' = 'none';
   let shownToast = 0;
-  /** An indicator asked for in this task, not drawn yet. */
+  /** An indicator asked for in this task, not drawn yet; while it is pending no other is drawn. */
   let pendingLoading: ReturnType<typeof setTimeout> | undefined;
   /** Ends the indicator before it was drawn; answers whether there was one. */
   const dropPendingLoading = (): boolean => {
@@ -114,19 +114,24 @@ export function createWebUi(
     },
     showLoading(opts) {
       const o: LoadingOptions = typeof opts === 'string' ? { title: opts } : opts;
+      // An indicator on screen already (not one still to be drawn) takes the new text at once.
+      const onScreen = showing === 'loading' && pendingLoading === undefined;
       showing = 'loading';
       const id = ++shownToast;
-      // Drawn from the next task: a wait that ends in this one (a reply already in hand) shows
-      // nothing, and does not fetch the kit while the screen that asked is being drawn.
-      dropPendingLoading();
-      pendingLoading = setTimeout(() => {
-        pendingLoading = undefined;
+      const draw = () =>
         withToast(
           (m) => m.showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration: 0 }),
           () => {
             if (shownToast === id && showing === 'loading') plain().show(o.title, { duration: 0, block: o.mask ?? false, loading: true });
           },
         );
+      if (onScreen) return draw();
+      // Otherwise drawn from the next task: a wait that ends in this one (a reply already in
+      // hand) shows nothing, and does not fetch the kit while the screen that asked is drawn.
+      dropPendingLoading();
+      pendingLoading = setTimeout(() => {
+        pendingLoading = undefined;
+        draw();
       }, 0);
     },
     hideLoading() {
