@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { openDb } from '../service/src/db';
 import { seedShop } from '../service/src/seed';
-import { DRAW_RULE, drawNumber, goodsForNumber, poolOf } from '../service/src/domain/draws';
+import { DRAW_RULE, drawNumber, goodsForNumber, poolOf } from '../service/src/domain/draw-numbers';
 import { uniformBelow } from '../app/src/utils/draw-verify/verify';
 
 const DRAWS = Number(process.env.ODDS_DRAWS ?? 1_000_000);

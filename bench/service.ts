@@ -17,17 +17,16 @@
 //   --code DIR      the service code to run (this checkout)
 //   --against DIR   a second checkout, run in turn with --code minute by minute on a copy of the
 //                   same database: its rows are marked "vs"
+//   --cpu-prof DIR  each serving process writes a CPU profile there when it stops
 //
 // The service runs in a child process (bench/service-server.ts) with --expose-gc.
-import { fork, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { BENCH_BOX, type FromServer, type Job } from './service-server';
+import { prepare, profileInto, serve, type Server, type Tree } from './service-children';
+import { client, Minute, pct } from './service-load';
 
 const { values: opts } = parseArgs({
   options: {
@@ -41,6 +40,7 @@ const { values: opts } = parseArgs({
     'keep-db': { type: 'string' },
     'from-db': { type: 'string' },
     'minute-ms': { type: 'string', default: '60000' },
+    'cpu-prof': { type: 'string' },
   },
 });
 
@@ -55,180 +55,10 @@ const DEMO_PHONE = '13800138000';
 const MANY = Math.max(2, CLIENTS);
 const PHONES = [DEMO_PHONE, ...Array.from({ length: MANY }, (_, i) => `137${String(i).padStart(8, '0')}`)];
 
-interface Tree {
-  name: string;
-  code: string;
-}
+profileInto(opts['cpu-prof'] && resolve(opts['cpu-prof']));
+
 const trees: Tree[] = [{ name: 'code', code: resolve(opts.code ?? repoRoot) }];
 if (opts.against) trees.push({ name: 'vs', code: resolve(opts.against) });
-
-const serverScript = fileURLToPath(new URL('./service-server.ts', import.meta.url));
-
-function child(job: Job, onMessage: (m: FromServer) => void): ChildProcess {
-  const proc = fork(serverScript, [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-    cwd: job.code,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  proc.on('message', onMessage);
-  proc.send(job);
-  return proc;
-}
-
-function prepare(code: string, db: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const started = performance.now();
-    const proc = child({ mode: 'prepare', code, db, grow: GROW, phones: PHONES, password: PASSWORD }, (m) => {
-      if (m.kind === 'progress' && m.done % 20_000 === 0) {
-        const s = (performance.now() - started) / 1000;
-        console.log(`  grown by ${m.done} of ${m.total} orders (${s.toFixed(0)} s)`);
-      }
-      if (m.kind === 'failed') fail(new Error(m.message));
-    });
-    proc.on('exit', (status) => (status === 0 ? done() : fail(new Error(`prepare exited ${status}`))));
-  });
-}
-
-interface Server {
-  tree: Tree;
-  db: string;
-  proc: ChildProcess;
-  port: number;
-  agent: Agent;
-  stats(): Promise<{ rss: number; heapUsed: number; cpuMicros: number }>;
-  /** CPU time of the service when the last minute ended. */
-  cpuMicros: number;
-  stop(): Promise<void>;
-}
-
-function serve(tree: Tree, db: string): Promise<Server> {
-  return new Promise((done, fail) => {
-    let waiting: ((m: { rss: number; heapUsed: number; cpuMicros: number }) => void) | null = null;
-    const proc = child({ mode: 'serve', code: tree.code, db }, (m) => {
-      if (m.kind === 'ready') {
-        done({
-          tree,
-          db,
-          proc,
-          port: m.port,
-          agent: new Agent({ keepAlive: true, maxSockets: CLIENTS }),
-          cpuMicros: 0,
-          stats: () =>
-            new Promise((r) => {
-              waiting = r;
-              proc.send({ kind: 'stats' });
-            }),
-          stop: () =>
-            new Promise((r) => {
-              proc.once('exit', () => r());
-              proc.send({ kind: 'stop' });
-            }),
-        });
-      } else if (m.kind === 'stats') waiting?.(m);
-      else if (m.kind === 'failed') fail(new Error(m.message));
-    });
-  });
-}
-
-interface Answer {
-  status: number;
-  body: { code: number; msg: string; data: Record<string, unknown> | null };
-}
-
-function ask(server: Server, method: 'GET' | 'POST', path: string, fields: Record<string, string>, token?: string, key?: string) {
-  const form = new URLSearchParams(fields).toString();
-  return new Promise<Answer>((done, fail) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: server.port,
-        agent: server.agent,
-        method,
-        path: method === 'GET' && form ? `/api${path}?${form}` : `/api${path}`,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'x-requested-with': 'XMLHttpRequest',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(key ? { 'idempotency-key': key } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            done({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
-          } catch (e) {
-            fail(e);
-          }
-        });
-      },
-    );
-    req.on('error', fail);
-    if (method === 'POST') req.end(form);
-    else req.end();
-  });
-}
-
-/** Latencies of one minute, in ms. */
-class Minute {
-  all: number[] = [];
-  home: number[] = [];
-  /** Replies that were not a success, by their code. */
-  refused = new Map<number, number>();
-  started = performance.now();
-  ended = 0;
-}
-
-const pct = (xs: number[], p: number) => {
-  if (!xs.length) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-};
-
-type Action = 'home' | 'detail' | 'signIn' | 'order';
-function pick(): Action {
-  const r = Math.random() * 100;
-  return r < 40 ? 'home' : r < 65 ? 'detail' : r < 70 ? 'signIn' : 'order';
-}
-
-/** One client: asks, waits, asks again, until `until`. Every request's time goes into `minute()`. */
-async function client(server: Server, phone: string, until: () => boolean, minute: () => Minute): Promise<void> {
-  let token = '';
-  const timed = async (home: boolean, run: () => Promise<Answer>) => {
-    const t0 = performance.now();
-    const a = await run();
-    const ms = performance.now() - t0;
-    const m = minute();
-    m.all.push(ms);
-    if (home) m.home.push(ms);
-    if (a.body.code !== 0) m.refused.set(a.body.code, (m.refused.get(a.body.code) ?? 0) + 1);
-    // A session ended (the cap of sessions reached by the other clients of the account): sign in
-    // again, as the app does.
-    if (a.body.code === 401) token = '';
-    return a;
-  };
-  const signIn = async () => {
-    const a = await timed(false, () => ask(server, 'POST', '/user/login/loginByAccount', { phone, password: PASSWORD }));
-    if (a.body.code === 0) token = String((a.body.data as { token: string }).token);
-  };
-  await signIn();
-  while (!until()) {
-    const action = token ? pick() : 'signIn';
-    if (action === 'home') await timed(true, () => ask(server, 'GET', '/home/index', { page: '1', limit: '10' }, token));
-    else if (action === 'detail') {
-      const id = String(1 + Math.floor(Math.random() * 12));
-      await timed(false, () => ask(server, 'GET', '/goods/blindboxDetail', { id }, token));
-    } else if (action === 'signIn') await signIn();
-    else {
-      const key = opts['no-key'] ? undefined : randomBytes(16).toString('hex');
-      const fields = { blindbox_id: String(BENCH_BOX), num: '1', pay_way: '4', use_integral: '', coupon_code: '' };
-      const created = await timed(false, () => ask(server, 'POST', '/order/createOrder', fields, token, key));
-      const orderNo = (created.body.data as { order_no?: string } | null)?.order_no;
-      if (orderNo) await timed(false, () => ask(server, 'POST', '/order/payOrder', { order_no: orderNo }, token));
-    }
-  }
-}
 
 const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
 const size = (file: string) => (existsSync(file) ? statSync(file).size : 0);
@@ -248,7 +78,9 @@ async function soakMinute(server: Server, phones: string[], n: number, accounts:
   const m = new Minute();
   const end = performance.now() + MINUTE_MS;
   const until = () => performance.now() >= end;
-  await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(server, phones[i % phones.length], until, () => m)));
+  await Promise.all(
+    Array.from({ length: CLIENTS }, (_, i) => client(server, phones[i % phones.length], PASSWORD, Boolean(opts['no-key']), until, () => m)),
+  );
   m.ended = performance.now();
   const { rss, heapUsed, cpuMicros } = await server.stats();
   const cpuPerRequest = (cpuMicros - server.cpuMicros) / 1000 / m.all.length;
@@ -274,7 +106,7 @@ async function main(): Promise<void> {
     } else {
       const growWith = trees[trees.length - 1].code;
       console.log(`Preparing the database${GROW ? `, grown by ${GROW} orders` : ''} (${growWith})…`);
-      await prepare(growWith, template);
+      await prepare(growWith, template, GROW, PHONES, PASSWORD);
       if (opts['keep-db']) {
         copyFileSync(template, resolve(opts['keep-db']));
         if (existsSync(`${template}-wal`)) copyFileSync(`${template}-wal`, `${resolve(opts['keep-db'])}-wal`);
@@ -291,7 +123,7 @@ async function main(): Promise<void> {
         const db = join(dir, `${accounts}-${tree.name}.db`);
         copyFileSync(template, db);
         if (existsSync(`${template}-wal`)) copyFileSync(`${template}-wal`, `${db}-wal`);
-        const server = await serve(tree, db);
+        const server = await serve(tree, db, CLIENTS);
         // Its start (opening, seeding, new indexes) is not the soak's.
         server.cpuMicros = (await server.stats()).cpuMicros;
         servers.push(server);

@@ -80,3 +80,19 @@ describe('opening a database file', () => {
     }
   });
 });
+
+describe('compiled statements', () => {
+  it('are kept for the same text, with a bound on how many', () => {
+    const d = openDb(':memory:');
+    try {
+      const first = d.prepare('SELECT 1 AS n');
+      expect(d.prepare('SELECT 1 AS n')).toBe(first);
+      for (let i = 0; i < 1000; i++) d.prepare(`SELECT ${i + 2} AS n`);
+      const again = d.prepare('SELECT 1 AS n');
+      expect(again).not.toBe(first);
+      expect(again.get()).toEqual({ n: 1 });
+    } finally {
+      d.close();
+    }
+  });
+});

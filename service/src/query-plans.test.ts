@@ -14,6 +14,7 @@ const GROWING = [
   'auth_events',
   'box_items',
   'box_orders',
+  'carrier_tokens',
   'coupon_holds',
   'deliveries',
   'draw_commitments',
@@ -23,6 +24,7 @@ const GROWING = [
   'idempotent_replies',
   'ledger',
   'order_draw_terms',
+  'provider_payments',
   'sms_codes',
   'sms_inbox',
   'token_use',
@@ -65,6 +67,15 @@ beforeAll(async () => {
   await call('GET', '/api/draw/proof', { order_no: orderNo }, token);
   await call('GET', '/api/marketing/week/activity', {}, token);
   await call('GET', '/api/user/orderRecordLog', { page: '1', limit: '10' }, token);
+  await call('GET', '/api/order/list', { page: '1', limit: '10' }, token);
+  await call('GET', '/api/order/list', { page: '1', limit: '10', status: '2' }, token);
+  await call('GET', '/api/user/level', { level: '0' }, token);
+  await call('GET', '/api/marketing/conflate/myGoods', { id: '1' }, token);
+  await shop.app.inject({
+    method: 'GET',
+    url: '/operator/refunds',
+    headers: { authorization: `Bearer ${shop.app.shop.config.operatorToken}` },
+  });
   await call('GET', '/api/order/getBagBoxList', { page: '1', limit: '10' }, token);
   await call('GET', '/api/order/getBagBoxList', { page: '1', limit: '10', status: '1' }, token);
   const month = `${new Date(START).getFullYear()}-${String(new Date(START).getMonth() + 1).padStart(2, '0')}`;
@@ -131,6 +142,22 @@ describe('the plan of every statement a request runs', () => {
       /^SELECT id, kind, balance_fen, balance_after_fen, created_at FROM ledger WHERE user_id = \?/,
       'ledger_user',
     ],
+    ['the order list without a tab: deliveries of a state, newest first', /^SELECT 'delivery' AS kind/, 'deliveries_user'],
+    ['deliveries of a tab, newest first', /^SELECT rowid AS seq, \* FROM deliveries WHERE user_id = \? AND state = \?/, 'deliveries_user'],
+    ['the order list without a tab: drawn orders, newest first', /ORDER BY o.paid_at DESC, o.rowid DESC/, 'box_orders_user'],
+    ['the order list without a tab: draws not out yet', /SELECT COUNT\(\*\) AS waiting FROM draw_records/, 'draw_records_user_time'],
+    [
+      "a synthesis's materials in the warehouse, goods by goods",
+      /^SELECT \* FROM box_items WHERE user_id = \? AND status = 1 AND pool_goods_id = \?/,
+      'box_items_user_goods',
+    ],
+    ['the sweep of one-click tokens', /^DELETE FROM carrier_tokens WHERE hash IN/, 'carrier_tokens_expiry'],
+    ['payments to pay back', /ORDER BY \(r.refunded_at IS NOT NULL\), p.id DESC/, 'provider_payments_outcome'],
+    [
+      'how many payments to pay back',
+      /SELECT COUNT\(\*\) AS total, COALESCE\(SUM\(r.payment_id IS NULL\), 0\) AS due/,
+      'provider_payments_outcome',
+    ],
     ['whether an order used an odds version', /FROM order_draw_terms WHERE odds_version_id = \?/, 'order_draw_terms_odds'],
     ['whether a draw used an odds version', /FROM draw_terms WHERE odds_version_id = \?/, 'draw_terms_odds'],
   ])('%s: by %s', (_what, pattern, index) => {
@@ -146,7 +173,7 @@ describe('the plan of every statement a request runs', () => {
       const plan = planOf(sql);
       plan.forEach((step, i) => {
         const scan = /^SCAN (\w+)/.exec(step);
-        const table = scan && (GROWING.includes(scan[1]) || aliasOf(sql, scan[1]));
+        const table = scan && (GROWING.includes(scan[1]) || aliasOf(sql, scan[1])) && !pendingKeyCheck(sql, scan[1]);
         const sortsGrowing = step.startsWith('USE TEMP B-TREE FOR ORDER BY') && plan.slice(0, i).some((s) => growing.test(s));
         if (table || sortsGrowing) faults.push(`${step}  <=  ${oneLine(sql).slice(0, 160)}`);
       });
@@ -154,6 +181,18 @@ describe('the plan of every statement a request runs', () => {
     expect(faults).toEqual([]);
   });
 });
+
+/**
+ * Whether a scan of `table` in an insert is the look for rows that refer to the new row: planned
+ * beside a trigger, it runs only while a deferred foreign-key violation is pending, which the shop
+ * never leaves (its keys are checked at once).
+ */
+function pendingKeyCheck(sql: string, table: string): boolean {
+  const into = /^\s*INSERT INTO (\w+)/i.exec(sql)?.[1];
+  if (!into) return false;
+  const keys = shop.app.shop.db.pragma(`foreign_key_list(${table})`) as { table: string }[];
+  return keys.some((k) => k.table === into);
+}
 
 /** Whether `name` is an alias the statement gives a growing table (`FROM tokens t`). */
 function aliasOf(sql: string, name: string): boolean {

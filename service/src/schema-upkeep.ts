@@ -33,6 +33,16 @@ CREATE INDEX IF NOT EXISTS draw_records_user_time ON draw_records(user_id, creat
 -- Everything a user won, newest first, a page at a time (the warehouse without its filter).
 CREATE INDEX IF NOT EXISTS box_items_user_all ON box_items(user_id, id);
 
+-- A user's pieces of one goods in the warehouse (the materials a synthesis takes).
+CREATE INDEX IF NOT EXISTS box_items_user_goods ON box_items(user_id, status, pool_goods_id, id);
+
+-- One-click sign-in tokens: the sweep takes the expired ones, a deleted account its own.
+CREATE INDEX IF NOT EXISTS carrier_tokens_expiry ON carrier_tokens(expires_at);
+CREATE INDEX IF NOT EXISTS carrier_tokens_phone ON carrier_tokens(phone);
+
+-- The operator's list of provider payments to pay back.
+CREATE INDEX IF NOT EXISTS provider_payments_outcome ON provider_payments(outcome, id);
+
 -- The development SMS inbox, read by phone.
 CREATE INDEX IF NOT EXISTS sms_inbox_phone ON sms_inbox(phone, id);
 `;

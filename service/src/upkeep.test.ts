@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOKEN_TTL_MS } from './config';
+import { CARRIER_TOKEN_TTL_MS, TOKEN_TTL_MS } from './config';
 import { issueToken, MAX_SESSIONS } from './domain/tokens';
 import { KEEP_REPLIES_MS } from './http/idempotency';
 import { testShop, type TestShop } from './test-shop';
 import { startUpkeep, sweepOnce } from './upkeep';
 
-// The sweep of rows that only serve for a while: kept replies, sessions, throttle events.
+// The sweep of rows that only serve for a while: kept replies, sessions, one-click tokens, throttle events.
 let shop: TestShop;
 beforeEach(async () => {
   shop = await testShop();
@@ -39,14 +39,27 @@ describe('the sweep', () => {
     const before = Object.fromEntries(tables.map((t) => [t, count(t)]));
     pile(250, 31 * DAY, 'old');
     pile(40, KEEP_REPLIES_MS - 60_000, 'fresh');
-    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 100, tokens: 100, authEvents: 100 });
-    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 100, tokens: 100, authEvents: 100 });
-    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 50, tokens: 50, authEvents: 50 });
-    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 0, tokens: 0, authEvents: 0 });
+    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 100, tokens: 100, carrierTokens: 0, authEvents: 100 });
+    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 100, tokens: 100, carrierTokens: 0, authEvents: 100 });
+    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 50, tokens: 50, carrierTokens: 0, authEvents: 50 });
+    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 0, tokens: 0, carrierTokens: 0, authEvents: 0 });
     for (const t of tables) expect(count(t), t).toBe(before[t] + 40);
     // Replies and throttle events a day old are past every use; a session lives its month.
     shop.advance(2 * 60_000);
-    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 40, tokens: 0, authEvents: 40 });
+    expect(sweepOnce(shop.app.shop, 100)).toEqual({ replies: 40, tokens: 0, carrierTokens: 0, authEvents: 40 });
+  });
+
+  it('takes the one-click tokens past their time, used or not, and keeps a fresh one', () => {
+    const { db } = shop.app.shop;
+    const now = shop.app.shop.now();
+    const add = db.prepare("INSERT INTO carrier_tokens (hash, openid, phone, expires_at, used_at) VALUES (?, 'op', '13800138000', ?, ?)");
+    add.run('expired-unused', now - 1, null);
+    add.run('expired-used', now - 2, now - 60_000);
+    add.run('fresh', now + CARRIER_TOKEN_TTL_MS, null);
+    expect(sweepOnce(shop.app.shop, 1).carrierTokens).toBe(1);
+    expect(sweepOnce(shop.app.shop, 1).carrierTokens).toBe(1);
+    expect(sweepOnce(shop.app.shop, 1).carrierTokens).toBe(0);
+    expect(db.prepare('SELECT hash FROM carrier_tokens').all()).toEqual([{ hash: 'fresh' }]);
   });
 
   it('runs beside the requests until the backlog is gone, and stops with the shop', async () => {

@@ -1,11 +1,12 @@
 import type { Ctx } from './context';
 import type { Db } from './db';
+import { sweepCarrierTokens } from './domain/carrier';
 import { authLimits, type AuthLimits } from './domain/throttle';
 import { sweepTokens } from './domain/tokens';
 import { sweepReplies } from './http/idempotency';
 
-// Rows that only ever serve for a while (kept replies of keyed requests, sessions, sign-in
-// throttle events) are deleted by a sweep that runs beside the requests, never in one: a batch at
+// Rows that only ever serve for a while (kept replies of keyed requests, sessions, one-click
+// sign-in tokens, sign-in throttle events) are deleted by a sweep that runs beside the requests, never in one: a batch at
 // a time, each batch found through an index on the time, so a request never waits for more than
 // one batch however much has piled up.
 
@@ -25,11 +26,12 @@ export function sweepAuthEvents(db: Db, now: number, limits: AuthLimits, batch: 
 }
 
 /** One batch of every sweep; the tables whose batch came back full have more to give. */
-export function sweepOnce(ctx: Ctx, batch = SWEEP_BATCH): { replies: number; tokens: number; authEvents: number } {
+export function sweepOnce(ctx: Ctx, batch = SWEEP_BATCH): { replies: number; tokens: number; carrierTokens: number; authEvents: number } {
   const now = ctx.now();
   return {
     replies: sweepReplies(ctx.db, now, batch),
     tokens: sweepTokens(ctx.db, now, batch),
+    carrierTokens: sweepCarrierTokens(ctx.db, now, batch),
     authEvents: sweepAuthEvents(ctx.db, now, ctx.config.authLimits, batch),
   };
 }

@@ -8,6 +8,7 @@ import { createFontLoader } from './fonts';
 import { onLaunch } from './launch';
 import { ENV_KEY } from '../binding';
 import './theme.css';
+import './utilities.css';
 
 /**
  * Components any screen may place by name. Each is its own chunk, fetched when a screen first

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
-import { TIER_RANK } from './draws';
+import { TIER_RANK } from './draw-numbers';
 import { yuan } from './money';
 
 /** Odds in thousandths of a percent as a percentage with at most three decimals (1500 → 1.5). */

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { shopSetting } from './shop-settings';
-import { luckyFreeShoppers } from './campaign-orders';
+import { luckyFreeShoppers } from './campaign-refunds';
 import { boxRow, boxSummaries } from './catalogue';
 import { localDay, weekDay, yuan } from './money';
 

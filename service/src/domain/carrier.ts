@@ -35,3 +35,10 @@ export function redeemCarrierToken(db: Db, accessToken: string, openid: string, 
     return phone;
   })();
 }
+
+/** Deletes at most `batch` tokens past their time (used or not: neither can sign in again), and says how many. */
+export function sweepCarrierTokens(db: Db, now: number, batch: number): number {
+  return db
+    .prepare('DELETE FROM carrier_tokens WHERE hash IN (SELECT hash FROM carrier_tokens WHERE expires_at <= ? ORDER BY expires_at LIMIT ?)')
+    .run(now, batch).changes;
+}

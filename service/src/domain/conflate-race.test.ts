@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { openDb } from '../db';
 import { seedShop } from '../seed';
-import { fillMaterials } from './conflate';
+import { fillMaterials } from './conflate-targets';
 
 // The same item raced by two processes, each with its own connection to the database file: the
 // immediate transactions, not the single thread of one process, must give it to one of them.

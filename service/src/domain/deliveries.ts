@@ -170,12 +170,24 @@ function joinedAddress(d: DeliveryRow): string {
 
 /** The user's deliveries in the given states, newest first, with their goods. */
 export function listDeliveries(db: Db, userId: number, states: number[], pageNo: number, limit: number) {
-  const inStates = 'user_id = ? AND state IN (SELECT value FROM json_each(?))';
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM deliveries WHERE ${inStates}`).get(userId, JSON.stringify(states)) as { n: number };
-  const rows = db
-    .prepare(`SELECT * FROM deliveries WHERE ${inStates} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-    .all(userId, JSON.stringify(states), limit, (pageNo - 1) * limit) as DeliveryRow[];
-  return page(deliveryRecords(db, rows), n, pageNo, limit);
+  // Each state newest first through the index, no further than this page ends, merged here.
+  const upTo = pageNo * limit;
+  const ofState = db.prepare(
+    'SELECT rowid AS seq, * FROM deliveries WHERE user_id = ? AND state = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+  );
+  const rows = states
+    .flatMap((state) => ofState.all(userId, state, upTo) as (DeliveryRow & { seq: number })[])
+    .sort((a, b) => b.created_at - a.created_at || b.seq - a.seq)
+    .slice((pageNo - 1) * limit, upTo);
+  return page(deliveryRecords(db, rows), deliveriesInStates(db, userId, states), pageNo, limit);
+}
+
+/** How many deliveries the user has in these states, from the running counts (schema-totals). */
+export function deliveriesInStates(db: Db, userId: number, states: number[]): number {
+  const { n } = db
+    .prepare('SELECT COALESCE(SUM(n), 0) AS n FROM delivery_counts WHERE user_id = ? AND state IN (SELECT value FROM json_each(?))')
+    .get(userId, JSON.stringify(states)) as { n: number };
+  return n;
 }
 
 /** The user's deliveries of these numbers as the order screen reads them, in the order given. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { refused } from '../http/reply';
 import { commitmentById, commitmentDigest, committedTerms, openCommitment } from './commitments';
-import { drawSeeds, type DrawRecord } from './draws';
+import { drawSeeds, type DrawRecord } from './draw-result';
 import { formatTime } from './money';
 import { oddsHash, oddsVersionById, poolOfVersion } from './odds';
 

@@ -30,12 +30,11 @@ export function levelsOpen(db: Db): boolean {
 export function growthOf(db: Db, userId: number): number {
   const granted =
     (db.prepare('SELECT growth FROM user_growth WHERE user_id = ?').get(userId) as { growth: number } | undefined)?.growth ?? 0;
-  const { fen } = db
-    .prepare("SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM box_orders WHERE user_id = ? AND status = 'paid'")
-    .get(userId) as {
-    fen: number;
-  };
-  return granted + Math.floor(fen / 100);
+  // The running total of what the user paid (schema-totals), not a sum over every order.
+  const paid =
+    (db.prepare('SELECT paid_box_fen FROM user_totals WHERE user_id = ?').get(userId) as { paid_box_fen: number } | undefined)
+      ?.paid_box_fen ?? 0;
+  return granted + Math.floor(paid / 100);
 }
 
 function ladder(db: Db): LevelRow[] {

@@ -1,10 +1,12 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { refused } from '../http/reply';
-import { campaignRefusal, refundLateOrder, settleLuckyOrder } from './campaign-orders';
+import { campaignRefusal } from './campaign-orders';
+import { refundLateOrder, settleLuckyOrder } from './campaign-refunds';
 import { holdCoupon, releaseCouponHolds, supersedeHolder } from './coupon-holds';
 import { spendCoupon } from './coupons';
-import { drawDelayMs, makeDraw } from './draws';
+import { drawDelayMs } from './draw-delay';
+import { makeDraw } from './draws';
 import { applyLedger } from './ledger';
 import { yuan } from './money';
 import { findOrder, orderCouponId, orderDrawTerms, orderOfUser, type OrderRow } from './orders';

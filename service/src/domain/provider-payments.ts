@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { Fail } from '../http/reply';
-import { campaignRefusal, refundLateOrder } from './campaign-orders';
+import { campaignRefusal } from './campaign-orders';
+import { refundLateOrder } from './campaign-refunds';
 import { couponHolder } from './coupon-holds';
 import { applyLedger } from './ledger';
 import { deliveryPaymentNotice, deliveryRow } from './deliveries';

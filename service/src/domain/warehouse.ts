@@ -41,7 +41,10 @@ export function boxItemRecord(r: BoxItemRow) {
 /** The user's box items, newest first: those in the warehouse, or all of them. */
 export function listBoxItems(db: Db, userId: number, onlyInWarehouse: boolean, pageNo: number, limit: number) {
   const where = onlyInWarehouse ? 'user_id = ? AND status = 1' : 'user_id = ?';
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM box_items WHERE ${where}`).get(userId) as { n: number };
+  // The running counts (schema-totals), not a count over every item the user ever won.
+  const { n } = db
+    .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM box_item_counts WHERE user_id = ?${onlyInWarehouse ? ' AND status = 1' : ''}`)
+    .get(userId) as { n: number };
   const rows = db
     .prepare(`SELECT * FROM box_items WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
     .all(userId, limit, (pageNo - 1) * limit) as BoxItemRow[];

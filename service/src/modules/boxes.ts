@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { boxDetail, poolGoodsInfo } from '../domain/box-detail';
-import { drawRecordOfOrder, drawRecordOfUser, drawResult, type DrawRecord } from '../domain/draws';
-import { orderRefund } from '../domain/campaign-orders';
+import { drawRecordOfOrder, drawRecordOfUser, drawResult, type DrawRecord } from '../domain/draw-result';
+import { orderRefund } from '../domain/campaign-refunds';
 import { yuan } from '../domain/money';
 import { orderOfUser } from '../domain/orders';
 import { currentUser, requireUser } from '../http/auth';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawNumber, drawSeeds, type DrawRecord } from '../domain/draws';
+import { drawNumber } from '../domain/draw-numbers';
+import { drawSeeds, type DrawRecord } from '../domain/draw-result';
 import { START, testShop, type Json, type TestShop } from '../test-shop';
 
 // Every test gets its own shop: these orders change balances and limits.

@@ -1,18 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import {
-  endTarget,
-  fillMaterials,
-  listTargets,
-  myMaterials,
-  progressDetail,
-  putIn,
-  settleEndedTargets,
-  synthesize,
-  synthesisLog,
-  takeOut,
-  targetDetail,
-} from '../domain/conflate';
+import { putIn, synthesize, takeOut } from '../domain/conflate';
+import { myMaterials, progressDetail, synthesisLog } from '../domain/conflate-holdings';
+import { endTarget, fillMaterials, listTargets, settleEndedTargets, targetDetail } from '../domain/conflate-targets';
 import { findUserByPhone } from '../domain/users';
 import { currentUser, requireUser } from '../http/auth';
 import { fieldsOf, intField, paging, phoneField, type Fields } from '../http/fields';

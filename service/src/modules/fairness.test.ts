@@ -6,7 +6,7 @@ import { openDb } from '../db';
 import { seedShop } from '../seed';
 import { commitmentDigest } from '../domain/commitments';
 import { drawProof } from '../domain/draw-proof';
-import { drawRecordOfOrder } from '../domain/draws';
+import { drawRecordOfOrder } from '../domain/draw-result';
 import { amendOddsVersion, changeOdds, currentOddsVersion, oddsHash } from '../domain/odds';
 import { findOrder } from '../domain/orders';
 import { settle } from '../domain/payments';

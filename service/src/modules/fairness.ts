@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { shownCommitment } from '../domain/commitments';
 import { drawProof } from '../domain/draw-proof';
-import { drawRecordOfOrder, drawRecordOfUser } from '../domain/draws';
+import { drawRecordOfOrder, drawRecordOfUser } from '../domain/draw-result';
 import { orderOfUser } from '../domain/orders';
 import { requireUser } from '../http/auth';
 import { fieldsOf, intField, optionalText } from '../http/fields';

@@ -1,10 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { endTarget } from '../domain/conflate';
+import { endTarget } from '../domain/conflate-targets';
 import { setStock } from '../domain/marketCheckout';
-import { formatTime } from '../domain/money';
-import { changeOdds, currentOddsVersion, versionInUse, type GoodsRange } from '../domain/odds';
-import { logged, readLog, writeLog } from '../domain/operator-log';
+import { readLog, writeLog } from '../domain/operator-log';
 import { payBack, refundsDue } from '../domain/operator-refunds';
 import { shipParcel, waitingToShip } from '../domain/operator-shipments';
 import type { ProviderRefunds } from '../domain/provider-payments';
@@ -13,9 +11,11 @@ import { idField } from '../http/ids';
 import { requireOperator } from '../http/operator-auth';
 import { Fail, invalid, ok } from '../http/reply';
 import { shipmentFields } from '../http/shipment-fields';
+import { loggedChange } from './operator-change';
+import { operatorOddsRoutes } from './operator-odds';
 
 // The operator's side of the shop, in production too: what waits to ship and shipping it,
-// payments to pay back, ending a synthesis target, new odds for a box, a goods' stock. JSON over
+// payments to pay back, ending a synthesis target, new odds for a box (operator-odds), a goods' stock. JSON over
 // HTTP under the operator's own token; every change is written to the operator log in the
 // transaction that makes it.
 
@@ -28,18 +28,6 @@ function statusOf(err: Fail): number {
 }
 
 const limitOf = (f: Fields, fallback: number, max: number) => intField(f, 'limit', fallback, 1, max, '条数');
-
-/** `ranges`: every goods of the box with its numbers, `[{ goods_id, min, max }]`. */
-function rangesField(f: Fields): GoodsRange[] {
-  const given = f.ranges;
-  if (!Array.isArray(given) || given.length === 0) throw invalid('请填写抽中范围 ranges：[{ goods_id, min, max }]');
-  return given.map((r: unknown) => {
-    const o = (r && typeof r === 'object' ? r : {}) as Record<string, unknown>;
-    const [goods_id, min, max] = [o.goods_id, o.min, o.max];
-    if (![goods_id, min, max].every((n) => Number.isSafeInteger(n))) throw invalid('抽中范围应为整数 { goods_id, min, max }');
-    return { goods_id: goods_id as number, min: min as number, max: max as number };
-  });
-}
 
 export function operatorRoutes(app: FastifyInstance, ctx: Ctx, refunds: Record<string, ProviderRefunds>): void {
   const { db } = ctx;
@@ -56,22 +44,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: Ctx, refunds: Record<s
     throw err;
   });
 
-  /** Runs a change with its log line; the line names the client address, never the token. */
-  const change = <T>(
-    req: FastifyRequest,
-    action: string,
-    target: string,
-    run: (now: number) => T,
-    detail: (r: T) => object = () => ({}),
-  ) => {
-    const now = ctx.now();
-    return logged(
-      db,
-      now,
-      () => run(now),
-      (r) => ({ action, target, detail: { ...detail(r) }, source: req.ip }),
-    );
-  };
+  const change = loggedChange(ctx);
 
   app.get('/shipments', async (req) => ok(waitingToShip(db, limitOf(fieldsOf(req), 100, 500))));
 
@@ -123,64 +96,7 @@ export function operatorRoutes(app: FastifyInstance, ctx: Ctx, refunds: Record<s
     );
   });
 
-  const oddsOf = (boxId: number) => {
-    const current = currentOddsVersion(db, boxId, ctx.now());
-    const names = new Map(
-      (
-        db.prepare('SELECT id, goods_name, tag_id FROM pool_goods WHERE blindbox_id = ?').all(boxId) as {
-          id: number;
-          goods_name: string;
-          tag_id: number;
-        }[]
-      ).map((g) => [g.id, g]),
-    );
-    const versions = db.prepare('SELECT id, version, created_at FROM odds_versions WHERE blindbox_id = ? ORDER BY version').all(boxId) as {
-      id: number;
-      version: number;
-      created_at: number;
-    }[];
-    return {
-      blindbox_id: boxId,
-      version: current.version,
-      version_id: current.id,
-      min: current.min_no,
-      max: current.max_no,
-      ranges: current.ranges.map((r) => ({
-        ...r,
-        goods_name: names.get(r.goods_id)?.goods_name ?? '',
-        tag_id: names.get(r.goods_id)?.tag_id ?? 0,
-      })),
-      versions: versions.map((v) => ({
-        id: v.id,
-        version: v.version,
-        created_time: formatTime(v.created_at),
-        frozen: versionInUse(db, v.id),
-      })),
-    };
-  };
-
-  app.get<{ Params: { id: string } }>('/boxes/:id/odds', async (req) =>
-    ok(oddsOf(idField({ id: req.params.id }, 'id', '请选择盲盒', '盲盒编号'))),
-  );
-
-  // A new version always: versions that orders were made with stay as they were.
-  app.post<{ Params: { id: string } }>('/boxes/:id/odds', async (req) => {
-    const boxId = idField({ id: req.params.id }, 'id', '请选择盲盒', '盲盒编号');
-    const ranges = rangesField(fieldsOf(req));
-    const before = currentOddsVersion(db, boxId, ctx.now()).id;
-    const published = change(
-      req,
-      'publish_odds',
-      String(boxId),
-      (now) => {
-        const v = changeOdds(db, boxId, ranges, now);
-        if (v.id === before) throw new Fail(1, '抽中范围与当前版本相同，未发布新版本');
-        return v;
-      },
-      (v) => ({ version: v.version, version_id: v.id }),
-    );
-    return ok({ ...oddsOf(boxId), version: published.version }, `已发布第${published.version}版概率`);
-  });
+  operatorOddsRoutes(app, ctx, change);
 
   app.post<{ Params: { id: string } }>('/goods/:id/stock', async (req) => {
     const goodsId = idField({ id: req.params.id }, 'id', '请选择商品', '商品编号');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grantCoupon } from '../domain/coupons';
-import { drawNumber, drawSeeds, type DrawRecord } from '../domain/draws';
+import { drawNumber } from '../domain/draw-numbers';
+import { drawSeeds, type DrawRecord } from '../domain/draw-result';
 import { sha256 } from '../domain/secrets';
 import { START, testShop, type Json, type TestShop } from '../test-shop';
 

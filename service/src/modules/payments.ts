@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { deliveryPaymentState } from '../domain/deliveries';
 import { devNotice, devProvider } from '../domain/dev-provider';
-import { setDrawDelay } from '../domain/draws';
+import { MAX_DRAW_DELAY_MS, setDrawDelay } from '../domain/draw-delay';
 import { providerOrderState } from '../domain/payments';
 import { rechargePaymentState } from '../domain/recharges';
 import { NoticeRefused, readAlipayNotice } from '../domain/provider-notices';
@@ -64,7 +64,7 @@ export function devPaymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       return ok({ ms: null });
     }
     const n = typeof ms === 'number' ? ms : typeof ms === 'string' && /^\d+$/.test(ms) ? Number(ms) : NaN;
-    if (!Number.isInteger(n) || n < 0 || n > 600_000) throw invalid('ms 应为 0 到 600000 的整数');
+    if (!Number.isInteger(n) || n < 0 || n > MAX_DRAW_DELAY_MS) throw invalid(`ms 应为 0 到 ${MAX_DRAW_DELAY_MS} 的整数`);
     setDrawDelay(db, n);
     return ok({ ms: n });
   });

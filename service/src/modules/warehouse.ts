@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { settleEndedTargets } from '../domain/conflate';
+import { settleEndedTargets } from '../domain/conflate-targets';
 import { listDeliveries } from '../domain/deliveries';
 import { exchangeItems, fillWarehouse, listBoxItems, listExchanges, MAX_BATCH, parseBoxIds } from '../domain/warehouse';
 import { findUserByPhone } from '../domain/users';

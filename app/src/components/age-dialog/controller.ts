@@ -8,6 +8,12 @@ export const AGE_MISSING_TEXT = '购买前请先登记出生年份';
 /** Whether a refusal asks for the year of birth: the dialog opens then, in place of the message. */
 export const asksForAge = (res: { code: number; msg?: string }): boolean => res.code !== 0 && res.msg === AGE_MISSING_TEXT;
 
+/** The years a birth year is picked from, newest first: the hundred up to the clock's. */
+export function birthYears(now: number): string[] {
+  const year = new Date(now).getFullYear();
+  return Array.from({ length: 100 }, (_, i) => String(year - i));
+}
+
 /**
  * The year-of-birth question asked before a first purchase: `ask()` opens the dialog and resolves
  * true once the year is kept by the service, false when the shopper closes it.
@@ -27,7 +33,7 @@ export function createAgeQuestion(env: Env) {
   return {
     state,
     /** The years to pick from, newest first. */
-    years: (): string[] => Array.from({ length: 100 }, (_, i) => String(thisYear() - i)),
+    years: (): string[] => birthYears(platform.clock.now()),
     ask(): Promise<boolean> {
       answer?.(false);
       // The newest year the service counts as surely 18: it counts the youngest age a year allows.

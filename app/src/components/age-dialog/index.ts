@@ -27,4 +27,4 @@ export const AgeDialog = defineComponent({
   },
 });
 
-export { AGE_MISSING_TEXT, asksForAge, createAgeQuestion, type AgeQuestion } from './controller';
+export { AGE_MISSING_TEXT, asksForAge, birthYears, createAgeQuestion, type AgeQuestion } from './controller';

@@ -102,17 +102,22 @@ export function createPaySheet(order: SheetOrder, deps: SheetDeps, outcome: Shee
     dismiss();
   };
 
+  /** The provider's record of the order (what it charges, whether it is paid). */
+  const readOrder = async () => {
+    const res = await deps.http.send({
+      method: 'GET',
+      url: url(`/dev/pay/order?out_trade_no=${encodeURIComponent(order.orderNo)}`),
+      headers: {},
+      timeoutMs: TIMEOUT_MS,
+    });
+    return envelope(res.body);
+  };
+
   /** Reads what the provider would charge when the order info does not say it. */
   async function load(): Promise<void> {
     if (state.amount) return;
     try {
-      const res = await deps.http.send({
-        method: 'GET',
-        url: url(`/dev/pay/order?out_trade_no=${encodeURIComponent(order.orderNo)}`),
-        headers: {},
-        timeoutMs: TIMEOUT_MS,
-      });
-      const o = envelope(res.body);
+      const o = await readOrder();
       if (o && o.code === 0) {
         state.amount = shownAmount(String(o.data.amount ?? ''));
         state.subject = String(o.data.subject ?? '');
@@ -150,13 +155,7 @@ export function createPaySheet(order: SheetOrder, deps: SheetDeps, outcome: Shee
 
   async function isPaid(): Promise<boolean> {
     try {
-      const res = await deps.http.send({
-        method: 'GET',
-        url: url(`/dev/pay/order?out_trade_no=${encodeURIComponent(order.orderNo)}`),
-        headers: {},
-        timeoutMs: TIMEOUT_MS,
-      });
-      const o = envelope(res.body);
+      const o = await readOrder();
       return o?.code === 0 && o.data.paid === true;
     } catch {
       return false;

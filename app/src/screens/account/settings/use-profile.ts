@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import { failureMessage, list, record, text, type UserInfo } from '../../../api';
 import type { ScreenScope } from '../../../binding';
 import { createMessageDialog } from '../../../components/modal';
-import { createSmsCode, isMobile, isSmsCode } from '../../../components/sms-code';
 import type { Env } from '../../../env';
 import { HAS_EDIT_NAME_KEY } from '../../../utils/account';
+import { usePhoneChange } from './use-phone-change';
 
 /** The three fields the profile is saved with, always together. */
 export interface Profile {
@@ -16,8 +16,7 @@ export interface Profile {
 export type EditField = 'nickname' | 'phone';
 
 const EDIT_TITLE: Record<EditField, string> = { nickname: '修改昵称', phone: '修改手机号' };
-export const PHONE_CODE_TITLE = '验证新手机号';
-export const PHONE_CODE_PLACEHOLDER = '请输入6位验证码';
+export { PHONE_CODE_PLACEHOLDER, PHONE_CODE_TITLE } from './use-phone-change';
 
 const profileOf = (u: UserInfo): Profile => ({ avatar: text(u.avatar), nickname: text(u.nickname), phone: text(u.phone) });
 
@@ -42,13 +41,11 @@ export function useProfile(env: Env, scope: ScreenScope) {
   });
 
   const dialog = createMessageDialog();
+  const phone = usePhoneChange(env, scope, dialog, state, (number, code) => save({ phone: number }, code));
   // A dialog asked for before the user arrived opens once it is there, with its real value.
   let editWanted: EditField | null = null;
   // One save at a time: a second one while the first is on its way is not sent.
   const saves = scope.child();
-  // Whoever holds a number signs in with it, so the number moves only with a code sent to it.
-  const phoneCode = createSmsCode(env, scope, 'change_phone_code');
-  let codeSentTo = '';
 
   async function loadUser(withIndicator: boolean): Promise<void> {
     if (withIndicator) ui.showLoading({ title: '', mask: true });
@@ -107,42 +104,8 @@ export function useProfile(env: Env, scope: ScreenScope) {
     if (!dialog.state.open) state.currentType = '';
     if (!answer.confirmed) return;
     const value = answer.value.trim();
-    if (field === 'phone' && value !== u.phone) await changePhone(value);
+    if (field === 'phone' && value !== u.phone) await phone.change(value);
     else await save({ [field]: value });
-  }
-
-  /** Sends a code to the new number and asks for it until the save goes through or is given up. */
-  async function changePhone(phone: string): Promise<void> {
-    if (!isMobile(phone)) {
-      ui.toast({ title: '请填写正确的手机号', icon: 'none' });
-      return;
-    }
-    // A wait still running for this number keeps its code; another number needs one of its own.
-    if (codeSentTo !== phone || !phoneCode.state.isGetCode) {
-      phoneCode.stop();
-      if (!(await phoneCode.send(phone))) return;
-      codeSentTo = phone;
-    }
-    state.newPhone = phone;
-    let typed = '';
-    try {
-      for (;;) {
-        const answer = await dialog.showModal({
-          title: PHONE_CODE_TITLE,
-          content: `验证码已发送至${phone}`,
-          isInput: true,
-          inputModel: typed,
-          placeholder: PHONE_CODE_PLACEHOLDER,
-          numeric: true,
-        });
-        if (!answer.confirmed) return;
-        typed = answer.value.trim();
-        if (!isSmsCode(typed)) ui.toast({ title: '请填写正确的验证码', icon: 'none' });
-        else if (await save({ phone }, typed)) return;
-      }
-    } finally {
-      if (!dialog.state.open) state.newPhone = '';
-    }
   }
 
   return {
@@ -151,11 +114,9 @@ export function useProfile(env: Env, scope: ScreenScope) {
     loadUser,
     loadAvatars,
     openEdit,
-    phoneCode,
+    phoneCode: phone.code,
     /** The code button in the dialog: another code to the new number, once the wait is over. */
-    resendPhoneCode(): void {
-      if (state.newPhone) void phoneCode.send(state.newPhone);
-    },
+    resendPhoneCode: phone.resend,
 
     openAvatar(): void {
       if (!state.userInfo) return;

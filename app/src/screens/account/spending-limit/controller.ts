@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { failureMessage, money, type PeriodLimit, type PurchaseRules, record, text } from '../../../api';
 import type { ScreenScope } from '../../../binding';
+import { birthYears } from '../../../components/age-dialog';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 
@@ -147,7 +148,7 @@ export function createSpendingLimit(env: Env, _query: Query, scope: ScreenScope)
 
   return {
     state,
-    years: () => Array.from({ length: 100 }, (_, i) => String(thisYear() - i)),
+    years: () => birthYears(clock.now()),
     onLoad(): void {
       void load();
     },

@@ -5,6 +5,7 @@ import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { routes } from '../../../routes';
 import { boxStatusLabel, canExchange, isInBox, sortBoxList, type RecordEntry, type SortOption } from './entries';
+import { useFilter } from './use-filter';
 import type { BoxItem } from './types';
 import { useBoxWindow } from './use-box-window';
 import { createExchange } from './use-exchange';
@@ -75,18 +76,7 @@ export function createWarehouse(env: Env, _query: Query, scope: ScreenScope) {
   const state = reactive<WarehouseState>(freshState());
 
   const topInset = computed(() => env.store.getters['phone/phoneHieght']);
-  /** "已兑换" and "已提货" are drawn by the record list. */
-  const showsRecords = computed(() => state.currentSort === '2' || state.currentSort === '3');
-  const boxItems = computed(() => (showsRecords.value ? [] : (state.detailList as BoxItem[])));
-  const records = computed(() => (showsRecords.value ? (state.detailList as RecordEntry[]) : []));
-  /** What each entry shows, by filter. */
-  const shows = computed(() => ({
-    recovery: state.currentSort === '0' || state.currentSort === '1',
-    buyTime: state.currentSort !== '0',
-    boxLabel: state.currentSort !== '3',
-    secondBar: state.currentSort === '1',
-    batchFooter: state.currentSort === '1' && !state.selecting,
-  }));
+  const { showsRecords, boxItems, records, shows } = useFilter(state);
   const { boxWindow, listWindow } = useBoxWindow(env, scope, state, {
     items: () => boxItems.value,
     barred: () => shows.value.buyTime,

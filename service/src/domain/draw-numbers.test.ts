@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDb } from '../db';
 import { seedShop } from '../seed';
-import { drawNumber, goodsForNumber, poolOf, uniformBelow, type Seeds } from './draws';
+import { drawNumber, goodsForNumber, poolOf, uniformBelow, type Seeds } from './draw-numbers';
 
 const db = seedShop(openDb(':memory:'), 'demo1234');
 afterAll(() => db.close());
