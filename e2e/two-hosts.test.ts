@@ -12,6 +12,7 @@ import { copyOfBuild, serveStatic } from './static-host';
 const DETAIL = '[data-route="/plugins/goods-detail/index"]';
 const REVEAL = '[data-route="/plugins/result-box/index"]';
 const POSTER = '[data-route="/pages/yq/yq"]';
+const PRODUCT = '[data-route="/plugins/market-detail/index"]';
 
 /**
  * Everything the browser refused or complained of while the page ran: policy violations (as the
@@ -132,6 +133,15 @@ test('the build configured for a service on another host: home, sign-in and a ba
     expect(await posterCode(page, app.url)).toMatch(new RegExp(`^${shop.url}/web/share\\.html#/pages/index/index\\?agent_user_id=.+`));
     await still(page);
     await snap(page, 'two-hosts-poster');
+
+    // A shared product link: its description's pictures come from the service's host too.
+    await page.goto(`${app.url}/#/plugins/market-detail/index?id=1`);
+    const pictures = page.locator(PRODUCT).getByTestId('rich-text').locator('img');
+    await expect(pictures.first()).toHaveAttribute('src', new RegExp(`^${shop.url}/`));
+    await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await pictures.first().scrollIntoViewIfNeeded();
+    await still(page);
+    await snap(page, 'two-hosts-product');
 
     expect(await refused()).toEqual([]);
   } finally {

@@ -44,7 +44,10 @@ export function wireEnv(platform: Platform, settings: Settings, code: EnvCode): 
  * The app's own wiring: the code of the operations the home tab does not call and of the sign-in
  * flow comes on first use, or when `prefetch` is run once the first screen is up.
  */
-export function createAppEnv(platform: Platform, settings: Settings): { env: Env; prefetch(): Promise<void> } {
+export function createAppEnv(
+  platform: Platform,
+  settings: Settings,
+): { env: Env; prefetch(): Promise<void>; prefetchApi(): Promise<void> } {
   let prefetchApi: () => Promise<void> = () => Promise.resolve();
   const { env, prefetchFlow } = wireEnv(platform, settings, {
     api(request) {
@@ -54,5 +57,9 @@ export function createAppEnv(platform: Platform, settings: Settings): { env: Env
     },
     flow: () => import('./utils/login-flow'),
   });
-  return { env, prefetch: () => Promise.all([prefetchApi(), prefetchFlow()]).then(() => undefined) };
+  return {
+    env,
+    prefetch: () => Promise.all([prefetchApi(), prefetchFlow()]).then(() => undefined),
+    prefetchApi: () => prefetchApi(),
+  };
 }

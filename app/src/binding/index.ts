@@ -1,4 +1,4 @@
-import { inject, onScopeDispose } from 'vue';
+import { computed, inject, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { Env } from '../env';
 import type { PageHandlers } from '../platform/types';
 import { ENTRY_KEY, ENV_KEY } from './keys';
@@ -43,4 +43,38 @@ export function useScope(): ScreenScope {
   const scope = createScope(useEnv().platform);
   onScopeDispose(() => scope.close());
   return scope;
+}
+
+/**
+ * False until the frame that first shows the component is painted: what is placed only then (a
+ * panel, a popup fetched as it is placed) costs that frame nothing, its files included.
+ */
+export function usePainted(): Readonly<Ref<boolean>> {
+  const painted = ref(false);
+  void useEnv()
+    .platform.measure.afterPaint()
+    .then(() => (painted.value = true));
+  return painted;
+}
+
+/**
+ * A long list's first screenful goes into the frame that shows it, the rest into a later one:
+ * `useDrawnLater(items, first)` gives the first `first()` items until the frame in which `items`
+ * first had any is painted, then all of them. The rest lies past the edge of the view, so that
+ * nothing on view moves when it comes.
+ */
+export function useDrawnLater<T>(items: () => readonly T[], first: () => number): ComputedRef<readonly T[]> {
+  const { measure } = useEnv().platform;
+  const all = ref(false);
+  let asked = false;
+  watch(
+    () => items().length > 0,
+    (has) => {
+      if (!has || asked) return;
+      asked = true;
+      void measure.afterPaint().then(() => (all.value = true));
+    },
+    { immediate: true },
+  );
+  return computed(() => (all.value ? items() : items().slice(0, Math.max(0, first()))));
 }

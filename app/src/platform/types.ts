@@ -294,6 +294,11 @@ export interface Rect {
 export interface Measure {
   /** The rectangle of the first displayed element that matches `selector`; null when none is displayed. */
   rect(selector: string): Promise<Rect | null>;
+  /**
+   * Resolves once the frame being prepared is on screen: what a screen draws after it costs the
+   * first frame nothing.
+   */
+  afterPaint(): Promise<void>;
 }
 
 /** WebCrypto: hashing and HMAC for checking draws on the device, and random values. */

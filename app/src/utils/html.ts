@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { imageUrl } from './picture';
 
 // The one way HTML from the service reaches a screen. Merchants write these fragments in a
 // back office: they are shown as rich text, never trusted as markup. What a product description
@@ -80,7 +81,8 @@ function allowedPicture(src: string): boolean {
   const v = src.trim();
   // A path without scheme or host is one of our own.
   if (v && !/^[a-z][a-z0-9+.-]*:/i.test(v) && !v.startsWith('//')) return true;
-  if (!/^https:\/\//i.test(v)) return false;
+  // Plain http only from a host the settings name as it stands (an image root on http).
+  if (!/^https?:\/\//i.test(v)) return false;
   const origin = originOf(v);
   return origin !== null && imageOrigins.includes(origin);
 }
@@ -92,8 +94,12 @@ function installHooks(): void {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
     if (el.tagName === 'IMG') {
-      if (!allowedPicture(el.getAttribute('src') ?? '')) el.remove();
+      const src = (el.getAttribute('src') ?? '').trim();
+      if (!allowedPicture(src)) el.remove();
       else {
+        // A path of the service's own is a picture under the image root, as every other one it
+        // names: on another host than the app's the page's own origin would not have it.
+        if (src.startsWith('/') && !src.startsWith('//')) el.setAttribute('src', imageUrl(src));
         // Every picture fits the screen width and keeps its proportions: our own fixed style,
         // written after every merchant style is gone.
         el.setAttribute('style', FIT_WIDTH);

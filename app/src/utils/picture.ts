@@ -29,3 +29,11 @@ export function picture(src: string | null | undefined): string {
 
 /** Address of a file hosted under the image root, e.g. `asset(env.settings, '/static/images/empty.svg')`. */
 export const asset = (settings: Pick<Settings, 'imgroot'>, path: string): string => `${settings.imgroot}${path}`;
+
+/**
+ * Where the service's pictures come from, as the settings name them: the image root and the other
+ * image hosts (a bare host is taken as https). A fragment's pictures are kept from these alone.
+ */
+export function pictureHosts({ imgroot, imageHosts }: Pick<Settings, 'imgroot' | 'imageHosts'>): string[] {
+  return [imgroot, ...imageHosts.map((h) => (/^[a-z][a-z0-9+.-]*:\/\//i.test(h) ? h : `https://${h}`))].filter(Boolean);
+}

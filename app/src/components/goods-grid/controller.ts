@@ -26,6 +26,11 @@ export const goodsGridProps = {
   type: { type: String as PropType<GoodsGridType>, default: 'detail' },
   /** Spacing around the grid as CSS, lengths in design units (`rpx`). */
   padding: { type: String, default: '0 30rpx 30rpx' },
+  /**
+   * Tiles drawn in the frame that first shows the grid, where it starts near the bottom of the
+   * screen; the others follow in the next. All of them when not given.
+   */
+  firstFrame: { type: Number, default: undefined },
 } as const;
 
 export type GoodsGridProps = ExtractPropTypes<typeof goodsGridProps>;

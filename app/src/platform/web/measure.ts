@@ -12,5 +12,9 @@ export function createWebMeasure(): Measure {
       }
       return Promise.resolve(null);
     },
+    afterPaint() {
+      // The frame callback runs just before the frame is drawn; a task queued there runs after it.
+      return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    },
   };
 }

@@ -37,6 +37,7 @@ describe('web toasts and loading indicator', () => {
   it('shows calls in the order they were made, with the icon and duration', async () => {
     const ui = createWebUi();
     ui.showLoading({ title: '登录中', mask: true });
+    await flush();
     ui.toast({ title: '已保存', icon: 'success' });
     ui.toast('失败了');
     await flush();
@@ -46,6 +47,7 @@ describe('web toasts and loading indicator', () => {
   it('a late hideLoading leaves the toast that replaced the indicator', async () => {
     const ui = createWebUi();
     ui.showLoading('登录中');
+    await flush();
     ui.toast({ title: '授权失败~', icon: 'none', duration: 2000 });
     ui.hideLoading();
     await flush();
@@ -55,6 +57,7 @@ describe('web toasts and loading indicator', () => {
   it('hideLoading ends a showing indicator once', async () => {
     const ui = createWebUi();
     ui.showLoading('加载中');
+    await flush();
     ui.hideLoading();
     ui.hideLoading();
     await flush();
@@ -65,9 +68,36 @@ describe('web toasts and loading indicator', () => {
     const ui = createWebUi();
     ui.toast('');
     ui.showLoading('加载中');
+    await flush();
     ui.toast({ title: '' });
     await flush();
     expect(calls).toEqual(['loading:加载中:false', 'close']);
+  });
+
+  it('an indicator ended or replaced in the task that asked for it is never drawn, nor its kit fetched for it', async () => {
+    let fetched = 0;
+    const real = await import('vant/es/toast');
+    const ui = createWebUi(undefined, undefined, { loadToast: () => (fetched++, Promise.resolve(real as never)) });
+    ui.showLoading({ title: '', mask: true });
+    ui.hideLoading();
+    ui.showLoading('加载中');
+    ui.toast({ title: '' });
+    await flush();
+    expect([calls, fetched]).toEqual([[], 0]);
+    ui.showLoading('加载中');
+    ui.toast('已领取');
+    await flush();
+    expect(calls).toEqual(['toast:已领取:text:1500']);
+  });
+
+  it('an indicator asked for while one is on screen takes its place at once, and the hide ends it', async () => {
+    const ui = createWebUi();
+    ui.showLoading('加载中');
+    await flush();
+    ui.showLoading('登录中');
+    ui.hideLoading();
+    await flush();
+    expect(calls).toEqual(['loading:加载中:false', 'loading:登录中:false', 'close']);
   });
 
   it('after a toast has gone by itself, hideLoading does nothing', async () => {

@@ -42,6 +42,15 @@ export function createWebUi(
   let loaded = false;
   let showing: 'none' | 'loading' | 'toast' = 'none';
   let shownToast = 0;
+  /** An indicator asked for in this task, not drawn yet; while it is pending no other is drawn. */
+  let pendingLoading: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the indicator before it was drawn; answers whether there was one. */
+  const dropPendingLoading = (): boolean => {
+    if (pendingLoading === undefined) return false;
+    clearTimeout(pendingLoading);
+    pendingLoading = undefined;
+    return true;
+  };
 
   const fetchToast = () =>
     (toastModule ??= loadToast().then((m) => {
@@ -70,7 +79,8 @@ export function createWebUi(
   return {
     toast(opts) {
       const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts;
-      const wasLoading = showing === 'loading';
+      // An indicator not drawn yet has nothing on screen to end.
+      const wasLoading = showing === 'loading' && !dropPendingLoading();
       if (!o.title) {
         // Nothing to say, but the caller still meant to end the indicator.
         showing = 'none';
@@ -104,19 +114,31 @@ export function createWebUi(
     },
     showLoading(opts) {
       const o: LoadingOptions = typeof opts === 'string' ? { title: opts } : opts;
+      // An indicator on screen already (not one still to be drawn) takes the new text at once.
+      const onScreen = showing === 'loading' && pendingLoading === undefined;
       showing = 'loading';
       const id = ++shownToast;
-      withToast(
-        (m) => m.showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration: 0 }),
-        () => {
-          if (shownToast === id && showing === 'loading') plain().show(o.title, { duration: 0, block: o.mask ?? false, loading: true });
-        },
-      );
+      const draw = () =>
+        withToast(
+          (m) => m.showLoadingToast({ message: o.title, forbidClick: o.mask ?? false, duration: 0 }),
+          () => {
+            if (shownToast === id && showing === 'loading') plain().show(o.title, { duration: 0, block: o.mask ?? false, loading: true });
+          },
+        );
+      if (onScreen) return draw();
+      // Otherwise drawn from the next task: a wait that ends in this one (a reply already in
+      // hand) shows nothing, and does not fetch the kit while the screen that asked is drawn.
+      dropPendingLoading();
+      pendingLoading = setTimeout(() => {
+        pendingLoading = undefined;
+        draw();
+      }, 0);
     },
     hideLoading() {
       // A late hide must not take away a toast that has replaced the indicator.
       if (showing !== 'loading') return;
       showing = 'none';
+      if (dropPendingLoading()) return;
       withToast(
         (m) => m.closeToast(),
         () => plain().close(),

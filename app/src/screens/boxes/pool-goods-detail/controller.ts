@@ -3,7 +3,7 @@ import { isRecord, pictureList, text, type PoolGoodsInfo } from '../../../api';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { richText } from '../../../utils/html';
-import { picture } from '../../../utils/picture';
+import { picture, pictureHosts } from '../../../utils/picture';
 import type { ScreenScope } from '../../../binding';
 
 export interface PoolGoodsDetailState {
@@ -29,7 +29,7 @@ export function createPoolGoodsDetail(env: Env, _query: Query, scope: ScreenScop
     }
     if (res.code !== 0 || !isRecord(res.data)) return;
     const data = res.data;
-    state.htmlNodes = richText(text(data.content), [env.settings.imgroot]);
+    state.htmlNodes = richText(text(data.content), pictureHosts(env.settings));
     state.marketDetail = data;
     state.swiperList = pictureList(data.image).map((s) => picture(s));
     state.currentSwiper = 0;

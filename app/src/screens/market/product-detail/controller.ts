@@ -4,7 +4,7 @@ import type { ScreenScope } from '../../../binding';
 import type { Env } from '../../../env';
 import type { Query } from '../../../platform/types';
 import { sanitiseLater } from '../../../utils/html-later';
-import { picture } from '../../../utils/picture';
+import { picture, pictureHosts } from '../../../utils/picture';
 import type { ProductDetailState } from './types';
 import { useSheet } from './use-sheet';
 
@@ -77,7 +77,9 @@ export function createProductDetail(env: Env, query: Query, scope: ScreenScope) 
     state.descriptionPending = true;
     try {
       const fragment = await scope.latest('description', async () => {
-        const f = await sanitiseLater(content);
+        // The sanitiser's code is asked for once the price and the buy button are painted.
+        await env.platform.measure.afterPaint();
+        const f = await sanitiseLater(content, pictureHosts(env.settings));
         await new Promise<void>((resolve) => {
           const cancel = scope.later(DESCRIPTION_PICTURES_WAIT_MS, resolve);
           void env.platform.pictures.preload(f.pictures).then(() => {

@@ -10,11 +10,15 @@ import { DESCRIPTION_PICTURES_WAIT_MS, createProductDetail } from './controller'
 const CONTENT =
   '<p>周边</p><IMG SRC="/a.svg"><img src="/b.svg"><img src=x onerror=alert(1)><script>alert(2)</script><a href="javascript:alert(3)">x</a>';
 
-function open(content = CONTENT, create = createProductDetail): { s: ReturnType<typeof createProductDetail>; platform: FakePlatform } {
+function open(
+  content = CONTENT,
+  create = createProductDetail,
+  given = settings,
+): { s: ReturnType<typeof createProductDetail>; platform: FakePlatform } {
   const platform = createFakePlatform(() =>
     reply({ code: 0, msg: '', data: { id: 7, name: '立牌', integral_price: 120, image: '/a.svg,/b.svg', content } }),
   );
-  const s = openScreen(create, createEnv(platform, settings), { id: '7' });
+  const s = openScreen(create, createEnv(platform, given), { id: '7' });
   s.onLoad({ id: '7' });
   return { s, platform };
 }
@@ -32,6 +36,27 @@ describe('the description', () => {
       ['x', 'max-width:100%;height:auto'],
     ]);
     expect(s.state.htmlNodes).not.toMatch(/onerror|<script|javascript:/i);
+  });
+
+  it('takes its own paths under an image root on another host, and keeps pictures from there and the image hosts, no others', async () => {
+    const { s } = open(
+      [
+        '<img src="/static/a.svg">',
+        '<img src="http://img.cdn.example:8080/b.svg">',
+        '<img src="https://pics.example/c.svg">',
+        '<img src="https://elsewhere.example/d.svg">',
+        '<img src="https://img.cdn.example:8080/e.svg">',
+      ].join(''),
+      createProductDetail,
+      { ...settings, imgroot: 'http://img.cdn.example:8080', imageHosts: ['pics.example'] },
+    );
+    await vi.waitFor(() => expect(s.state.htmlNodes).not.toBe(''));
+    const body = new DOMParser().parseFromString(s.state.htmlNodes, 'text/html').body;
+    expect([...body.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'http://img.cdn.example:8080/static/a.svg',
+      'http://img.cdn.example:8080/b.svg',
+      'https://pics.example/c.svg',
+    ]);
   });
 
   it('comes after the price, drawn with its pictures, or without them once they have had their time', async () => {
