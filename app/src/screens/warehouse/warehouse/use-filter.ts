@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import type { RecordEntry } from './entries';
 import type { BoxItem } from './types';
 
-/** The part of the tab's state a filter decides. */
+/** What of the tab's state a filter decides. */
 export interface FilterState {
   currentSort: string;
   detailList: unknown[];
